@@ -1,0 +1,193 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import cookie from '@fastify/cookie';
+import { randomUUID } from 'node:crypto';
+import { readdirSync, existsSync, createReadStream, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { checkSign } from './sign';
+import { FaultBox, type Fault } from './faults';
+import { makeSeed, type Seed } from './seed';
+import { ServiceRegistry, fail, type GatewayReply, type Session, type ServiceModule } from './registry';
+import { readAppEnv } from './env';
+
+export interface GatewayOptions {
+  /** Enables the fault-injection control endpoints. */
+  testMode?: boolean;
+  /** Number of farms (and farmers) in the seed. */
+  seedSize?: number;
+  /** Folder of the built app to serve on the same origin; none when absent. */
+  distDir?: string | null;
+  /** Key and secret; the app's "local" environment settings when absent. */
+  appKey?: string;
+  appSecret?: string;
+  /** Folder for uploaded files. */
+  dataDir?: string;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    gw: GatewayState;
+  }
+}
+
+export interface GatewayState {
+  seed: Seed;
+  faults: FaultBox;
+  registry: ServiceRegistry;
+  sessions: Map<string, Session>;
+  appKey: string;
+  appSecret: string;
+  dataDir: string;
+  testMode: boolean;
+  /** Every call received, for tests that check what the app sent (test mode only). */
+  calls: Array<{ api: string; method: string; args: unknown }>;
+  session(req: FastifyRequest, reply: FastifyReply): Session;
+  /** Answers one signed call's fields with the registered service. */
+  answer(fields: Record<string, string>, session: Session, origin: string): Promise<GatewayReply>;
+}
+
+const SESSION_COOKIE = 'vsid';
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4',
+};
+
+export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyInstance> {
+  const env = readAppEnv();
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 200 * 1024 * 1024 });
+  await app.register(formbody, { bodyLimit: 200 * 1024 * 1024 });
+  await app.register(cookie);
+
+  const state: GatewayState = {
+    seed: makeSeed(opts.seedSize ?? 40),
+    faults: new FaultBox(),
+    registry: new ServiceRegistry(),
+    sessions: new Map(),
+    appKey: opts.appKey ?? env.VITE_KEY_PAIR_B,
+    appSecret: opts.appSecret ?? env.VITE_SECRET_LOCAL,
+    dataDir: opts.dataDir ?? resolve(here, 'data'),
+    testMode: !!opts.testMode,
+    calls: [],
+    session(req, reply) {
+      let id = req.cookies[SESSION_COOKIE];
+      let s = id ? state.sessions.get(id) : undefined;
+      if (!s) {
+        id = randomUUID();
+        s = { id };
+        state.sessions.set(id, s);
+        reply.setCookie(SESSION_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'lax' });
+      }
+      return s;
+    },
+    async answer(fields, session, origin) {
+      const { api, method } = fields;
+      if (fields.app_key !== state.appKey) return fail('无效的应用', 'invalid.app_key');
+      if (!checkSign(fields, state.appSecret)) return fail('签名错误', 'invalid.sign');
+      let args: unknown = undefined;
+      if (fields.args !== undefined) {
+        try {
+          args = JSON.parse(fields.args);
+        } catch {
+          return fail('参数格式错误', 'invalid.args');
+        }
+      }
+      if (state.testMode) state.calls.push({ api, method, args });
+      const handler = state.registry.get(api, method);
+      if (!handler) return fail(`未知服务 ${api}/${method}`, 'unknown.service');
+      try {
+        return await handler({
+          api,
+          method,
+          args: args ?? {},
+          session,
+          seed: state.seed,
+          deviceId: fields.device_id,
+          appVersion: fields.app_version,
+          origin,
+        });
+      } catch (err) {
+        return fail('服务器内部错误：' + (err instanceof Error ? err.message : String(err)), 'server.error');
+      }
+    },
+  };
+  app.decorate('gw', state);
+
+  const originOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
+
+  app.post<{ Params: { api: string; method: string }; Body: Record<string, string> }>(
+    '/api/gateway/:api/:method',
+    async (req, reply) => {
+      const fields = { ...(req.body ?? {}) };
+      if (await state.faults.apply(`${fields.api}/${fields.method}`, reply)) return reply;
+      // The address and the signed fields must name the same service.
+      if (fields.api !== req.params.api || fields.method !== req.params.method) {
+        return reply.code(400).send(fail('服务地址与参数不符', 'invalid.path'));
+      }
+      const session = state.session(req, reply);
+      const res = await state.answer(fields, session, originOf(req));
+      if (res.error_code === 'user.not.login') return reply.code(401).send(res);
+      return reply.send(res);
+    },
+  );
+
+  if (state.testMode) {
+    app.post<{ Body: { key: string; fault: Fault } }>('/__test/faults', async (req) => {
+      state.faults.add(req.body.key, req.body.fault);
+      return { ok: true };
+    });
+    app.post('/__test/reset', async () => {
+      state.faults.clear();
+      state.calls.length = 0;
+      return { ok: true };
+    });
+    app.get('/__test/calls', async () => state.calls);
+  }
+
+  await loadServices(app, state.registry);
+
+  if (opts.distDir !== null) serveStatic(app, opts.distDir ?? resolve(here, '../dist'));
+  return app;
+}
+
+/** Loads every family file of `server/services/` (not its tests). */
+async function loadServices(app: FastifyInstance, registry: ServiceRegistry): Promise<void> {
+  const dir = join(here, 'services');
+  const files = readdirSync(dir)
+    .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
+    .sort();
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: ServiceModule };
+    if (typeof mod.default === 'function') await mod.default(registry, app);
+  }
+}
+
+function serveStatic(app: FastifyInstance, root: string): void {
+  const rootDir = resolve(root);
+  app.get('/*', async (req, reply) => {
+    const url = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/^\/+/, ''));
+    let file = normalize(join(rootDir, url));
+    // Never serve anything outside the app's folder.
+    if (!file.startsWith(rootDir)) return reply.code(404).send('not found');
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(rootDir, 'index.html');
+    if (!existsSync(file)) return reply.code(404).send('app not built: run npm run build:local');
+    const type = MIME[extname(file)] ?? 'application/octet-stream';
+    reply.header('content-type', type);
+    if (file.endsWith('index.html')) reply.header('cache-control', 'no-store');
+    return reply.send(createReadStream(file));
+  });
+}

@@ -1,0 +1,14 @@
+import { buildGateway } from './app';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf('--' + name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const port = Number(arg('port') ?? process.env.GATEWAY_PORT ?? 9999);
+const testMode = process.argv.includes('--test');
+const seedSize = Number(arg('seed-size') ?? 40);
+
+const app = await buildGateway({ testMode, seedSize });
+await app.listen({ host: '127.0.0.1', port });
+console.info(`Velmora local gateway${testMode ? ' (test mode)' : ''}: http://127.0.0.1:${port}/`);

@@ -1,0 +1,52 @@
+import type { RuntimeService } from '../runtime';
+
+/** The browser as a runtime: ready at once, no packages to install, the history's back as the back key. */
+export function createBrowserRuntime(options: { version?: string } = {}): RuntimeService {
+  const version = options.version ?? (import.meta.env.VITE_APP_VERSION as string | undefined) ?? '1.0.0';
+  return {
+    ready: () => Promise.resolve(),
+    splashClosed: () => Promise.resolve(),
+    getVersion: async () => version,
+    getAppVersion: async () => version,
+    install: async () => {
+      throw new Error('浏览器中不能安装更新包');
+    },
+    restart: () => window.location.reload(),
+    reload: () => window.location.reload(),
+    quit: () => window.close(),
+    openFile: async (path) => {
+      throw new Error('浏览器中不能直接打开文件：' + path);
+    },
+    openUrl: (url) => void window.open(url, '_blank', 'noopener'),
+    lockPortrait: () => {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      o?.lock?.('portrait').catch(() => undefined);
+    },
+    statusBarHeight: () => 0,
+    clientHeight: () => document.documentElement.clientHeight,
+    onBackKey(listener) {
+      // The browser's back button stands for the hardware key: keep one guard entry on top of the
+      // history and turn every pop of it into a back-key event.
+      const guard = () => history.pushState({ backGuard: true }, '');
+      if (!history.state?.backGuard) guard();
+      const onPop = () => {
+        guard();
+        listener();
+      };
+      window.addEventListener('popstate', onPop);
+      return () => window.removeEventListener('popstate', onPop);
+    },
+    defaultBack: () => undefined,
+    onHide(listener) {
+      const onVis = () => {
+        if (document.visibilityState === 'hidden') listener();
+      };
+      window.addEventListener('pagehide', listener);
+      document.addEventListener('visibilitychange', onVis);
+      return () => {
+        window.removeEventListener('pagehide', listener);
+        document.removeEventListener('visibilitychange', onVis);
+      };
+    },
+  };
+}

@@ -1,0 +1,182 @@
+/**
+ * The key-value storage kit. Reads are synchronous because every screen reads drafts, ids and cached
+ * lists inline; the whole store lives in memory, is loaded before the app mounts, and every write is
+ * persisted in order behind it. Call `flush()` before telling the user that something was kept.
+ *
+ * Values are JSON. A stored value that does not parse reads as absent. Matching by key part is by
+ * containment anywhere in the key, and results come in the kit's key order (insertion order).
+ */
+export interface KvKit {
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  /** Removes each key of the list. */
+  removeKeys(keys: readonly string[]): void;
+  /** Removes every key that contains `part`. */
+  removeContaining(part: string): void;
+  /** Values of every key that contains `part`, optionally only those the filter accepts. */
+  valuesContaining<T = unknown>(part: string, filter?: (value: T, key: string) => boolean): T[];
+  pairsContaining<T = unknown>(part: string): Array<{ key: string; value: T }>;
+  keysContaining(part: string): string[];
+  /** Every key of the store. */
+  keys(): string[];
+  count(): number;
+  clear(): void;
+  /** Settles when every write issued so far is durable. */
+  flush(): Promise<void>;
+}
+
+/** One persisted change, applied in the order issued. */
+export type KvOp =
+  { kind: 'set'; key: string; text: string } | { kind: 'remove'; key: string } | { kind: 'clear' };
+
+/** Where the kit's entries are kept between starts. */
+export interface KvBackend {
+  loadAll(): Promise<Array<[string, string]>>;
+  /** Applies the ops atomically and in order; settles when they are durable. */
+  apply(ops: KvOp[]): Promise<void>;
+}
+
+export class KvStore implements KvKit {
+  private readonly map = new Map<string, string>();
+  private pending: KvOp[] = [];
+  private chain: Promise<void> = Promise.resolve();
+  private scheduled = false;
+  private lastError: unknown = null;
+
+  constructor(private readonly backend: KvBackend) {}
+
+  /** Loads every entry; must finish before anything reads the store. */
+  async hydrate(): Promise<void> {
+    const entries = await this.backend.loadAll();
+    this.map.clear();
+    for (const [k, v] of entries) this.map.set(k, v);
+  }
+
+  get<T = unknown>(key: string): T | undefined {
+    const text = this.map.get(key);
+    return text === undefined ? undefined : (parse(text) as T | undefined);
+  }
+
+  set(key: string, value: unknown): void {
+    if (value === undefined) {
+      this.remove(key);
+      return;
+    }
+    const text = JSON.stringify(value);
+    // Keep insertion order stable for existing keys, as a runtime store does on overwrite.
+    this.map.set(key, text);
+    this.queue({ kind: 'set', key, text });
+  }
+
+  remove(key: string): void {
+    if (this.map.delete(key)) this.queue({ kind: 'remove', key });
+  }
+
+  removeKeys(keys: readonly string[]): void {
+    for (const k of keys) this.remove(k);
+  }
+
+  removeContaining(part: string): void {
+    this.removeKeys(this.keysContaining(part));
+  }
+
+  valuesContaining<T = unknown>(part: string, filter?: (value: T, key: string) => boolean): T[] {
+    const out: T[] = [];
+    for (const [k, text] of this.map) {
+      if (!k.includes(part)) continue;
+      const v = parse(text) as T | undefined;
+      if (v === undefined) continue;
+      if (!filter || filter(v, k)) out.push(v);
+    }
+    return out;
+  }
+
+  pairsContaining<T = unknown>(part: string): Array<{ key: string; value: T }> {
+    const out: Array<{ key: string; value: T }> = [];
+    for (const [k, text] of this.map) {
+      if (!k.includes(part)) continue;
+      const v = parse(text) as T | undefined;
+      if (v !== undefined) out.push({ key: k, value: v });
+    }
+    return out;
+  }
+
+  keysContaining(part: string): string[] {
+    const out: string[] = [];
+    for (const k of this.map.keys()) if (k.includes(part)) out.push(k);
+    return out;
+  }
+
+  keys(): string[] {
+    return [...this.map.keys()];
+  }
+
+  count(): number {
+    return this.map.size;
+  }
+
+  clear(): void {
+    this.map.clear();
+    this.pending = [{ kind: 'clear' }];
+    this.schedule();
+  }
+
+  async flush(): Promise<void> {
+    this.drain();
+    await this.chain;
+    if (this.lastError) {
+      const err = this.lastError;
+      this.lastError = null;
+      throw err;
+    }
+  }
+
+  private queue(op: KvOp): void {
+    this.pending.push(op);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // Writes issued in one task go to the backend as one batch.
+    queueMicrotask(() => this.drain());
+  }
+
+  private drain(): void {
+    this.scheduled = false;
+    if (this.pending.length === 0) return;
+    const ops = this.pending;
+    this.pending = [];
+    this.chain = this.chain.then(() =>
+      this.backend.apply(ops).catch((err) => {
+        this.lastError = err;
+        console.error('kv: write failed', err instanceof Error ? err.message : err);
+      }),
+    );
+  }
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A backend that keeps entries in memory only (tests, and the fallback when no durable store exists). */
+export class MemoryKvBackend implements KvBackend {
+  readonly data = new Map<string, string>();
+  async loadAll(): Promise<Array<[string, string]>> {
+    return [...this.data];
+  }
+  async apply(ops: KvOp[]): Promise<void> {
+    for (const op of ops) {
+      if (op.kind === 'set') this.data.set(op.key, op.text);
+      else if (op.kind === 'remove') this.data.delete(op.key);
+      else this.data.clear();
+    }
+  }
+}

@@ -1,0 +1,47 @@
+import type { RuntimeService } from '../runtime';
+
+export interface SimRuntime extends RuntimeService {
+  /** Presses the hardware back key. */
+  pressBack(): void;
+  hide(): void;
+  readonly calls: string[];
+  version: string;
+  appVersion: string;
+}
+
+/** A runtime that records what it was asked to do; tests drive its events. */
+export function createSimRuntime(): SimRuntime {
+  const back = new Set<() => void>();
+  const hide = new Set<() => void>();
+  const calls: string[] = [];
+  const rt: SimRuntime = {
+    calls,
+    version: '1.0.0',
+    appVersion: '1.0.0',
+    ready: () => Promise.resolve(),
+    splashClosed: () => Promise.resolve(),
+    getVersion: async () => rt.version,
+    getAppVersion: async () => rt.appVersion,
+    install: async (path) => void calls.push('install:' + path),
+    restart: () => void calls.push('restart'),
+    reload: () => void calls.push('reload'),
+    quit: () => void calls.push('quit'),
+    openFile: async (path) => void calls.push('openFile:' + path),
+    openUrl: (url) => void calls.push('openUrl:' + url),
+    lockPortrait: () => void calls.push('lockPortrait'),
+    statusBarHeight: () => 24,
+    clientHeight: () => 800,
+    onBackKey(l) {
+      back.add(l);
+      return () => back.delete(l);
+    },
+    defaultBack: () => void calls.push('defaultBack'),
+    onHide(l) {
+      hide.add(l);
+      return () => hide.delete(l);
+    },
+    pressBack: () => back.forEach((l) => l()),
+    hide: () => hide.forEach((l) => l()),
+  };
+  return rt;
+}

@@ -1,0 +1,7 @@
+import { platform } from '../platform';
+import type { SimPlatform } from '../platform/sim';
+
+/** The simulated platform installed for the current test. */
+export function sim(): SimPlatform {
+  return platform as SimPlatform;
+}
