@@ -6,11 +6,7 @@ import { createBrowserPlatform } from './browser';
  * storage with simulated camera, fingerprint sensor, scanner and scale) for the local gateway build.
  */
 export async function startPlatform(kind = import.meta.env.VITE_PLATFORM ?? 'browser'): Promise<Platform> {
-  const p = await createBrowserPlatform();
-  if (kind === 'demo') {
-    const { applyDemoDevices } = await import('./demo');
-    applyDemoDevices(p);
-  }
+  const p = await createBrowserPlatform({ demo: kind === 'demo' });
   installPlatform(p);
   // Whatever is still queued reaches the disk when the page goes away.
   p.runtime.onHide(() => void p.kv.flush().catch(() => undefined));

@@ -1,5 +1,19 @@
 import { KvStore } from '../kv';
-import { unavailable, type Platform } from '../index';
+import type { Platform } from '../index';
+import { createBrowserSqlite } from './sqlite';
+import { createBrowserCamera } from './camera';
+import { createBrowserImaging } from './imaging';
+import { createBrowserFiles } from './files';
+import { createBrowserUploader } from './uploader';
+import { createBrowserDownloader } from './downloader';
+import { createBrowserPosition } from './position';
+import { createBrowserMap } from './map';
+import { createBrowserBarcode } from './barcode';
+import { createBrowserFingerprint } from './fingerprint';
+import { createBrowserBle } from './ble';
+import { createBrowserOss } from './oss';
+import { createBrowserClipboard } from './clipboard';
+
 import { IndexedDbKvBackend } from './kv-idb';
 import { createBrowserNetwork } from './network';
 import { createBrowserDevice } from './device';
@@ -8,29 +22,30 @@ import { createBrowserWaiting } from './waiting';
 import { createDigest } from './digest';
 
 /** The browser's own services. The key-value store is loaded whole before this resolves. */
-export async function createBrowserPlatform(): Promise<Platform> {
+export async function createBrowserPlatform(options: { demo?: boolean } = {}): Promise<Platform> {
+  const demo = !!options.demo;
   const kv = new KvStore(new IndexedDbKvBackend());
   await kv.hydrate();
   return {
-    kind: 'browser',
+    kind: demo ? 'demo' : 'browser',
     kv,
     network: createBrowserNetwork(),
     device: createBrowserDevice(kv),
     runtime: createBrowserRuntime(),
     waiting: createBrowserWaiting(),
     digest: createDigest(),
-    sqlite: unavailable('SQLite'),
-    camera: unavailable('相机'),
-    imaging: unavailable('图片压缩'),
-    files: unavailable('文件'),
-    uploader: unavailable('上传'),
-    downloader: unavailable('下载'),
-    position: unavailable('定位'),
-    map: unavailable('地图'),
-    barcode: unavailable('扫码'),
-    fingerprint: unavailable('指纹'),
-    ble: unavailable('蓝牙'),
-    oss: unavailable('对象存储'),
-    clipboard: unavailable('剪贴板'),
+    sqlite: createBrowserSqlite({ demo }),
+    camera: createBrowserCamera({ demo }),
+    imaging: createBrowserImaging({ demo }),
+    files: createBrowserFiles({ demo }),
+    uploader: createBrowserUploader({ demo }),
+    downloader: createBrowserDownloader({ demo }),
+    position: createBrowserPosition({ demo }),
+    map: createBrowserMap({ demo }),
+    barcode: createBrowserBarcode({ demo }),
+    fingerprint: createBrowserFingerprint({ demo }),
+    ble: createBrowserBle({ demo }),
+    oss: createBrowserOss({ demo }),
+    clipboard: createBrowserClipboard({ demo }),
   };
 }

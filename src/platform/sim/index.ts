@@ -1,5 +1,19 @@
 import { KvStore, MemoryKvBackend } from '../kv';
-import { unavailable, type Platform } from '../index';
+import type { Platform } from '../index';
+import { createSimSqlite } from './sqlite';
+import { createSimCamera } from './camera';
+import { createSimImaging } from './imaging';
+import { createSimFiles, type SimFiles } from './files';
+import { createSimUploader } from './uploader';
+import { createSimDownloader } from './downloader';
+import { createSimPosition } from './position';
+import { createSimMap } from './map';
+import { createSimBarcode } from './barcode';
+import { createSimFingerprint } from './fingerprint';
+import { createSimBle } from './ble';
+import { createSimOss } from './oss';
+import { createSimClipboard } from './clipboard';
+
 import { createDigest } from '../browser/digest';
 import { createSimNetwork, type SimNetwork } from './network';
 import { createSimRuntime, type SimRuntime } from './runtime';
@@ -12,6 +26,7 @@ export interface SimPlatform extends Platform {
   runtime: SimRuntime;
   waiting: SimWaiting;
   kvBackend: MemoryKvBackend;
+  files: SimFiles;
 }
 
 export function createSimDevice(): DeviceService & { dialled: string[] } {
@@ -36,18 +51,18 @@ export function createSimPlatform(): SimPlatform {
     runtime: createSimRuntime(),
     waiting: createSimWaiting(),
     digest: createDigest(),
-    sqlite: unavailable('SQLite'),
-    camera: unavailable('相机'),
-    imaging: unavailable('图片压缩'),
-    files: unavailable('文件'),
-    uploader: unavailable('上传'),
-    downloader: unavailable('下载'),
-    position: unavailable('定位'),
-    map: unavailable('地图'),
-    barcode: unavailable('扫码'),
-    fingerprint: unavailable('指纹'),
-    ble: unavailable('蓝牙'),
-    oss: unavailable('对象存储'),
-    clipboard: unavailable('剪贴板'),
+    sqlite: createSimSqlite(),
+    camera: createSimCamera(),
+    imaging: createSimImaging(),
+    files: createSimFiles(),
+    uploader: createSimUploader(),
+    downloader: createSimDownloader(),
+    position: createSimPosition(),
+    map: createSimMap(),
+    barcode: createSimBarcode(),
+    fingerprint: createSimFingerprint(),
+    ble: createSimBle(),
+    oss: createSimOss(),
+    clipboard: createSimClipboard(),
   };
 }

@@ -1,0 +1,6 @@
+import { unavailable } from '../index';
+import type { BleService } from '../ble';
+
+export function createSimBle(): BleService {
+  return unavailable<BleService>('蓝牙');
+}

@@ -1,0 +1,6 @@
+import { unavailable } from '../index';
+import type { CameraService } from '../camera';
+
+export function createSimCamera(): CameraService {
+  return unavailable<CameraService>('相机');
+}
