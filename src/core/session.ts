@@ -1,0 +1,72 @@
+/**
+ * The logged-in user as every screen reads it. The id functions read the stored record at every call,
+ * so a company switch shows at once everywhere; nothing caches the user or the company.
+ */
+import { platform } from '@/platform';
+
+export interface CompanyRef {
+  id: number;
+  name: string;
+  svc_org_id: number | string | false | null;
+}
+
+export type RoleFlag =
+  | 'is_salesman'
+  | 'is_technician'
+  | 'is_stock'
+  | 'is_purchase'
+  | 'is_finance'
+  | 'is_accounting'
+  | 'is_settlement_accounting'
+  | 'is_technician_manager'
+  | 'is_salesman_manager'
+  | 'is_manager';
+
+export type LoginInfo = {
+  userId: number;
+  userName: string;
+  avatarBase64: string;
+  remote_id: number | string | false | null;
+  selected_company: CompanyRef;
+  company_list: CompanyRef[];
+} & { [K in RoleFlag]: boolean };
+
+export const LOGIN_INFO_KEY = 'loginInfo';
+
+/** The stored record when it has the shape of a logged-in user; nothing otherwise. */
+export function getLoginInfo(): LoginInfo | undefined {
+  const v = platform.kv.get<LoginInfo>(LOGIN_INFO_KEY);
+  if (!v || typeof v !== 'object' || v.userId === undefined || v.userId === null) return undefined;
+  return v;
+}
+
+export function getUserId(): number | undefined {
+  return getLoginInfo()?.userId;
+}
+
+export function getCompanyId(): number | undefined {
+  return getLoginInfo()?.selected_company?.id;
+}
+
+export function getSvcOrgId(): CompanyRef['svc_org_id'] | undefined {
+  return getLoginInfo()?.selected_company?.svc_org_id;
+}
+
+/** "<user id>,<company id>," — the prefix of a per-user, per-company list's key. */
+export function userStorageKey(): string {
+  return `${getUserId()},${getCompanyId()},`;
+}
+
+/** Records of the selected company; ids compare loosely, so "3" matches 3. */
+export function companyFilter<T extends { company_id?: unknown }>(list: T[] | null | undefined): T[] {
+  if (!list) return [];
+  const id = getCompanyId();
+  return list.filter(
+    (r) => r.company_id !== undefined && r.company_id !== null && String(r.company_id) === String(id),
+  );
+}
+
+/** A role flag counts only when it is the boolean true. */
+export function hasRole(info: LoginInfo | undefined, flag: RoleFlag): boolean {
+  return info?.[flag] === true;
+}
