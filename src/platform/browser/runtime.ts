@@ -8,9 +8,13 @@ export function createBrowserRuntime(options: { version?: string } = {}): Runtim
     splashClosed: () => Promise.resolve(),
     getVersion: async () => version,
     getAppVersion: async () => version,
-    install: async () => {
-      throw new Error('浏览器中不能安装更新包');
-    },
+    // A browser cannot install packages: the install is simulated, so the update flow can be walked
+    // through; the page keeps running the resources it was loaded with.
+    install: (path) =>
+      new Promise<void>((resolve, reject) => {
+        if (!path) reject(new Error('安装包路径为空'));
+        else setTimeout(resolve, 300);
+      }),
     restart: () => window.location.reload(),
     reload: () => window.location.reload(),
     quit: () => window.close(),

@@ -9,7 +9,7 @@ import { createSimDownloader } from './downloader';
 import { createSimPosition } from './position';
 import { createSimMap } from './map';
 import { createSimBarcode } from './barcode';
-import { createSimFingerprint } from './fingerprint';
+import { createSimFingerprint, type SimFingerprint } from './fingerprint';
 import { createSimBle } from './ble';
 import { createSimOss } from './oss';
 import { createSimClipboard } from './clipboard';
@@ -27,6 +27,7 @@ export interface SimPlatform extends Platform {
   waiting: SimWaiting;
   kvBackend: MemoryKvBackend;
   files: SimFiles;
+  fingerprint: SimFingerprint;
 }
 
 export function createSimDevice(): DeviceService & { dialled: string[] } {

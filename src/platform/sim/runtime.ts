@@ -7,6 +7,8 @@ export interface SimRuntime extends RuntimeService {
   readonly calls: string[];
   version: string;
   appVersion: string;
+  /** When set, the next installs fail with it. */
+  installError: Error | null;
 }
 
 /** A runtime that records what it was asked to do; tests drive its events. */
@@ -18,11 +20,15 @@ export function createSimRuntime(): SimRuntime {
     calls,
     version: '1.0.0',
     appVersion: '1.0.0',
+    installError: null,
     ready: () => Promise.resolve(),
     splashClosed: () => Promise.resolve(),
     getVersion: async () => rt.version,
     getAppVersion: async () => rt.appVersion,
-    install: async (path) => void calls.push('install:' + path),
+    install: async (path) => {
+      calls.push('install:' + path);
+      if (rt.installError) throw rt.installError;
+    },
     restart: () => void calls.push('restart'),
     reload: () => void calls.push('reload'),
     quit: () => void calls.push('quit'),
