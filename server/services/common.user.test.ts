@@ -1,0 +1,153 @@
+// @vitest-environment node
+import { describe, expect, it, beforeAll, afterAll } from 'vitest';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { buildGateway } from '../app';
+
+const KEY = '0123456789abcdef0123456789abcdef';
+const SECRET = 'fedcba9876543210fedcba9876543210';
+
+function signed(fields: Record<string, string>): Record<string, string> {
+  const text =
+    Object.keys(fields)
+      .sort()
+      .map((k) => `${k}=${fields[k]}`)
+      .join('&') + SECRET;
+  return { ...fields, sign: createHash('md5').update(text).digest('hex') };
+}
+
+describe('login services of the local gateway', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildGateway({ testMode: true, distDir: null, appKey: KEY, appSecret: SECRET });
+  });
+  afterAll(() => app.close());
+
+  /** One phone: the session cookie it got first travels with every later call. */
+  function phone() {
+    let cookie = '';
+    const keep = (res: { headers: Record<string, unknown> }) => {
+      const set = res.headers['set-cookie'];
+      const first = Array.isArray(set) ? set[0] : set;
+      if (typeof first === 'string') cookie = first.split(';')[0];
+    };
+    return {
+      async call(api: string, method: string, args?: object) {
+        const fields: Record<string, string> = {
+          api,
+          method,
+          app_key: KEY,
+          app_version: '0',
+          device_id: '1',
+        };
+        if (args) fields.args = JSON.stringify(args);
+        const res = await app.inject({
+          method: 'POST',
+          url: `/api/gateway/${api}/${method}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+          payload: new URLSearchParams(signed(fields)).toString(),
+        });
+        keep(res);
+        return res.json();
+      },
+      async captcha() {
+        const res = await app.inject({
+          method: 'GET',
+          url: '/vbt/base/image/code?1',
+          headers: cookie ? { cookie } : {},
+        });
+        keep(res);
+        const id = cookie.split('=')[1];
+        return { res, code: app.gw.sessions.get(id)?.captcha as string };
+      },
+    };
+  }
+
+  it.each([
+    ['the right password', { login: 'tech01', password: 'velmora1' }, true, ''],
+    ['a wrong password', { login: 'tech01', password: 'velmora2' }, false, '用户名或密码错误'],
+    [
+      'a login name in other letter case',
+      { login: 'TECH01', password: 'velmora1' },
+      false,
+      '用户名或密码错误',
+    ],
+    ['an unknown login', { login: 'nobody', password: 'velmora1' }, false, '用户名或密码错误'],
+    ['an empty password', { login: 'tech01', password: '' }, false, '请输入用户名和密码'],
+    ['a bound device', { uuid: 'sim-device-0001' }, true, ''],
+    ['a device bound to nobody', { uuid: 'other-phone' }, false, '当前设备未绑定账号，请使用密码登录'],
+  ])('cas_auth with %s', async (_name, args, success, msg) => {
+    const reply = await phone().call('common.user', 'cas_auth', args);
+    expect(reply.success).toBe(success);
+    if (!success) expect(reply.msg).toBe(msg);
+  });
+
+  it('answers the user with both companies and every role flag as a boolean', async () => {
+    const reply = await phone().call('common.user', 'cas_auth', { login: 'tech01', password: 'velmora1' });
+    expect(reply.data).toMatchObject({
+      user_id: 1,
+      name: '王建国',
+      is_technician: true,
+      is_salesman: false,
+      selected_company: { id: 1, svc_org_id: 101 },
+      company_list: [{ id: 1 }, { id: 2 }],
+    });
+    expect(reply.msg).toBe('登录成功');
+  });
+
+  it('gives menu names only to a logged-in session, by role', async () => {
+    const p = phone();
+    expect((await p.call('common.user', 'get_menu_items')).error_code).toBe('user.not.login');
+    await p.call('common.user', 'cas_auth', { login: 'sale01', password: 'velmora1' });
+    const names = (await p.call('common.user', 'get_menu_items')).data.map((e: { name: string }) => e.name);
+    expect(names).toContain('回收通知');
+    expect(names).not.toContain('打卡签到');
+  });
+
+  it('draws a captcha image per session and takes its code once', async () => {
+    const p = phone();
+    const { res, code } = await p.captcha();
+    expect(res.headers['content-type']).toContain('image/svg+xml');
+    expect(code).toMatch(/^[A-Z0-9]{4}$/);
+    const login = { login: 'tech01', password: 'velmora1' };
+    // Another phone's session never sees this code.
+    expect((await phone().call('common.user', 'cas_auth', { ...login, verify_code: code })).msg).toBe(
+      '验证码已失效，请点击图片刷新',
+    );
+    expect(
+      (await p.call('common.user', 'cas_auth', { ...login, verify_code: code.toLowerCase() })).success,
+    ).toBe(true);
+    expect((await p.call('common.user', 'cas_auth', { ...login, verify_code: code })).msg).toBe(
+      '验证码已失效，请点击图片刷新',
+    );
+    const again = await p.captcha();
+    expect((await p.call('common.user', 'cas_auth', { ...login, verify_code: 'XXXX' })).msg).toBe(
+      '验证码错误',
+    );
+    expect((await p.call('common.user', 'cas_auth', { ...login, verify_code: again.code })).msg).toBe(
+      '验证码已失效，请点击图片刷新',
+    );
+  });
+
+  it('counts the badge data of the logged-in user', async () => {
+    const p = phone();
+    expect((await p.call('farm.manager.common', 'get_todo_list')).success).toBe(false);
+    await p.call('common.user', 'cas_auth', { login: 'tech01', password: 'velmora1' });
+    const categ = await p.call('farm.manager.common', 'get_message_categ');
+    const todo = await p.call('farm.manager.common', 'get_todo_list');
+    expect(categ.data.length).toBeGreaterThan(0);
+    expect(todo.data.length).toBeGreaterThan(0);
+  });
+
+  it('answers the version check and takes a test override', async () => {
+    const p = phone();
+    const args = { terminal_type: 'android', version: { version: '1.0.0', resource_version: '1.0.0' } };
+    expect((await p.call('uq.base', 'app_check_version', args)).data.latest_version).toBe('1.0.0');
+    await app.inject({ method: 'POST', url: '/__test/version', payload: { latest_version: '1.2.0' } });
+    expect((await p.call('uq.base', 'app_check_version', args)).data.latest_version).toBe('1.2.0');
+    expect((await p.call('uq.base', 'app_check_version', { ...args, terminal_type: 'x' })).success).toBe(
+      false,
+    );
+    await app.inject({ method: 'POST', url: '/__test/version', payload: {} });
+  });
+});
