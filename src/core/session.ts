@@ -59,11 +59,12 @@ export function userStorageKey(): string {
 
 /** Records of the selected company; ids compare loosely, so "3" matches 3. */
 export function companyFilter<T extends { company_id?: unknown }>(list: T[] | null | undefined): T[] {
-  if (!list) return [];
+  if (!Array.isArray(list)) return [];
   const id = getCompanyId();
-  return list.filter(
-    (r) => r.company_id !== undefined && r.company_id !== null && String(r.company_id) === String(id),
-  );
+  // No selected company matches nothing, rather than every record that lacks a company.
+  if (id === undefined || id === null) return [];
+  const want = String(id);
+  return list.filter((r) => r != null && r.company_id != null && String(r.company_id) === want);
 }
 
 /** A role flag counts only when it is the boolean true. */

@@ -1,0 +1,79 @@
+/** Small text and value conversions shared by the screens and the local tables. */
+import { platform } from '@/platform';
+
+/** The text without its tags. A tag is "<", at least one character, ">" on one line; entities stay. */
+export function getSimpleText(html: string | null | undefined): string {
+  return String(html ?? '').replace(/<[^>\r\n\u2028\u2029]+>/g, '');
+}
+
+/** ASCII quotes and commas as their full-width forms, so the text cannot break quoted or comma-joined data. */
+export function replaceEnToZh(text: string | null | undefined): string {
+  return String(text ?? '')
+    .replace(/'/g, '\u2019')
+    .replace(/"/g, '\u201c')
+    .replace(/,/g, '\uff0c');
+}
+
+/** A storage key made usable in element ids and selectors: "$" dropped, "," turned into "-". */
+export function escapeSelector(key: string): string {
+  return String(key).replace(/\$/g, '').replace(/,/g, '-');
+}
+
+/** The inverse of `escapeSelector` for keys that begin with "$$" and hold no other "$" and no "-". */
+export function unescapeSelector(escaped: string): string {
+  return '$$' + String(escaped).replace(/-/g, ',');
+}
+
+const CHUNK = 0x8000;
+
+/** Base64 of the UTF-8 bytes of the value's JSON text: the value form of the base-data tables. */
+export function objToBase64(value: unknown): string {
+  // undefined has no JSON text; it is kept as null rather than as a column that cannot be read back.
+  const json = JSON.stringify(value === undefined ? null : value);
+  const bytes = new TextEncoder().encode(json);
+  // In chunks: a base-data list runs to megabytes, and one huge argument list overflows the stack.
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    bin += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(bin);
+}
+
+/** The value of `objToBase64`'s text. Throws when the text is not base64 of UTF-8 JSON. */
+export function base64ToObj<T = unknown>(text: string): T {
+  const bin = atob(text);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  // fatal: a damaged row fails loudly instead of coming back with replacement characters.
+  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as T;
+}
+
+/**
+ * Saves a local image into the phone's gallery. Resolves with the gallery's path on success and with
+ * the runtime's error on failure; it never rejects, so a caller may await it without a catch.
+ */
+export async function savePicture(path: string): Promise<string | Error> {
+  try {
+    const saved = await platform.camera.saveToGallery(path);
+    return saved || path;
+  } catch (err) {
+    return err instanceof Error ? err : new Error(String(err));
+  }
+}
+
+const STATE_LABELS: Readonly<Record<string, string>> = {
+  pending: '待处理',
+  done: '已完成',
+  draft: '新建',
+  confirm: '确认',
+  audit: '审核',
+  unaudit: '反审核',
+  cancel: '作废',
+};
+
+/** The label of a record state; nothing for any other state. */
+export function filterState(state: string | null | undefined): string | undefined {
+  if (typeof state !== 'string' || !Object.prototype.hasOwnProperty.call(STATE_LABELS, state))
+    return undefined;
+  return STATE_LABELS[state];
+}
