@@ -34,14 +34,65 @@ export interface CallOptions {
   imgNotCloseLoading?: boolean;
 }
 
-export type SuccessHandler<T = any> = (reply: GatewayReply<T>, status: number, request: unknown) => void;
+/** The request as the handlers receive it (typed `unknown` there): where it went and what came back. */
+export interface GatewayRequest {
+  url: string;
+  status: number;
+  responseText: string;
+}
+
+export type SuccessHandler<T = any> = (
+  reply: GatewayReply<T>,
+  status: number,
+  request: GatewayRequest,
+) => void;
 /** Runs with the reply when there is one, with nothing when no answer came. */
-export type ErrorHandler<T = any> = (reply?: GatewayReply<T>, status?: number, request?: unknown) => void;
+export type ErrorHandler<T = any> = (
+  reply?: GatewayReply<T>,
+  status?: number,
+  request?: GatewayRequest,
+) => void;
+
+/**
+ * How a call ended, for the promise forms. `reply` is any JSON reply, successful or not (the user has
+ * already seen what the client shows for it); `offline`: nothing was sent; `no-answer`: time-out, no
+ * connection to the host, an empty failure body or a body that is not a gateway reply.
+ */
+export type CallOutcome<T = any> =
+  | { outcome: 'reply'; reply: GatewayReply<T>; status: number }
+  | { outcome: 'offline' }
+  | { outcome: 'no-answer' };
+
+/** What the saved-requests module needs to keep a call that could not be sent or got no answer. */
+export interface SaveRequestOffer {
+  api: string;
+  method: string;
+  /** The arguments as sent: the key-sorted copy; absent for a call without arguments. */
+  args: object | unknown[] | undefined;
+  /** The caller's options: `saveRequestName` is the dialog's title, `saveRequestSuccess` gets the new key. */
+  options: CallOptions;
+  /** Why the call is offered: the phone reported no network, or the gateway did not answer. */
+  reason: 'offline' | 'no-answer';
+}
+
+/** One row of `requestMultiple`'s result, in the items' order. */
+export interface MultipleResult {
+  id: string;
+  upDataMessage: string;
+  /** Local time of the reply, "YYYY-MM-DD HH:mm:ss". */
+  upDataTime: string;
+}
 
 /** One item of a batch call. */
 export interface MultiItem {
   api: string;
   method: string;
+  /** An object or list, or a JSON text, which is signed and sent as the text it is. */
   args?: unknown;
   request_code: string;
+  /** Written into the item by the batch call. */
+  app_key?: string;
+  app_version?: string;
+  device_id?: string;
+  sign?: string;
 }
