@@ -57,6 +57,10 @@ export function createSimFiles(now: () => number = Date.now): SimFiles {
     async stat(path) {
       return entry(check(path));
     },
+    async resolve(path) {
+      if (!data.has(check(path))) throw new Error('文件不存在：' + path);
+      return path;
+    },
     async toUrl(path) {
       const f = data.get(check(path));
       if (!f) throw new Error('文件不存在：' + path);
