@@ -27,6 +27,83 @@ describe('key-value kit', () => {
     expect(kv.keys()).toEqual(['other']);
   });
 
+  it.each([
+    ['an empty part matches every key', '', ['a,1', 'b,12', '$$temp,a', 'c']],
+    ['a part in the middle', ',1', ['a,1', 'b,12']],
+    ['a part at the end', 'a', ['a,1', '$$temp,a']],
+    ['"$" is a plain character, not a pattern', '$$', ['$$temp,a']],
+    ['no match', 'zz', []],
+  ])('containment: %s', async (_name, part, want) => {
+    const { kv } = await store();
+    for (const k of ['a,1', 'b,12', '$$temp,a', 'c']) kv.set(k, k);
+    expect(kv.keysContaining(part)).toEqual(want);
+    expect(kv.pairsContaining(part).map((p) => p.key)).toEqual(want);
+    expect(kv.valuesContaining(part)).toEqual(want);
+  });
+
+  it('keeps an overwritten key in its place and puts new keys after the loaded ones', async () => {
+    const { kv } = await store([
+      ['b', '1'],
+      ['a', '1'],
+    ]);
+    kv.set('c', 1);
+    kv.set('b', 2);
+    expect(kv.keys()).toEqual(['b', 'a', 'c']);
+    expect(kv.count()).toBe(3);
+  });
+
+  it('survives a restart: a new kit on the same backend reads what the last one flushed', async () => {
+    const { kv, backend } = await store();
+    kv.set('$$requestApi,12,1', { name: '死淘确认', param: { args: { n: 3 } } });
+    kv.set('gone', 1);
+    kv.removeKeys(['gone', 'never-there']);
+    await kv.flush();
+    const again = new KvStore(backend);
+    await again.hydrate();
+    expect(again.keys()).toEqual(['$$requestApi,12,1']);
+    expect(again.get('$$requestApi,12,1')).toEqual({ name: '死淘确认', param: { args: { n: 3 } } });
+  });
+
+  it('clear supersedes the writes queued before it and keeps those after it', async () => {
+    const { kv, backend } = await store([['old', '1']]);
+    kv.set('a', 1);
+    kv.clear();
+    kv.set('b', 2);
+    await kv.flush();
+    expect([...backend.data]).toEqual([['b', '2']]);
+    expect(kv.keys()).toEqual(['b']);
+  });
+
+  it.each([
+    ['undefined', undefined],
+    ['a function', () => 1],
+  ])('setting %s removes the key instead of storing what cannot be read back', async (_name, value) => {
+    const { kv, backend } = await store([['k', '1']]);
+    kv.set('k', value);
+    await kv.flush();
+    expect(kv.get('k')).toBeUndefined();
+    expect(backend.data.has('k')).toBe(false);
+  });
+
+  it('refuses a value with no JSON form and keeps the old one', async () => {
+    const { kv } = await store([['k', '1']]);
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(() => kv.set('k', loop)).toThrow();
+    expect(kv.get('k')).toBe(1);
+  });
+
+  it('starts empty, without throwing, when the store cannot be read', async () => {
+    const kv = new KvStore({
+      loadAll: async () => Promise.reject(new Error('store unreadable')),
+      apply: async () => undefined,
+    });
+    await expect(kv.hydrate()).resolves.toBeUndefined();
+    expect(kv.count()).toBe(0);
+    kv.set('a', 1);
+    await expect(kv.flush()).resolves.toBeUndefined();
+  });
+
   it('reads a stored value that does not parse as absent, and keeps going', async () => {
     const { kv } = await store([
       ['good', '{"a":1}'],
@@ -35,6 +112,11 @@ describe('key-value kit', () => {
     expect(kv.get('bad')).toBeUndefined();
     expect(kv.get('good')).toEqual({ a: 1 });
     expect(kv.valuesContaining('')).toEqual([{ a: 1 }]);
+    expect(kv.pairsContaining('')).toEqual([{ key: 'good', value: { a: 1 } }]);
+    // The key itself is still there, so it can be overwritten or cleared.
+    expect(kv.keysContaining('bad')).toEqual(['bad']);
+    kv.set('bad', 2);
+    expect(kv.get('bad')).toBe(2);
   });
 
   it('hands out copies, so a caller cannot change the stored value in place', async () => {
@@ -73,5 +155,7 @@ describe('key-value kit', () => {
     kv.set('a', 1);
     await expect(kv.flush()).rejects.toThrow('disk full');
     expect(kv.get('a')).toBe(1);
+    // The failure is reported once; a later flush with nothing new to write does not repeat it.
+    await expect(kv.flush()).resolves.toBeUndefined();
   });
 });

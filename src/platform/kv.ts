@@ -4,7 +4,9 @@
  * persisted in order behind it. Call `flush()` before telling the user that something was kept.
  *
  * Values are JSON. A stored value that does not parse reads as absent. Matching by key part is by
- * containment anywhere in the key, and results come in the kit's key order (insertion order).
+ * containment anywhere in the key, and results come in the kit's key order: the keys loaded at start
+ * in the backend's order, then new keys in the order they were first written (an overwrite keeps its
+ * place).
  */
 export interface KvKit {
   get<T = unknown>(key: string): T | undefined;
@@ -46,9 +48,17 @@ export class KvStore implements KvKit {
 
   constructor(private readonly backend: KvBackend) {}
 
-  /** Loads every entry; must finish before anything reads the store. */
+  /** Loads every entry, replacing what is in memory; must finish before anything reads or writes. */
   async hydrate(): Promise<void> {
-    const entries = await this.backend.loadAll();
+    let entries: Array<[string, string]>;
+    try {
+      entries = await this.backend.loadAll();
+    } catch (err) {
+      // A store that cannot be read must not keep the app from starting; writes still go to the
+      // backend, and a flush that fails says so to whoever is about to report "kept".
+      console.error('kv: could not load the store', err instanceof Error ? err.message : err);
+      entries = [];
+    }
     this.map.clear();
     for (const [k, v] of entries) this.map.set(k, v);
   }
@@ -63,7 +73,12 @@ export class KvStore implements KvKit {
       this.remove(key);
       return;
     }
-    const text = JSON.stringify(value);
+    const text = JSON.stringify(value) as string | undefined;
+    // A function or symbol has no JSON text: storing it would leave a key that can never be read.
+    if (text === undefined) {
+      this.remove(key);
+      return;
+    }
     // Keep insertion order stable for existing keys, as a runtime store does on overwrite.
     this.map.set(key, text);
     this.queue({ kind: 'set', key, text });

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sim } from '@/testing/sim';
 import type { NetworkType } from '@/platform';
 import { getNavbarSize, getPlatformType, getVersion, isNetEnable } from './device';
-import { clearGlobalLoadingTimeout, timeoutCloseLoading } from './loading';
 
 describe('network and platform', () => {
   it.each([
@@ -31,41 +30,5 @@ describe('network and platform', () => {
     await expect(getVersion()).resolves.toBe('2.3.4');
     sim().runtime.version = '2.3.5';
     await expect(getVersion()).resolves.toBe('2.3.5');
-  });
-});
-
-describe('timeoutCloseLoading', () => {
-  afterEach(() => {
-    clearGlobalLoadingTimeout();
-    vi.useRealTimers();
-  });
-
-  it('shows the waiting dialog and closes it after 40000 ms by default', () => {
-    vi.useFakeTimers();
-    timeoutCloseLoading();
-    expect(sim().waiting.text).toBe('请求数据中');
-    vi.advanceTimersByTime(39999);
-    expect(sim().waiting.isShowing()).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(sim().waiting.isShowing()).toBe(false);
-  });
-
-  it('a newer timer takes the slot without cancelling the earlier one, which still closes the dialog', () => {
-    vi.useFakeTimers();
-    timeoutCloseLoading('上传中，请您稍后', 25000);
-    timeoutCloseLoading('提交单据中，请您稍后', 60000);
-    // Only the newest is stopped, as the batch call's reply does.
-    clearGlobalLoadingTimeout();
-    expect(sim().waiting.text).toBe('提交单据中，请您稍后');
-    vi.advanceTimersByTime(25000);
-    expect(sim().waiting.isShowing()).toBe(false);
-  });
-
-  it('a stopped timer closes nothing', () => {
-    vi.useFakeTimers();
-    timeoutCloseLoading('检查更新', 1000);
-    clearGlobalLoadingTimeout();
-    vi.advanceTimersByTime(5000);
-    expect(sim().waiting.text).toBe('检查更新');
   });
 });

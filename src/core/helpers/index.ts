@@ -1,9 +1,10 @@
 /** The general helpers every screen calls. */
 export * from './dates';
 export * from './device';
-export * from './loading';
 export * from './text';
 export * from './company';
+// The waiting dialog with its safety close belongs with the gateway client that shares it.
+export { timeoutCloseLoading, closeLoading } from '@/core/loading';
 export {
   getLoginInfo,
   getUserId,

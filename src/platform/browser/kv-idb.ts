@@ -23,9 +23,17 @@ export class IndexedDbKvBackend implements KvBackend {
       this.db = new Promise((resolve, reject) => {
         const r = this.factory.open(this.name, 1);
         r.onupgradeneeded = () => r.result.createObjectStore(STORE);
-        r.onsuccess = () => resolve(r.result);
+        r.onsuccess = () => {
+          const db = r.result;
+          // A newer copy of the app (another tab after an update) must not be blocked by this one.
+          db.onversionchange = () => db.close();
+          resolve(db);
+        };
         r.onerror = () => reject(r.error);
+        r.onblocked = () => reject(new Error('kv: store is held by another copy of the app'));
       });
+      // A failed open may succeed later (the other copy closed); do not keep the failure.
+      this.db.catch(() => (this.db = null));
     }
     return this.db;
   }
@@ -47,16 +55,24 @@ export class IndexedDbKvBackend implements KvBackend {
     const db = await this.open();
     // 'strict' durability: the batch is on disk when the transaction completes, not just in the OS cache.
     const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-    const store = tx.objectStore(STORE);
-    for (const op of ops) {
-      if (op.kind === 'set') store.put(op.text, op.key);
-      else if (op.kind === 'remove') store.delete(op.key);
-      else store.clear();
-    }
-    await new Promise<void>((resolve, reject) => {
+    const done = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error ?? new Error('kv transaction aborted'));
     });
+    const store = tx.objectStore(STORE);
+    try {
+      for (const op of ops) {
+        if (op.kind === 'set') store.put(op.text, op.key);
+        else if (op.kind === 'remove') store.delete(op.key);
+        else store.clear();
+      }
+    } catch (err) {
+      // All of the batch or none of it: without the abort the ops queued so far would commit.
+      tx.abort();
+      await done.catch(() => undefined);
+      throw err;
+    }
+    await done;
   }
 }
