@@ -20,6 +20,8 @@ interface ImportMetaEnv {
   readonly VITE_MONITOR_PROJECT_ID?: string;
   readonly VITE_GEOCODE_URL?: string;
   readonly VITE_GEOCODE_KEY?: string;
+  /** Base address of a path-style object store (the local gateway); the service's own when empty. */
+  readonly VITE_OSS_ENDPOINT?: string;
 }
 
 interface ImportMeta {

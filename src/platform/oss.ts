@@ -6,17 +6,34 @@ export interface OssCredentials {
   bucket: string;
   /** "oss-" + the region the gateway gives. */
   region: string;
-  /** Endpoint override (the local gateway); the service's own when absent. */
-  endpoint?: string;
+}
+
+/** What the store answered to a put or a head. */
+export interface OssAnswer {
+  /** HTTP status. */
+  status: number;
+  /** The store's error code ("NoSuchKey", "AccessDenied", "InvalidAccessKeyId", …) when it failed. */
+  code?: string;
+  /** The store's own message when it gave one. */
+  message?: string;
 }
 
 export interface OssClient {
-  put(objectKey: string, data: Blob): Promise<void>;
-  /** Resolves true when the object exists, false on "NoSuchKey"; rejects on other failures. */
-  head(objectKey: string): Promise<boolean>;
+  /** Stores the data under the key. Resolves with the answer; rejects only when no answer came. */
+  put(objectKey: string, data: Blob, options?: { contentType?: string }): Promise<OssAnswer>;
+  /** Reads the object's head. A missing object answers 404 with the code "NoSuchKey". */
+  head(objectKey: string): Promise<OssAnswer>;
 }
 
 export interface OssService {
-  /** Loaded lazily, only when an upload runs. */
+  /** A client for these credentials; the client's code is loaded lazily, only when an upload runs. */
   client(credentials: OssCredentials): Promise<OssClient>;
+}
+
+/** Failures of an object-storage request that got no answer. */
+export class OssRequestError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OssRequestError';
+  }
 }

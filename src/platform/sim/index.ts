@@ -4,15 +4,15 @@ import { createSimSqlite } from './sqlite';
 import { createSimCamera } from './camera';
 import { createSimImaging } from './imaging';
 import { createSimFiles, type SimFiles } from './files';
-import { createSimUploader } from './uploader';
-import { createSimDownloader } from './downloader';
+import { createSimUploader, type SimUploader } from './uploader';
+import { createSimDownloader, type SimDownloader } from './downloader';
 import { createSimPosition } from './position';
 import { createSimMap } from './map';
 import { createSimBarcode } from './barcode';
 import { createSimFingerprint, type SimFingerprint } from './fingerprint';
 import { createSimBle } from './ble';
-import { createSimOss } from './oss';
-import { createSimClipboard } from './clipboard';
+import { createSimOss, type SimOss } from './oss';
+import { createSimClipboard, type SimClipboard } from './clipboard';
 
 import { createDigest } from '../browser/digest';
 import { createSimNetwork, type SimNetwork } from './network';
@@ -27,6 +27,10 @@ export interface SimPlatform extends Platform {
   waiting: SimWaiting;
   kvBackend: MemoryKvBackend;
   files: SimFiles;
+  uploader: SimUploader;
+  downloader: SimDownloader;
+  oss: SimOss;
+  clipboard: SimClipboard;
   fingerprint: SimFingerprint;
 }
 
@@ -43,6 +47,7 @@ export function createSimDevice(): DeviceService & { dialled: string[] } {
 /** A whole platform in memory, for unit tests: every device is simulated and drivable. */
 export function createSimPlatform(): SimPlatform {
   const kvBackend = new MemoryKvBackend();
+  const files = createSimFiles();
   return {
     kind: 'sim',
     kvBackend,
@@ -55,9 +60,9 @@ export function createSimPlatform(): SimPlatform {
     sqlite: createSimSqlite(),
     camera: createSimCamera(),
     imaging: createSimImaging(),
-    files: createSimFiles(),
+    files,
     uploader: createSimUploader(),
-    downloader: createSimDownloader(),
+    downloader: createSimDownloader(files),
     position: createSimPosition(),
     map: createSimMap(),
     barcode: createSimBarcode(),
