@@ -5,10 +5,10 @@ import { randomUUID } from 'node:crypto';
 import { readdirSync, existsSync, createReadStream, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { checkSign } from './sign';
+import { checkSign, itemFields } from './sign';
 import { FaultBox, type Fault } from './faults';
 import { makeSeed, type Seed } from './seed';
-import { ServiceRegistry, fail, type GatewayReply, type Session, type ServiceModule } from './registry';
+import { ServiceRegistry, fail, ok, type GatewayReply, type Session, type ServiceModule } from './registry';
 import { readAppEnv } from './env';
 
 export interface GatewayOptions {
@@ -144,6 +144,35 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
       return reply.send(res);
     },
   );
+
+  // The batch call: each item is a call of its own, signed by itself and answered under its
+  // `request_code`, in the order sent.
+  app.post<{ Body: Record<string, string> }>('/api/gateway', async (req, reply) => {
+    if (await state.faults.apply('multi', reply)) return reply;
+    let items: unknown;
+    try {
+      items = JSON.parse(String(req.body?.multi ?? ''));
+    } catch {
+      items = undefined;
+    }
+    const valid =
+      Array.isArray(items) &&
+      items.every(
+        (it) =>
+          it !== null &&
+          typeof it === 'object' &&
+          !Array.isArray(it) &&
+          ['string', 'number'].includes(typeof (it as { request_code?: unknown }).request_code),
+      );
+    if (!valid) return reply.code(400).send(fail('批量请求格式错误', 'invalid.multi'));
+    const session = state.session(req, reply);
+    const data: Record<string, GatewayReply> = {};
+    for (const item of items as Array<Record<string, unknown>>) {
+      const fields = itemFields(item);
+      data[fields.request_code] = await state.answer(fields, session, originOf(req));
+    }
+    return reply.send(ok(data));
+  });
 
   if (state.testMode) {
     app.post<{ Body: { key: string; fault: Fault } }>('/__test/faults', async (req) => {

@@ -58,10 +58,13 @@ export function timeoutCloseLoading(
   const token = showingNow() ? currentLoading() : (open = ++counter);
   platform.waiting.show(text || '请求数据中', options);
   stopLoadingTimer();
-  const timer = setTimeout(() => {
-    if (globalLoadingTimeout === timer) globalLoadingTimeout = null;
-    closeLoadingIf(token);
-  }, ms);
+  const timer = setTimeout(
+    () => {
+      if (globalLoadingTimeout === timer) globalLoadingTimeout = null;
+      closeLoadingIf(token);
+    },
+    ms > 0 ? ms : 40000,
+  );
   globalLoadingTimeout = timer;
   return token;
 }

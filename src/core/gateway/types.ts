@@ -41,17 +41,9 @@ export interface GatewayRequest {
   responseText: string;
 }
 
-export type SuccessHandler<T = any> = (
-  reply: GatewayReply<T>,
-  status: number,
-  request: GatewayRequest,
-) => void;
+export type SuccessHandler<T = any> = (reply: GatewayReply<T>, status: number, request: unknown) => void;
 /** Runs with the reply when there is one, with nothing when no answer came. */
-export type ErrorHandler<T = any> = (
-  reply?: GatewayReply<T>,
-  status?: number,
-  request?: GatewayRequest,
-) => void;
+export type ErrorHandler<T = any> = (reply?: GatewayReply<T>, status?: number, request?: unknown) => void;
 
 /**
  * How a call ended, for the promise forms. `reply` is any JSON reply, successful or not (the user has
