@@ -1,6 +1,47 @@
-import { unavailable } from '../index';
+/**
+ * SQLite in the browser: the engine runs in a module worker on the origin's private file system. The
+ * worker (and its wasm, about 900 kB) is loaded only when the first statement is issued, so nothing of
+ * it sits in the way of the first screen.
+ */
 import type { SqliteService } from '../sqlite';
+import type { SqliteRequest, SqliteResponse } from '../sqlite-core';
+import { createSqliteClient } from '../sqlite-client';
 
 export function createBrowserSqlite(_options: { demo?: boolean } = {}): SqliteService {
-  return unavailable<SqliteService>('SQLite');
+  let worker: Worker | null = null;
+  let nextId = 1;
+  const waiting = new Map<number, (res: SqliteResponse) => void>();
+
+  function failAll(message: string): void {
+    for (const [id, resolve] of waiting) {
+      waiting.delete(id);
+      resolve({ ok: false, error: { code: -1, message } });
+    }
+  }
+
+  function getWorker(): Worker {
+    if (worker) return worker;
+    // The URL must stay a literal for the bundler to build the worker.
+    const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'h5db' });
+    w.onmessage = (ev: MessageEvent<{ id: number; res: SqliteResponse }>) => {
+      const resolve = waiting.get(ev.data.id);
+      waiting.delete(ev.data.id);
+      resolve?.(ev.data.res);
+    };
+    w.onerror = (ev) => {
+      ev.preventDefault();
+      failAll('本地数据库出错：' + (ev.message || '工作线程无法加载'));
+    };
+    worker = w;
+    return w;
+  }
+
+  return createSqliteClient(
+    (req: SqliteRequest) =>
+      new Promise<SqliteResponse>((resolve) => {
+        const id = nextId++;
+        waiting.set(id, resolve);
+        getWorker().postMessage({ id, req });
+      }),
+  );
 }

@@ -1,0 +1,9 @@
+/**
+ * Hands functions to end-to-end tests through the page's global object. Only the local-gateway build
+ * loads this (behind a build-time mode check), so production builds carry none of it.
+ */
+export function exposeForTests(name: string, value: unknown): void {
+  const w = window as unknown as { __velmora?: Record<string, unknown> };
+  w.__velmora ??= {};
+  w.__velmora[name] = value;
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { platform } from '@/platform';
+
+const DB = 't';
+
+async function fresh() {
+  await platform.sqlite.open(DB, 'x.db');
+  await platform.sqlite.execute(DB, 'create table t(id integer primary key, v)');
+}
+
+describe('SQLite service (the same engine as the browser, in memory)', () => {
+  it('refuses a second open of an open database with 1402, and reports a missing table', async () => {
+    await platform.sqlite.open(DB, 'x.db');
+    expect(platform.sqlite.isOpen(DB)).toBe(true);
+    await expect(platform.sqlite.open(DB, 'x.db')).rejects.toMatchObject({ code: 1402 });
+    await expect(platform.sqlite.select(DB, 'select * from nope')).rejects.toMatchObject({
+      code: 1,
+      message: expect.stringContaining('no such table'),
+    });
+  });
+
+  it('runs statements in the order issued, nobody awaiting in between', async () => {
+    await platform.sqlite.open(DB, 'x.db');
+    const sq = platform.sqlite;
+    const issued = [
+      sq.execute(DB, 'drop table if exists t'),
+      sq.execute(DB, 'create table t(id integer primary key, v)'),
+      sq.execute(DB, 'insert into t(v) values(?)', ['a']),
+      sq.execute(DB, 'insert into t(v) values(?)', ['b']),
+      sq.select(DB, 'select v from t order by id'),
+    ];
+    const results = await Promise.all(issued);
+    expect(results[4]).toEqual([{ v: 'a' }, { v: 'b' }]);
+  });
+
+  it.each([
+    ['an object', { a: 1 }],
+    ['a list', [1, 2]],
+    ['a date', new Date(0)],
+    ['NaN', Number.NaN],
+  ])('refuses %s as a value, before it takes a place in the queue', async (_n, value) => {
+    await fresh();
+    await expect(
+      platform.sqlite.execute(DB, 'insert into t(v) values(?)', [value as never]),
+    ).rejects.toMatchObject({ code: 20 });
+    expect(await platform.sqlite.select(DB, 'select count(*) as n from t')).toEqual([{ n: 0 }]);
+  });
+
+  it('binds undefined as NULL, booleans as 1/0, and gives big integers back exactly as text', async () => {
+    await fresh();
+    await platform.sqlite.execute(DB, 'insert into t(id, v) values(?, ?)', [1, undefined]);
+    await platform.sqlite.execute(DB, 'insert into t(id, v) values(?, ?)', [2, true]);
+    await platform.sqlite.execute(DB, 'insert into t(id, v) values(?, ?)', [3, 9007199254740993n]);
+    await platform.sqlite.execute(DB, 'insert into t(id, v) values(?, ?)', [4, `it's "q", x`]);
+    expect(await platform.sqlite.select(DB, 'select v from t order by id')).toEqual([
+      { v: null },
+      { v: 1 },
+      { v: '9007199254740993' },
+      { v: `it's "q", x` },
+    ]);
+  });
+
+  it('rolls a batch back whole when one statement fails', async () => {
+    await fresh();
+    await expect(
+      platform.sqlite.batch(DB, [
+        { sql: 'insert into t(id, v) values(?, ?)', values: [1, 'a'] },
+        { sql: 'insert into t(id, v) values(?, ?)', values: [1, 'dup'] },
+      ]),
+    ).rejects.toMatchObject({ message: expect.stringContaining('UNIQUE constraint failed') });
+    expect(await platform.sqlite.select(DB, 'select * from t')).toEqual([]);
+  });
+
+  it('skips an "only if no change" statement after one that changed rows', async () => {
+    await fresh();
+    await platform.sqlite.execute(DB, 'insert into t(id, v) values(1, ?)', ['old']);
+    const upsert = (id: number, v: string) => [
+      { sql: 'update t set v=? where id=?', values: [v, id] },
+      { sql: 'insert into t(id, v) values(?, ?)', values: [id, v], onlyIfNoChange: true },
+    ];
+    expect(await platform.sqlite.batch(DB, [...upsert(1, 'new'), ...upsert(2, 'two')])).toEqual([1, 0, 0, 1]);
+    expect(await platform.sqlite.select(DB, 'select id, v from t order by id')).toEqual([
+      { id: 1, v: 'new' },
+      { id: 2, v: 'two' },
+    ]);
+  });
+});
