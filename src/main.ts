@@ -4,16 +4,53 @@ import zhCN from 'vant/es/locale/lang/zh-CN';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import './shell/native-waiting.css';
+// The settings come first: everything after reads the environment.
+import { config } from './core/config';
 import { startPlatform } from './platform/select';
+import { platform } from './platform';
 import App from './shell/App.vue';
+import { holdNavigationUntil, installNavigation } from './shell/navigation';
+import { installBackKey } from './shell/back-key';
+import { reportStartup, runReadyStep, runSplashStep } from './shell/startup';
+
+const started = performance.now();
 
 Locale.use('zh-CN', zhCN);
+
+/** Opens the local database and installs the save offer; screens that read them wait for this. */
+async function openStores(): Promise<void> {
+  try {
+    const { initLocalDatabase } = await import('./core/db');
+    await initLocalDatabase();
+  } catch (err) {
+    console.error('local database not opened', err);
+  }
+  await import('./core/saved-requests');
+}
 
 async function boot(): Promise<void> {
   // The key-value store must be loaded before any module reads it.
   await startPlatform();
-  const app = createApp(App);
-  app.mount('#app');
+  // The end-to-end tests of the local build reach the key-value kit from the page; no other build has this.
+  if (import.meta.env.MODE === 'localgw')
+    void import('./platform').then((m) => Object.assign(window, { __velmoraKv: m.platform.kv }));
+  await platform.runtime.ready();
+  runReadyStep();
+
+  installNavigation();
+  installBackKey();
+  // The login page needs neither the database nor the saved requests: show it first, and let any
+  // navigation wait until both are there.
+  const stores = openStores();
+  holdNavigationUntil(stores);
+  createApp(App).mount('#app');
+  reportStartup(import.meta.env.VITE_MONITOR_PROJECT_ID, performance.now() - started);
+
+  await stores;
+  await platform.runtime.splashClosed();
+  await runSplashStep();
 }
 
-void boot();
+void boot().catch((err) => {
+  console.error('start-up failed', err, config.env);
+});

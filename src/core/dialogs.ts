@@ -1,45 +1,242 @@
 /**
  * Toasts and dialogs every screen uses. Texts are always inserted as text: a server message with markup
- * shows as characters.
+ * shows as characters. The dialogs and the toasts with a close button are drawn by the shell's hosts
+ * from the state kept here; the centre toast is Vant's own.
  */
-import { showToast as vantToast, showDialog, closeDialog } from 'vant';
+import { getCurrentScope, onScopeDispose, reactive, type Ref } from 'vue';
+import { showToast as vantToast, allowMultipleToast, type ToastWrapperInstance } from 'vant';
+import 'vant/es/toast/style';
 
+export { backRefresh } from './nav';
+
+/** The kinds of toast that stay until closed. A message passed here by mistake does not compile. */
 export type ToastType = 'always' | 'alwaysTop';
 
-/** Shows a short message; any second argument other than "always" / "alwaysTop" shows nothing. */
+export interface ToastHandle {
+  readonly text: string;
+  /** Changes the text; a toast on screen shows the new text at once. */
+  setText(text: string): void;
+  /** Shows the toast (again) with its text. */
+  open(): void;
+  close(): void;
+}
+
+export type StickyPosition = 'bottom' | 'top';
+
+export interface StickyToastState {
+  id: number;
+  text: string;
+  position: StickyPosition;
+  show: boolean;
+}
+
+/** The toasts with a close button on screen, drawn by the shell's toast host. */
+export const stickyToasts = reactive<{ list: StickyToastState[] }>({ list: [] });
+
+let nextId = 1;
+
+// Each toast is its own instance, so the centre toast and the one with a close button can stand together.
+allowMultipleToast(true);
+
+class CenterToast implements ToastHandle {
+  private instance: ToastWrapperInstance | null = null;
+  private closed = false;
+  constructor(public text = '') {}
+  setText(text: string): void {
+    this.text = text;
+    if (this.instance) this.instance.message = text;
+  }
+  open(): void {
+    this.closed = false;
+    this.instance?.close();
+    this.instance = vantToast({ message: this.text, duration: 2000, position: 'middle' });
+  }
+  /** Opens after the usual short delay unless it was closed meanwhile. */
+  openLater(): void {
+    setTimeout(() => {
+      if (!this.closed) this.open();
+    }, 100);
+  }
+  close(): void {
+    this.closed = true;
+    this.instance?.close();
+    this.instance = null;
+  }
+}
+
+class StickyToast implements ToastHandle {
+  private state: StickyToastState | null = null;
+  private closed = false;
+  constructor(
+    public text = '',
+    private position: StickyPosition = 'bottom',
+  ) {}
+  setText(text: string): void {
+    this.text = text;
+    if (this.state) this.state.text = text;
+  }
+  open(): void {
+    this.closed = false;
+    if (this.state) {
+      this.state.text = this.text;
+      this.state.show = true;
+      return;
+    }
+    const s: StickyToastState = { id: nextId++, text: this.text, position: this.position, show: true };
+    stickyToasts.list.push(s);
+    this.state = stickyToasts.list[stickyToasts.list.length - 1];
+  }
+  openLater(): void {
+    setTimeout(() => {
+      if (!this.closed) this.open();
+    }, 100);
+  }
+  close(): void {
+    this.closed = true;
+    if (this.state) this.state.show = false;
+    this.state = null;
+  }
+}
+
+/** Forwards to the latest toast of its kind; older toasts of that kind can no longer be reached. */
+class LatestToast implements ToastHandle {
+  constructor(public current: ToastHandle) {}
+  get text(): string {
+    return this.current.text;
+  }
+  setText(text: string): void {
+    this.current.setText(text);
+  }
+  open(): void {
+    this.current.open();
+  }
+  close(): void {
+    this.current.close();
+  }
+}
+
+/** The most recent centre toast. */
+export const toastCenter: ToastHandle = new LatestToast(new CenterToast());
+/** The most recent toast with a close button (bottom or top). */
+export const toastBottom: ToastHandle = new LatestToast(new StickyToast());
+
+/**
+ * Shows a short message: in the centre for 2 s without a type, at the bottom ("always") or the top
+ * ("alwaysTop") with the close button "确认" until closed. Any other type shows nothing.
+ */
 export function showToast(text: string, type?: ToastType | ''): void {
-  if (type && type !== 'always' && type !== 'alwaysTop') return;
-  setTimeout(() => {
-    vantToast({
-      message: String(text ?? ''),
-      duration: type ? 0 : 2000,
-      position: type === 'alwaysTop' ? 'top' : type ? 'bottom' : 'middle',
-      closeOnClick: !!type,
-    });
-  }, 100);
+  const kind = type as unknown;
+  const message = text === undefined || text === null ? '' : String(text);
+  if (kind === undefined || kind === null || kind === '') {
+    const t = new CenterToast(message);
+    (toastCenter as LatestToast).current = t;
+    t.openLater();
+  } else if (kind === 'always' || kind === 'alwaysTop') {
+    const t = new StickyToast(message, kind === 'alwaysTop' ? 'top' : 'bottom');
+    (toastBottom as LatestToast).current = t;
+    t.openLater();
+  }
+}
+
+/** Closes the toasts behind both handles. */
+export function closeToasts(): void {
+  toastCenter.close();
+  toastBottom.close();
+}
+
+/** Removes a toast with a close button that the user closed (called by the toast host). */
+export function dropStickyToast(id: number): void {
+  const i = stickyToasts.list.findIndex((s) => s.id === id);
+  if (i >= 0) stickyToasts.list.splice(i, 1);
+}
+
+// ---- dialogs ----
+
+export interface DialogState {
+  id: number;
+  title: string;
+  text: string;
+  /** Line breaks of the text show as line breaks (confirmations) or as spaces (alerts). */
+  keepBreaks: boolean;
+  buttons: string[];
+  preloader: boolean;
+  show: boolean;
+  press(index: number): void;
+}
+
+/** The dialogs on screen, drawn by the shell's dialog host. */
+export const dialogs = reactive<{ list: DialogState[] }>({ list: [] });
+
+export interface DialogHandle {
+  close(): void;
+  readonly isOpen: boolean;
 }
 
 export function cutTitle(title: string): string {
-  return String(title ?? '').slice(0, 12);
+  return title === undefined || title === null ? '' : String(title).slice(0, 12);
 }
 
 export function cutText(text: string): string {
-  const t = String(text ?? '');
+  const t = text === undefined || text === null ? '' : String(text);
   return t.length > 80 ? t.slice(0, 80) + '...' : t;
 }
 
+function confirmButtons(buttons: string[] | string | undefined | null): string[] {
+  const list = (Array.isArray(buttons) ? buttons : buttons ? [buttons] : []).map((b) => String(b ?? ''));
+  return list.length < 2 ? ['取消', ...list] : list;
+}
+
+function openDialog(spec: Omit<DialogState, 'id' | 'show' | 'press'>, onPress: (i: number) => void) {
+  const id = nextId++;
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    const i = dialogs.list.findIndex((d) => d.id === id);
+    if (i >= 0) dialogs.list.splice(i, 1);
+  };
+  dialogs.list.push({
+    ...spec,
+    id,
+    show: true,
+    press(index: number) {
+      if (closed) return;
+      close();
+      onPress(index);
+    },
+  });
+  const handle: DialogHandle = {
+    close,
+    get isOpen() {
+      return !closed;
+    },
+  };
+  return handle;
+}
+
+/** An alert with one button; the button closes it and calls `okCallBack`. */
 export function customAlertButton(
   text: string,
   title: string,
   button: string,
   okCallBack?: () => void,
 ): void {
-  void showDialog({ title: cutTitle(title), message: cutText(text), confirmButtonText: button }).then(() =>
-    okCallBack?.(),
+  openDialog(
+    {
+      title: cutTitle(title),
+      text: cutText(text),
+      keepBreaks: false,
+      buttons: [String(button ?? '')],
+      preloader: false,
+    },
+    () => okCallBack?.(),
   );
 }
 
-/** A confirmation with one to three buttons; fewer than two puts "取消" first. Every press closes it. */
+/**
+ * A confirmation of one to three choices; with fewer than two texts "取消" comes first. Buttons 0, 1, 2
+ * call `cancelCallBack`, `okFirstCallBack`, `okSecondCallBack`; every press closes the dialog.
+ */
 export function customConfirmButton(
   text: string,
   title: string,
@@ -48,22 +245,64 @@ export function customConfirmButton(
   okSecondCallBack?: () => void,
   cancelCallBack?: () => void,
 ): void {
-  const list = Array.isArray(buttons) ? buttons : [buttons];
-  const shown = list.length < 2 ? ['取消', list[0] ?? '确定'] : list;
-  void showDialog({
-    title: cutTitle(title),
-    message: cutText(text),
-    showCancelButton: true,
-    cancelButtonText: shown[0],
-    confirmButtonText: shown[1],
-  })
-    .then(() => okFirstCallBack?.())
-    .catch(() => cancelCallBack?.());
-  void okSecondCallBack;
+  const callbacks = [cancelCallBack, okFirstCallBack, okSecondCallBack];
+  openDialog(
+    {
+      title: cutTitle(title),
+      text: cutText(text),
+      keepBreaks: true,
+      buttons: confirmButtons(buttons),
+      preloader: false,
+    },
+    (i) => callbacks[i]?.(),
+  );
+}
+
+/**
+ * A confirmation that stays open until the caller closes it (or a button is pressed); "preloader" adds a
+ * spinner under the text. Returns the open dialog.
+ */
+export function customConfirmDialog(
+  text: string,
+  title: string,
+  buttons: string[] | string,
+  callbacks: Array<(() => void) | undefined | null> = [],
+  type?: 'preloader',
+): DialogHandle {
+  return openDialog(
+    {
+      title: cutTitle(title),
+      text: cutText(text),
+      keepBreaks: true,
+      buttons: confirmButtons(buttons),
+      preloader: type === 'preloader',
+    },
+    (i) => callbacks?.[i]?.(),
+  );
 }
 
 export function closeAllDialogs(): void {
-  closeDialog();
+  dialogs.list.splice(0, dialogs.list.length);
 }
 
-export { backRefresh } from './nav';
+// ---- popups the back key closes ----
+
+const popups = new Set<Ref<boolean>>();
+
+/**
+ * Lets the back key close this popup: pass the ref bound to the popup's `v-model:show`. Call it in a
+ * component's setup; it lets go when the component goes.
+ */
+export function trackPopup(show: Ref<boolean>): void {
+  popups.add(show);
+  if (getCurrentScope()) onScopeDispose(() => popups.delete(show));
+}
+
+export function hasOpenPopup(): boolean {
+  for (const p of popups) if (p.value) return true;
+  return false;
+}
+
+export function closeOpenPopups(): void {
+  for (const p of popups) p.value = false;
+}

@@ -1,0 +1,267 @@
+/**
+ * The main view: the stack of open screens. Every screen on the stack stays mounted (hidden when it is
+ * not on top), so a plain back shows the screen below exactly as it was left; a rebuild gives an entry a
+ * new key, which mounts its screen afresh from its route. Paths are matched against the route table by
+ * vue-router's matcher; the table is checked by tests to resolve each path to its first matching entry.
+ */
+import { defineAsyncComponent, h, markRaw, reactive, shallowReactive, type Component } from 'vue';
+import { createMemoryHistory, createRouter, type LocationQuery, type Router } from 'vue-router';
+import { platform } from '@/platform';
+import { INDEX_PAGE, setNavigator, type AppNavigator, type NavOptions, type ScreenRoute } from '@/core/nav';
+import { getUserId } from '@/core/session';
+import { startFingerCheck } from './startup';
+import { LOGIN_PAGE, routes, screenLoader, type RouteEntry } from './routes';
+import LoginPage from './LoginPage.vue';
+import ScreenPending from './ScreenPending.vue';
+import ScreenLoadFailed from './ScreenLoadFailed.vue';
+
+export interface Resolved {
+  fullPath: string;
+  path: string;
+  /** The matching entry of the table, or null when no route matches. */
+  entry: RouteEntry | null;
+  params: Record<string, string>;
+  query: Record<string, string>;
+  tab: string;
+}
+
+export interface StackEntry {
+  key: number;
+  route: ScreenRoute;
+  resolved: Resolved;
+  component: Component;
+}
+
+// ---- matching ----
+
+let router: Router | null = null;
+const byName = new Map<string, { entry: RouteEntry; tab: string }>();
+
+function stripSlash(p: string): string {
+  return p.length > 1 ? p.replace(/\/+$/, '') : p;
+}
+
+function joinTab(base: string, tab: string): string {
+  return base.replace(/\/+$/, '') + (tab === '/' ? '/' : tab);
+}
+
+/** The table as vue-router records, a path kept only at its first occurrence. */
+function matcher(): Router {
+  if (router) return router;
+  const seen = new Set<string>();
+  const records: Array<{ path: string; name: string; component: Component }> = [];
+  const dummy = markRaw({ render: () => null });
+  routes.forEach((entry, i) => {
+    const variants = entry.tabs
+      ? entry.tabs.map((t) => ({ path: joinTab(entry.path, t.path), tab: t.id }))
+      : [{ path: entry.path, tab: '' }];
+    for (const v of variants) {
+      const key = stripSlash(v.path);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      const name = `r${i}:${v.tab}`;
+      byName.set(name, { entry, tab: v.tab });
+      records.push({ path: v.path, name, component: dummy });
+    }
+  });
+  records.push({ path: '/:unmatched(.*)*', name: 'unmatched', component: dummy });
+  router = createRouter({ history: createMemoryHistory(), routes: records, strict: false, sensitive: true });
+  return router;
+}
+
+function firstValue(q: LocationQuery): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(q)) {
+    const first = Array.isArray(v) ? v.find((x) => x !== null) : v;
+    out[k] = first ?? '';
+  }
+  return out;
+}
+
+/** Resolves a path (with its query) to its route entry, parameters and query values. */
+export function resolvePath(fullPath: string): Resolved {
+  const r = matcher().resolve(fullPath.startsWith('/') ? fullPath : '/' + fullPath);
+  const hit = typeof r.name === 'string' ? byName.get(r.name) : undefined;
+  const params: Record<string, string> = {};
+  if (hit) for (const [k, v] of Object.entries(r.params)) params[k] = Array.isArray(v) ? v.join('/') : v;
+  return {
+    fullPath,
+    path: fullPath.split('?')[0].split('#')[0],
+    entry: hit?.entry ?? null,
+    params,
+    query: firstValue(r.query),
+    tab: hit?.tab ?? '',
+  };
+}
+
+// ---- screens ----
+
+const asyncScreens = new Map<string, Component>();
+
+function pending(reason: 'pending' | 'none' | 'missing'): Component {
+  const key = '#' + reason;
+  let c = asyncScreens.get(key);
+  if (!c) {
+    c = markRaw({ name: 'ScreenPending', render: () => h(ScreenPending, { reason }) });
+    asyncScreens.set(key, c);
+  }
+  return c;
+}
+
+/** The screen component of a resolved path; one lazy component per screen file, loaded once. */
+export function screenFor(r: Resolved): Component {
+  if (!r.entry) return pending('missing');
+  const page = r.entry.page;
+  if (page === null) return pending('none');
+  if (page === LOGIN_PAGE) return LoginPage;
+  const loader = screenLoader(page);
+  if (!loader) return pending('pending');
+  let c = asyncScreens.get(page);
+  if (!c) {
+    c = markRaw(defineAsyncComponent({ loader, errorComponent: ScreenLoadFailed, delay: 100 }));
+    asyncScreens.set(page, c);
+  }
+  return c;
+}
+
+/** A request code names a saved request only when such a record is stored under it. */
+export function isSavedRequestKey(code: string): boolean {
+  if (!/^\$\$request(Img)?Api,/.test(code)) return false;
+  const v = platform.kv.get<unknown>(code);
+  return !!v && typeof v === 'object';
+}
+
+// ---- page-init steps of routes ----
+
+const FINGER_DELAY_MS = 1200;
+
+const pageInits: Record<string, () => void> = {
+  '/': () => {
+    if (getUserId() !== undefined) return;
+    platform.waiting.show('初始化指纹');
+    setTimeout(startFingerCheck, FINGER_DELAY_MS);
+  },
+};
+
+// ---- the stack ----
+
+let nextKey = 1;
+
+/** The open screens, oldest first; the last is on top. */
+export const stack = shallowReactive<StackEntry[]>([]);
+
+function build(r: Resolved, isStart = false): StackEntry {
+  const params = { ...r.params };
+  if (
+    params.requestCode !== undefined &&
+    params.requestCode !== '0' &&
+    !isSavedRequestKey(params.requestCode)
+  ) {
+    params.requestCode = '0';
+  }
+  return {
+    key: nextKey++,
+    resolved: r,
+    component: isStart ? LoginPage : screenFor(r),
+    route: reactive({
+      fullPath: r.fullPath,
+      path: r.path,
+      params,
+      query: r.query,
+      tab: r.tab,
+      active: false,
+    }),
+  };
+}
+
+function startEntry(): StackEntry {
+  const r = resolvePath('/');
+  return build({ ...r, fullPath: INDEX_PAGE, path: INDEX_PAGE }, true);
+}
+
+function settle(built?: StackEntry): void {
+  stack.forEach((e, i) => (e.route.active = i === stack.length - 1));
+  if (!built || built.resolved.fullPath === INDEX_PAGE || !built.resolved.entry) return;
+  pageInits[built.resolved.entry.path]?.();
+}
+
+let gate: Promise<unknown> = Promise.resolve();
+let gated = false;
+
+/** Holds navigations until start-up has opened what screens read (they then run in order). */
+export function holdNavigationUntil(ready: Promise<unknown>): void {
+  gated = true;
+  gate = ready
+    .catch(() => undefined)
+    .then(() => {
+      gated = false;
+    });
+}
+
+function whenReady(run: () => void): void {
+  if (gated) void gate.then(run);
+  else run();
+}
+
+function doOpen(path: string, options: NavOptions = {}): void {
+  const r = resolvePath(path);
+  const top = stack[stack.length - 1];
+  if (top && !options.clearHistory) {
+    // Another tab of the main menu on top: switch the tab in place, the menu stays as it is.
+    if (r.tab && top.resolved.entry === r.entry && !options.ignoreCache) {
+      Object.assign(top.resolved, { fullPath: r.fullPath, path: r.path, tab: r.tab });
+      Object.assign(top.route, { fullPath: r.fullPath, path: r.path, tab: r.tab });
+      return;
+    }
+    if (top.route.fullPath === r.fullPath) {
+      if (!options.ignoreCache) return; // a second tap on the same link opens no second copy
+      const e = build(r);
+      stack.splice(stack.length - 1, 1, e);
+      settle(e);
+      return;
+    }
+  }
+  const e = build(r);
+  if (options.clearHistory) stack.splice(0, stack.length, e);
+  else stack.push(e);
+  settle(e);
+}
+
+function doReplace(path: string): void {
+  const e = build(resolvePath(path));
+  if (stack.length) stack.splice(stack.length - 1, 1, e);
+  else stack.push(e);
+  settle(e);
+}
+
+function doBack(rebuild: boolean): void {
+  if (stack.length < 2) return;
+  stack.pop();
+  if (!rebuild) {
+    settle();
+    return;
+  }
+  const below = stack[stack.length - 1];
+  const fresh =
+    below.resolved.fullPath === INDEX_PAGE ? startEntry() : build(resolvePath(below.resolved.fullPath));
+  stack.splice(stack.length - 1, 1, fresh);
+  settle(fresh);
+}
+
+export const shellNavigator: AppNavigator = {
+  open: (path, options) => whenReady(() => doOpen(path, options)),
+  replace: (path) => whenReady(() => doReplace(path)),
+  back: () => whenReady(() => doBack(false)),
+  backRebuild: () => whenReady(() => doBack(true)),
+  history: () => stack.map((e) => e.route.fullPath),
+};
+
+/** Starts the main view on the login page of the start page and makes it the app's navigator. */
+export function installNavigation(): void {
+  gated = false;
+  gate = Promise.resolve();
+  const start = startEntry();
+  stack.splice(0, stack.length, start);
+  settle();
+  setNavigator(shellNavigator);
+}

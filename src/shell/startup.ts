@@ -1,0 +1,102 @@
+/**
+ * What runs once at start, after the store is loaded: the runtime-ready step, the splash-closed step and
+ * the look of the app by environment.
+ */
+import { config } from '@/core/config';
+import { handles } from '@/core/handles';
+import { LOGIN_INFO_KEY } from '@/core/session';
+import { platform } from '@/platform';
+
+export type Theme = 'green' | 'blue' | 'orange';
+
+export const THEME_COLOURS: Record<Theme, string> = {
+  green: '#4cd964',
+  blue: '#2196f3',
+  orange: '#ff9500',
+};
+
+export function themeFor(env: string): Theme {
+  return env === 'dev' ? 'green' : env === 'tarvo' ? 'blue' : 'orange';
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The daily mark of the version check for a day (local date, YYYY-MM-DD). */
+export function checkUpdateKey(d: Date = new Date()): string {
+  return `$$checkUpdate${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Loads the fingerprint module only when a check is wanted, so it stays out of the start-up bundle. */
+export function startFingerCheck(): void {
+  void import('@/core/login/fingerprint')
+    .then((m) => m.fingerCheck())
+    .catch((err) => console.error('fingerprint check failed to start', err));
+}
+
+/** Ends a running fingerprint check (before the password screen opens). */
+export async function cancelFingerCheck(): Promise<void> {
+  try {
+    const m = await import('@/core/login/fingerprint');
+    m.cancelFinger();
+  } catch (err) {
+    console.warn('fingerprint check not cancelled', err);
+  }
+}
+
+/** When the runtime is ready: device id, orientation, versions, heights, the hidden map, no login. */
+export function runReadyStep(): void {
+  config.DEVICE_ID = config.env === 'prod' ? platform.device.info().uuid : '1';
+  try {
+    platform.runtime.lockPortrait();
+  } catch (err) {
+    console.warn('orientation lock refused', err);
+  }
+  // Nothing waits for the answer; a runtime that never answers leaves the earlier value.
+  void platform.runtime
+    .getVersion()
+    .then((v) => {
+      if (v) platform.kv.set('app_version', v);
+    })
+    .catch(() => undefined);
+  try {
+    const map = platform.map.create('location-map', { hidden: true });
+    map.showUserLocation(true);
+    handles.globalMap = map;
+  } catch (err) {
+    console.warn('hidden map not available', err);
+  }
+  platform.kv.remove(LOGIN_INFO_KEY);
+  platform.kv.set('$$height', platform.runtime.clientHeight());
+}
+
+/**
+ * When the splash screen has closed: the version check once a day (its mark written as it starts, so a
+ * failed check is not repeated that day), which then hands on to the fingerprint check; on later starts
+ * of the day the fingerprint check at once.
+ */
+export async function runSplashStep(now: Date = new Date()): Promise<void> {
+  const key = checkUpdateKey(now);
+  if (platform.kv.get(key) === undefined) {
+    platform.kv.set(key, '1');
+    try {
+      const { checkVersion } = await import('@/core/login/version');
+      void checkVersion(false, startFingerCheck);
+    } catch (err) {
+      console.error('version check failed to start', err);
+      startFingerCheck();
+    }
+  } else {
+    startFingerCheck();
+  }
+}
+
+/**
+ * The performance monitor: records how long the start took under the project id of the build's
+ * settings, to the console. Nothing is loaded from elsewhere; without a project id it does nothing.
+ */
+export function reportStartup(projectId: string | undefined, ms: number): void {
+  if (!projectId) return;
+  console.info(`[monitor ${projectId}] start-up ${Math.round(ms)} ms`);
+}
