@@ -1,6 +1,149 @@
-/** Fingerprint login. Filled in by the login work; the shell calls these names. */
-export function fingerCheck(): void {}
+/**
+ * Fingerprint login: the phone's sensor checks the finger, then the server logs in the user bound to
+ * this phone's device id (offline: the copy kept at the last online fingerprint login).
+ *
+ * The check can be started from three places that may come close together (the splash screen, the
+ * login page's init and a tap); only one runs at a time, from the sensor prompt until the login ends.
+ */
+import { platform } from '@/platform';
+import { fingerprintFailure } from '@/platform/fingerprint';
+import { checkNetEnable, fetch } from '@/core/gateway';
+import { customAlertButton, customConfirmDialog, showToast, type DialogHandle } from '@/core/dialogs';
+import { openRoute } from '@/core/nav';
+import { LOGIN_INFO_KEY } from '@/core/session';
+import { buildLoginInfo, getMenuItems, isLoginInfo, openDesktop } from './login-info';
 
-export function cancelFinger(): void {}
+export const LOGIN_INPUT_ROUTE = '/login-input/';
+export const DEVICE_OFFLINE_SUFFIX = ',offlineInfo';
 
-export function fingerLogin(): void {}
+let busy = false;
+
+/** True from the start of a fingerprint check until its login has ended. */
+export function isFingerBusy(): boolean {
+  return busy;
+}
+
+/** Back to the state of a fresh start (for tests). */
+export function resetFingerState(): void {
+  busy = false;
+}
+
+function isIos(): boolean {
+  return platform.device.info().os === 'ios';
+}
+
+function toPasswordLogin(text: string): void {
+  showToast(text);
+  openRoute(LOGIN_INPUT_ROUTE);
+}
+
+/** Checks that the phone can take a fingerprint, asks for one and on a match logs in. */
+export function fingerCheck(): Promise<void> {
+  platform.waiting.close();
+  const fp = platform.fingerprint;
+  if (!fp.isSupported()) {
+    toPasswordLogin('设备不支持指纹，请您密码登录');
+    return Promise.resolve();
+  }
+  if (!fp.isEnrolled()) {
+    toPasswordLogin('当前设备未录入指纹，请您密码登录');
+    return Promise.resolve();
+  }
+  if (busy) return Promise.resolve();
+  busy = true;
+
+  // On iOS the system shows its own prompt; elsewhere the app shows one with a way out.
+  const ios = isIos();
+  let prompt: DialogHandle | undefined;
+  if (!ios) {
+    prompt = customConfirmDialog(
+      '请按压手指',
+      '正在检测指纹',
+      ['取消', '切换密码登录'],
+      [
+        () => cancelFinger(),
+        () => {
+          cancelFinger();
+          openRoute(LOGIN_INPUT_ROUTE);
+        },
+      ],
+      'preloader',
+    );
+  }
+  return fp.authenticate('请按压手指').then(
+    () => {
+      prompt?.close();
+      return fingerLogin(true);
+    },
+    (err: unknown) => {
+      prompt?.close();
+      busy = false;
+      if (fingerprintFailure(err) !== 'cancel') platform.device.vibrate();
+    },
+  );
+}
+
+/** Closes any waiting dialog and ends the authentication in progress. */
+export function cancelFinger(): void {
+  platform.waiting.close();
+  platform.fingerprint.cancel();
+}
+
+/**
+ * Logs in by this phone's device id, online or offline. Resolves when the login has ended.
+ * `fromCheck` is set by `fingerCheck`, which already holds the lock.
+ */
+export function fingerLogin(fromCheck = false): Promise<void> {
+  if (busy && !fromCheck) return Promise.resolve();
+  busy = true;
+  const uuid = platform.device.info().uuid;
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      busy = false;
+      resolve();
+    };
+    checkNetEnable(
+      () => {
+        const sent = fetch(
+          'common.user',
+          'cas_auth',
+          (reply) => {
+            const info = buildLoginInfo(reply.data);
+            if (!info) {
+              showToast('登录信息不完整，请稍后再试');
+              done();
+              return;
+            }
+            platform.kv.set(uuid + DEVICE_OFFLINE_SUFFIX, info);
+            platform.kv.set(LOGIN_INFO_KEY, info);
+            getMenuItems(() => {
+              openDesktop();
+              if (reply.msg) showToast(reply.msg);
+              done();
+            }, done);
+          },
+          { uuid },
+          (reply, status) => {
+            if (reply?.msg && status !== undefined && status >= 200 && status < 300) showToast(reply.msg);
+            platform.waiting.close();
+            done();
+          },
+        );
+        if (sent === false) done();
+      },
+      () => {
+        const copy = platform.kv.get(uuid + DEVICE_OFFLINE_SUFFIX);
+        if (!isLoginInfo(copy)) {
+          showToast('当前网络不好，当前账号为首次登录，离线登录失败！');
+          done();
+          return;
+        }
+        platform.kv.set(LOGIN_INFO_KEY, copy);
+        customAlertButton('当前网络不好，离线登录成功', '提示', '确定', () => {
+          openDesktop();
+          done();
+        });
+      },
+    );
+  });
+}
