@@ -8,6 +8,7 @@ import './shell/native-waiting.css';
 import { config } from './core/config';
 import { startPlatform } from './platform/select';
 import { platform } from './platform';
+import { exposeForTests } from './platform/browser/test-hooks';
 import App from './shell/App.vue';
 import { holdNavigationUntil, installNavigation } from './shell/navigation';
 import { installBackKey } from './shell/back-key';
@@ -32,8 +33,7 @@ async function boot(): Promise<void> {
   // The key-value store must be loaded before any module reads it.
   await startPlatform();
   // The end-to-end tests of the local build reach the key-value kit from the page; no other build has this.
-  if (import.meta.env.MODE === 'localgw')
-    void import('./platform').then((m) => Object.assign(window, { __velmoraKv: m.platform.kv }));
+  if (import.meta.env.MODE === 'localgw') exposeForTests('kv', platform.kv);
   await platform.runtime.ready();
   runReadyStep();
 
