@@ -5,21 +5,16 @@
  */
 import { platform } from '@/platform';
 import { getUserId } from './session';
+import { getDateStr } from './helpers/dates';
 
 export type DoneBiz = 'patrolInput' | 'swineryDaily' | 'death_confirm';
-
-/** Today (or the given date) as local "YYYY-MM-DD". */
-function dayText(d: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
 
 function tagKey(farmId: number | string, biz: string, date?: string): string | undefined {
   const uid = getUserId();
   if (uid === undefined || uid === null || farmId === undefined || farmId === null || farmId === '') {
     return undefined;
   }
-  return `${uid}${date || dayText()}${biz}${farmId}`;
+  return `${uid}${date || getDateStr()}${biz}${farmId}`;
 }
 
 export const pageControl = {
@@ -40,6 +35,6 @@ export const pageControl = {
 
   /** The beginning of every key that `makeDoneTag` writes today for `biz`, whatever the farm. */
   getTodayLikeKey(biz: DoneBiz | string): string {
-    return `${getUserId() ?? ''}${dayText()}${biz}`;
+    return `${getUserId() ?? ''}${getDateStr()}${biz}`;
   },
 } as const;

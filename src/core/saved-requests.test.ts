@@ -14,6 +14,7 @@ import {
   type SavedRequest,
 } from './saved-requests';
 import { savePage, type PageDraft } from './drafts';
+import { fetch } from './gateway';
 
 const ui = vi.hoisted(() => ({
   dialogs: [] as Array<{
@@ -71,15 +72,13 @@ describe('the save offer of a call', () => {
     let onDiskAtToast: string[] = [];
     ui.onToast = () => (onDiskAtToast = [...sim().kvBackend.data.keys()]);
     const onKey = vi.fn();
-    const done = offerSaveRequest(
-      'farm.feed.piglet_apply',
-      'create_apply',
-      { qty: 20, farm_id: 4 },
-      {
-        saveRequestName: '仔猪申请-王家湾猪场',
-        saveRequestSuccess: onKey,
-      },
-    );
+    const done = offerSaveRequest({
+      api: 'farm.feed.piglet_apply',
+      method: 'create_apply',
+      args: { farm_id: 4, qty: 20 },
+      options: { saveRequestName: '仔猪申请-王家湾猪场', saveRequestSuccess: onKey },
+      reason: 'no-answer',
+    });
     expect(ui.dialogs[0]).toMatchObject({
       text: '当前网络通信异常，是否保存当前请求',
       title: '仔猪申请-王家湾猪场',
@@ -93,7 +92,7 @@ describe('the save offer of a call', () => {
     expect(ui.events).toEqual(['toast:网络不畅通。暂存请求，等待同步！']);
     expect(JSON.parse(sim().kvBackend.data.get(key)!)).toEqual({
       name: '仔猪申请-王家湾猪场',
-      param: { api: 'farm.feed.piglet_apply', method: 'create_apply', args: { qty: 20, farm_id: 4 } },
+      param: { api: 'farm.feed.piglet_apply', method: 'create_apply', args: { farm_id: 4, qty: 20 } },
       requestCode: key,
       isSuccess: false,
       createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
@@ -101,8 +100,32 @@ describe('the save offer of a call', () => {
     });
   });
 
+  it('is what fetch offers for a call with saveRequestName while offline', async () => {
+    sim().network.set('none');
+    const onKey = vi.fn();
+    const ok = vi.fn();
+    expect(
+      fetch('farm.sale.order', 'create', ok, { b: 2, a: 1 }, undefined, {
+        saveRequestName: '销售订单',
+        saveRequestSuccess: onKey,
+      }),
+    ).toBe(false);
+    expect(ui.dialogs.map((d) => d.title)).toEqual(['销售订单']);
+    ui.dialogs[0].ok();
+    await vi.waitFor(() => expect(onKey).toHaveBeenCalledOnce());
+    const rec = platform.kv.get<SavedRequest>(onKey.mock.calls[0][0])!;
+    expect(rec.param).toEqual({ api: 'farm.sale.order', method: 'create', args: { a: 1, b: 2 } });
+    expect(ok).not.toHaveBeenCalled();
+  });
+
   it('stores nothing when cancelled', async () => {
-    const done = offerSaveRequest('a', 'b', {}, { saveRequestName: 'x' });
+    const done = offerSaveRequest({
+      api: 'a',
+      method: 'b',
+      args: {},
+      options: { saveRequestName: 'x' },
+      reason: 'offline',
+    });
     ui.dialogs[0].cancel?.();
     expect(await done).toBeUndefined();
     expect(platform.kv.keysContaining('$$request')).toEqual([]);
@@ -110,7 +133,13 @@ describe('the save offer of a call', () => {
 
   it('refuses to save with no logged-in user', async () => {
     platform.kv.remove('loginInfo');
-    const done = offerSaveRequest('a', 'b', {}, { saveRequestName: 'x', saveRequestSuccess: vi.fn() });
+    const done = offerSaveRequest({
+      api: 'a',
+      method: 'b',
+      args: {},
+      options: { saveRequestName: 'x', saveRequestSuccess: vi.fn() },
+      reason: 'offline',
+    });
     ui.dialogs[0].ok();
     expect(await done).toBeUndefined();
     expect(platform.kv.keysContaining('$$request')).toEqual([]);
@@ -120,7 +149,13 @@ describe('the save offer of a call', () => {
   it('does not claim success when the disk refused the write', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     sim().kvBackend.apply = () => Promise.reject(new Error('quota'));
-    const done = offerSaveRequest('a', 'b', {}, { saveRequestName: 'x' });
+    const done = offerSaveRequest({
+      api: 'a',
+      method: 'b',
+      args: {},
+      options: { saveRequestName: 'x' },
+      reason: 'offline',
+    });
     ui.dialogs[0].ok();
     expect(await done).toBeUndefined();
     expect(ui.events).toEqual(['toast:单据保存失败，请稍后重试']);

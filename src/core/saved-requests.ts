@@ -7,8 +7,9 @@
  * dies right after the toast still has it. Importing this module installs the gateway's save offer.
  */
 import { platform } from '@/platform';
-import * as gateway from './gateway';
-import type { CallOptions } from './gateway/types';
+import { setSaveRequestOffer, type SaveRequestOffer } from './gateway';
+import { getNowFormatDate } from './helpers/dates';
+import { closeLoading } from './loading';
 import { backRefresh, customConfirmButton, showToast } from './dialogs';
 import { getCompanyId, getUserId } from './session';
 import { getPageCache, type PageDraft } from './drafts';
@@ -85,15 +86,6 @@ function isSavedRequest(v: unknown): v is SavedRequest {
   return isRecord(v) && isRecord(v.param);
 }
 
-/** Local time as "YYYY-MM-DD HH:mm:ss". */
-function timeText(d: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  );
-}
-
 /** "$$requestApi," / "$$requestImgApi," + user id + ",": the start of every key of that user and kind. */
 export function requestKeyPrefix(kind: RequestKind, userId: number | string | undefined = getUserId()) {
   return present(userId) ? `${prefixOf(kind)}${userId},` : undefined;
@@ -118,7 +110,7 @@ function writeRequest(input: SaveRequestInput): string | undefined {
     param: { api: input.api, method: input.method, args: input.args },
     requestCode: key,
     isSuccess: false,
-    createTime: timeText(),
+    createTime: getNowFormatDate(),
     companyId: getCompanyId(),
   };
   if (input.imageArgsList) record.param.imageArgsList = input.imageArgsList;
@@ -167,12 +159,8 @@ export async function saveRequest<A>(input: SaveRequestInput<A>): Promise<string
  * The offer `fetch` makes for a call with `saveRequestName` that could not be sent or got no answer.
  * Settles with the new key, or nothing when the user cancelled or nothing could be kept.
  */
-export function offerSaveRequest(
-  api: string,
-  method: string,
-  args: unknown,
-  options: CallOptions = {},
-): Promise<string | undefined> {
+export function offerSaveRequest(offer: SaveRequestOffer): Promise<string | undefined> {
+  const { api, method, args, options } = offer;
   const name = options.saveRequestName ?? '';
   return new Promise((resolve) => {
     customConfirmButton(
@@ -213,7 +201,7 @@ export function confirmImgSave<A>(
   onSaved?: (key: string) => void,
   tip?: string,
 ): Promise<string | undefined> {
-  platform.waiting.close();
+  closeLoading();
   return new Promise((resolve) => {
     customConfirmButton(
       tip || '当前网络出了点小问题，是否保存单据并返回呢？',
@@ -345,6 +333,4 @@ export function countPendingRequests(): number {
 }
 
 // Installed on import: `fetch` offers the save dialog through this hook.
-const hook = (gateway as unknown as { setSaveRequestOffer?: (offer: typeof offerSaveRequest) => void })
-  .setSaveRequestOffer;
-if (typeof hook === 'function') hook(offerSaveRequest);
+setSaveRequestOffer((offer) => void offerSaveRequest(offer));
