@@ -1,0 +1,22 @@
+/**
+ * End-to-end access to the base-data pull and its stores while the data-sync screens do not exist yet.
+ * Loaded only by the local-gateway build.
+ */
+import { platform } from '@/platform';
+import { exposeForTests } from '@/platform/browser/test-hooks';
+import { fetchMultiRequest } from './pull';
+import { getBaseDataList } from './tables';
+import { selectByCondition } from './sqlite';
+
+export function installE2eHooks(): void {
+  exposeForTests('baseData', {
+    pull: () => new Promise<void>((resolve) => fetchMultiRequest(undefined, resolve)),
+    getBaseDataList,
+    selectByCondition,
+    kvGet: (key: string) => platform.kv.get(key),
+    kvSet: (key: string, value: unknown) => platform.kv.set(key, value),
+    kvKeys: (part: string) => platform.kv.keysContaining(part),
+    flush: () => platform.kv.flush(),
+    sqliteOpen: (name: string) => platform.sqlite.isOpen(name),
+  });
+}

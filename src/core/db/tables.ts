@@ -1,0 +1,504 @@
+/**
+ * The four tables of the local database, the start-up that creates the missing ones, and the stores
+ * and reads of base-data rows, farms and account-opening data.
+ */
+import { platform } from '@/platform';
+import type { SqlBindable, SqlRow } from '@/platform';
+import { getCompanyId, getUserId } from '@/core/session';
+import { base64ToObj, objToBase64 } from '@/core/helpers/text';
+import {
+  createTb,
+  dbName,
+  defineTableColumns,
+  deleteTable,
+  insertOrReplaceBatch,
+  insertOrReplaceData,
+  selectByCondition,
+  type FieldDef,
+} from './sqlite';
+
+export interface TableDef {
+  tbName: string;
+  fieldList: FieldDef[];
+}
+
+const col = (columnName: string, dataType: string, ...constraints: string[]): FieldDef =>
+  constraints.length ? { columnName, dataType, constraints } : { columnName, dataType };
+
+export const OFFLINE_TABLE = 'offlineDateTb';
+export const BASE_DATA_TABLE = 'base_data';
+export const FARM_INFO_TABLE = 'farm_info';
+export const FARM_REGISTER_TABLE = 'farm_register_base';
+
+export const dataTableList: readonly TableDef[] = [
+  {
+    tbName: OFFLINE_TABLE,
+    fieldList: [
+      col('id', 'integer', 'primary key', 'autoincrement'),
+      col('userId', 'varchar(50)'),
+      col('name', 'varchar(50)'),
+      col('title', 'varchar(50)'),
+      col('data', 'text'),
+      col('mediaFiles', 'text'),
+      col('upDataTime', 'varchar(50)'),
+      col('upDataMessage', 'varchar'),
+    ],
+  },
+  {
+    tbName: BASE_DATA_TABLE,
+    fieldList: [
+      col('id', 'integer', 'primary key', 'autoincrement'),
+      col('user_id', 'char(20)'),
+      col('key_', 'varchar(50)'),
+      col('name_', 'varchar(50)'),
+      col('memo', 'text'),
+      col('company_id', 'char(20)'),
+      col('value_', 'text'),
+      col('create_time', 'int'),
+      col('update_time', 'int'),
+    ],
+  },
+  {
+    tbName: FARM_INFO_TABLE,
+    fieldList: [
+      col('_id', 'integer', 'primary key'),
+      col('user_id', 'char(20)'),
+      col('company_id', 'char(20)'),
+      col('health_code_name', 'text'),
+      col('state', 'char(20)'),
+      col('id', 'char(20)'),
+      col('farmer_id', 'char(20)'),
+      col('farmer_name', 'varchar(100)'),
+      col('name', 'varchar(100)'),
+      col('farm_info_data', 'text'),
+      col('create_time', 'int'),
+      col('update_time', 'int'),
+    ],
+  },
+  {
+    tbName: FARM_REGISTER_TABLE,
+    fieldList: [
+      col('id', 'integer', 'primary key', 'autoincrement'),
+      col('company_id', 'char(20)'),
+      col('user_id', 'int'),
+      col('key_', 'varchar(50)'),
+      col('value_', 'text'),
+      col('create_time', 'int'),
+      col('update_time', 'int'),
+    ],
+  },
+];
+
+for (const t of dataTableList)
+  defineTableColumns(
+    t.tbName,
+    t.fieldList.map((f) => f.columnName),
+  );
+
+/**
+ * Lookups of every store and read, so that a table of tens of thousands of rows is not scanned once per
+ * stored row. Indexes add no column: the tables themselves stay exactly as defined.
+ */
+export const tableIndexes: Readonly<Record<string, string[]>> = {
+  [BASE_DATA_TABLE]: ['create index if not exists base_data_key on base_data(key_, user_id, company_id)'],
+  [FARM_INFO_TABLE]: [
+    'create index if not exists farm_info_id_user on farm_info(id, user_id)',
+    'create index if not exists farm_info_user_company on farm_info(user_id, company_id)',
+  ],
+  [FARM_REGISTER_TABLE]: [
+    'create index if not exists farm_register_key on farm_register_base(user_id, company_id, key_)',
+  ],
+};
+
+export function tableDef(tbName: string): TableDef {
+  const t = dataTableList.find((d) => d.tbName === tbName);
+  if (!t) throw new Error('unknown table ' + tbName);
+  return t;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Base-data rows
+
+export const IS_DEL_BASE_TABLE = 'isDelBaseTable';
+
+/** Labels of the configured base-data kinds; a kind without one is labelled with a single blank. */
+export const baseDataLabels: Readonly<Record<string, string>> = {
+  farmer: '养户',
+  farm: '养殖场',
+  product: '物料',
+  patrol_stage: '巡查阶段',
+  weather: '天气',
+  death_reason: '死淘原因',
+  farmer_origin: '养户来源',
+  disease_name: '疾病名称',
+  disease_symptom: '疾病症状',
+  vehicle: '车辆',
+  piglet_adopt: '领苗单',
+  transit_fare: '运费单',
+  piglet_notice: '领苗通知单',
+  country: '国家',
+  province: '省份',
+  city: '城市',
+  subdivide: '区域',
+  town: '乡镇',
+};
+
+/** Configured kinds stored once per user and company. */
+export const perUserKinds: ReadonlySet<string> = new Set([
+  'farmer',
+  'farm',
+  'product',
+  'patrol_stage',
+  'piglet_adopt',
+  'transit_fare',
+  'piglet_notice',
+]);
+
+/** Shared kinds whose records belong to one company: one row per company instead of one per phone. */
+export const perCompanySharedKinds: ReadonlySet<string> = new Set(['vehicle']);
+
+/** The known shared kinds: read without the user filter. */
+export const sharedKinds: ReadonlySet<string> = new Set(
+  Object.keys(baseDataLabels).filter((k) => !perUserKinds.has(k)),
+);
+
+export const NOT_A_KIND: ReadonlySet<string> = new Set(['execute_kw_t0', 'execute_kw_t1']);
+
+type Id = number | string | undefined;
+
+interface BaseRow extends Record<string, SqlBindable> {
+  user_id: Id;
+  company_id: Id;
+  key_: string;
+  value_: string;
+  name_: string;
+  memo: string;
+  create_time: number;
+  update_time: number;
+}
+
+function baseRow(userId: Id, companyId: Id, key: string, value: unknown, label: string): BaseRow {
+  const now = Date.now();
+  return {
+    user_id: userId,
+    company_id: companyId,
+    key_: key,
+    value_: objToBase64(value),
+    name_: label,
+    memo: ' ',
+    create_time: now,
+    update_time: now,
+  };
+}
+
+/** Where a row of this kind is found again: by user, company and kind; by kind (and company); by kind. */
+function storeBaseRow(row: BaseRow, keying: 'user' | 'company' | 'shared'): Promise<string> {
+  const [condition, whereValues]: [string, SqlBindable[]] =
+    keying === 'user'
+      ? ['user_id=? and company_id=? and key_=?', [row.user_id, row.company_id, row.key_]]
+      : keying === 'company'
+        ? ['company_id=? and key_=?', [row.company_id, row.key_]]
+        : ['key_=?', [row.key_]];
+  return insertOrReplaceData({ tbName: BASE_DATA_TABLE, record: row, condition, whereValues });
+}
+
+/** The keying of a configured kind's row. */
+export function kindKeying(kind: string): 'user' | 'company' | 'shared' {
+  if (perUserKinds.has(kind)) return 'user';
+  if (perCompanySharedKinds.has(kind)) return 'company';
+  return 'shared';
+}
+
+/**
+ * The once-only drop of `base_data` (the first store on a phone, or the first after a reset), then its
+ * creation anew. Resolves true when stores may go on.
+ */
+let recreating: Promise<boolean> | null = null;
+
+function ensureFreshBaseTable(): Promise<boolean> {
+  if (platform.kv.get(IS_DEL_BASE_TABLE)) return recreating ?? Promise.resolve(true);
+  const def = tableDef(BASE_DATA_TABLE);
+  void deleteTable({ tbName: BASE_DATA_TABLE }).catch((e) => console.warn('base_data: drop failed', e));
+  // Set before the create is issued: a store issued after this one goes straight on and queues behind it.
+  platform.kv.set(IS_DEL_BASE_TABLE, true);
+  const created = createTb({ tbName: BASE_DATA_TABLE, fieldList: def.fieldList })
+    .then(async () => {
+      for (const sql of tableIndexes[BASE_DATA_TABLE] ?? []) {
+        await platform.sqlite.execute(dbName, sql).catch(() => undefined);
+      }
+      return true;
+    })
+    .catch((e) => {
+      console.warn('base_data: create failed', e);
+      return false;
+    });
+  recreating = created;
+  void created.then(() => {
+    if (recreating === created) recreating = null;
+  });
+  return created;
+}
+
+/**
+ * Stores base data. With `keyName`: `requestData` is one list stored under that name, labelled
+ * `keyValue`, for the user and company. Without: `requestData` is the `data` of a `config_base_data`
+ * reply, one row per kind. Resolves, never rejects, with the kinds whose row was stored.
+ */
+export async function setBaseData(
+  requestData: unknown,
+  keyName?: string,
+  keyValue?: string,
+): Promise<Set<string>> {
+  const stored = new Set<string>();
+  try {
+    if (!(await ensureFreshBaseTable())) return stored;
+    const userId = getUserId();
+    const companyId = getCompanyId();
+    if (keyName) {
+      await storeBaseRow(baseRow(userId, companyId, keyName, requestData, keyValue ?? ' '), 'user');
+      stored.add(keyName);
+      return stored;
+    }
+    if (!requestData || typeof requestData !== 'object') return stored;
+    const writes: Promise<void>[] = [];
+    for (const [kind, entry] of Object.entries(requestData as Record<string, unknown>)) {
+      if (NOT_A_KIND.has(kind)) continue;
+      const value = kind === 'patrol_stage' ? entry : (entry as { data_list?: unknown } | null)?.data_list;
+      const row = baseRow(userId, companyId, kind, value ?? null, baseDataLabels[kind] ?? ' ');
+      // Issued one after another without waiting: the engine keeps their order.
+      writes.push(
+        storeBaseRow(row, kindKeying(kind)).then(
+          () => void stored.add(kind),
+          (e) => console.warn(`base_data: store of ${kind} failed`, e),
+        ),
+      );
+    }
+    await Promise.all(writes);
+  } catch (e) {
+    console.warn('base_data: store failed', e);
+  }
+  return stored;
+}
+
+function decodeValue(text: unknown): unknown {
+  if (text === null || text === undefined || text === '') return null;
+  return base64ToObj(String(text));
+}
+
+/**
+ * The value of the newest row of a kind or list: for a known shared kind whoever stored it (for a
+ * per-company one, of the selected company), for everything else the logged-in user's, in any company.
+ * An empty list when there is none; rejects with an empty list when the read fails.
+ */
+export async function getBaseDataList<T = unknown>(key: string): Promise<T | unknown[]> {
+  const keying = sharedKinds.has(key) ? kindKeying(key) : 'user';
+  const [where, whereValues]: [string, SqlBindable[]] =
+    keying === 'company'
+      ? ['key_=? and company_id=?', [key, getCompanyId()]]
+      : keying === 'shared'
+        ? ['key_=?', [key]]
+        : ['user_id=? and key_=?', [getUserId(), key]];
+  let rows: SqlRow[];
+  try {
+    rows = await selectByCondition({
+      tbName: BASE_DATA_TABLE,
+      condition: {
+        columns: ['value_'],
+        where,
+        whereValues,
+        orderBy: 'id desc',
+        page: { pageSize: 1, pageIndex: 1 },
+      },
+    });
+  } catch (e) {
+    console.warn('base_data: read failed', e);
+    throw [];
+  }
+  if (rows.length === 0) return [];
+  try {
+    return (decodeValue(rows[0].value_) ?? []) as T;
+  } catch (e) {
+    console.warn(`base_data: row ${key} cannot be read`, e);
+    throw [];
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Farms of the evidence forms
+
+export interface FarmRecord {
+  id: number | string;
+  company_id?: number | string;
+  health_code_name?: string;
+  state?: string;
+  farmer_id?: number | string;
+  farmer_name?: string;
+  name?: string;
+  [k: string]: unknown;
+}
+
+const scalar = (v: unknown): SqlBindable =>
+  v === undefined || v === null ? null : typeof v === 'object' ? JSON.stringify(v) : (v as SqlBindable);
+
+/** Stores the farms of the farm pull, one row per farm and user, in one transaction. */
+export async function setBaseFarm(list: FarmRecord[] | null | undefined): Promise<void> {
+  if (!Array.isArray(list) || list.length === 0) return;
+  const userId = getUserId();
+  const now = Date.now();
+  const items = list
+    .filter((f) => f && typeof f === 'object' && f.id !== undefined && f.id !== null)
+    .map((f) => ({
+      record: {
+        id: scalar(f.id),
+        user_id: userId,
+        company_id: scalar(f.company_id),
+        health_code_name: scalar(f.health_code_name),
+        state: scalar(f.state),
+        farmer_id: scalar(f.farmer_id),
+        farmer_name: scalar(f.farmer_name),
+        name: scalar(f.name),
+        farm_info_data: objToBase64(f),
+        create_time: now,
+        update_time: now,
+      },
+      condition: 'id=? and user_id=?',
+      whereValues: [scalar(f.id), userId],
+    }));
+  try {
+    await insertOrReplaceBatch({ tbName: FARM_INFO_TABLE, items });
+  } catch (e) {
+    console.warn('farm_info: store failed', e);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Account-opening data
+
+/**
+ * Stores each entry of the map as a row of `farm_register_base` for the user and company. Only an
+ * absent value, null and the empty text are kept as the empty text; 0 and false are values.
+ */
+export async function setFarmRegisterData(
+  requestData: Record<string, unknown> | null | undefined,
+  _tbName?: string,
+): Promise<void> {
+  if (!requestData || typeof requestData !== 'object') return;
+  const userId = getUserId();
+  const companyId = getCompanyId();
+  const writes: Promise<unknown>[] = [];
+  for (const [key, value] of Object.entries(requestData)) {
+    if (NOT_A_KIND.has(key)) continue;
+    const now = Date.now();
+    const empty = value === undefined || value === null || value === '';
+    writes.push(
+      insertOrReplaceData({
+        tbName: FARM_REGISTER_TABLE,
+        record: {
+          user_id: userId,
+          company_id: companyId,
+          key_: key,
+          value_: empty ? '' : objToBase64(value),
+          create_time: now,
+          update_time: now,
+        },
+        condition: 'user_id=? and company_id=? and key_=?',
+        whereValues: [userId, companyId, key],
+      }).catch((e) => console.warn(`farm_register_base: store of ${key} failed`, e)),
+    );
+  }
+  await Promise.all(writes);
+}
+
+/**
+ * Account-opening data of the user and company: with a key its newest value, without one a map of
+ * every key to its value. Nothing when no row matches or the read fails.
+ */
+export async function getFarmRegisterData(tbName: string, key?: string): Promise<unknown> {
+  const userId = getUserId();
+  const companyId = getCompanyId();
+  const where = key ? 'user_id=? and company_id=? and key_=?' : 'user_id=? and company_id=?';
+  const whereValues: SqlBindable[] = key ? [userId, companyId, key] : [userId, companyId];
+  let rows: SqlRow[];
+  try {
+    rows = await selectByCondition({ tbName, condition: { where, whereValues, orderBy: 'id asc' } });
+  } catch (e) {
+    console.warn('farm_register_base: read failed', e);
+    return undefined;
+  }
+  if (rows.length === 0) return undefined;
+  try {
+    if (key) return decodeValue(rows[rows.length - 1].value_);
+    const out: Record<string, unknown> = {};
+    for (const r of rows) out[String(r.key_)] = decodeValue(r.value_);
+    return out;
+  } catch (e) {
+    console.warn('farm_register_base: a row cannot be read', e);
+    return undefined;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Offline form rows
+
+export type OfflineFormKind = 'receiving' | 'seedling' | 'spotCheck' | 'patrol' | 'pigInventory';
+
+export interface OfflineForm<D = Record<string, unknown>, M = Array<Record<string, unknown>>> {
+  id?: number;
+  userId: number | string | undefined;
+  name: OfflineFormKind;
+  title: string;
+  data: D;
+  mediaFiles: M;
+  upDataTime: string;
+  upDataMessage: string;
+}
+
+/** `data` and `mediaFiles` as stored: compact JSON text, bound as a value. */
+export function encodeOfflineField(value: unknown): string {
+  return JSON.stringify(value ?? null);
+}
+
+/**
+ * Reads a stored `data` or `mediaFiles` text. Older rows hold the same JSON with every double quote
+ * written as a single one; those are read by swapping the quotes back. Null when neither form parses.
+ */
+export function decodeOfflineField<T = unknown>(text: unknown): T | null {
+  if (text === null || text === undefined || text === '') return null;
+  const s = String(text);
+  try {
+    return JSON.parse(s) as T;
+  } catch {
+    try {
+      return JSON.parse(s.replace(/'/g, '"')) as T;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The row of a form saved offline, with empty upload time and message (a new save or a replacement). */
+export function offlineFormRow(form: Pick<OfflineForm, 'userId' | 'name' | 'title' | 'data' | 'mediaFiles'>) {
+  return {
+    userId: form.userId,
+    name: form.name,
+    title: form.title,
+    data: encodeOfflineField(form.data),
+    mediaFiles: encodeOfflineField(form.mediaFiles),
+    upDataTime: '',
+    upDataMessage: '',
+  };
+}
+
+/** A stored row as the form and the offline data screen use it. */
+export function readOfflineFormRow(row: SqlRow): OfflineForm {
+  return {
+    id: row.id === null || row.id === undefined ? undefined : Number(row.id),
+    userId: row.userId as string,
+    name: row.name as OfflineFormKind,
+    title: String(row.title ?? ''),
+    data: decodeOfflineField<Record<string, unknown>>(row.data) ?? {},
+    mediaFiles: decodeOfflineField<Array<Record<string, unknown>>>(row.mediaFiles) ?? [],
+    upDataTime: String(row.upDataTime ?? ''),
+    upDataMessage: String(row.upDataMessage ?? ''),
+  };
+}
