@@ -35,7 +35,12 @@ async function run(task: UploadTask): Promise<UploadReport> {
     const ctl = new AbortController();
     const timer = setTimeout(() => ctl.abort(), task.timeout * 1000);
     try {
-      const res = await fetch(task.url, { method: 'POST', body: form, credentials: 'include', signal: ctl.signal });
+      const res = await fetch(task.url, {
+        method: 'POST',
+        body: form,
+        credentials: 'include',
+        signal: ctl.signal,
+      });
       return { status: res.status, responseText: await res.text() };
     } catch {
       // No answer: time-out or network failure; tried again only when the task asks for retries.

@@ -47,7 +47,8 @@ export function createSimOss(): SimOss {
           await Promise.resolve();
           const scripted = take(op, key);
           if (scripted instanceof Error) throw scripted;
-          if (typeof scripted === 'number') return scripted === 200 ? done(op, key, body) : { status: scripted };
+          if (typeof scripted === 'number')
+            return scripted === 200 ? done(op, key, body) : { status: scripted };
           if (scripted) return scripted.status === 200 ? done(op, key, body) : scripted;
           return done(op, key, body);
         } finally {
@@ -59,7 +60,9 @@ export function createSimOss(): SimOss {
           s.objects.set(key, body!);
           return { status: 200 };
         }
-        return s.objects.has(key) ? { status: 200 } : { status: 404, code: 'NoSuchKey', message: '对象不存在' };
+        return s.objects.has(key)
+          ? { status: 200 }
+          : { status: 404, code: 'NoSuchKey', message: '对象不存在' };
       };
       const c: OssClient = {
         put: (key, data) => run('put', key, data),
