@@ -41,7 +41,7 @@ describe('start-up', () => {
 
   it('creates only the missing tables, keeps existing rows, and treats an open database as open', async () => {
     await openDB();
-    await createTb({ tbName: 'offlineDateTb', ...tableDef('offlineDateTb') });
+    await createTb(tableDef('offlineDateTb'));
     await insert({
       tbName: 'offlineDateTb',
       record: { userId: '1', name: 'patrol', title: 'kept', data: '{}' },
