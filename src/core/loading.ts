@@ -6,6 +6,7 @@
  * reply or an old timer closes a dialog that was opened afterwards by something else (a form's upload
  * started after an earlier call had finished). So every opening of the dialog is a "showing" with a
  * number, and a reply or timer closes the dialog only while the showing it belongs to is still on screen.
+ * For that to hold the dialog is opened and closed through this module, not through the platform.
  */
 import { platform } from '@/platform';
 
