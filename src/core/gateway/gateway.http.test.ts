@@ -6,8 +6,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { buildGateway } from '../../../server/app';
-import type { Fault } from '../../../server/faults';
 import { config } from '@/core/config';
 import { customConfirmButton, showToast } from '@/core/dialogs';
 import { sim } from '@/testing/sim';
@@ -33,10 +31,23 @@ const LONG = '抱歉，网络开了小差，为了不影响操作，请需要的
 const SINGLE_LOGIN = '您的登录已过期，是否跳转到登录界面。您也可以离线状态，进行离线操作。';
 const BATCH_LOGIN = '您的登录已过期，是否跳转到登录界面。您也可以切换到离线状态，进行离线操作。';
 
+/** The local gateway's faults (server/faults.ts), restated so the app's type project need not include the server. */
+type Fault =
+  | { kind: 'delay'; ms: number; times?: number }
+  | { kind: 'status'; status: number; body?: unknown; times?: number }
+  | { kind: 'status-empty'; status: number; times?: number }
+  | { kind: 'not-json'; status: number; text?: string; times?: number }
+  | { kind: 'drop'; times?: number };
+
 let app: FastifyInstance;
 let base: string;
 
 beforeAll(async () => {
+  // Loaded by a computed path: the server is type-checked in its own project.
+  const serverApp = '../../../server/app';
+  const { buildGateway } = (await import(/* @vite-ignore */ serverApp)) as {
+    buildGateway: (o: object) => Promise<FastifyInstance>;
+  };
   app = await buildGateway({ testMode: true, distDir: null, appKey: KEY, appSecret: SECRET });
   await app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
