@@ -1,0 +1,204 @@
+/**
+ * The base data the local gateway hands out, derived from the seed: the same seed gives the same
+ * lists. Lists that depend on farms and herds grow with the seed's size; reference lists stay small.
+ * Built once per seed and kept, since a large seed is asked many times.
+ */
+import type { Seed, SeedFarm, SeedFarmer, SeedHerd, SeedUser } from './seed';
+import type { Session } from './registry';
+
+const HEALTH_CODES = ['绿码', '黄码', '红码'];
+const WEATHER = ['晴', '多云', '阴', '小雨', '大雨', '雪'];
+const DEATH_REASONS = ['腹泻', '呼吸道疾病', '压死', '弱仔', '咬尾', '中暑', '难产', '其他'];
+const FARMER_ORIGINS = ['老养户介绍', '业务员开发', '政府推荐', '自行上门', '其他'];
+const DISEASES = ['猪瘟', '蓝耳病', '伪狂犬病', '圆环病毒病', '口蹄疫', '腹泻', '链球菌病', '副猪嗜血杆菌病'];
+const SYMPTOMS = ['发热', '咳嗽', '腹泻', '呕吐', '跛行', '皮肤发红', '食欲减退', '呼吸困难'];
+const PRODUCT_KINDS: Array<[string, string]> = [
+  ['饲料', '包'],
+  ['兽药', '瓶'],
+  ['疫苗', '支'],
+  ['杂品', '件'],
+];
+const STAGES = ['进苗期', '保育期', '育肥前期', '育肥后期', '出栏期'];
+
+export interface BaseCatalog {
+  farmerById: Map<number, SeedFarmer>;
+  products: Array<Record<string, unknown>>;
+  patrolStage: Record<string, unknown>;
+  reference: Record<string, Array<Record<string, unknown>>>;
+  addresses: Record<string, Array<Record<string, unknown>>>;
+  vehicles: Array<Record<string, unknown>>;
+  forages: Array<Record<string, unknown>>;
+  eliminateStd: Array<Record<string, unknown>>;
+}
+
+const catalogs = new WeakMap<Seed, BaseCatalog>();
+
+const named = (names: string[], base: number) => names.map((name, i) => ({ id: base + i + 1, name }));
+
+export function catalog(seed: Seed): BaseCatalog {
+  const known = catalogs.get(seed);
+  if (known) return known;
+  const products: Array<Record<string, unknown>> = [];
+  for (let i = 1; i <= 60; i++) {
+    const [categ, uom] = PRODUCT_KINDS[i % PRODUCT_KINDS.length];
+    products.push({
+      id: 3000 + i,
+      name: `${categ}${String(i).padStart(3, '0')}`,
+      categ_name: categ,
+      uom_name: uom,
+    });
+  }
+  const vehicles: Array<Record<string, unknown>> = [];
+  const perCompany = Math.max(3, Math.ceil(seed.size / 200));
+  for (const c of seed.companies) {
+    for (let i = 1; i <= perCompany; i++) {
+      vehicles.push({
+        id: c.id * 10000 + i,
+        name: `粤A${String(c.id)}${String(i).padStart(4, '0')}`,
+        company_id: c.id,
+        driver_name: `司机${i}`,
+      });
+    }
+  }
+  const built: BaseCatalog = {
+    farmerById: new Map(seed.farmers.map((f) => [f.id, f])),
+    products,
+    patrolStage: {
+      data_list: STAGES.map((name, i) => ({ id: 700 + i + 1, name, sequence: i + 1 })),
+      standard_list: STAGES.map((name, i) => ({
+        id: 800 + i + 1,
+        stage_id: 700 + i + 1,
+        name: `${name}标准`,
+        items: [
+          { id: 900 + i * 2 + 1, name: '精神状态' },
+          { id: 900 + i * 2 + 2, name: '采食情况' },
+        ],
+      })),
+    },
+    reference: {
+      weather: named(WEATHER, 100),
+      death_reason: named(DEATH_REASONS, 200),
+      farmer_origin: named(FARMER_ORIGINS, 300),
+      disease_name: named(DISEASES, 400),
+      disease_symptom: named(SYMPTOMS, 500),
+    },
+    addresses: {
+      country: [{ id: 86, name: '中国' }],
+      province: [{ id: 44, name: '广东省', country_id: 86 }],
+      city: [
+        { id: 4401, name: '广州市', province_id: 44 },
+        { id: 4418, name: '清远市', province_id: 44 },
+      ],
+      subdivide: [
+        { id: 440114, name: '花都区', city_id: 4401 },
+        { id: 441802, name: '清城区', city_id: 4418 },
+      ],
+      town: [
+        { id: 44011401, name: '清河镇', subdivide_id: 440114 },
+        { id: 44011402, name: '石桥镇', subdivide_id: 440114 },
+        { id: 44180201, name: '柳林镇', subdivide_id: 441802 },
+      ],
+    },
+    vehicles,
+    forages: [
+      { id: 1, name: '保育料方案', product_ids: [3001, 3005] },
+      { id: 2, name: '育肥料方案', product_ids: [3009, 3013] },
+    ],
+    eliminateStd: [
+      { id: 1, day_from: 0, day_to: 30, rate: 0.03 },
+      { id: 2, day_from: 31, day_to: 200, rate: 0.01 },
+    ],
+  };
+  catalogs.set(seed, built);
+  return built;
+}
+
+export function sessionUser(seed: Seed, session: Session): SeedUser | undefined {
+  return typeof session.userId === 'number' ? seed.users.find((u) => u.id === session.userId) : undefined;
+}
+
+/** The company the session works in: the one it switched to, else the user's first. */
+export function sessionCompany(user: SeedUser, session: Session): number {
+  const c = session.companyId;
+  return typeof c === 'number' && user.company_ids.includes(c) ? c : user.company_ids[0];
+}
+
+export function farmRecord(seed: Seed, f: SeedFarm, i: number): Record<string, unknown> {
+  const farmer = catalog(seed).farmerById.get(f.farmer_id);
+  return {
+    id: f.id,
+    name: f.name,
+    company_id: f.company_id,
+    farmer_id: f.farmer_id,
+    farmer_name: farmer?.name ?? '',
+    state: 'rearing',
+    health_code_name: HEALTH_CODES[i % 7 === 0 ? 1 : 0],
+    longitude: f.longitude,
+    latitude: f.latitude,
+    address: f.address,
+  };
+}
+
+export function herdRecord(seed: Seed, h: SeedHerd): Record<string, unknown> {
+  const farmer = catalog(seed).farmerById.get(h.farmer_id);
+  return {
+    id: h.id,
+    name: h.name,
+    farm_id: h.farm_id,
+    farmer_id: h.farmer_id,
+    farmer_name: farmer?.name ?? '',
+    company_id: h.company_id,
+    batch_no: h.batch_no,
+    state: h.state,
+    qty: h.qty,
+  };
+}
+
+/** The `data` of a `config_base_data` reply: one member per kind, each kind's list in `data_list`. */
+export function configBaseData(seed: Seed, user: SeedUser, companyId: number): Record<string, unknown> {
+  const c = catalog(seed);
+  const farmers = seed.farmers.filter((f) => f.company_id === companyId);
+  const farms = seed.farms.filter((f) => f.company_id === companyId);
+  const herds = seed.herds.filter((h) => h.company_id === companyId);
+  const list = (data_list: unknown[]) => ({ data_list });
+  return {
+    farmer: list(
+      farmers.map((f) => ({
+        id: f.id,
+        name: f.name,
+        phone: f.phone,
+        company_id: f.company_id,
+        technician_id: f.technician_id,
+      })),
+    ),
+    farm: list(farms.map((f, i) => farmRecord(seed, f, i))),
+    product: list(c.products),
+    patrol_stage: c.patrolStage,
+    ...Object.fromEntries(Object.entries(c.reference).map(([k, v]) => [k, list(v)])),
+    vehicle: list(c.vehicles.filter((v) => v.company_id === companyId)),
+    piglet_adopt: list(
+      herds
+        .filter((_, i) => i % 10 === 0)
+        .map((h) => ({
+          id: 60000 + h.id,
+          name: `领苗单-${h.batch_no}`,
+          swinery_id: h.id,
+          company_id: h.company_id,
+        })),
+    ),
+    transit_fare: list(
+      herds
+        .filter((_, i) => i % 20 === 0)
+        .map((h) => ({ id: 70000 + h.id, name: `运费单-${h.batch_no}`, swinery_id: h.id, user_id: user.id })),
+    ),
+    piglet_notice: list(
+      herds
+        .filter((h) => h.state === 'draft')
+        .slice(0, 50)
+        .map((h) => ({ id: 80000 + h.id, name: `领苗通知-${h.batch_no}`, farm_id: h.farm_id, qty: h.qty })),
+    ),
+    ...Object.fromEntries(Object.entries(c.addresses).map(([k, v]) => [k, list(v)])),
+    execute_kw_t0: list([]),
+    execute_kw_t1: list([]),
+  };
+}
