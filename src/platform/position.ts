@@ -7,13 +7,26 @@ export interface Position {
   address?: string;
 }
 
+export interface PositionOptions {
+  provider?: string;
+  /** Whether the provider should also look up the address. */
+  geocode?: boolean;
+  timeout?: number;
+  [option: string]: unknown;
+}
+
 export interface PositionService {
   /** The runtime's position; rejects with a readable message when there is none. */
-  current(options?: { provider?: string; timeout?: number }): Promise<Position>;
-  /** The web view's own position service. */
-  browserCurrent(options?: { timeout?: number }): Promise<Position>;
-  /** Whether the phone's location service is switched on ("enabled" where the platform cannot tell). */
+  current(options?: PositionOptions): Promise<Position>;
+  /** Whether the web view has a position service of its own. */
+  browserSupported(): boolean;
+  /**
+   * The web view's own position, asked once with its default options; rejects when the web view
+   * reports an error (a refused permission included). May take as long as the web view takes.
+   */
+  browserCurrent(): Promise<Position>;
+  /** Whether the phone's GPS provider is switched on (true where the platform cannot tell). */
   locationEnabled(): boolean;
-  /** Whether Wi-Fi is switched on ("enabled" where the platform cannot tell). */
+  /** Whether Wi-Fi is switched on (true where the platform cannot tell). */
   wifiEnabled(): boolean;
 }

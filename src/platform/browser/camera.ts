@@ -1,6 +1,94 @@
-import { unavailable } from '../index';
-import type { CameraService } from '../camera';
+import { platform } from '../index';
+import { fileNameOf } from '../files';
+import type { CameraService, CaptureOptions } from '../camera';
+import { chooseFiles } from './file-input';
 
-export function createBrowserCamera(_options: { demo?: boolean } = {}): CameraService {
-  return unavailable<CameraService>('相机');
+const CAMERA_FOLDER = '_doc/camera/';
+const PICKED_FOLDER = '_doc/picked/';
+const GALLERY_FOLDER = '_downloads/gallery/';
+
+let seq = 0;
+/** A camera-style file name that no two captures share, even within one millisecond. */
+function freshName(prefix: string, ext: string): string {
+  seq = (seq + 1) % 1000;
+  return `${prefix}_${Date.now()}${String(seq).padStart(3, '0')}.${ext}`;
+}
+
+function extOf(file: File, fallback: string): string {
+  const m = /\.([a-z0-9]{1,5})$/i.exec(file.name);
+  if (m) return m[1].toLowerCase();
+  const sub = file.type.split('/')[1];
+  return sub ? sub.replace('jpeg', 'jpg').replace('quicktime', 'mov') : fallback;
+}
+
+function folderOf(options?: CaptureOptions): string {
+  const f = options?.folder ?? CAMERA_FOLDER;
+  return f.endsWith('/') ? f : f + '/';
+}
+
+/**
+ * The phone's camera through a file input with `capture`; files land in the private documents. In the
+ * demo build the camera hands back drawn fixture photos and videos at once, with no chooser.
+ */
+export function createBrowserCamera(options: { demo?: boolean } = {}): CameraService {
+  const demo = !!options.demo;
+  let shots = 0;
+
+  const keep = async (folder: string, blob: Blob, name: string): Promise<string> => {
+    const path = folder + name;
+    await platform.files.write(path, blob);
+    return path;
+  };
+
+  return {
+    async captureImage(opts) {
+      if (demo) {
+        const { fixturePhoto } = await import('../fixtures/media');
+        return keep(folderOf(opts), await fixturePhoto(++shots), freshName('IMG', 'jpg'));
+      }
+      const [file] = await chooseFiles({ accept: 'image/*', capture: 'environment' });
+      if (!file) return null;
+      return keep(folderOf(opts), file, freshName('IMG', extOf(file, 'jpg')));
+    },
+
+    async captureVideo(opts) {
+      if (demo) {
+        const { fixtureVideo } = await import('../fixtures/media');
+        return keep(folderOf(opts), await fixtureVideo(++shots), freshName('VID', 'webm'));
+      }
+      const [file] = await chooseFiles({ accept: 'video/*', capture: 'environment' });
+      if (!file) return null;
+      return keep(folderOf(opts), file, freshName('VID', extOf(file, 'mp4')));
+    },
+
+    async pick(opts) {
+      const accept = opts?.filter === 'video' ? 'video/*' : opts?.filter === 'none' ? '*/*' : 'image/*';
+      const multiple = !!opts?.multiple && (opts.maximum ?? 2) > 1;
+      if (demo && accept === 'image/*') {
+        const { fixturePhoto } = await import('../fixtures/media');
+        return [await keep(PICKED_FOLDER, await fixturePhoto(++shots), freshName('PICK', 'jpg'))];
+      }
+      let files = await chooseFiles({ accept, multiple });
+      if (opts?.maximum && opts.maximum > 0) files = files.slice(0, opts.maximum);
+      const out: string[] = [];
+      for (const f of files) out.push(await keep(PICKED_FOLDER, f, freshName('PICK', extOf(f, 'jpg'))));
+      return out;
+    },
+
+    // A web view has no photo gallery of its own: the gallery is a folder of the public downloads.
+    async saveToGallery(path) {
+      const blob = await platform.files.read(path);
+      const name = fileNameOf(path);
+      const dot = name.lastIndexOf('.');
+      return keep(
+        GALLERY_FOLDER,
+        blob,
+        freshName(dot > 0 ? name.slice(0, dot) : name, dot > 0 ? name.slice(dot + 1) : 'jpg'),
+      );
+    },
+
+    async requestStoragePermission() {
+      return true;
+    },
+  };
 }

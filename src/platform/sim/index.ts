@@ -2,11 +2,11 @@ import { KvStore, MemoryKvBackend } from '../kv';
 import type { Platform } from '../index';
 import { createSimSqlite } from './sqlite';
 import { createSimCamera } from './camera';
-import { createSimImaging } from './imaging';
+import { createSimImaging, type SimImaging } from './imaging';
 import { createSimFiles, type SimFiles } from './files';
 import { createSimUploader, type SimUploader } from './uploader';
 import { createSimDownloader, type SimDownloader } from './downloader';
-import { createSimPosition } from './position';
+import { createSimPosition, type SimPosition } from './position';
 import { createSimMap } from './map';
 import { createSimBarcode } from './barcode';
 import { createSimFingerprint, type SimFingerprint } from './fingerprint';
@@ -27,6 +27,8 @@ export interface SimPlatform extends Platform {
   waiting: SimWaiting;
   kvBackend: MemoryKvBackend;
   files: SimFiles;
+  imaging: SimImaging;
+  position: SimPosition;
   uploader: SimUploader;
   downloader: SimDownloader;
   oss: SimOss;
@@ -58,8 +60,8 @@ export function createSimPlatform(): SimPlatform {
     waiting: createSimWaiting(),
     digest: createDigest(),
     sqlite: createSimSqlite(),
-    camera: createSimCamera(),
-    imaging: createSimImaging(),
+    camera: createSimCamera(files),
+    imaging: createSimImaging(files),
     files,
     uploader: createSimUploader(),
     downloader: createSimDownloader(files),
