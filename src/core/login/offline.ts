@@ -14,13 +14,9 @@ export const VERIFIER_PREFIX = '$$offlineLogin,';
 export const OFFLINE_INFO_SUFFIX = ',offlineInfo';
 export const VERIFIER_ALGORITHM = 'PBKDF2-SHA256';
 
-/**
- * Iterations of the verifier. Measured by `npm run bench login`: about 0.1 s here and still under
- * 0.5 s with the CPU slowed four times, which is what a slow phone gives.
- */
-export const PBKDF2_ITERATIONS = 210_000;
-export const SALT_BYTES = 16;
-export const HASH_BYTES = 32;
+import { HASH_BYTES, PBKDF2_ITERATIONS, SALT_BYTES } from './verifier-cost';
+
+export { HASH_BYTES, PBKDF2_ITERATIONS, SALT_BYTES };
 
 export interface OfflineVerifier {
   alg: typeof VERIFIER_ALGORITHM;

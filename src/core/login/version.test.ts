@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sim } from '@/testing/sim';
 import { config } from '@/core/config';
-import type { DownloaderService } from '@/platform';
 import type { Gw, Ui } from './test-fakes';
 
 const { gw, ui } = vi.hoisted(() => ({ gw: {} as Gw, ui: {} as Ui }));
@@ -80,24 +79,15 @@ function reply(over: Record<string, unknown>) {
   };
 }
 
-let downloads: string[];
-let downloadStatus: number | 'throw';
+const downloads = () => sim().downloader.requests.map((r) => r.url + ' -> ' + r.filename);
 
 beforeEach(() => {
   freshGw(gw);
   freshUi(ui);
-  downloads = [];
-  downloadStatus = 200;
   sim().runtime.appVersion = '1.0.0';
   sim().runtime.version = '1.0.0';
-  const downloader: DownloaderService = {
-    async download(url, options) {
-      downloads.push(url + ' -> ' + options.filename);
-      if (downloadStatus === 'throw') throw new Error('网络中断');
-      return { status: downloadStatus, path: downloadStatus === 200 ? options.filename : '' };
-    },
-  };
-  sim().downloader = downloader;
+  sim().downloader.served.set(FULL_URL, { status: 200, body: 'pkg' });
+  sim().downloader.served.set(RES_URL, { status: 200, body: 'pkg' });
 });
 
 /** The dialog that the check opened: its title, text and buttons. */
@@ -241,7 +231,7 @@ describe('checkVersion', () => {
     const finish = await check({ latest_resource_version: '1.0.5' });
     ui.confirms[0].press[1]?.();
     await vi.waitFor(() => expect(ui.alerts).toHaveLength(1));
-    expect(downloads).toEqual([
+    expect(downloads()).toEqual([
       RES_URL + ' -> ' + UPDATE_DIR + 'kx_terminal_manager_common_resource_1.0.5.wgt',
     ]);
     expect(sim().runtime.calls).toContain(
@@ -256,9 +246,10 @@ describe('checkVersion', () => {
 
   it.each([
     ['an answer other than 200', 404],
-    ['no answer', 'throw' as const],
+    ['no answer', 0],
   ])('says so and goes on to the finish step when the download gets %s', async (_n, status) => {
-    downloadStatus = status;
+    if (status) sim().downloader.served.set(FULL_URL, { status });
+    else sim().downloader.served.delete(FULL_URL);
     const finish = await check({ latest_version: '1.3.0', force_version_update: true });
     ui.alerts[0].ok?.();
     await vi.waitFor(() => expect(finish).toHaveBeenCalledTimes(1));
@@ -274,7 +265,7 @@ describe('checkVersion', () => {
     });
     ui.confirms[0].press[1]?.();
     await vi.waitFor(() => expect(finish).toHaveBeenCalledTimes(1));
-    expect(downloads).toEqual([]);
+    expect(downloads()).toEqual([]);
     expect(ui.toasts).toEqual(['更新地址无效，无法下载']);
   });
 
@@ -313,20 +304,26 @@ describe('checkVersion', () => {
     const path = UPDATE_DIR + kept;
     await sim().files.write(path, 'pkg');
     await check(data);
+    const order: string[] = [];
+    const remove = sim().files.remove.bind(sim().files);
+    vi.spyOn(sim().files, 'remove').mockImplementation(async (p) => {
+      order.push('remove ' + p);
+      await remove(p);
+    });
     ui.confirms[0].press[2]?.();
-    await vi.waitFor(() => expect(downloads).toHaveLength(1));
-    expect(downloads[0].startsWith(url + ' -> ')).toBe(true);
-    expect(await sim().files.exists(path)).toBe(false);
+    await vi.waitFor(() => expect(downloads()).toHaveLength(1));
+    expect(downloads()[0].startsWith(url + ' -> ')).toBe(true);
+    expect(order).toEqual(['remove ' + path]);
 
     // A file that cannot be deleted stops there.
     freshUi(ui);
-    downloads = [];
+    sim().downloader.requests.length = 0;
     await sim().files.write(path, 'pkg');
     vi.spyOn(sim().files, 'remove').mockRejectedValue(new Error('busy'));
     await check(data);
     ui.confirms[0].press[2]?.();
     await vi.waitFor(() => expect(ui.toasts).toEqual([deleteFail]));
-    expect(downloads).toEqual([]);
+    expect(downloads()).toEqual([]);
   });
 
   it('offers as if nothing were kept when the folder cannot be listed, and says why', async () => {
