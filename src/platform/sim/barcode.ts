@@ -1,6 +1,56 @@
-import { unavailable } from '../index';
-import type { BarcodeService } from '../barcode';
+import type { BarcodeFormat, BarcodeScanner, BarcodeService } from '../barcode';
 
-export function createSimBarcode(): BarcodeService {
-  return unavailable<BarcodeService>('扫码');
+export interface SimScanner extends BarcodeScanner {
+  readonly formats: BarcodeFormat[];
+  /** True between `start` and `close` (or a reported result). */
+  scanning: boolean;
+  closed: boolean;
+  /** Reports a recognised code to the screen. */
+  recognise(text: string): void;
+  /** Reports a failed recognition. */
+  fail(message: string): void;
+}
+
+export interface SimBarcode extends BarcodeService {
+  create(options?: { formats?: BarcodeFormat[] }): SimScanner;
+  readonly scanners: SimScanner[];
+}
+
+/** A scanner that tests drive: they see every scanner a screen created and report its results. */
+export function createSimBarcode(): SimBarcode {
+  const scanners: SimScanner[] = [];
+  return {
+    scanners,
+    create(options) {
+      let onResult: ((text: string) => void) | null = null;
+      let onError: ((message: string) => void) | null = null;
+      const s: SimScanner = {
+        formats: options?.formats ?? ['QR'],
+        scanning: false,
+        closed: false,
+        start(r, e) {
+          onResult = r;
+          onError = e;
+          s.scanning = true;
+          s.closed = false;
+        },
+        close() {
+          s.scanning = false;
+          s.closed = true;
+        },
+        recognise(text) {
+          if (!s.scanning) return;
+          s.scanning = false;
+          onResult?.(text);
+        },
+        fail(message) {
+          if (!s.scanning) return;
+          s.scanning = false;
+          onError?.(message);
+        },
+      };
+      scanners.push(s);
+      return s;
+    },
+  };
 }

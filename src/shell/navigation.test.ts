@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { sim } from '@/testing/sim';
+import {
+  backRefresh,
+  goBack,
+  INDEX_PAGE,
+  navHistory,
+  openRoute,
+  replaceRoute,
+  useScreenRoute,
+} from '@/core/nav';
+import { fingerCheck } from '@/core/login/fingerprint';
+import { holdNavigationUntil, installNavigation, stack } from './navigation';
+import ScreenStack from './ScreenStack.vue';
+
+vi.mock('@/core/login/fingerprint', () => ({ fingerCheck: vi.fn(), cancelFinger: vi.fn() }));
+
+// A screen with state of its own, standing in for the note-pad screens.
+let mounts = 0;
+const Note = defineComponent({
+  setup() {
+    mounts++;
+    const text = ref('');
+    const route = useScreenRoute();
+    return () =>
+      h('div', { class: 'note' }, [
+        h('input', {
+          value: text.value,
+          onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
+        }),
+        h('span', { class: 'note-id' }, route.params.id ?? ''),
+      ]);
+  },
+});
+
+vi.mock('./routes', async (original) => {
+  const m = await original<typeof import('./routes')>();
+  return {
+    ...m,
+    screenLoader: (page: string) =>
+      page.startsWith('areas/often/notePad/')
+        ? async () => ({ default: Note, [Symbol.toStringTag]: 'Module' })
+        : m.screenLoader(page),
+  };
+});
+
+async function settle() {
+  await flushPromises();
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
+
+describe('the main view', () => {
+  beforeEach(() => {
+    mounts = 0;
+    vi.clearAllMocks();
+    installNavigation();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('starts on the login page of the start page', () => {
+    expect(navHistory()).toEqual([INDEX_PAGE]);
+  });
+
+  it('shows the screen below as it was left on a plain back, and builds it anew on backRefresh', async () => {
+    const w = mount(ScreenStack, { attachTo: document.body });
+    openRoute('/often/note-pad/', { clearHistory: true });
+    openRoute('/often/note-pad/detail/1');
+    await settle();
+    const input = () => w.findAll('.screen')[1].find('input');
+    await input().setValue('还没保存的字');
+    openRoute('/often/note-pad/detail/2');
+    await settle();
+    expect(mounts).toBe(3);
+    expect(w.findAll('.screen--hidden')).toHaveLength(2);
+
+    goBack();
+    await settle();
+    expect(navHistory()).toEqual(['/often/note-pad/', '/often/note-pad/detail/1']);
+    expect(mounts).toBe(3);
+    expect((input().element as HTMLInputElement).value).toBe('还没保存的字');
+    expect(w.find('.screen:not(.screen--hidden) .note-id').text()).toBe('1');
+
+    openRoute('/often/note-pad/new-note/');
+    await settle();
+    vi.useFakeTimers();
+    backRefresh();
+    expect(navHistory()).toHaveLength(3); // nothing moves before 500 ms
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
+    await settle();
+    expect(navHistory()).toEqual(['/often/note-pad/', '/often/note-pad/detail/1']);
+    expect(mounts).toBe(5);
+    expect((input().element as HTMLInputElement).value).toBe('');
+    w.unmount();
+  });
+
+  it.each([
+    ['clearHistory', () => openRoute('/often/note-pad/', { clearHistory: true }), ['/often/note-pad/']],
+    ['replace', () => replaceRoute('/often/note-pad/'), ['/index/desktop/', '/often/note-pad/']],
+    [
+      'a second tap on the same link',
+      () => openRoute('/often/file-disk/'),
+      ['/index/desktop/', '/often/file-disk/'],
+    ],
+    [
+      'another tab',
+      () => openRoute('/index/mine/'),
+      ['/index/desktop/', '/often/file-disk/', '/index/mine/'],
+    ],
+    ['a back with nothing below', () => (installNavigation(), goBack()), [INDEX_PAGE]],
+  ])('%s', (_name, act, history) => {
+    openRoute('/index/desktop/', { clearHistory: true });
+    openRoute('/often/file-disk/');
+    act();
+    expect(navHistory()).toEqual(history);
+  });
+
+  it('switches the main menu tabs in place and rebuilds the same screen when asked to ignore the cache', () => {
+    openRoute('/index/desktop/', { clearHistory: true });
+    const menu = stack[0];
+    openRoute('/index/mine/');
+    expect(navHistory()).toEqual(['/index/mine/']);
+    expect(stack[0]).toBe(menu);
+    expect(menu.route.tab).toBe('mine');
+    openRoute('/index/mine/', { ignoreCache: true });
+    expect(stack).toHaveLength(1);
+    expect(stack[0].key).not.toBe(menu.key);
+  });
+
+  it.each([
+    ['0', '0'],
+    ['$$requestApi,1,1700000000000', '$$requestApi,1,1700000000000'],
+    ['$$requestImgApi,1,1700000000001', '$$requestImgApi,1,1700000000001'],
+    ['$$requestApi,1,999', '0'], // no such record
+    ['loginInfo', '0'], // a stored key that is no saved request
+    ['abc', '0'],
+  ])('a request code %s opens the form with %s', (code, expected) => {
+    sim().kv.set('$$requestApi,1,1700000000000', { name: '死淘', param: {} });
+    sim().kv.set('$$requestImgApi,1,1700000000001', { name: '巡查', param: {} });
+    sim().kv.set('loginInfo', { userId: 1 });
+    openRoute('/feed/death-confirm/' + encodeURIComponent(code));
+    expect(stack[stack.length - 1].route.params.requestCode).toBe(expected);
+  });
+
+  it('shows "初始化指纹" and starts the fingerprint check 1200 ms after "/" opens with nobody logged in', async () => {
+    vi.useFakeTimers();
+    openRoute('/', { clearHistory: true });
+    expect(sim().waiting.text).toBe('初始化指纹');
+    vi.advanceTimersByTime(1199);
+    await vi.dynamicImportSettled();
+    expect(fingerCheck).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(fingerCheck).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not start the fingerprint check on "/" while a user is logged in', () => {
+    sim().kv.set('loginInfo', { userId: 7, selected_company: { id: 1 } });
+    openRoute('/', { clearHistory: true });
+    expect(sim().waiting.text).toBeNull();
+  });
+
+  it('holds navigations until start-up is done, then runs them in order', async () => {
+    let done!: () => void;
+    holdNavigationUntil(new Promise<void>((r) => (done = r)));
+    openRoute('/index/desktop/', { clearHistory: true });
+    openRoute('/often/note-pad/');
+    expect(navHistory()).toEqual([INDEX_PAGE]);
+    done();
+    await flushPromises();
+    expect(navHistory()).toEqual(['/index/desktop/', '/often/note-pad/']);
+  });
+
+  it('opens the shared screen for a route whose screen is not built, and for an unknown path', async () => {
+    const w = mount(ScreenStack, { attachTo: document.body });
+    openRoute('/sale/client/list/');
+    await settle();
+    expect(w.text()).toContain('该页面正在建设中');
+    openRoute('/feed/enviroment-protection/add/');
+    await settle();
+    expect(w.find('.screen:not(.screen--hidden)').text()).toContain('该功能暂未开放');
+    openRoute('/no/such/screen/');
+    await settle();
+    expect(w.find('.screen:not(.screen--hidden)').text()).toContain('未找到该页面');
+    w.unmount();
+  });
+});
