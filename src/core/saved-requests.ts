@@ -7,7 +7,7 @@
  * dies right after the toast still has it. Importing this module installs the gateway's save offer.
  */
 import { platform } from '@/platform';
-import { setSaveRequestOffer, type SaveRequestOffer } from './gateway';
+import { fetch, setSaveRequestOffer, type SaveRequestOffer } from './gateway';
 import { getNowFormatDate } from './helpers/dates';
 import { closeLoading } from './loading';
 import { backRefresh, customConfirmButton, showToast } from './dialogs';
@@ -334,3 +334,10 @@ export function countPendingRequests(): number {
 
 // Installed on import: `fetch` offers the save dialog through this hook.
 setSaveRequestOffer((offer) => void offerSaveRequest(offer));
+
+// The local build's end-to-end tests drive the real save paths from the page; no other build has this.
+if (import.meta.env.MODE === 'localgw') {
+  void import('@/platform/browser/test-hooks').then((m) =>
+    m.exposeForTests('savedRequests', { fetch, confirmImgSave, listSavedRequests }),
+  );
+}
