@@ -106,7 +106,8 @@ describe('password login', () => {
     expect(ui.toasts).toEqual(['登录成功']);
   });
 
-  it('never stores the password, and keeps the verifier under its own key with a fresh salt', async () => {
+  it('never stores or logs the password, and keeps the verifier under its own key with a fresh salt', async () => {
+    const logged = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
     await login('tech01', 'velmora1');
     const first = kv().get<{ salt: string; hash: string }>('$$offlineLogin,tech01')!;
     await login('tech01', 'velmora1');
@@ -115,6 +116,7 @@ describe('password login', () => {
     expect(second.hash).not.toBe(first.hash);
     expect(kv().get('tech01')).toBeUndefined();
     expect(JSON.stringify([...sim().kvBackend.data.entries()])).not.toContain('velmora1');
+    expect(JSON.stringify(logged.flatMap((spy) => spy.mock.calls))).not.toContain('velmora1');
   });
 
   it('keeps a login name that equals an app key from overwriting that key', async () => {
