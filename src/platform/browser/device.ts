@@ -13,11 +13,13 @@ export function createBrowserDevice(kv: KvKit): DeviceService {
         kv.set(UUID_KEY, uuid);
       }
       const ua = navigator.userAgent;
+      // iPadOS web views present themselves as a Mac; a touch screen gives them away.
+      const ios = /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && navigator.maxTouchPoints > 1);
       return {
         uuid,
-        model: /iPhone|iPad/.test(ua) ? 'iPhone' : 'Browser',
-        vendor: /iPhone|iPad/.test(ua) ? 'Apple' : 'Web',
-        os: /iPhone|iPad|iPod/.test(ua) ? 'ios' : 'android',
+        model: ios ? (/iPad|Macintosh/.test(ua) ? 'iPad' : 'iPhone') : 'Browser',
+        vendor: ios ? 'Apple' : 'Web',
+        os: ios ? 'ios' : 'android',
       };
     },
     dial(phoneNumber) {
