@@ -52,7 +52,10 @@ export default async function (): Promise<void> {
     const text = canonicalJson(rec) as string;
     const sign = () =>
       signParam({ api: 'farm.stock.take', method: 'create', app_version: '1.0.5', args: canonicalJson(rec) });
-    for (let i = 0; i < 5; i++) (sign(), md5(text));
+    for (let i = 0; i < 5; i++) {
+      sign();
+      md5(text);
+    }
     const signMs: number[] = [];
     const md5Ms: number[] = [];
     for (let i = 0; i < 30; i++) {
