@@ -1,4 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref, vModelText, withDirectives, type Ref } from 'vue';
+import { mount as mountComponent } from '@vue/test-utils';
 import { platform } from '@/platform';
 import {
   DEATH_CONFIRM_PAGE,
@@ -385,5 +387,31 @@ describe('usePageDraft', () => {
     await d.restore({ 'func-onFarmSelected': call('onFarmSelected', '3') });
     expect(log).toEqual(['3']);
     expect(d.get()).toBeUndefined();
+  });
+
+  it('restores a bound input of a mounted screen into its model', async () => {
+    let note!: Ref<string>;
+    let draft!: ReturnType<typeof usePageDraft>;
+    const root = ref<HTMLElement | null>(null);
+    const Screen = defineComponent({
+      setup() {
+        note = ref('');
+        draft = usePageDraft({ form: 'illness-record', requestCode: '0', root: () => root.value });
+        return () =>
+          h('div', { ref: root }, [
+            withDirectives(
+              h('input', { name: 'note', 'onUpdate:modelValue': (v: string) => (note.value = v) }),
+              [[vModelText, note.value]],
+            ),
+          ]);
+      },
+    });
+    const w = mountComponent(Screen);
+    draft.saveField('note', '咳嗽三天');
+    await draft.restore();
+    await nextTick();
+    expect(note.value).toBe('咳嗽三天');
+    w.unmount();
+    expect(await draft.restore()).toBe(false);
   });
 });

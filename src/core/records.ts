@@ -66,6 +66,20 @@ function present(v: unknown): v is Id {
 }
 
 /**
+ * The records under keys that contain `part` and begin with `start`, in the store's key order. Keys
+ * are checked before any value is read, so other users' and companies' records are never parsed.
+ */
+function readAll(part: string, start: string): CachedRecord[] {
+  const out: CachedRecord[] = [];
+  for (const key of platform.kv.keysContaining(part)) {
+    if (!key.startsWith(start)) continue;
+    const v = platform.kv.get<unknown>(key);
+    if (isRecord(v)) out.push(v);
+  }
+  return out;
+}
+
+/**
  * The store key of a record for the logged-in user. Nothing when the kind needs a user or a company
  * that is not there: writing under "undefined,…" would hide the record from every read.
  */
@@ -94,11 +108,7 @@ export function getUserData(kind: string, forSync?: boolean): CachedRecord[];
 export function getUserData(kind: string, forSync = false): CachedRecord[] {
   const uid = getUserId();
   if (!present(uid)) return [];
-  const prefix = `${uid},`;
-  const list = platform.kv.valuesContaining<unknown>(
-    `,${kind},`,
-    (v, key) => key.startsWith(prefix) && isRecord(v) && String(v.userId) === String(uid),
-  ) as CachedRecord[];
+  const list = readAll(`,${kind},`, `${uid},`).filter((r) => String(r.userId) === String(uid));
   return forSync ? list.map((r) => ({ id: r.id, write_date: r.write_date })) : list;
 }
 
@@ -118,10 +128,7 @@ export function getBaseData(kind: string): CachedRecord[] {
   } else {
     return [];
   }
-  return platform.kv.valuesContaining<unknown>(
-    prefix,
-    (v, key) => key.startsWith(prefix) && isRecord(v),
-  ) as CachedRecord[];
+  return readAll(prefix, prefix);
 }
 
 /** One record of the logged-in user with its key, so the caller can write it back in place. */
