@@ -34,6 +34,8 @@ async function boot(): Promise<void> {
   await startPlatform();
   // The end-to-end tests of the local build reach the key-value kit from the page; no other build has this.
   if (import.meta.env.MODE === 'localgw') exposeForTests('kv', platform.kv);
+  // The upload end-to-end tests drive the upload operations from the page; loaded only when asked for.
+  if (import.meta.env.MODE === 'localgw') exposeForTests('uploads', () => import('./testing/upload-harness'));
   await platform.runtime.ready();
   runReadyStep();
 
