@@ -36,6 +36,8 @@ async function boot(): Promise<void> {
   if (import.meta.env.MODE === 'localgw') exposeForTests('kv', platform.kv);
   // The upload end-to-end tests drive the upload operations from the page; loaded only when asked for.
   if (import.meta.env.MODE === 'localgw') exposeForTests('uploads', () => import('./testing/upload-harness'));
+  // The media end-to-end tests drive capture, compression and the watermark from the page, likewise.
+  if (import.meta.env.MODE === 'localgw') exposeForTests('media', () => import('./testing/media-harness'));
   await platform.runtime.ready();
   runReadyStep();
 
