@@ -154,8 +154,29 @@ export function herdRecord(seed: Seed, h: SeedHerd): Record<string, unknown> {
   };
 }
 
+/** Lists keyed per seed, so a seed of tens of thousands of herds is mapped once, not on every call. */
+const lists = new WeakMap<Seed, Map<string, unknown>>();
+
+export function memo<T>(seed: Seed, key: string, make: () => T): T {
+  let m = lists.get(seed);
+  if (!m) lists.set(seed, (m = new Map()));
+  if (!m.has(key)) m.set(key, make());
+  return m.get(key) as T;
+}
+
+/** The herds of the companies, as the herd lists give them. */
+export function herdsOf(seed: Seed, companies: number[]): Array<Record<string, unknown>> {
+  return memo(seed, 'herds:' + companies.join(','), () =>
+    seed.herds.filter((h) => companies.includes(h.company_id)).map((h) => herdRecord(seed, h)),
+  );
+}
+
 /** The `data` of a `config_base_data` reply: one member per kind, each kind's list in `data_list`. */
 export function configBaseData(seed: Seed, user: SeedUser, companyId: number): Record<string, unknown> {
+  return memo(seed, `config:${user.id}:${companyId}`, () => buildConfigBaseData(seed, user, companyId));
+}
+
+function buildConfigBaseData(seed: Seed, user: SeedUser, companyId: number): Record<string, unknown> {
   const c = catalog(seed);
   const farmers = seed.farmers.filter((f) => f.company_id === companyId);
   const farms = seed.farms.filter((f) => f.company_id === companyId);

@@ -4,7 +4,7 @@
  */
 import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
 import type { Seed, SeedUser } from '../seed';
-import { catalog, farmRecord, herdRecord, sessionCompany, sessionUser } from '../base-data';
+import { catalog, farmRecord, herdsOf, sessionCompany, sessionUser } from '../base-data';
 
 type Handler = (seed: Seed, user: SeedUser, companyId: number) => GatewayReply;
 
@@ -18,9 +18,6 @@ const loggedIn =
 
 const staff = (users: SeedUser[]) =>
   users.map((u) => ({ id: u.id, name: u.name, login: u.login, company_ids: u.company_ids }));
-
-const herdsOf = (seed: Seed, companies: number[]) =>
-  seed.herds.filter((h) => companies.includes(h.company_id)).map((h) => herdRecord(seed, h));
 
 const register: ServiceModule = (reg) => {
   const pile = 'common.api|kx.pile.driving.api';

@@ -47,7 +47,9 @@ export function initLocalDatabase(): Promise<void> {
     started = null;
   });
   holdStatementsUntil(started);
-  if (import.meta.env.MODE === 'localgw') void import('./e2e-hooks').then((m) => m.installE2eHooks());
+  if (import.meta.env.MODE === 'localgw') {
+    void import('./e2e-hooks').then((m) => m.installE2eHooks()).catch(() => undefined);
+  }
   return started;
 }
 

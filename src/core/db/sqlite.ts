@@ -389,50 +389,85 @@ export function insertOrReplaceData(args: UpsertArgs): Promise<string> {
   });
 }
 
+/** How a bulk store learns at once which of its records are already stored. */
+export interface StoredKeys<I> {
+  columns: string[];
+  where: string;
+  whereValues: SqlBindable[];
+  keyOfRow: (row: SqlRow) => string;
+  keyOfItem: (item: I) => string;
+}
+
+type BatchItem = Omit<UpsertArgs, 'tbName' | 'dbName'>;
+
 /**
  * `insertOrReplaceData` of many records as one transaction (a pull stores thousands of farms): each
  * record updates its matching rows, taking the first one's `create_time`, or is inserted when none
- * matched. All or nothing; resolves like an execute.
+ * matched. All or nothing; resolves like an execute. With `stored`, one select first tells which
+ * records have rows, and the others are inserted straight away.
  */
-export function insertOrReplaceBatch(
-  args: Db & { tbName: string; items: Omit<UpsertArgs, 'tbName' | 'dbName'>[] },
+export function insertOrReplaceBatch<I extends BatchItem>(
+  args: Db & { tbName: string; items: I[]; stored?: StoredKeys<I> },
 ): Promise<string> {
   const db = args.dbName ?? dbName;
-  const statements: BatchStatement[] = [];
+  let tb: string;
+  let presence: { sql: string; values: SqlBindable[] } | null = null;
   try {
-    const tb = checkTable(args.tbName);
+    tb = checkTable(args.tbName);
     for (const item of args.items) {
-      const wv = item.whereValues ?? [];
-      const where = checkWhere(item.condition, wv);
-      const cols = recordColumns(tb, item.record);
-      const sets: string[] = [];
-      const values: SqlBindable[] = [];
-      for (const c of cols) {
-        if (c === 'create_time') {
-          sets.push(`create_time=(select create_time from ${tb} where ${where} order by rowid limit 1)`);
-          values.push(...wv);
-        } else {
-          sets.push(c + '=?');
-          values.push(item.record[c]);
-        }
-      }
-      statements.push({
-        sql: `update ${tb} set ${sets.join(',')} where ${where}`,
-        values: [...values, ...wv],
-      });
-      const ins = insertStatement(tb, item.record);
-      statements.push({ sql: ins.sql, values: ins.values, onlyIfNoChange: true });
+      checkWhere(item.condition, item.whereValues ?? []);
+      recordColumns(tb, item.record);
     }
+    if (args.stored) presence = selectStatement(tb, args.stored);
   } catch (e) {
     return issue(() => Promise.reject(errorText(EXECUTE_FAILED, e)));
   }
-  if (statements.length === 0) return issue(() => Promise.resolve(EXECUTE_OK));
-  return withTableLock(db, args.tbName, () =>
-    issue(() =>
+  if (args.items.length === 0) return issue(() => Promise.resolve(EXECUTE_OK));
+
+  const upsert = (item: I, out: BatchStatement[]) => {
+    const wv = item.whereValues ?? [];
+    const sets: string[] = [];
+    const values: SqlBindable[] = [];
+    for (const c of Object.keys(item.record)) {
+      if (c === 'create_time') {
+        sets.push(
+          `create_time=(select create_time from ${tb} where ${item.condition} order by rowid limit 1)`,
+        );
+        values.push(...wv);
+      } else {
+        sets.push(c + '=?');
+        values.push(item.record[c]);
+      }
+    }
+    out.push({
+      sql: `update ${tb} set ${sets.join(',')} where ${item.condition}`,
+      values: [...values, ...wv],
+    });
+    out.push({ ...insertStatement(tb, item.record), onlyIfNoChange: true });
+  };
+
+  return withTableLock(db, tb, async () => {
+    let known: Set<string> | null = null;
+    if (presence && args.stored) {
+      const rows = await selectSQL({ dbName: db, sql: presence.sql, sqlValues: presence.values });
+      known = new Set(rows.map(args.stored.keyOfRow));
+    }
+    const statements: BatchStatement[] = [];
+    for (const item of args.items) {
+      const key = known && args.stored ? args.stored.keyOfItem(item) : null;
+      if (known && key !== null && !known.has(key)) {
+        // Marked as known at once: the same record twice in one list updates the row just inserted.
+        known.add(key);
+        statements.push(insertStatement(tb, item.record));
+      } else {
+        upsert(item, statements);
+      }
+    }
+    return issue(() =>
       platform.sqlite.batch(db, statements).then(
         () => EXECUTE_OK,
         (e) => Promise.reject(errorText(EXECUTE_FAILED, e)),
       ),
-    ),
-  );
+    );
+  });
 }

@@ -193,12 +193,13 @@ describe('farms and account-opening data', () => {
     login(2, 3);
     await setBaseFarm([farm(1, 'a')]);
     login(1, 3);
-    await setBaseFarm([farm(1, 'renamed')]);
+    await setBaseFarm([farm(1, 'renamed'), farm(3, 'twice'), farm(3, 'twice, later')]);
     const rows = await selectByCondition({ tbName: 'farm_info', condition: { orderBy: '_id asc' } });
     expect(rows.map((r) => [r.id, r.user_id, r.company_id, r.name])).toEqual([
       ['1', '1', '9', 'renamed'],
       ['2', '1', '9', 'b'],
       ['1', '2', '9', 'a'],
+      ['3', '1', '9', 'twice, later'],
     ]);
     expect(base64ToObj(String(rows[0].farm_info_data))).toMatchObject({ id: 1, name: 'renamed' });
   });

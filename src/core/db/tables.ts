@@ -5,7 +5,8 @@
 import { platform } from '@/platform';
 import type { SqlBindable, SqlRow } from '@/platform';
 import { getCompanyId, getUserId } from '@/core/session';
-import { base64ToObj, objToBase64 } from '@/core/helpers/text';
+import { base64ToObj } from '@/core/helpers/text';
+import { jsonToBase64 as objToBase64 } from './base64';
 import {
   createTb,
   dbName,
@@ -365,7 +366,17 @@ export async function setBaseFarm(list: FarmRecord[] | null | undefined): Promis
       whereValues: [scalar(f.id), userId],
     }));
   try {
-    await insertOrReplaceBatch({ tbName: FARM_INFO_TABLE, items });
+    await insertOrReplaceBatch({
+      tbName: FARM_INFO_TABLE,
+      items,
+      stored: {
+        columns: ['id'],
+        where: 'user_id=?',
+        whereValues: [userId],
+        keyOfRow: (r) => String(r.id),
+        keyOfItem: (i) => String(i.record.id),
+      },
+    });
   } catch (e) {
     console.warn('farm_info: store failed', e);
   }

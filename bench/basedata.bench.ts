@@ -1,0 +1,190 @@
+/**
+ * The base-data pull at the size of a large company, in Node against the Node build of the same SQLite
+ * engine (in memory) and the in-memory key-value store, with the local gateway in the same process.
+ * 1. A whole pull (`fetchMultiRequest`: four side pulls and the batch of the role pulls and the base
+ *    data) of a company with 10,000 farmers, 10,000 farms and 20,000 herds, from the local gateway into
+ *    the key-value store and the database: wall time and peak memory, beside the bare inserts of the
+ *    same rows into the same engine in one transaction. Also the storing alone, of replies fetched
+ *    beforehand, on a fresh phone.
+ * 2. `getBaseDataList` of the 10,000 farmers, and a filter of that list by a typed name.
+ */
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'vite';
+import { buildGateway } from '../server/app';
+import { report, time } from './util';
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const MB = (b: number) => (b / 1024 / 1024).toFixed(0) + ' MB';
+
+/** tech12: a technician of company 1 only, so every list is one company's. */
+const USER = 12;
+const COMPANY = 1;
+/** Companies alternate in the seed: 20,000 farms give company 1 its 10,000 farms and 20,000 herds. */
+const SEED_SIZE = 20_000;
+
+export default async function (): Promise<void> {
+  const vite = await createServer({
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+    mode: 'localgw',
+    logLevel: 'error',
+    ssr: { noExternal: ['vant'] },
+  });
+  const load = (p: string) => vite.ssrLoadModule(p) as Promise<any>;
+  const { config } = await load('/src/core/config.ts');
+  const app = await buildGateway({
+    distDir: null,
+    seedSize: SEED_SIZE,
+    appKey: config.APP_KEY,
+    appSecret: config.APP_SECRET,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  config.GATEWAY = base + '/api/gateway';
+  config.DEVICE_ID = '1';
+  // A logged-in session for the bench user, sent the way the web view sends its cookie.
+  app.gw.sessions.set('bench', { id: 'bench', userId: USER, companyId: COMPANY });
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (url, init) =>
+    realFetch(url, {
+      ...init,
+      headers: { ...(init?.headers as Record<string, string>), cookie: 'vsid=bench' },
+    });
+
+  try {
+    const { installPlatform, platform } = await load('/src/platform/index.ts');
+    const { createSimPlatform } = await load('/src/platform/sim/index.ts');
+    const db = await load('/src/core/db/index.ts');
+    const { callGateway, callGatewayMulti } = await load('/src/core/gateway/index.ts');
+
+    const freshPhone = async () => {
+      installPlatform(createSimPlatform());
+      platform.kv.set('loginInfo', {
+        userId: USER,
+        userName: 'bench',
+        selected_company: { id: COMPANY, name: 'c', svc_org_id: 101 },
+        company_list: [],
+        is_technician: true,
+      });
+      await db.initLocalDatabase();
+    };
+    const count = async (tb: string, where = '1=1') =>
+      Number((await platform.sqlite.select('h5db', `select count(*) as n from ${tb} where ${where}`))[0].n);
+
+    // Warm the engine, the module graph and the gateway's lists with one pull on a throwaway phone.
+    await freshPhone();
+    await new Promise<void>((resolve) => db.fetchMultiRequest(undefined, resolve));
+    while ((await count('farm_info')) < 10_000) await new Promise((r) => setTimeout(r, 5));
+
+    // 1a. The whole pull, as the data-sync screen starts it.
+    await freshPhone();
+    global.gc?.();
+    const heap0 = process.memoryUsage();
+    let peakHeap = heap0.heapUsed;
+    let peakRss = heap0.rss;
+    const sampler = setInterval(() => {
+      const m = process.memoryUsage();
+      peakHeap = Math.max(peakHeap, m.heapUsed);
+      peakRss = Math.max(peakRss, m.rss);
+    }, 5);
+    const pull = await time(async () => {
+      await new Promise<void>((resolve) => db.fetchMultiRequest(undefined, resolve));
+      // The side pulls run beside the batch; the pull is over when their rows are in too.
+      for (;;) {
+        const farms = await count('farm_info');
+        const side = await count('base_data', "key_ in ('technician','pigStockCheck','employee')");
+        if (farms >= 10_000 && side === 3) break;
+        await new Promise((r) => setTimeout(r, 2));
+      }
+    });
+    clearInterval(sampler);
+    const kvEntries = platform.kv.count();
+    const farmers = (await db.getBaseDataList('farmer')) as Array<{ name: string }>;
+    console.info(
+      `pulled: ${farmers.length} farmers, ${await count('farm_info')} farm rows, ` +
+        `${await count('base_data')} base-data rows, ${kvEntries} key-value entries`,
+    );
+
+    // The rows the pull wrote, to insert bare into the same engine.
+    const baseRows = await platform.sqlite.select('h5db', 'select * from base_data');
+    const farmRows = await platform.sqlite.select('h5db', 'select * from farm_info');
+    const bare = await time(async () => {
+      const stmts = [];
+      for (const [tb, rows] of [
+        ['base_data', baseRows],
+        ['farm_info', farmRows],
+      ] as const) {
+        for (const r of rows) {
+          const cols = Object.keys(r);
+          stmts.push({
+            sql: `insert into ${tb}_bare(${cols.join(',')}) values(${cols.map(() => '?').join(',')})`,
+            values: cols.map((c) => r[c]),
+          });
+        }
+      }
+      return stmts;
+    }).then(async ({ value: stmts }) => {
+      for (const t of ['base_data', 'farm_info']) {
+        const def = db.tableDef(t);
+        await platform.sqlite.execute('h5db', db.createTableSql(t + '_bare', def.fieldList));
+      }
+      return time(() => platform.sqlite.batch('h5db', stmts));
+    });
+    report('whole pull from the gateway', pull.ms, 'bare inserts of its rows, one transaction', bare.ms, 2);
+    console.info(
+      `peak memory during the pull (gateway in the same process): heap +${MB(peakHeap - heap0.heapUsed)} ` +
+        `(peak ${MB(peakHeap)}), rss peak ${MB(peakRss)}`,
+    );
+
+    // 1b. Storing alone: the same replies, fetched first, kept on a fresh phone.
+    const fetched = await time(() =>
+      Promise.all([
+        Promise.all(
+          db.sidePulls.map(async (p: { api: string; method: string; args: () => object }) => [
+            p,
+            await callGateway(p.api, p.method, p.args(), { hideLoading: true }),
+          ]),
+        ),
+        callGatewayMulti(db.pullBatch(platform.kv.get('loginInfo')), { hideLoading: true }),
+      ]),
+    );
+    const [side, batch] = fetched.value;
+    console.info(
+      `fetching the same replies alone (gateway, HTTP and JSON parsing, all in flight together): ${fetched.ms.toFixed(0)} ms`,
+    );
+    await freshPhone();
+    const storing = await time(async () => {
+      const writes = side.map(([p, o]: [unknown, { reply: { data: unknown } }]) =>
+        db.storeSidePull(p, o.reply.data),
+      );
+      await db.storePullBatchReply(batch.reply);
+      await Promise.all(writes);
+    });
+    report(
+      'storing the fetched replies',
+      storing.ms,
+      'bare inserts of its rows, one transaction',
+      bare.ms,
+      2,
+    );
+
+    // 2. Reads.
+    const reads: number[] = [];
+    for (let i = 0; i < 11; i++) reads.push((await time(() => db.getBaseDataList('farmer'))).ms);
+    const list = (await db.getBaseDataList('farmer')) as Array<{ name: string }>;
+    const typed = list[list.length >> 1].name.slice(0, 2);
+    const filters: number[] = [];
+    let hits = 0;
+    for (let i = 0; i < 31; i++) {
+      filters.push((await time(() => (hits = list.filter((f) => f.name.includes(typed)).length))).ms);
+    }
+    console.info(
+      `getBaseDataList('farmer') of ${list.length}: median ${median(reads).toFixed(1)} ms (goal < 100 ms); ` +
+        `filter by "${typed}" (${hits} hits): median ${median(filters).toFixed(2)} ms (goal < 16 ms)`,
+    );
+  } finally {
+    globalThis.fetch = realFetch;
+    await app.close();
+    await vite.close();
+  }
+}
