@@ -140,6 +140,20 @@ describe('storing the batch reply', () => {
     expect(vi.mocked(showToast).mock.calls).toEqual([['基础数据暂不可用']]);
   });
 
+  it('reports a base-data reply the database could not keep, and still finishes', async () => {
+    login();
+    await platform.sqlite.close('h5db');
+    const done = vi.fn();
+    vi.mocked(fetch_multi).mockImplementation(
+      (_items, success) => void success({ success: true, data: { base_data: baseData } }, 200, null),
+    );
+    fetchMultiRequest(undefined, done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
+    expect(vi.mocked(showToast).mock.calls).toEqual([['基础数据保存失败，请稍后再试']]);
+    expect(platform.kv.get(`$$syncData-${USER}`)).toBeUndefined();
+    expect(platform.kv.get(`${USER},fetchTime`)).toBeUndefined();
+  });
+
   it('ends with "拉取数据成功" when every member was stored', async () => {
     login();
     await pullWith({ success: true, data: { base_data: baseData } });

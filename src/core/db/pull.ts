@@ -70,11 +70,12 @@ export function pullBatch(info: LoginInfo | undefined): MultiItem[] {
 }
 
 export const PULL_OK = '拉取数据成功';
+export const STORE_FAILED = '基础数据保存失败，请稍后再试';
 
 /**
  * Keeps a batch reply member by member, in the reply's order. A refused member is passed over with its
  * message; whatever happens, the waiting dialog closes, the final toast shows and the callback runs.
- * The sync flag is set only when the base data itself was accepted.
+ * The sync flag is set only when the base data itself was accepted and kept.
  */
 export async function storePullBatchReply(
   reply: GatewayReply<Record<string, GatewayReply>>,
@@ -92,8 +93,10 @@ export async function storePullBatchReply(
       }
       try {
         if (code === 'base_data') {
-          await storeBaseDataReply(member.data);
-          baseAccepted = true;
+          const stored = await storeBaseDataReply(member.data);
+          // A reply the phone could not keep is no pull: the desktop must go on offering it.
+          if (stored.size > 0 || Object.keys(member.data).length === 0) baseAccepted = true;
+          else refused.push(STORE_FAILED);
         } else {
           await storeRolePullReply(code, member.data);
         }

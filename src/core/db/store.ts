@@ -39,11 +39,12 @@ export function recordFetchTimes(
   key: (u: number | string | undefined) => string = fetchTimeKey,
 ): void {
   const userId = getUserId();
-  if (userId === undefined) return;
+  const list = [...names];
+  if (userId === undefined || list.length === 0) return;
   const stored = platform.kv.get<Record<string, string>>(key(userId));
   const times = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
   const now = getNowFormatDate();
-  for (const n of names) times[n] = now;
+  for (const n of list) times[n] = now;
   platform.kv.set(key(userId), times);
 }
 

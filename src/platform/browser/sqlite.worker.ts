@@ -49,13 +49,21 @@ async function start(): Promise<SqliteCore> {
   });
 }
 
-const ready = start();
+let ready = start();
+let failed = false;
+void ready.catch(() => (failed = true));
 let chain: Promise<unknown> = Promise.resolve();
 
 self.onmessage = (ev: MessageEvent<{ id: number; req: SqliteRequest }>) => {
   const { id, req } = ev.data;
   chain = chain.then(async () => {
     let core: SqliteCore;
+    // Another tab may have let go of the pool since: an open tries again.
+    if (failed && req.op === 'open') {
+      failed = false;
+      ready = start();
+      void ready.catch(() => (failed = true));
+    }
     try {
       core = await ready;
     } catch (e) {
