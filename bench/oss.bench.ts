@@ -102,7 +102,7 @@ export default async function (): Promise<void> {
     );
     if (!login?.success) throw new Error('login failed: ' + login?.msg);
 
-    const entries = [];
+    const entries: Array<{ path: string; id: string }> = [];
     for (let i = 0; i < FILES; i++) {
       const bytes = randomFillSync(new Uint8Array(SIZE));
       const path = `_doc/image/bench${i}.jpg`;
@@ -114,7 +114,7 @@ export default async function (): Promise<void> {
     // Warm-up: wasm, connections, credentials.
     await ossUpload(entries.slice(0, 2));
 
-    const full = await peakDuring(() => ossUpload(entries));
+    const full = await peakDuring<unknown[]>(() => ossUpload(entries));
     if (full.value.length !== FILES) throw new Error('not every file was stored');
 
     const token: any = await new Promise((r) =>
