@@ -35,9 +35,10 @@ async function boot(): Promise<void> {
   // The end-to-end tests of the local build reach the key-value kit from the page; no other build has this.
   if (import.meta.env.MODE === 'localgw') exposeForTests('kv', platform.kv);
   // The upload end-to-end tests drive the upload operations from the page; loaded only when asked for.
-  if (import.meta.env.MODE === 'localgw') exposeForTests('uploads', () => import('./core/upload/e2e-harness'));
+  if (import.meta.env.MODE === 'localgw')
+    exposeForTests('uploads', () => import('./core/upload/e2e-harness'));
   // The media end-to-end tests drive capture, compression and the watermark from the page, likewise.
-  if (import.meta.env.MODE === 'localgw') exposeForTests('media', () => import('./testing/media-harness'));
+  if (import.meta.env.MODE === 'localgw') exposeForTests('media', () => import('./core/media/e2e-harness'));
   await platform.runtime.ready();
   runReadyStep();
 

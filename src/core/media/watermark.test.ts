@@ -116,7 +116,8 @@ describe('getInfoToWatemark', () => {
   it('online: the position with every digit and its address', async () => {
     sim().position.browser = { position: { longitude: 113.2643851234, latitude: 23.1291121234 } };
     const fetcher = vi.fn(
-      async (_url: string) => new Response(JSON.stringify({ status: 0, result: { formatted_address: '清河镇3村12号' } })),
+      async (_url: string) =>
+        new Response(JSON.stringify({ status: 0, result: { formatted_address: '清河镇3村12号' } })),
     );
     vi.stubGlobal('fetch', fetcher);
     vi.stubEnv('VITE_GEOCODE_URL', 'https://map.example/reverse_geocoding/v3/');
