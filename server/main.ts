@@ -12,3 +12,7 @@ const seedSize = Number(arg('seed-size') ?? 40);
 const app = await buildGateway({ testMode, seedSize });
 await app.listen({ host: '127.0.0.1', port });
 console.info(`Velmora local gateway${testMode ? ' (test mode)' : ''}: http://127.0.0.1:${port}/`);
+if (!testMode) {
+  console.info('Open that address in a browser (a phone-sized window suits it best).');
+  console.info('Seed users: tech01, sale01, mgr01, stock01, fin01 — development password "velmora1".');
+}
