@@ -5,8 +5,7 @@
 import { platform } from '@/platform';
 import type { SqlBindable, SqlRow } from '@/platform';
 import { getCompanyId, getUserId } from '@/core/session';
-import { base64ToObj } from '@/core/helpers/text';
-import { jsonToBase64 as objToBase64 } from './base64';
+import { base64ToObj, objToBase64 } from '@/core/helpers/text';
 import {
   createTb,
   dbName,

@@ -64,8 +64,16 @@ describe('objToBase64 / base64ToObj', () => {
     expect(base64ToObj(objToBase64(value))).toEqual(value);
   });
 
-  it('writes standard base64 of the UTF-8 JSON text', () => {
-    expect(objToBase64({ a: '猪' })).toBe(Buffer.from('{"a":"猪"}', 'utf8').toString('base64'));
+  it.each([
+    ['Chinese texts and quotes', { a: '猪', note: `引号"'，逗号` }],
+    ['a whole last group ("a" is 3 bytes)', 'a'],
+    ['two bytes short of a whole group', 'ab'],
+    ['one byte short of a whole group', 'abc'],
+    ['an emoji', '🐖'],
+    ['undefined, written as null', undefined],
+  ])('writes standard base64 of the UTF-8 JSON text: %s', (_name, value) => {
+    const json = JSON.stringify(value ?? null);
+    expect(objToBase64(value)).toBe(Buffer.from(json, 'utf8').toString('base64'));
   });
 
   it('handles a list of several megabytes', () => {

@@ -24,19 +24,41 @@ export function unescapeSelector(escaped: string): string {
   return '$$' + String(escaped).replace(/-/g, ',');
 }
 
-const CHUNK = 0x8000;
+const BASE64 = Uint8Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', (c) =>
+  c.charCodeAt(0),
+);
+const PAD = 0x3d;
+const utf8 = new TextEncoder();
+const ascii = new TextDecoder();
 
-/** Base64 of the UTF-8 bytes of the value's JSON text: the value form of the base-data tables. */
+/**
+ * Base64 of the UTF-8 bytes of the value's JSON text: the value form of the base-data tables.
+ * Written straight into bytes: a pull encodes tens of megabytes of JSON, and going through a binary
+ * string for `btoa` costs ten times the JSON text itself.
+ */
 export function objToBase64(value: unknown): string {
   // undefined has no JSON text; it is kept as null rather than as a column that cannot be read back.
-  const json = JSON.stringify(value === undefined ? null : value);
-  const bytes = new TextEncoder().encode(json);
-  // In chunks: a base-data list runs to megabytes, and one huge argument list overflows the stack.
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    bin += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  const bytes = utf8.encode(JSON.stringify(value === undefined ? null : value));
+  const n = bytes.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o++] = BASE64[v >> 18];
+    out[o++] = BASE64[(v >> 12) & 63];
+    out[o++] = BASE64[(v >> 6) & 63];
+    out[o++] = BASE64[v & 63];
   }
-  return btoa(bin);
+  if (i < n) {
+    const two = i + 1 < n;
+    const v = (bytes[i] << 16) | ((two ? bytes[i + 1] : 0) << 8);
+    out[o++] = BASE64[v >> 18];
+    out[o++] = BASE64[(v >> 12) & 63];
+    out[o++] = two ? BASE64[(v >> 6) & 63] : PAD;
+    out[o++] = PAD;
+  }
+  return ascii.decode(out);
 }
 
 /** The value of `objToBase64`'s text. Throws when the text is not base64 of UTF-8 JSON. */
