@@ -157,19 +157,30 @@ describe('base-data rows', () => {
     expect(await getBaseDataList('farm')).toEqual([]);
   });
 
-  it('reads the newest row of a per-user kind across companies, and vehicles of the selected company', async () => {
+  it('reads per-user kinds, named lists and vehicles of the selected company after a switch', async () => {
     login(1, 3);
     await setBaseData({ farm: fl(1), vehicle: fl(31) });
+    await setBaseData([{ id: 'h3' }], 'production_msg', '管理员猪群数据');
     login(1, 5);
     await setBaseData({ farm: fl(2), vehicle: fl(51) });
+    await setBaseData([{ id: 'h5' }], 'production_msg', '管理员猪群数据');
     login(1, 3);
-    expect(await getBaseDataList('farm')).toEqual([{ id: 2 }]);
+    expect(await getBaseDataList('farm')).toEqual([{ id: 1 }]);
+    expect(await getBaseDataList('production_msg')).toEqual([{ id: 'h3' }]);
     expect(await getBaseDataList('vehicle')).toEqual([{ id: 31 }]);
+    login(1, 5);
+    expect(await getBaseDataList('farm')).toEqual([{ id: 2 }]);
+    expect(await getBaseDataList('production_msg')).toEqual([{ id: 'h5' }]);
+    login(1, 4);
+    expect(await getBaseDataList('farm')).toEqual([]);
   });
 
   it('gives an empty list when the read fails', async () => {
     login(1, 3);
-    await insert({ tbName: 'base_data', record: { user_id: 1, key_: 'broken', value_: '%%%' } });
+    await insert({
+      tbName: 'base_data',
+      record: { user_id: 1, company_id: 3, key_: 'broken', value_: '%%%' },
+    });
     await expect(getBaseDataList('broken')).rejects.toEqual([]);
   });
 });

@@ -287,7 +287,9 @@ function decodeValue(text: unknown): unknown {
 
 /**
  * The value of the newest row of a kind or list: for a known shared kind whoever stored it (for a
- * per-company one, of the selected company), for everything else the logged-in user's, in any company.
+ * per-company one, of the selected company), for everything else the logged-in user's in the selected
+ * company. Those rows are stored per user and company, and a user who works for two companies must not
+ * be shown the other company's farmers after a switch.
  * An empty list when there is none; rejects with an empty list when the read fails.
  */
 export async function getBaseDataList<T = unknown>(key: string): Promise<T | unknown[]> {
@@ -297,7 +299,7 @@ export async function getBaseDataList<T = unknown>(key: string): Promise<T | unk
       ? ['key_=? and company_id=?', [key, getCompanyId()]]
       : keying === 'shared'
         ? ['key_=?', [key]]
-        : ['user_id=? and key_=?', [getUserId(), key]];
+        : ['user_id=? and company_id=? and key_=?', [getUserId(), getCompanyId(), key]];
   let rows: SqlRow[];
   try {
     rows = await selectByCondition({
