@@ -13,6 +13,7 @@ import {
 } from '@/core/nav';
 import { fingerCheck } from '@/core/login/fingerprint';
 import { holdNavigationUntil, installNavigation, stack } from './navigation';
+import { cancelFingerCheck } from './startup';
 import ScreenStack from './ScreenStack.vue';
 
 vi.mock('@/core/login/fingerprint', () => ({ fingerCheck: vi.fn(), cancelFinger: vi.fn() }));
@@ -157,6 +158,21 @@ describe('the main view', () => {
     await vi.dynamicImportSettled();
     await flushPromises();
     expect(fingerCheck).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['"密码登录" is tapped', () => void cancelFingerCheck()],
+    ['the password screen was opened', () => openRoute('/login-input/')],
+  ])('does not start the due fingerprint check when %s meanwhile', async (_n, meanwhile) => {
+    vi.useFakeTimers();
+    openRoute('/', { clearHistory: true });
+    vi.advanceTimersByTime(600);
+    meanwhile();
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(fingerCheck).not.toHaveBeenCalled();
   });
 
   it('does not start the fingerprint check on "/" while a user is logged in', () => {

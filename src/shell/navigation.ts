@@ -9,7 +9,7 @@ import { createMemoryHistory, createRouter, type LocationQuery, type Router } fr
 import { platform } from '@/platform';
 import { INDEX_PAGE, setNavigator, type AppNavigator, type NavOptions, type ScreenRoute } from '@/core/nav';
 import { getUserId } from '@/core/session';
-import { startFingerCheck } from './startup';
+import { startFingerCheckLater } from './startup';
 import { LOGIN_PAGE, routes, screenLoader, type RouteEntry } from './routes';
 import LoginPage from './LoginPage.vue';
 import ScreenPending from './ScreenPending.vue';
@@ -139,7 +139,7 @@ const pageInits: Record<string, () => void> = {
   '/': () => {
     if (getUserId() !== undefined) return;
     platform.waiting.show('初始化指纹');
-    setTimeout(startFingerCheck, FINGER_DELAY_MS);
+    startFingerCheckLater(FINGER_DELAY_MS);
   },
 };
 

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { sim } from '@/testing/sim';
 import { config } from '@/core/config';
 import { handles } from '@/core/handles';
+import { INDEX_PAGE, setNavigator, type AppNavigator } from '@/core/nav';
 import { checkVersion } from '@/core/login/version';
 import { fingerCheck } from '@/core/login/fingerprint';
 import type { SimMap } from '@/platform/sim/map';
@@ -80,6 +81,30 @@ describe('the splash-closed step', () => {
     await flushPromises();
     expect(checkVersion).not.toHaveBeenCalled();
     expect(fingerCheck).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a fingerprint check that starts by itself after the splash screen', () => {
+  const day = new Date(2024, 2, 5, 8, 30);
+  let top = INDEX_PAGE;
+  beforeEach(() => {
+    vi.clearAllMocks();
+    sim().kv.set(checkUpdateKey(day), '1');
+    setNavigator({ history: () => [top] } as AppNavigator);
+  });
+  afterEach(() => setNavigator(null));
+
+  it.each([
+    ['the login page is on top', INDEX_PAGE, undefined, 1],
+    ['the password screen is on top', '/login-input/', undefined, 0],
+    ['a user logged in meanwhile', '/index/desktop/', { userId: 7 }, 0],
+  ])('runs only while %s', async (_n, route, user, calls) => {
+    top = route;
+    if (user) sim().kv.set('loginInfo', user);
+    await runSplashStep(day);
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(fingerCheck).toHaveBeenCalledTimes(calls);
   });
 });
 

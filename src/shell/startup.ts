@@ -4,7 +4,8 @@
  */
 import { config } from '@/core/config';
 import { handles } from '@/core/handles';
-import { LOGIN_INFO_KEY } from '@/core/session';
+import { currentRoute, INDEX_PAGE } from '@/core/nav';
+import { getUserId, LOGIN_INFO_KEY } from '@/core/session';
 import { platform } from '@/platform';
 
 export type Theme = 'green' | 'blue' | 'orange';
@@ -35,8 +36,34 @@ export function startFingerCheck(): void {
     .catch((err) => console.error('fingerprint check failed to start', err));
 }
 
-/** Ends a running fingerprint check (before the password screen opens). */
+/**
+ * A check that starts by itself (after the splash screen, or some time after "/" opened) only while
+ * the login page is on top with nobody logged in: a user who went on to the password screen or the
+ * main menu meanwhile must not get the prompt over it. Before the main view exists the start page is
+ * the only screen.
+ */
+function startFingerCheckIfOnLogin(): void {
+  const top = currentRoute();
+  if (top !== '' && top !== INDEX_PAGE && top !== '/') return;
+  if (getUserId() !== undefined) return;
+  startFingerCheck();
+}
+
+let pendingStart: ReturnType<typeof setTimeout> | undefined;
+
+/** Starts the check after `ms`, unless the password login was chosen meanwhile. */
+export function startFingerCheckLater(ms: number): void {
+  clearTimeout(pendingStart);
+  pendingStart = setTimeout(() => {
+    pendingStart = undefined;
+    startFingerCheckIfOnLogin();
+  }, ms);
+}
+
+/** Ends a running fingerprint check, or one about to start (before the password screen opens). */
 export async function cancelFingerCheck(): Promise<void> {
+  clearTimeout(pendingStart);
+  pendingStart = undefined;
   try {
     const m = await import('@/core/login/fingerprint');
     m.cancelFinger();
@@ -82,13 +109,13 @@ export async function runSplashStep(now: Date = new Date()): Promise<void> {
     platform.kv.set(key, '1');
     try {
       const { checkVersion } = await import('@/core/login/version');
-      void checkVersion(false, startFingerCheck);
+      void checkVersion(false, startFingerCheckIfOnLogin);
     } catch (err) {
       console.error('version check failed to start', err);
-      startFingerCheck();
+      startFingerCheckIfOnLogin();
     }
   } else {
-    startFingerCheck();
+    startFingerCheckIfOnLogin();
   }
 }
 
