@@ -70,6 +70,17 @@ export function timeoutCloseLoading(
   return token;
 }
 
+/**
+ * Shows the waiting dialog with the text and no safety timer of its own (an upload that may outlast any
+ * timer); a timer already running is left to run. A dialog already on screen takes the text and stays
+ * the same showing. Returns the showing.
+ */
+export function showLoading(text: string): LoadingToken {
+  const token = showingNow() ? currentLoading() : (open = ++counter);
+  platform.waiting.show(text);
+  return token;
+}
+
 /** Closes the waiting dialog, whoever opened it. */
 export function closeLoading(): void {
   stopLoadingTimer();

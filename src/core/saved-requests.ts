@@ -13,24 +13,14 @@ import { closeLoading } from './loading';
 import { backRefresh, customConfirmButton, showToast } from './dialogs';
 import { getCompanyId, getUserId } from './session';
 import { getPageCache, type PageDraft } from './drafts';
+import type { ImageArg } from './upload';
 
 export const REQUEST_PREFIX = '$$requestApi,';
 export const IMG_REQUEST_PREFIX = '$$requestImgApi,';
 
 export type RequestKind = 'api' | 'img';
 
-/** One photo (or video) of a form, uploaded before the call. */
-export interface ImageArg {
-  path: string;
-  id: string;
-  name: string;
-  longitude?: number | string;
-  latitude?: number | string;
-  time?: string;
-  /** Object-storage record key; wins over `id`. */
-  key?: string;
-  wm_info?: unknown;
-}
+export type { ImageArg };
 
 export interface SavedRequest<A = unknown> {
   name: string;

@@ -8,10 +8,13 @@ const gw = vi.hoisted(() => ({
   minutes: 60 as number | null,
   issued: 0,
   exchange: null as null | ((args: any, ok: (r: any) => void, err: (r?: any) => void) => void),
+  /** The phone reports no network: the client sends nothing, runs no handler and returns false. */
+  offline: false,
 }));
 vi.mock('@/core/gateway', () => ({
   fetch: (_api: string, method: string, ok: any, args: any, err: any, options: any) => {
     gw.calls.push({ method, args, options });
+    if (gw.offline) return false;
     if (method === 'oss_get_acc_token') {
       if (gw.minutes === null) return err({ success: false, msg: '无权限' });
       const n = ++gw.issued;
@@ -31,6 +34,8 @@ vi.mock('@/core/gateway', () => ({
 }));
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/core/dialogs', () => ({ showToast: (t: string) => toasts.push(t) }));
+
+import { timeoutCloseLoading } from '@/core/loading';
 
 import {
   forgetOssCredentials,
@@ -60,6 +65,7 @@ beforeEach(() => {
   gw.minutes = 60;
   gw.issued = 0;
   gw.exchange = null;
+  gw.offline = false;
   toasts.length = 0;
 });
 
@@ -216,6 +222,36 @@ describe('ossUploadImg', () => {
     expect(uploadFailureText(failure)).toBe(text);
     expect(sim().waiting.text).toBeNull();
   });
+});
+
+it('offline when the credentials or the exchange are asked for: fails at once, dialog closed', async () => {
+  const list = await files('a');
+  gw.offline = true;
+  sim().waiting.show('图片上传较慢，请稍候');
+  const err = await ossUpload(list).catch((e) => e);
+  expect(err).toBeInstanceOf(OssUploadError);
+  expect(err.code).toBe(400);
+  expect(sim().waiting.text).toBeNull();
+
+  sim().waiting.show('提交中...');
+  await expect(ossUploadImg([])).rejects.toBeUndefined();
+  expect(sim().waiting.text).toBeNull();
+});
+
+it('a file failing after the upload has failed leaves a dialog opened since alone', async () => {
+  const list = await files('a', 'b');
+  const key = (c: string) => `filestore/nf/${sha1(c).slice(0, 2)}/${sha1(c)}.jpg`;
+  sim().oss.script.set(`put:${key('a')}`, [500]);
+  sim().oss.script.set(`put:${key('b')}`, [503]);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  sim().oss.hold = (op, k) => (op === 'put' && k === key('b') ? held : Promise.resolve());
+  await expect(ossUpload(list)).rejects.toThrow('第1张上传失败');
+  // The form has gone on: its next call shows the dialog again.
+  timeoutCloseLoading('请求数据中');
+  release();
+  await vi.waitFor(() => expect(toasts).toEqual(['第1张上传失败', '第2张上传失败']));
+  expect(sim().waiting.text).toBe('请求数据中');
 });
 
 it('guid gives a new identifier each call', () => {

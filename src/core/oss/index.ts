@@ -11,7 +11,7 @@ import type { OssAnswer, OssClient, OssCredentials } from '@/platform/oss';
 import { fetch } from '@/core/gateway';
 import type { GatewayReply } from '@/core/gateway/types';
 import { showToast } from '@/core/dialogs';
-import { closeLoading } from '@/core/loading';
+import { closeLoading, closeLoadingIf, currentLoading, showLoading } from '@/core/loading';
 
 export const ATTACHMENT_API = 'common.api|ir.attachment';
 /** Files uploaded side by side; more only adds memory and contention on a phone's link. */
@@ -96,10 +96,12 @@ function requestCredentials(): Promise<Held> {
       });
     };
     try {
-      fetch(ATTACHMENT_API, 'oss_get_acc_token', onSuccess, {}, refuse, {
+      // Offline: the client has said so and runs no handler, so nothing else would settle this.
+      const sent = fetch(ATTACHMENT_API, 'oss_get_acc_token', onSuccess, {}, refuse, {
         hideLoading: true,
         notCloseLoading: true,
       });
+      if (sent === false) refuse();
     } catch {
       refuse();
     }
@@ -164,13 +166,14 @@ export async function ossUpload(
     closeLoading();
     return [];
   }
-  platform.waiting.show('提交中...');
+  // Failures close this showing only: a file that fails late must not close a dialog opened since.
+  const dialog = showLoading('提交中...');
 
   let client: OssClient;
   try {
     client = await platform.oss.client((await ensureCredentials()).credentials);
   } catch (err) {
-    closeLoading();
+    closeLoadingIf(dialog);
     throw err instanceof OssUploadError ? err : new OssUploadError(400, '对象存储不可用：' + errorText(err));
   }
 
@@ -254,7 +257,7 @@ export async function ossUpload(
           },
           (err) => {
             running--;
-            closeLoading();
+            closeLoadingIf(dialog);
             if (failed) return;
             failed = true;
             reject(err instanceof OssUploadError ? err : new OssUploadError('error', errorText(err)));
@@ -273,16 +276,18 @@ export async function ossUpload(
  */
 export function ossUploadImg(files: readonly StoredObject[]): Promise<GatewayReply> {
   return new Promise((resolve, reject) => {
+    const dialog = currentLoading();
     const refuse = (reply?: GatewayReply) => {
-      closeLoading();
+      closeLoadingIf(dialog);
       reject(reply);
     };
     const onSuccess = (reply: GatewayReply) => (reply?.success === false ? refuse(reply) : resolve(reply));
     try {
-      fetch(ATTACHMENT_API, 'oss_attachment_upload', onSuccess, { values: files }, refuse, {
+      const sent = fetch(ATTACHMENT_API, 'oss_attachment_upload', onSuccess, { values: files }, refuse, {
         hideLoading: true,
         notCloseLoading: true,
       });
+      if (sent === false) refuse(undefined);
     } catch {
       refuse(undefined);
     }

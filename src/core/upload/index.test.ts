@@ -17,13 +17,17 @@ const gw = vi.hoisted(() => ({
     ok: (r: any) => void;
     err: (r?: any) => void;
   }>,
+  /** The phone reports no network: the client sends nothing, runs no handler and returns false. */
+  offline: false,
 }));
 vi.mock('@/core/gateway', () => ({
   fetch: (api: string, method: string, ok: any, args: any, err: any, options?: CallOptions) => {
     gw.calls.push({ api, method, args, options, ok, err });
+    return gw.offline ? false : undefined;
   },
   fetch_multi: (items: MultiItem[], ok: any, err: any, options?: CallOptions) => {
     gw.batches.push({ items, options, ok, err });
+    return gw.offline ? false : undefined;
   },
 }));
 const toasts = vi.hoisted(() => [] as string[]);
@@ -42,6 +46,7 @@ import {
   type ImageArg,
 } from './index';
 import { config } from '@/core/config';
+import { closeLoading, timeoutCloseLoading } from '@/core/loading';
 
 const photos: ImageArg[] = [
   {
@@ -59,6 +64,7 @@ const data = { '11_1': 501, '11_2': 502 };
 beforeEach(() => {
   gw.calls.length = 0;
   gw.batches.length = 0;
+  gw.offline = false;
   toasts.length = 0;
   sim().kv.set('loginInfo', { userId: 7, selected_company: { id: 1 } });
 });
@@ -199,6 +205,33 @@ describe('single submission', () => {
   });
 });
 
+describe('the dialog and the callbacks when the road breaks', () => {
+  it('the phone went offline before the business call: failCB with nothing, dialog closed', () => {
+    const fail = vi.fn();
+    sim().waiting.show('图片上传较慢，请稍候');
+    uploadImageAndFetch(photos, 'svc.a', 'm', undefined, {}, fail);
+    gw.offline = true;
+    sim().uploader.last().reply({ success: true, data });
+    expect(gw.calls).toHaveLength(1);
+    expect(fail).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(sim().waiting.text).toBeNull();
+  });
+
+  it('an upload that fails after its dialog was replaced leaves the new dialog open', () => {
+    const fail = vi.fn();
+    sim().waiting.show('图片上传较慢，请稍候');
+    uploadImageAndFetch(photos, 'svc.a', 'm', undefined, {}, fail);
+    // The probe's safety timer closed the dialog, and another call opened its own since.
+    closeLoading();
+    timeoutCloseLoading('请求数据中');
+    sim().uploader.last().complete({ status: 0, responseText: '' });
+    expect(fail).toHaveBeenCalledOnce();
+    expect(toasts).toEqual([UPLOAD_FAILED_TEXT]);
+    expect(sim().waiting.text).toBe('请求数据中');
+    closeLoading();
+  });
+});
+
 describe('editConfirmations record id', () => {
   it.each([
     ['the passed id alone', undefined, 42, 42],
@@ -334,8 +367,32 @@ describe('replay of saved image requests', () => {
     expect(gw.batches[0].items.map((i) => i.request_code)).toEqual([key(1)]);
   });
 
+  it('sends a request whose photo list is damaged without photos, and skips one that names no service', () => {
+    savePlain(1);
+    const rec = sim().kv.get(key(1)) as any;
+    sim().kv.set(key(2), { ...rec, requestCode: key(2), param: { ...rec.param, imageArgsList: { 0: 'x' } } });
+    sim().kv.set(key(3), { ...rec, requestCode: key(3), param: { args: {}, imageArgsList: [] } });
+    sim().waiting.show('图片上传中。。。');
+    uploadMultiImageAndFetch([key(1), key(2), key(3)]);
+    expect(
+      sim()
+        .uploader.last()
+        .task.files.map((f) => f.key),
+    ).toEqual([`${key(1)}*p`]);
+    sim().uploader.last().reply({ success: true, data: {} });
+    expect(gw.batches[0].items.map((i) => [i.request_code, i.api])).toEqual([
+      [key(1), 'farm.patrol.biz.raise_data'],
+      [key(2), 'farm.patrol.biz.raise_data'],
+    ]);
+  });
+
   it.each([
     ['the upload fails', (up: any) => up.complete({ status: 502, responseText: '' }), false],
+    [
+      'the phone went offline before the batch',
+      (up: any) => ((gw.offline = true), up.reply({ success: true, data: {} })),
+      false,
+    ],
     ['the batch fails', (up: any) => (up.reply({ success: true, data: {} }), gw.batches[0].err()), false],
     [
       'the batch answers without data',

@@ -14,11 +14,11 @@ import { config } from '@/core/config';
 import { fetch, fetch_multi } from '@/core/gateway';
 import type { CallOptions, GatewayReply, MultiItem } from '@/core/gateway/types';
 import { showToast } from '@/core/dialogs';
-import { closeLoading, timeoutCloseLoading } from '@/core/loading';
+import { closeLoadingIf, currentLoading, timeoutCloseLoading, type LoadingToken } from '@/core/loading';
 import { getNowFormatDate } from '@/core/helpers/dates';
 import { pageControl } from '@/core/done-tags';
 
-/** One photo of a submission, as the form builds it. */
+/** One photo (or video) of a submission, as the form builds it; saved image requests keep it as it is. */
 export interface ImageArg {
   /** Local file (runtime path). */
   path: string;
@@ -164,8 +164,11 @@ function single(
   const list = imageArgsList ?? [];
   const quiet = !!options?.imgNotShowToast;
   const keepDialog = !!options?.imgNotCloseLoading;
+  // The dialog this submission runs under: normally the probe's, carried into the upload. A failure
+  // closes only that showing, never one that something else opened while the upload ran.
+  let dialog: LoadingToken = currentLoading();
   const failed = (reply: GatewayReply | UploadReply | undefined, text?: string) => {
-    if (!keepDialog) closeLoading();
+    if (!keepDialog) closeLoadingIf(dialog);
     if (!quiet && text) showToast(text);
     failCB?.(reply);
   };
@@ -176,13 +179,13 @@ function single(
     if ('error' in t) return failed(undefined, t.error);
     target = t.id;
   }
-  if (variant === 'death') timeoutCloseLoading('上传中，请您稍后', 25000);
+  if (variant === 'death') dialog = timeoutCloseLoading('上传中，请您稍后', 25000);
 
   const files = list.map((a) => ({ path: a.path, key: a.id, name: a.name }));
   upload('/img/upload', files, (ok, reply) => {
     if (!ok) return failed(reply, UPLOAD_FAILED_TEXT);
     const callOptions: CallOptions = { ...(options ?? {}), hideLoading: true };
-    if (variant === 'death') timeoutCloseLoading('提交单据中，请您稍后');
+    if (variant === 'death') dialog = timeoutCloseLoading('提交单据中，请您稍后');
     const bizArgs = businessArgs(variant, args, reply!.data, list, target);
     let settled = false;
     const onSuccess = (res: GatewayReply) => {
@@ -197,7 +200,8 @@ function single(
       failed(res, res?.msg);
     };
     try {
-      fetch(api, method, onSuccess, bizArgs, onError, callOptions);
+      // Offline by now (the probe ran before the upload): the client has said so and runs no handler.
+      if (fetch(api, method, onSuccess, bizArgs, onError, callOptions) === false) onError(undefined);
     } catch (err) {
       console.warn('upload: business call failed to start', err instanceof Error ? err.message : String(err));
       onError(undefined);
@@ -205,8 +209,8 @@ function single(
   });
 }
 
-/** Uploads the photos, then calls the service with `images` set to the upload's attachment data. */
-export function uploadImageAndFetch(
+/** The seven arguments every single-submission operation takes, in this order. */
+export type UploadOperation = (
   imageArgsList: readonly ImageArg[] | null | undefined,
   api: string,
   method: string,
@@ -214,35 +218,21 @@ export function uploadImageAndFetch(
   args?: unknown,
   failCB?: UploadFailure,
   options?: CallOptions,
-): void {
-  single('plain', imageArgsList, api, method, successCB, args, failCB, options);
-}
+) => void;
+
+const operation =
+  (variant: Exclude<Variant, 'edit'>): UploadOperation =>
+  (imageArgsList, api, method, successCB, args, failCB, options) =>
+    single(variant, imageArgsList, api, method, successCB, args, failCB, options);
+
+/** Uploads the photos, then calls the service with `images` set to the upload's attachment data. */
+export const uploadImageAndFetch = operation('plain');
 
 /** The death and cull check: `images` also carries each photo's position and time as `imageArgs`. */
-export function uploadImageAndFetchWithDeath(
-  imageArgsList: readonly ImageArg[] | null | undefined,
-  api: string,
-  method: string,
-  successCB?: UploadSuccess,
-  args?: unknown,
-  failCB?: UploadFailure,
-  options?: CallOptions,
-): void {
-  single('death', imageArgsList, api, method, successCB, args, failCB, options);
-}
+export const uploadImageAndFetchWithDeath = operation('death');
 
 /** The feed re-weigh sheet's add: the arguments go as `create_dict` with `attachment_data`. */
-export function uploadImageAndFetchColor(
-  imageArgsList: readonly ImageArg[] | null | undefined,
-  api: string,
-  method: string,
-  successCB?: UploadSuccess,
-  args?: unknown,
-  failCB?: UploadFailure,
-  options?: CallOptions,
-): void {
-  single('color', imageArgsList, api, method, successCB, args, failCB, options);
-}
+export const uploadImageAndFetchColor = operation('color');
 
 /**
  * The feed re-weigh sheet's edit: `id` of the record and `write_dict` with `attachment_ids`. The
@@ -274,9 +264,20 @@ function isDeathAdd(rec: StoredImageRequest): boolean {
   return rec.param?.api === DEATH_API && rec.param?.method === DEATH_ADD;
 }
 
+/** A kept image request that can be sent: one that names its service and method. */
 function readRequest(code: string): StoredImageRequest | undefined {
   const rec = platform.kv.get<StoredImageRequest>(code);
-  return rec && typeof rec === 'object' && rec.param && typeof rec.param === 'object' ? rec : undefined;
+  if (!rec || typeof rec !== 'object' || !rec.param || typeof rec.param !== 'object') return undefined;
+  const { api, method } = rec.param;
+  return typeof api === 'string' && api && typeof method === 'string' && method ? rec : undefined;
+}
+
+/** The photos of a kept request; a record whose list is damaged still sends its call. */
+function photosOf(rec: StoredImageRequest): ImageArg[] {
+  const list: unknown = rec.param?.imageArgsList;
+  return Array.isArray(list)
+    ? list.filter((a): a is ImageArg => !!a && typeof a === 'object' && typeof a.path === 'string')
+    : [];
 }
 
 /**
@@ -291,41 +292,42 @@ export function uploadMultiImageAndFetch(
   options?: CallOptions,
 ): void {
   const quiet = !!options?.imgNotShowToast;
-  const sent: Array<{ code: string; rec: StoredImageRequest }> = [];
+  // The probe's dialog, carried through the upload and the batch.
+  const dialog = currentLoading();
+  const sent: Array<{ code: string; rec: StoredImageRequest; photos: ImageArg[] }> = [];
   for (const code of requestCodeList ?? []) {
     const rec = readRequest(code);
-    if (!rec) console.info('replay: skipped a saved request that is gone', code);
+    if (!rec) console.info('replay: skipped a saved request that is gone or names no service', code);
     else if (rec.isSuccess === true) console.info('replay: skipped a request already sent', code);
-    else sent.push({ code, rec });
+    else sent.push({ code, rec, photos: photosOf(rec) });
   }
   if (!sent.length) {
-    closeLoading();
+    closeLoadingIf(dialog);
     successCB?.();
     return;
   }
 
   const files: UploadFilePart[] = [];
-  for (const { code, rec } of sent) {
-    for (const a of rec.param!.imageArgsList ?? [])
-      files.push({ path: a.path, key: `${code}*${a.id}`, name: a.name });
+  for (const { code, photos } of sent) {
+    for (const a of photos) files.push({ path: a.path, key: `${code}*${a.id}`, name: a.name });
   }
 
   upload('/img/multi/upload', files, (ok, reply) => {
     if (!ok) {
-      closeLoading();
+      closeLoadingIf(dialog);
       if (!quiet) showToast(UPLOAD_FAILED_TEXT);
       return;
     }
     const byCode =
       reply!.data && typeof reply!.data === 'object' ? (reply!.data as Record<string, unknown>) : {};
-    const items: MultiItem[] = sent.map(({ code, rec }) => {
+    const items: MultiItem[] = sent.map(({ code, rec, photos }) => {
       const p = rec.param!;
       const args = asRecord(p.args);
       const attachments = byCode[code];
       if (attachments !== undefined && attachments !== null) {
-        args.images = isDeathAdd(rec) ? withImageArgs(attachments, p.imageArgsList) : attachments;
+        args.images = isDeathAdd(rec) ? withImageArgs(attachments, photos) : attachments;
       }
-      return { api: String(p.api), method: String(p.method), request_code: code, args };
+      return { api: p.api!, method: p.method!, request_code: code, args };
     });
     const callOptions: CallOptions = { ...(options ?? {}), hideLoading: true };
     let settled = false;
@@ -338,17 +340,18 @@ export function uploadMultiImageAndFetch(
           res?.data,
         );
       } finally {
-        closeLoading();
+        closeLoadingIf(dialog);
       }
       successCB?.();
     };
     const onError = () => {
       if (settled) return;
       settled = true;
-      closeLoading();
+      closeLoadingIf(dialog);
     };
     try {
-      fetch_multi(items, onSuccess, onError, callOptions);
+      // Offline by now: the batch client has said so and runs no handler.
+      if (fetch_multi(items, onSuccess, onError, callOptions) === false) onError();
     } catch (err) {
       console.warn('replay: batch call failed to start', err instanceof Error ? err.message : String(err));
       onError();
