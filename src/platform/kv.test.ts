@@ -155,7 +155,82 @@ describe('key-value kit', () => {
     kv.set('a', 1);
     await expect(kv.flush()).rejects.toThrow('disk full');
     expect(kv.get('a')).toBe(1);
-    // The failure is reported once; a later flush with nothing new to write does not repeat it.
-    await expect(kv.flush()).resolves.toBeUndefined();
+  });
+
+  describe('after a failed write', () => {
+    /** A memory backend that refuses every batch while `broken` is set. */
+    function flaky() {
+      const backend = new MemoryKvBackend();
+      const state = { broken: false, batches: [] as KvOp[][] };
+      const kv = new KvStore({
+        loadAll: () => backend.loadAll(),
+        apply: (ops) => {
+          state.batches.push(ops);
+          return state.broken ? Promise.reject(new Error('QuotaExceededError')) : backend.apply(ops);
+        },
+      });
+      return { kv, backend, state };
+    }
+
+    it('fails every flush until the write got through, whoever flushed first', async () => {
+      const { kv, backend, state } = flaky();
+      kv.set('keep', 0);
+      await kv.flush();
+      state.broken = true;
+      kv.set('$$requestApi,1,1', { name: '死淘确认' });
+      kv.remove('keep');
+      // The hide handler's flush and the screen's, in flight together, and a screen's flush after both.
+      const hide = kv.flush();
+      const screen = kv.flush();
+      await expect(hide).rejects.toThrow('QuotaExceededError');
+      await expect(screen).rejects.toThrow('QuotaExceededError');
+      await expect(kv.flush()).rejects.toThrow('QuotaExceededError');
+      expect([...backend.data]).toEqual([['keep', '0']]);
+
+      state.broken = false;
+      kv.set('later', 2);
+      await expect(kv.flush()).resolves.toBeUndefined();
+      expect(Object.fromEntries(backend.data)).toEqual({
+        '$$requestApi,1,1': '{"name":"死淘确认"}',
+        later: '2',
+      });
+      await expect(kv.flush()).resolves.toBeUndefined();
+    });
+
+    it('writes an unsaved key again as it stands now, not as it was', async () => {
+      const { kv, backend, state } = flaky();
+      state.broken = true;
+      kv.set('a', 1);
+      await expect(kv.flush()).rejects.toThrow();
+      state.broken = false;
+      kv.set('a', 2);
+      await kv.flush();
+      expect(backend.data.get('a')).toBe('2');
+      expect(state.batches.at(-1)).toEqual([{ kind: 'set', key: 'a', text: '2' }]);
+    });
+
+    it('after a failed clear, writes the whole store again on the next flush', async () => {
+      const { kv, backend, state } = flaky();
+      kv.set('old', 1);
+      await kv.flush();
+      state.broken = true;
+      kv.clear();
+      kv.set('new', 2);
+      await expect(kv.flush()).rejects.toThrow();
+      state.broken = false;
+      await kv.flush();
+      expect([...backend.data]).toEqual([['new', '2']]);
+    });
+
+    it('leaves ordinary writes alone and retries only on a flush', async () => {
+      const { kv, state } = flaky();
+      state.broken = true;
+      kv.set('big', 'x'.repeat(1000));
+      await expect(kv.flush()).rejects.toThrow();
+      state.broken = false;
+      kv.set('small', 1);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(state.batches.at(-1)).toEqual([{ kind: 'set', key: 'small', text: '1' }]);
+    });
   });
 });

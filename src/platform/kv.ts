@@ -45,6 +45,14 @@ export class KvStore implements KvKit {
   private chain: Promise<void> = Promise.resolve();
   private scheduled = false;
   private lastError: unknown = null;
+  /**
+   * Keys whose latest write did not reach the backend (all keys after a failed clear). The next
+   * flush writes them again as they stand now, and every flush fails until that has worked:
+   * whoever flushes first (the hide handler) must not take the failure away from a screen that is
+   * about to say "kept".
+   */
+  private readonly unsaved = new Set<string>();
+  private unsavedAll = false;
 
   constructor(private readonly backend: KvBackend) {}
 
@@ -138,13 +146,9 @@ export class KvStore implements KvKit {
   }
 
   async flush(): Promise<void> {
-    this.drain();
+    this.drain(true);
     await this.chain;
-    if (this.lastError) {
-      const err = this.lastError;
-      this.lastError = null;
-      throw err;
-    }
+    if (this.unsavedAll || this.unsaved.size > 0) throw this.lastError;
   }
 
   private queue(op: KvOp): void {
@@ -159,14 +163,37 @@ export class KvStore implements KvKit {
     queueMicrotask(() => this.drain());
   }
 
-  private drain(): void {
+  /** With `retry`, the keys a failed batch left unsaved go again; only a flush asks for that. */
+  private drain(retry = false): void {
     this.scheduled = false;
-    if (this.pending.length === 0) return;
-    const ops = this.pending;
+    let ops = this.pending;
+    if (retry && this.unsavedAll) {
+      ops = [{ kind: 'clear' }];
+      for (const [key, text] of this.map) ops.push({ kind: 'set', key, text });
+    } else if (retry && this.unsaved.size > 0 && !ops.some((op) => op.kind === 'clear')) {
+      // A key the pending ops touch ends on its current state anyway.
+      const touched = new Set(ops.map((op) => (op.kind === 'clear' ? '' : op.key)));
+      const again: KvOp[] = [];
+      for (const key of this.unsaved) {
+        if (touched.has(key)) continue;
+        const text = this.map.get(key);
+        again.push(text === undefined ? { kind: 'remove', key } : { kind: 'set', key, text });
+      }
+      ops = again.concat(ops);
+    }
+    if (ops.length === 0) return;
     this.pending = [];
+    if (retry) {
+      this.unsaved.clear();
+      this.unsavedAll = false;
+    }
     this.chain = this.chain.then(() =>
       this.backend.apply(ops).catch((err) => {
         this.lastError = err;
+        for (const op of ops) {
+          if (op.kind === 'clear') this.unsavedAll = true;
+          else this.unsaved.add(op.key);
+        }
         console.error('kv: write failed', err instanceof Error ? err.message : err);
       }),
     );
