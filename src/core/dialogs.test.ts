@@ -159,6 +159,17 @@ describe('toasts', () => {
     expect(document.body.querySelector('.van-toast')?.textContent).toContain('保存成功');
   });
 
+  it('lets a newer centre toast take the place of one still on screen', async () => {
+    showToast('用户名或密码错误');
+    await wait(150);
+    showToast('登录成功');
+    await wait(150);
+    const open = [...document.body.querySelectorAll<HTMLElement>('.van-toast')].filter(
+      (el) => el.style.display !== 'none',
+    );
+    expect(open.map((el) => el.textContent)).toEqual(['登录成功']);
+  });
+
   it.each([
     ['always', 'bottom'],
     ['alwaysTop', 'top'],

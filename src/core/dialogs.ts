@@ -38,10 +38,25 @@ let nextId = 1;
 // Each toast is its own instance, so the centre toast and the one with a close button can stand together.
 allowMultipleToast(true);
 
-class CenterToast implements ToastHandle {
-  private instance: ToastWrapperInstance | null = null;
-  private closed = false;
+/** Both kinds open after the usual short delay unless they were closed meanwhile. */
+abstract class DelayedToast implements ToastHandle {
+  protected closed = false;
   constructor(public text = '') {}
+  abstract setText(text: string): void;
+  abstract open(): void;
+  abstract close(): void;
+  /** `beforeOpen` runs just before the toast shows, and only if it does. */
+  openLater(beforeOpen?: () => void): void {
+    setTimeout(() => {
+      if (this.closed) return;
+      beforeOpen?.();
+      this.open();
+    }, 100);
+  }
+}
+
+class CenterToast extends DelayedToast {
+  private instance: ToastWrapperInstance | null = null;
   setText(text: string): void {
     this.text = text;
     if (this.instance) this.instance.message = text;
@@ -51,12 +66,6 @@ class CenterToast implements ToastHandle {
     this.instance?.close();
     this.instance = vantToast({ message: this.text, duration: 2000, position: 'middle' });
   }
-  /** Opens after the usual short delay unless it was closed meanwhile. */
-  openLater(): void {
-    setTimeout(() => {
-      if (!this.closed) this.open();
-    }, 100);
-  }
   close(): void {
     this.closed = true;
     this.instance?.close();
@@ -64,13 +73,14 @@ class CenterToast implements ToastHandle {
   }
 }
 
-class StickyToast implements ToastHandle {
+class StickyToast extends DelayedToast {
   private state: StickyToastState | null = null;
-  private closed = false;
   constructor(
-    public text = '',
+    text = '',
     private position: StickyPosition = 'bottom',
-  ) {}
+  ) {
+    super(text);
+  }
   setText(text: string): void {
     this.text = text;
     if (this.state) this.state.text = text;
@@ -85,11 +95,6 @@ class StickyToast implements ToastHandle {
     const s: StickyToastState = { id: nextId++, text: this.text, position: this.position, show: true };
     stickyToasts.list.push(s);
     this.state = stickyToasts.list[stickyToasts.list.length - 1];
-  }
-  openLater(): void {
-    setTimeout(() => {
-      if (!this.closed) this.open();
-    }, 100);
   }
   close(): void {
     this.closed = true;
@@ -128,9 +133,12 @@ export function showToast(text: string, type?: ToastType | ''): void {
   const kind = type as unknown;
   const message = text === undefined || text === null ? '' : String(text);
   if (kind === undefined || kind === null || kind === '') {
+    const center = toastCenter as LatestToast;
+    const older = center.current;
     const t = new CenterToast(message);
-    (toastCenter as LatestToast).current = t;
-    t.openLater();
+    center.current = t;
+    // Centre toasts stand on one spot: two at once would print one text over the other.
+    t.openLater(() => older.close());
   } else if (kind === 'always' || kind === 'alwaysTop') {
     const t = new StickyToast(message, kind === 'alwaysTop' ? 'top' : 'bottom');
     (toastBottom as LatestToast).current = t;
