@@ -30,6 +30,10 @@ export function createBrowserSqlite(_options: { demo?: boolean } = {}): SqliteSe
     };
     w.onerror = (ev) => {
       ev.preventDefault();
+      // A worker that failed to load answers nothing ever again: the next statement starts a new one
+      // instead of waiting for good.
+      w.terminate();
+      if (worker === w) worker = null;
       failAll('本地数据库出错：' + (ev.message || '工作线程无法加载'));
     };
     worker = w;

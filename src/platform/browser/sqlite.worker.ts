@@ -44,6 +44,9 @@ async function start(): Promise<SqliteCore> {
     // The pool has no shared memory, so WAL needs exclusive locking, set before anything reads.
     db.exec('PRAGMA locking_mode=exclusive');
     db.exec('PRAGMA journal_mode=wal');
+    // A reply means the statement is on disk: in WAL mode only FULL syncs at every commit, and that
+    // must not hang on which default a later build of the engine ships with.
+    db.exec('PRAGMA synchronous=FULL');
     db.exec('PRAGMA journal_size_limit=1048576');
     return db as unknown as EngineDb;
   });
