@@ -4,7 +4,7 @@
  */
 import { config } from '@/core/config';
 import { showToast } from '@/core/dialogs';
-import { closeLoadingIf, currentLoading, timeoutCloseLoading } from '@/core/loading';
+import { closeLoadingIf } from '@/core/loading';
 import { canonicalJson, keySort } from './canonical';
 import { signParam } from './sign';
 import { postForm } from './transport';
@@ -17,17 +17,19 @@ import {
   appVersion,
   askToLogIn,
   attemptCount,
+  callLoading,
   deliver,
   isOffline,
   isSuccessStatus,
+  noop,
   offerSave,
-  parseReply,
+  received,
   toastMsg,
 } from './state';
-import type { CallOptions, CallOutcome, ErrorHandler, GatewayRequest, SuccessHandler } from './types';
+import type { CallOptions, CallOutcome, ErrorHandler, SuccessHandler } from './types';
 
+export { SAFETY_TIMEOUT } from './state';
 export const SINGLE_TIMEOUT = 20000;
-export const SAFETY_TIMEOUT = 60000;
 
 type Args = object | unknown[] | null | undefined;
 
@@ -74,21 +76,10 @@ function single<T>(
   fields.push(['sign', sign], ['app_version', version]);
 
   // A synchronous request cannot carry a time-out in a web view; `async: false` blocks the screen instead.
-  const token = options.hideLoading
-    ? currentLoading()
-    : timeoutCloseLoading(
-        options.toastText || '请求数据中',
-        SAFETY_TIMEOUT,
-        options.async === false ? { modal: true } : undefined,
-      );
+  const token = callLoading(options, options.async === false);
 
   void postForm(url, fields, options.timeout || SINGLE_TIMEOUT).then((t) => {
-    const request: GatewayRequest = {
-      url,
-      status: t.kind === 'answer' ? t.status : 0,
-      responseText: t.kind === 'answer' ? t.text : '',
-    };
-    const reply = t.kind === 'answer' ? parseReply(t.text) : undefined;
+    const { request, reply } = received(t);
 
     if (reply && isSuccessStatus(request.status)) {
       if (!options.notCloseLoading) closeLoadingIf(token);
@@ -154,8 +145,6 @@ export function fetch<T = any>(
 ): false | void {
   return single<T>(api, method, args, options ?? {}, { success, error });
 }
-
-const noop = () => undefined;
 
 /**
  * The promise form of `fetch`: settles with the outcome and never rejects. It acts as a call that has

@@ -7,9 +7,8 @@ import { config } from '@/core/config';
 import { showToast } from '@/core/dialogs';
 import { getUserId } from '@/core/session';
 import { platform } from '@/platform';
-import { closeLoadingIf, currentLoading, stopLoadingTimer, timeoutCloseLoading } from '@/core/loading';
+import { closeLoadingIf, stopLoadingTimer } from '@/core/loading';
 import { canonicalJson } from './canonical';
-import { SAFETY_TIMEOUT } from './fetch';
 import { signParam } from './sign';
 import { postForm } from './transport';
 import {
@@ -20,11 +19,13 @@ import {
   appVersion,
   askToLogIn,
   attemptCount,
+  callLoading,
   deliver,
   isOffline,
   isSuccessStatus,
   localTime,
-  parseReply,
+  noop,
+  received,
   toastMsg,
 } from './state';
 import type {
@@ -32,7 +33,6 @@ import type {
   CallOutcome,
   ErrorHandler,
   GatewayReply,
-  GatewayRequest,
   MultiItem,
   MultipleResult,
   SuccessHandler,
@@ -67,18 +67,13 @@ function batch(items: MultiItem[], options: CallOptions, h: Handlers): false | v
   if (config.DEVICE_ID) fields.push(['device_id', config.DEVICE_ID]);
   fields.push(['app_version', version]);
 
-  const token = options.hideLoading
-    ? currentLoading()
-    : timeoutCloseLoading(options.toastText || '请求数据中', SAFETY_TIMEOUT);
+  // Always asynchronous: `async` does not apply to a batch.
+  const token = callLoading(options);
   const count = items.length;
 
   void postForm(config.GATEWAY, fields, options.timeout || BATCH_TIMEOUT).then((t) => {
-    const request: GatewayRequest = {
-      url: config.GATEWAY,
-      status: t.kind === 'answer' ? t.status : 0,
-      responseText: t.kind === 'answer' ? t.text : '',
-    };
-    const reply = (t.kind === 'answer' ? parseReply(t.text) : undefined) as BatchReply | undefined;
+    const { request, reply: answer } = received(t);
+    const reply = answer as BatchReply | undefined;
     const status = request.status;
 
     if (reply) {
@@ -134,8 +129,6 @@ export function fetch_multi(
 ): false | void {
   return batch(items, options ?? {}, { success, error });
 }
-
-const noop = () => undefined;
 
 /**
  * The promise form of `fetch_multi`; settles with the outcome and never rejects. Like a call with both

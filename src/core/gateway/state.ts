@@ -4,10 +4,15 @@
  */
 import { platform } from '@/platform';
 import { customConfirmButton, showToast } from '@/core/dialogs';
-import type { GatewayReply, SaveRequestOffer } from './types';
+import { currentLoading, timeoutCloseLoading, type LoadingToken } from '@/core/loading';
+import type { Transfer } from './transport';
+import type { CallOptions, GatewayReply, GatewayRequest, SaveRequestOffer } from './types';
 
 /** Above this, a call that got no answer is not sent again. */
 export const MAX_ATTEMPTS = 1;
+
+/** The waiting dialog's safety timer; longer than every default time-out. */
+export const SAFETY_TIMEOUT = 60000;
 
 let attempts = 0;
 
@@ -66,6 +71,28 @@ export function parseReply(text: string): GatewayReply | undefined {
     return undefined;
   }
 }
+
+/**
+ * The waiting dialog a call runs under: its own showing with the safety timer, or with `hideLoading`
+ * whatever shows already (a probe's dialog that the call takes over). `modal` blocks the screen.
+ */
+export function callLoading(options: CallOptions, modal = false): LoadingToken {
+  return options.hideLoading
+    ? currentLoading()
+    : timeoutCloseLoading(options.toastText || '请求数据中', SAFETY_TIMEOUT, modal ? { modal } : undefined);
+}
+
+/** What came back, as the handlers receive it: the request, and the reply when the body is one. */
+export function received(t: Transfer): { request: GatewayRequest; reply: GatewayReply | undefined } {
+  const answered = t.kind === 'answer';
+  return {
+    request: { url: t.url, status: answered ? t.status : 0, responseText: answered ? t.text : '' },
+    reply: answered ? parseReply(t.text) : undefined,
+  };
+}
+
+/** The handlers of a promise form: it acts as a caller that has both. */
+export const noop = (): undefined => undefined;
 
 export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status < 300;
