@@ -154,10 +154,14 @@ describe('storing the batch reply', () => {
     expect(platform.kv.get(`${USER},fetchTime`)).toBeUndefined();
   });
 
-  it('ends with "拉取数据成功" when every member was stored', async () => {
+  it.each([
+    ['every member was stored', baseData.data],
+    ['the reply holds no kind that takes a row', { execute_kw_t0: { data_list: [] } }],
+  ])('ends with "拉取数据成功" and sets the sync flag when %s', async (_n, data) => {
     login();
-    await pullWith({ success: true, data: { base_data: baseData } });
+    await pullWith({ success: true, data: { base_data: { success: true, msg: '', data } } });
     expect(vi.mocked(showToast).mock.calls).toEqual([['拉取数据成功']]);
+    expect(platform.kv.get(`$$syncData-${USER}`)).toBe('1');
   });
 
   it('stores each side pull that answers', async () => {

@@ -9,7 +9,7 @@ import { getNowFormatDate } from '@/core/helpers/dates';
 import { isNetEnable } from '@/core/helpers/device';
 import { customConfirmButton, showToast } from '@/core/dialogs';
 import { openRoute } from '@/core/nav';
-import { baseDataLabels } from './tables';
+import { NOT_A_KIND, baseDataLabels } from './tables';
 import {
   fetchTimeKey,
   setSyncFlag,
@@ -95,7 +95,8 @@ export async function storePullBatchReply(
         if (code === 'base_data') {
           const stored = await storeBaseDataReply(member.data);
           // A reply the phone could not keep is no pull: the desktop must go on offering it.
-          if (stored.size > 0 || Object.keys(member.data).length === 0) baseAccepted = true;
+          const kinds = Object.keys(member.data).filter((k) => !NOT_A_KIND.has(k));
+          if (stored.size > 0 || kinds.length === 0) baseAccepted = true;
           else refused.push(STORE_FAILED);
         } else {
           await storeRolePullReply(code, member.data);
