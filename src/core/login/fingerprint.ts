@@ -7,11 +7,10 @@
  */
 import { platform } from '@/platform';
 import { fingerprintFailure } from '@/platform/fingerprint';
-import { checkNetEnable, fetch } from '@/core/gateway';
-import { customAlertButton, customConfirmDialog, showToast, type DialogHandle } from '@/core/dialogs';
+import { checkNetEnable } from '@/core/gateway';
+import { customConfirmDialog, showToast, type DialogHandle } from '@/core/dialogs';
 import { openRoute } from '@/core/nav';
-import { LOGIN_INFO_KEY } from '@/core/session';
-import { buildLoginInfo, getMenuItems, isLoginInfo, openDesktop } from './login-info';
+import { casAuth, enterOffline, isLoginInfo, showRefusal } from './login-info';
 
 export const LOGIN_INPUT_ROUTE = '/login-input/';
 export const DEVICE_OFFLINE_SUFFIX = ',offlineInfo';
@@ -103,46 +102,26 @@ export function fingerLogin(fromCheck = false): Promise<void> {
       resolve();
     };
     checkNetEnable(
-      () => {
-        const sent = fetch(
-          'common.user',
-          'cas_auth',
-          (reply) => {
-            const info = buildLoginInfo(reply.data);
-            if (!info) {
-              showToast('登录信息不完整，请稍后再试');
-              done();
-              return;
-            }
-            platform.kv.set(uuid + DEVICE_OFFLINE_SUFFIX, info);
-            platform.kv.set(LOGIN_INFO_KEY, info);
-            getMenuItems(() => {
-              openDesktop();
-              if (reply.msg) showToast(reply.msg);
-              done();
-            }, done);
-          },
+      () =>
+        casAuth(
           { uuid },
-          (reply, status) => {
-            if (reply?.msg && status !== undefined && status >= 200 && status < 300) showToast(reply.msg);
-            platform.waiting.close();
-            done();
+          {
+            keep: (info) => platform.kv.set(uuid + DEVICE_OFFLINE_SUFFIX, info),
+            refused: (reply, status) => {
+              showRefusal(reply, status);
+              platform.waiting.close();
+              done();
+            },
+            done,
           },
-        );
-        if (sent === false) done();
-      },
+        ),
       () => {
         const copy = platform.kv.get(uuid + DEVICE_OFFLINE_SUFFIX);
-        if (!isLoginInfo(copy)) {
+        if (isLoginInfo(copy)) enterOffline(copy, done);
+        else {
           showToast('当前网络不好，当前账号为首次登录，离线登录失败！');
           done();
-          return;
         }
-        platform.kv.set(LOGIN_INFO_KEY, copy);
-        customAlertButton('当前网络不好，离线登录成功', '提示', '确定', () => {
-          openDesktop();
-          done();
-        });
       },
     );
   });

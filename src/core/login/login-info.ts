@@ -3,9 +3,9 @@
  * and the way into the main menu.
  */
 import { platform } from '@/platform';
-import { fetch } from '@/core/gateway';
+import { fetch, type GatewayReply } from '@/core/gateway';
 import { openRoute } from '@/core/nav';
-import { showToast } from '@/core/dialogs';
+import { customAlertButton, showToast } from '@/core/dialogs';
 import { LOGIN_INFO_KEY, type CompanyRef, type LoginInfo, type RoleFlag } from '@/core/session';
 
 export const ROLE_FLAGS: readonly RoleFlag[] = [
@@ -73,6 +73,14 @@ export function isLoginInfo(v: unknown): v is LoginInfo {
 }
 
 /**
+ * Shows the message of a refused call. The client hands a refusal with a success status to the
+ * failure handler without showing it; one with a failure status it has shown already.
+ */
+export function showRefusal(reply?: GatewayReply, status?: number): void {
+  if (reply?.msg && status !== undefined && status >= 200 && status < 300) showToast(reply.msg);
+}
+
+/**
  * Fetches the user's menu names and stores them under "$$menuItems," + user id, then calls `cb`.
  * A failure shows the gateway client's own message; `cb` is not called, `failed` is (so a caller
  * can let go of its lock).
@@ -92,8 +100,7 @@ export function getMenuItems(cb?: () => void, failed?: () => void): void {
     },
     null,
     (reply, status) => {
-      // The client hands a refusal with a success status to the failure handler without showing it.
-      if (reply?.msg && status !== undefined && status >= 200 && status < 300) showToast(reply.msg);
+      showRefusal(reply, status);
       failed?.();
     },
   );
@@ -103,4 +110,57 @@ export function getMenuItems(cb?: () => void, failed?: () => void): void {
 /** The desktop tab of the main menu, built anew, as the only entry of the history. */
 export function openDesktop(): void {
   openRoute(DESKTOP_ROUTE, { clearHistory: true, ignoreCache: true });
+}
+
+/** What a login by `cas_auth` does besides the shared steps. */
+export interface CasAuthSteps {
+  /** Keeps this login's offline records, before `loginInfo` is stored. */
+  keep(info: LoginInfo): Promise<void> | void;
+  /** The login was refused, or no answer came. */
+  refused(reply?: GatewayReply, status?: number): void;
+  /** Runs once when the login has ended, whatever the outcome. */
+  done(): void;
+}
+
+/**
+ * The online login that the password and the fingerprint login share: `cas_auth` with `args`, then
+ * `loginInfo` from the reply, the menu names and, once they are stored, the desktop and the reply's
+ * message. A failed menu call leaves the user on the login screen with `loginInfo` stored.
+ */
+export function casAuth(args: Record<string, string>, steps: CasAuthSteps): void {
+  const sent = fetch(
+    'common.user',
+    'cas_auth',
+    (reply) => {
+      const info = buildLoginInfo(reply.data);
+      if (!info) {
+        showToast('登录信息不完整，请稍后再试');
+        steps.done();
+        return;
+      }
+      void Promise.resolve()
+        .then(() => steps.keep(info))
+        .catch(() => console.warn('离线登录记录未能保存'))
+        .then(() => {
+          platform.kv.set(LOGIN_INFO_KEY, info);
+          getMenuItems(() => {
+            openDesktop();
+            if (reply.msg) showToast(reply.msg);
+            steps.done();
+          }, steps.done);
+        });
+    },
+    args,
+    steps.refused,
+  );
+  if (sent === false) steps.done();
+}
+
+/** Logs in with an offline record: no menu call, and the desktop opens once the alert is confirmed. */
+export function enterOffline(info: LoginInfo, done: () => void): void {
+  platform.kv.set(LOGIN_INFO_KEY, info);
+  customAlertButton('当前网络不好，离线登录成功', '提示', '确定', () => {
+    openDesktop();
+    done();
+  });
 }

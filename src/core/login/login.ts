@@ -3,10 +3,9 @@
  * otherwise offline against the records kept at the last online login on this phone.
  */
 import { platform } from '@/platform';
-import { checkNetEnable, fetch, type GatewayReply } from '@/core/gateway';
-import { customAlertButton, showToast } from '@/core/dialogs';
-import { LOGIN_INFO_KEY } from '@/core/session';
-import { buildLoginInfo, getMenuItems, openDesktop } from './login-info';
+import { checkNetEnable, type GatewayReply } from '@/core/gateway';
+import { showToast } from '@/core/dialogs';
+import { casAuth, enterOffline, showRefusal } from './login-info';
 import { checkOfflineLogin, keepOfflineLogin } from './offline';
 import { refreshVerifyImg } from './captcha';
 
@@ -59,10 +58,6 @@ export function getSavedLogin(): string {
   return v && typeof v === 'object' && typeof v.login === 'string' ? v.login : '';
 }
 
-function isSuccessStatus(status: number | undefined): boolean {
-  return status !== undefined && status >= 200 && status < 300;
-}
-
 /**
  * Runs one login from the "登录" button. Resolves when the attempt has ended (the desktop opened or
  * the screen left as it was). A tap while a login runs does nothing.
@@ -108,64 +103,36 @@ export function passwordLogin(form: LoginForm, screen: LoginScreen): Promise<voi
 }
 
 function onlineLogin(args: Record<string, string>, screen: LoginScreen, done: () => void): void {
-  const failed = (reply?: GatewayReply, status?: number) => {
-    checkLoginCount += 1;
-    platform.waiting.close();
-    screen.holdHeight();
-    if (checkLoginCount > CAPTCHA_AFTER) {
-      refreshVerifyImg();
-      screen.showCaptcha();
-    }
-    // A refusal with a failure status was already shown by the gateway client.
-    if (reply?.msg && isSuccessStatus(status)) showToast(reply.msg);
-    done();
-  };
-  const sent = fetch(
-    'common.user',
-    'cas_auth',
-    (reply) => {
-      const info = buildLoginInfo(reply.data);
-      if (!info) {
-        showToast('登录信息不完整，请稍后再试');
-        done();
-        return;
-      }
-      void keepOfflineLogin(args.login, args.password, info)
-        .catch(() => console.warn('离线登录记录未能保存'))
-        .then(() => {
-          platform.kv.set(LOGIN_INFO_KEY, info);
-          checkLoginCount = 0;
-          getMenuItems(() => {
-            openDesktop();
-            if (reply.msg) showToast(reply.msg);
-            done();
-          }, done);
-        });
+  casAuth(args, {
+    keep: (info) => {
+      checkLoginCount = 0;
+      return keepOfflineLogin(args.login, args.password, info);
     },
-    args,
-    failed,
-  );
-  if (sent === false) done();
+    refused: (reply?: GatewayReply, status?: number) => {
+      checkLoginCount += 1;
+      platform.waiting.close();
+      screen.holdHeight();
+      if (checkLoginCount > CAPTCHA_AFTER) {
+        refreshVerifyImg();
+        screen.showCaptcha();
+      }
+      showRefusal(reply, status);
+      done();
+    },
+    done,
+  });
 }
 
 async function offlineLogin(login: string, password: string, done: () => void): Promise<void> {
   try {
     const r = await checkOfflineLogin(login, password);
-    if (r.kind === 'first') {
-      showToast('当前账号为首次登录，离线登录失败！');
-      done();
-    } else if (r.kind === 'wrong') {
-      showToast('密码错误。');
-      done();
-    } else {
-      platform.kv.set(LOGIN_INFO_KEY, r.info);
-      customAlertButton('当前网络不好，离线登录成功', '提示', '确定', () => {
-        openDesktop();
-        done();
-      });
+    if (r.kind === 'ok') {
+      enterOffline(r.info, done);
+      return;
     }
+    showToast(r.kind === 'first' ? '当前账号为首次登录，离线登录失败！' : '密码错误。');
   } catch {
     showToast('离线登录失败，请稍后再试');
-    done();
   }
+  done();
 }
