@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import cookie from '@fastify/cookie';
 import { randomUUID } from 'node:crypto';
 import { readdirSync, existsSync, createReadStream, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { checkSign, itemFields } from './sign';
 import { FaultBox, type Fault } from './faults';
@@ -208,10 +208,16 @@ async function loadServices(app: FastifyInstance, registry: ServiceRegistry): Pr
 function serveStatic(app: FastifyInstance, root: string): void {
   const rootDir = resolve(root);
   app.get('/*', async (req, reply) => {
-    const url = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/^\/+/, ''));
+    let url: string;
+    try {
+      url = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/^\/+/, ''));
+    } catch {
+      return reply.code(404).send('not found');
+    }
     let file = normalize(join(rootDir, url));
-    // Never serve anything outside the app's folder.
-    if (!file.startsWith(rootDir)) return reply.code(404).send('not found');
+    // Never serve anything outside the app's folder; a sibling folder that shares its name's start
+    // ("dist-old" beside "dist") is outside too.
+    if (file !== rootDir && !file.startsWith(rootDir + sep)) return reply.code(404).send('not found');
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(rootDir, 'index.html');
     if (!existsSync(file)) return reply.code(404).send('app not built: run npm run build:local');
     const type = MIME[extname(file)] ?? 'application/octet-stream';

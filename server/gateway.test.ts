@@ -1,26 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it, beforeAll, afterAll } from 'vitest';
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { buildGateway } from './app';
-
-const KEY = '0123456789abcdef0123456789abcdef';
-const SECRET = 'fedcba9876543210fedcba9876543210';
-
-function signed(fields: Record<string, string>): Record<string, string> {
-  // Written out by hand from the signing rule, not with the code under test.
-  const text =
-    Object.keys(fields)
-      .sort()
-      .map((k) => `${k}=${fields[k]}`)
-      .join('&') + SECRET;
-  return { ...fields, sign: createHash('md5').update(text).digest('hex') };
-}
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { KEY, signed, testGateway } from './test-client';
 
 describe('local gateway', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildGateway({ testMode: true, distDir: null, appKey: KEY, appSecret: SECRET });
+    app = await testGateway();
   });
   afterAll(() => app.close());
 
@@ -60,5 +49,25 @@ describe('local gateway', () => {
     expect([first.statusCode, first.body]).toEqual([502, '']);
     const second = await call(signed(probe));
     expect(second.json().success).toBe(true);
+  });
+});
+
+describe('the built app served beside the gateway', () => {
+  it('serves files of the app folder only, not of a sibling folder that shares its name', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'velmora-static-'));
+    mkdirSync(join(root, 'dist'));
+    mkdirSync(join(root, 'dist-private'));
+    writeFileSync(join(root, 'dist', 'index.html'), '<p>app</p>');
+    writeFileSync(join(root, 'dist-private', 'secret.txt'), 'secret');
+    const app = await testGateway({ distDir: join(root, 'dist') });
+    try {
+      const get = async (url: string) => (await app.inject({ method: 'GET', url })).body;
+      expect(await get('/')).toBe('<p>app</p>');
+      expect(await get('/..%2fdist-private%2fsecret.txt')).not.toContain('secret');
+      expect(await get('/%E0%A4%A')).not.toContain('secret');
+    } finally {
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -1,25 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, beforeAll, afterAll } from 'vitest';
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { buildGateway } from '../app';
-
-const KEY = '0123456789abcdef0123456789abcdef';
-const SECRET = 'fedcba9876543210fedcba9876543210';
-
-function signed(fields: Record<string, string>): Record<string, string> {
-  const text =
-    Object.keys(fields)
-      .sort()
-      .map((k) => `${k}=${fields[k]}`)
-      .join('&') + SECRET;
-  return { ...fields, sign: createHash('md5').update(text).digest('hex') };
-}
+import { KEY, signed, testGateway } from '../test-client';
 
 describe('login services of the local gateway', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildGateway({ testMode: true, distDir: null, appKey: KEY, appSecret: SECRET });
+    app = await testGateway();
   });
   afterAll(() => app.close());
 

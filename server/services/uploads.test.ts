@@ -1,24 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHash, createHmac } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildGateway } from '../app';
+import { KEY, signed, testGateway } from '../test-client';
 import { validKey } from './object-store';
-
-const KEY = '0123456789abcdef0123456789abcdef';
-const SECRET = 'fedcba9876543210fedcba9876543210';
-
-function signed(fields: Record<string, string>): Record<string, string> {
-  const text =
-    Object.keys(fields)
-      .sort()
-      .map((k) => `${k}=${fields[k]}`)
-      .join('&') + SECRET;
-  return { ...fields, sign: createHash('md5').update(text).digest('hex') };
-}
 
 let app: FastifyInstance;
 let base: string;
@@ -50,7 +38,7 @@ const post = (path: string, body: FormData, withCookie = cookie) =>
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-up-'));
-  app = await buildGateway({ testMode: true, distDir: null, appKey: KEY, appSecret: SECRET, dataDir });
+  app = await testGateway({ dataDir });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
