@@ -2,6 +2,11 @@ import { md5 } from 'js-md5';
 import type { DigestService } from '../digest';
 
 const CHUNK = 4 * 1024 * 1024;
+/**
+ * Photos and short videos are hashed by the web view's own SHA-1 in one piece, several times faster
+ * than the wasm hash; above this size holding the whole file at once costs more memory than it saves.
+ */
+export const WHOLE_FILE_LIMIT = 16 * 1024 * 1024;
 
 function hex(bytes: ArrayBuffer | Uint8Array): string {
   const b = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
@@ -10,10 +15,26 @@ function hex(bytes: ArrayBuffer | Uint8Array): string {
   return s;
 }
 
-export function createDigest(): DigestService {
+export interface DigestOptions {
+  /** Largest blob hashed in one piece by Web Crypto; WHOLE_FILE_LIMIT unless a test says otherwise. */
+  wholeFileLimit?: number;
+}
+
+export function createDigest(options: DigestOptions = {}): DigestService {
+  const wholeFileLimit = options.wholeFileLimit ?? WHOLE_FILE_LIMIT;
   return {
     md5: (text) => md5(text),
     async sha1(data) {
+      // Web Crypto exists only in a secure context (https, or loopback in the demo build).
+      const subtle = globalThis.crypto?.subtle;
+      if (subtle && data.size <= wholeFileLimit) {
+        const bytes = await data.arrayBuffer();
+        try {
+          return hex(await subtle.digest('SHA-1', bytes));
+        } catch {
+          // A web view whose Web Crypto lacks SHA-1: the wasm hash below gives the same digest.
+        }
+      }
       // Chunked so a large video never sits in memory twice.
       const { createSHA1 } = await import('hash-wasm');
       const h = await createSHA1();
