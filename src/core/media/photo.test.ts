@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sim } from '@/testing/sim';
 import { simCamera } from '@/platform/sim/camera';
 import { showToast } from '@/core/dialogs';
@@ -13,18 +13,9 @@ import {
 } from './photo';
 
 vi.mock('@/core/dialogs', () => ({ showToast: vi.fn() }));
+import { useMediaTestSetup } from './test-setup';
 
-// No test may reach the real map service.
-beforeEach(() => {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => {
-      throw new TypeError('no network in unit tests');
-    }),
-  );
-});
-
-afterEach(() => vi.mocked(showToast).mockClear());
+useMediaTestSetup();
 
 const onIos = () => {
   const d = sim().device;

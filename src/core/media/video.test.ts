@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sim } from '@/testing/sim';
 import { simCamera } from '@/platform/sim/camera';
 import { showToast } from '@/core/dialogs';
@@ -6,21 +6,9 @@ import type { VideoQuality } from '@/platform';
 import { compressVideo, videoCapture } from './video';
 
 vi.mock('@/core/dialogs', () => ({ showToast: vi.fn() }));
+import { useMediaTestSetup } from './test-setup';
 
-// No test may reach the real map service.
-beforeEach(() => {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => {
-      throw new TypeError('no network in unit tests');
-    }),
-  );
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.mocked(showToast).mockClear();
-});
+useMediaTestSetup();
 
 const REC = '_doc/camera/VID_7.mp4';
 

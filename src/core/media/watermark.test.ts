@@ -1,32 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sim } from '@/testing/sim';
 import { simCamera } from '@/platform/sim/camera';
 import { showToast } from '@/core/dialogs';
 import { getInfoToWatemark, nimgToCanvas, watermarkLines } from './watermark';
 
 vi.mock('@/core/dialogs', () => ({ showToast: vi.fn() }));
+import { useMediaTestSetup } from './test-setup';
 
-// No test may reach the real map service.
-beforeEach(() => {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => {
-      throw new TypeError('no network in unit tests');
-    }),
-  );
-});
+useMediaTestSetup();
 
 const PHOTO = '_doc/image/death_confirm_1.jpg';
 const place = { longitude: 113.264385, latitude: 23.129112, address: '清河镇3村12号' };
 
 beforeEach(async () => {
   await sim().files.write(PHOTO, 'jpeg bytes');
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.mocked(showToast).mockClear();
 });
 
 const lastSurface = () => sim().imaging.surfaces.at(-1)!;

@@ -24,6 +24,17 @@ export interface RecordedText {
   textBaseline: CanvasTextBaseline;
 }
 
+const STATE_KEYS = [
+  'font',
+  'fillStyle',
+  'shadowColor',
+  'shadowOffsetX',
+  'shadowOffsetY',
+  'shadowBlur',
+  'textAlign',
+  'textBaseline',
+] as const satisfies ReadonlyArray<keyof RecordedText>;
+
 /** A 2-D context that draws nothing and records every text drawn, with its state. */
 export class RecordingContext implements TextContext2D {
   font = '10px sans-serif';
@@ -37,29 +48,9 @@ export class RecordingContext implements TextContext2D {
   readonly texts: RecordedText[] = [];
 
   fillText(text: string, x: number, y: number): void {
-    const {
-      font,
-      fillStyle,
-      shadowColor,
-      shadowOffsetX,
-      shadowOffsetY,
-      shadowBlur,
-      textAlign,
-      textBaseline,
-    } = this;
-    this.texts.push({
-      text,
-      x,
-      y,
-      font,
-      fillStyle,
-      shadowColor,
-      shadowOffsetX,
-      shadowOffsetY,
-      shadowBlur,
-      textAlign,
-      textBaseline,
-    });
+    const state = {} as Omit<RecordedText, 'text' | 'x' | 'y'>;
+    for (const k of STATE_KEYS) (state as Record<string, unknown>)[k] = this[k];
+    this.texts.push({ text, x, y, ...state });
   }
 }
 
