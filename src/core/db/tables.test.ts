@@ -74,6 +74,17 @@ describe('base-data rows', () => {
     expect((await baseRows()).map((r) => r.key)).toEqual(['mine', 'second']);
   });
 
+  it('keeps the rows of stores issued together with the first, none awaiting the other', async () => {
+    await insert({ tbName: 'base_data', record: { key_: 'stale', value_: 'bnVsbA==' } });
+    login(1, 3);
+    await Promise.all([
+      setBaseData([1], 'mine', '我的'),
+      setBaseData({ weather: { data_list: [{ id: 1 }] } }),
+      setBaseData([2], 'second', '第二'),
+    ]);
+    expect((await baseRows()).map((r) => r.key).sort()).toEqual(['mine', 'second', 'weather']);
+  });
+
   type Store = [user: number, company: number, data: Record<string, unknown>];
   const fl = (...ids: number[]) => ({ data_list: ids.map((id) => ({ id })) });
   it.each<[string, Store[], Array<Partial<Awaited<ReturnType<typeof baseRows>>[number]>>]>([
