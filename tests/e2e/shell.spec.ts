@@ -16,6 +16,8 @@ test('the app starts on the login page, opens the password login and comes back 
 
   await login.getByRole('button', { name: '密码登录' }).click();
   await expect(onTop(page)).toHaveAttribute('data-route', '/login-input/');
+  // The login block keeps the usable height under the navigation bar; its motto must still show.
+  await expect(onTop(page).getByText('科学养殖 · 合作共赢')).toBeInViewport();
 
   // The browser's back stands for the phone's back key.
   await page.goBack();
