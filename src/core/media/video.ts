@@ -10,6 +10,7 @@ import { fileNameOf } from '@/platform/files';
 import { askStoragePermission } from './photo';
 import { releasePath, uniquePath } from './names';
 import { lookUpPlace, NO_VALUE, type wm_info } from './watermark';
+import { messageOf } from './errors';
 
 /** With the location flag the path and its place and time, without it the path alone. */
 export type VideoResult = string | { path: string; info: wm_info };
@@ -71,7 +72,7 @@ export async function videoCaptureInternal(): Promise<string | undefined> {
   try {
     local = await platform.files.resolve(recording);
   } catch (err) {
-    showToast('获取目录对象失败:' + (err instanceof Error ? err.message : String(err)));
+    showToast('获取目录对象失败:' + messageOf(err));
     return undefined;
   }
   platform.waiting.show('正在压缩');
