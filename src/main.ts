@@ -1,16 +1,18 @@
+// First, so that reading the stored values starts before the rest of the code is evaluated.
+import { startPlatform } from './platform/select';
 import { createApp } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import './shell/native-waiting.css';
-// The settings come first: everything after reads the environment.
+// Then the settings: everything after reads the environment.
 import { config } from './core/config';
-import { startPlatform } from './platform/select';
+import { afterFirstPaint } from './platform/lazy';
 import { platform } from './platform';
 import { exposeForTests } from './platform/browser/test-hooks';
 import App from './shell/App.vue';
-import { holdNavigationUntil, installNavigation } from './shell/navigation';
+import { holdNavigationUntil, installNavigation, prepareMatcher } from './shell/navigation';
 import { installBackKey } from './shell/back-key';
 import { reportStartup, runReadyStep, runSplashStep } from './shell/startup';
 
@@ -44,9 +46,11 @@ async function boot(): Promise<void> {
 
   installNavigation();
   installBackKey();
-  // The login page needs neither the database nor the saved requests: show it first, and let any
-  // navigation wait until both are there.
-  const stores = openStores();
+  // The login page needs neither the database, the saved requests nor the route matcher: draw it
+  // first, and let any navigation wait until they are there.
+  const stores = afterFirstPaint()
+    .then(openStores)
+    .then(() => prepareMatcher());
   holdNavigationUntil(stores);
   createApp(App).mount('#app');
   reportStartup(import.meta.env.VITE_MONITOR_PROJECT_ID, performance.now() - started);

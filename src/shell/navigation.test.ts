@@ -12,7 +12,7 @@ import {
   useScreenRoute,
 } from '@/core/nav';
 import { fingerCheck } from '@/core/login/fingerprint';
-import { holdNavigationUntil, installNavigation, stack } from './navigation';
+import { holdNavigationUntil, installNavigation, resolvePath, stack } from './navigation';
 import { cancelFingerCheck } from './startup';
 import ScreenStack from './ScreenStack.vue';
 
@@ -63,6 +63,9 @@ describe('the main view', () => {
 
   it('starts on the login page of the start page', () => {
     expect(navHistory()).toEqual([INDEX_PAGE]);
+    // The start entry is taken from the table without the matcher: it must be the entry "/" resolves to.
+    expect(stack[0].resolved.entry).toBe(resolvePath('/').entry);
+    expect(stack[0].resolved.entry?.page).toBe('shell/LoginPage');
   });
 
   it('shows the screen below as it was left on a plain back, and builds it anew on backRefresh', async () => {

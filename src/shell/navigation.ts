@@ -175,8 +175,15 @@ function build(r: Resolved, isStart = false): StackEntry {
 }
 
 function startEntry(): StackEntry {
-  const r = resolvePath('/');
-  return build({ ...r, fullPath: INDEX_PAGE, path: INDEX_PAGE }, true);
+  // The login row heads the table, so it is what "/" resolves to; taking it directly leaves building
+  // the matcher over the whole table until after the login page is on screen.
+  const entry = routes.find((e) => e.path === '/') ?? null;
+  return build({ fullPath: INDEX_PAGE, path: INDEX_PAGE, entry, params: {}, query: {}, tab: '' }, true);
+}
+
+/** Builds the route matcher ahead of the first navigation (start-up calls it once the page is drawn). */
+export function prepareMatcher(): void {
+  matcher();
 }
 
 function settle(built?: StackEntry): void {

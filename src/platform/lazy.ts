@@ -1,0 +1,65 @@
+/**
+ * Keeping device adapters and deferred start-up work out of the way of the first screen.
+ */
+
+/** Loads on the first call and keeps the result; a failed load is tried again on the next call. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    if (!loaded) {
+      loaded = load();
+      loaded.catch(() => (loaded = null));
+    }
+    return loaded;
+  };
+}
+
+/** A service whose every method answers with a promise, so a call can wait for the adapter's module. */
+type AsyncService<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
+
+/**
+ * A stand-in for a service whose adapter is loaded on its first call. The calls keep their shape
+ * (`platform.camera.captureImage(…)`), each waiting for the module; a module that failed to load
+ * fails that call and is asked for again on the next one.
+ */
+export function lazyService<T extends AsyncService<T>>(load: () => Promise<T>): T {
+  const get = loadOnce(load);
+  const methods = new Map<PropertyKey, (...args: unknown[]) => Promise<unknown>>();
+  return new Proxy({} as T, {
+    get(_t, prop) {
+      // Not a promise itself: awaiting the service must not start loading it.
+      if (prop === 'then' || typeof prop === 'symbol') return undefined;
+      let m = methods.get(prop);
+      if (!m) {
+        m = async (...args: unknown[]) => {
+          const s = (await get()) as unknown as Record<PropertyKey, (...a: unknown[]) => Promise<unknown>>;
+          return s[prop](...args);
+        };
+        methods.set(prop, m);
+      }
+      return m;
+    },
+  });
+}
+
+/**
+ * Settles once the page has drawn its first frame, so work that can wait does not hold up the first
+ * screen. A hidden page draws no frames: it goes on at once, and a frame that never comes is not
+ * waited for beyond a second.
+ */
+export function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof document === 'undefined' || document.visibilityState === 'hidden') {
+      resolve();
+      return;
+    }
+    const fallback = setTimeout(resolve, 1000);
+    // A frame callback runs just before that frame is drawn; the task after it runs once it is.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
