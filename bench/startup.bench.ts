@@ -17,7 +17,7 @@ import { report } from './util';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const work = join(root, 'node_modules/.tmp/bench-startup');
-const RUNS = 7;
+const RUNS = 11;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -79,34 +79,61 @@ async function buildApp(): Promise<string> {
 }
 
 interface Run {
+  /** Navigation start to the page handling the first tap on the button. */
   ms: number;
+  /** The tap to the screen the button opens being visible (the app only). */
+  responseMs: number | null;
   jsGzip: number;
 }
 
-/** One cold start in a fresh context: in-page time to the button being clickable, and the scripts loaded. */
-async function measure(browser: Browser, url: string, selector: string): Promise<Run> {
+/**
+ * One cold start in a fresh context. The button is tapped as soon as it can be, and the time is taken
+ * in the page when that tap reaches it: a button that is drawn but whose page is still busy, or not
+ * yet wired, does not count as interactive.
+ */
+async function measure(browser: Browser, url: string, selector: string, opens?: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  await context.addInitScript((sel: string) => {
+    const w = window as unknown as { __tapAt?: number };
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (w.__tapAt === undefined && (e.target as Element | null)?.closest?.(sel))
+          w.__tapAt = performance.now();
+      },
+      true,
+    );
+  }, selector);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const scripts: Promise<number>[] = [];
-  let interactive = false;
+  const scripts: Array<{ startedAt: number; gzip: Promise<number> }> = [];
   page.on('response', (r) => {
-    if (interactive || r.request().resourceType() !== 'script') return;
-    scripts.push(
-      r.body().then(
+    if (r.request().resourceType() !== 'script') return;
+    scripts.push({
+      startedAt: r.request().timing().startTime,
+      gzip: r.body().then(
         (b) => gzipSync(b, { level: 9 }).length,
         () => 0,
       ),
-    );
+    });
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(selector).first().waitFor({ state: 'visible' });
-  const ms = await page.evaluate(() => performance.now());
-  interactive = true;
-  const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  await page.locator(selector).first().click();
+  const [ms, origin] = await page.evaluate(() => [
+    (window as unknown as { __tapAt: number }).__tapAt,
+    performance.timeOrigin,
+  ]);
+  let responseMs: number | null = null;
+  if (opens) {
+    await page.locator(opens).first().waitFor({ state: 'visible' });
+    responseMs = (await page.evaluate(() => performance.now())) - ms;
+  }
+  // Only what was asked for before the tap was handled; later loads are not in its way.
+  const before = scripts.filter((s) => s.startedAt < origin + ms).map((s) => s.gzip);
+  const jsGzip = (await Promise.all(before)).reduce((a, b) => a + b, 0);
   await context.close();
-  return { ms, jsGzip };
+  return { ms, responseMs, jsGzip };
 }
 
 function median(xs: number[]): number {
@@ -130,14 +157,17 @@ export default async function (): Promise<void> {
     // Alternate the two pages so that drift of the machine's load hits both alike.
     for (let i = 0; i < RUNS; i++) {
       bareRuns.push(await measure(browser, bare.url, '.van-button'));
-      appRuns.push(await measure(browser, app.url, '.login-page__password'));
+      appRuns.push(await measure(browser, app.url, '.login-page__password', '.login-input'));
     }
     report(
-      'login page interactive (median of ' + RUNS + ', CPU 4× slower)',
+      'login page interactive: first tap handled (median of ' + RUNS + ', CPU 4× slower)',
       median(appRuns.map((r) => r.ms)),
       'bare Vue + Vant button page',
       median(bareRuns.map((r) => r.ms)),
       1.5,
+    );
+    console.info(
+      `password screen shown after the tap on "密码登录": ${median(appRuns.map((r) => r.responseMs ?? 0)).toFixed(1)} ms`,
     );
     const appKb = median(appRuns.map((r) => r.jsGzip)) / 1000;
     const bareKb = median(bareRuns.map((r) => r.jsGzip)) / 1000;
