@@ -1,6 +1,7 @@
 /**
  * The base-data pull at the size of a large company, in Node against the Node build of the same SQLite
- * engine (in memory) and the in-memory key-value store, with the local gateway in the same process.
+ * engine (in memory) and the in-memory key-value store, with the local gateway in a process of its own
+ * (as the server is for a phone), so only the client's work is timed.
  * 1. A whole pull (`fetchMultiRequest`: four side pulls and the batch of the role pulls and the base
  *    data) of a company with 10,000 farmers, 10,000 farms and 20,000 herds, from the local gateway into
  *    the key-value store and the database: wall time and peak memory, beside the bare inserts of the
@@ -8,13 +9,21 @@
  *    beforehand, on a fresh phone.
  * 2. `getBaseDataList` of the 10,000 farmers, and a filter of that list by a typed name.
  */
-import type { AddressInfo } from 'node:net';
-import { createServer } from 'vite';
-import { buildGateway } from '../server/app';
-import { report, time } from './util';
+import { performance as perf } from 'node:perf_hooks';
+import {
+  appModules,
+  carryCookie,
+  collectGarbage,
+  mb,
+  median,
+  peakDuring,
+  processMemory,
+  report,
+  startGateway,
+  time,
+} from './util';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const MB = (b: number) => (b / 1024 / 1024).toFixed(0) + ' MB';
+const MB = (b: number) => mb(b, 0);
 
 /** tech12: a technician of company 1 only, so every list is one company's. */
 const USER = 12;
@@ -23,33 +32,18 @@ const COMPANY = 1;
 const SEED_SIZE = 20_000;
 
 export default async function (): Promise<void> {
-  const vite = await createServer({
-    server: { middlewareMode: true, hmr: false },
-    appType: 'custom',
-    mode: 'localgw',
-    logLevel: 'error',
-    ssr: { noExternal: ['vant'] },
-  });
-  const load = (p: string) => vite.ssrLoadModule(p) as Promise<any>;
+  const { load, close } = await appModules();
   const { config } = await load('/src/core/config.ts');
-  const app = await buildGateway({
-    distDir: null,
+  const gateway = await startGateway({
     seedSize: SEED_SIZE,
     appKey: config.APP_KEY,
     appSecret: config.APP_SECRET,
+    // A logged-in session for the bench user, sent the way the web view sends its cookie.
+    sessions: [{ id: 'bench', userId: USER, companyId: COMPANY }],
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  config.GATEWAY = base + '/api/gateway';
+  config.GATEWAY = gateway.base + '/api/gateway';
   config.DEVICE_ID = '1';
-  // A logged-in session for the bench user, sent the way the web view sends its cookie.
-  app.gw.sessions.set('bench', { id: 'bench', userId: USER, companyId: COMPANY });
-  const realFetch = globalThis.fetch;
-  globalThis.fetch = (url, init) =>
-    realFetch(url, {
-      ...init,
-      headers: { ...(init?.headers as Record<string, string>), cookie: 'vsid=bench' },
-    });
+  const restoreFetch = carryCookie('vsid=bench');
 
   try {
     const { installPlatform, platform } = await load('/src/platform/index.ts');
@@ -78,26 +72,30 @@ export default async function (): Promise<void> {
 
     // 1a. The whole pull, as the data-sync screen starts it.
     await freshPhone();
-    global.gc?.();
-    const heap0 = process.memoryUsage();
-    let peakHeap = heap0.heapUsed;
-    let peakRss = heap0.rss;
-    const sampler = setInterval(() => {
-      const m = process.memoryUsage();
-      peakHeap = Math.max(peakHeap, m.heapUsed);
-      peakRss = Math.max(peakRss, m.rss);
-    }, 5);
-    const pull = await time(async () => {
-      await new Promise<void>((resolve) => db.fetchMultiRequest(undefined, resolve));
-      // The side pulls run beside the batch; the pull is over when their rows are in too.
-      for (;;) {
-        const farms = await count('farm_info');
-        const side = await count('base_data', "key_ in ('technician','pigStockCheck','employee')");
-        if (farms >= 10_000 && side === 3) break;
-        await new Promise((r) => setTimeout(r, 2));
-      }
-    });
-    clearInterval(sampler);
+    collectGarbage();
+    const rss0 = process.memoryUsage().rss;
+    let peakRss = rss0;
+    const loop0 = perf.eventLoopUtilization();
+    const pull = await peakDuring(
+      () => {
+        peakRss = Math.max(peakRss, process.memoryUsage().rss);
+        return processMemory();
+      },
+      async () => {
+        await new Promise<void>((resolve) => db.fetchMultiRequest(undefined, resolve));
+        // The side pulls run beside the batch; the pull is over when their rows are in too.
+        for (;;) {
+          const farms = await count('farm_info');
+          const side = await count('base_data', "key_ in ('technician','pigStockCheck','employee')");
+          if (farms >= 10_000 && side === 3) break;
+          await new Promise((r) => setTimeout(r, 2));
+        }
+      },
+      5,
+    );
+    // The client's own work: the time its one thread was busy (HTTP, JSON parsing, storing), not the
+    // time it waited for the gateway to build its replies.
+    const busyMs = perf.eventLoopUtilization(loop0).active;
     const kvEntries = platform.kv.count();
     const farmers = (await db.getBaseDataList('farmer')) as Array<{ name: string }>;
     console.info(
@@ -130,10 +128,16 @@ export default async function (): Promise<void> {
       }
       return time(() => platform.sqlite.batch('h5db', stmts));
     });
-    report('whole pull from the gateway', pull.ms, 'bare inserts of its rows, one transaction', bare.ms, 2);
+    report(
+      'whole pull from the gateway, wall time',
+      pull.ms,
+      'bare inserts of its rows, one transaction',
+      bare.ms,
+    );
+    report("  the client's own work in it", busyMs, 'bare inserts', bare.ms, 2);
     console.info(
-      `peak memory during the pull (gateway in the same process): heap +${MB(peakHeap - heap0.heapUsed)} ` +
-        `(peak ${MB(peakHeap)}), rss peak ${MB(peakRss)}`,
+      `peak memory of the client during the pull: heap and buffers +${MB(pull.peak)}, ` +
+        `rss +${MB(peakRss - rss0)} (peak ${MB(peakRss)})`,
     );
 
     // 1b. Storing alone: the same replies, fetched first, kept on a fresh phone.
@@ -183,8 +187,8 @@ export default async function (): Promise<void> {
         `filter by "${typed}" (${hits} hits): median ${median(filters).toFixed(2)} ms (goal < 16 ms)`,
     );
   } finally {
-    globalThis.fetch = realFetch;
-    await app.close();
-    await vite.close();
+    restoreFetch();
+    gateway.stop();
+    await close();
   }
 }

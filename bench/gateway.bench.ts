@@ -4,14 +4,10 @@
  * 2. 1,000 single calls to the local gateway, 50 in flight: calls per second beside bare HTTP posts of
  *    the same fields, and the client's own share of the time (before the request leaves, after the
  *    reply arrived).
- * The app's modules are loaded through Vite so they see the build's settings and the "@/" paths.
+ * The app's modules are loaded through Vite so they see the build's settings and the "@/" paths; the
+ * gateway runs in a process of its own, so the client's share is not mixed with the server's work.
  */
-import type { AddressInfo } from 'node:net';
-import { createServer } from 'vite';
-import { buildGateway } from '../server/app';
-import { report, time } from './util';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+import { appModules, median, report, startGateway, time } from './util';
 
 function bigRecord(): object {
   const lines = [];
@@ -29,15 +25,7 @@ function bigRecord(): object {
 }
 
 export default async function (): Promise<void> {
-  const vite = await createServer({
-    server: { middlewareMode: true, hmr: false },
-    appType: 'custom',
-    mode: 'localgw',
-    logLevel: 'error',
-    // The dialogs import Vant's styles; Vite drops them on the server side when it handles Vant itself.
-    ssr: { noExternal: ['vant'] },
-  });
-  const load = (p: string) => vite.ssrLoadModule(p) as Promise<any>;
+  const { load, close } = await appModules();
   try {
     const { installPlatform } = await load('/src/platform/index.ts');
     const { createSimPlatform } = await load('/src/platform/sim/index.ts');
@@ -58,17 +46,25 @@ export default async function (): Promise<void> {
     }
     const signMs: number[] = [];
     const md5Ms: number[] = [];
+    const canonicalMs: number[] = [];
+    const plainMs: number[] = [];
     for (let i = 0; i < 30; i++) {
       signMs.push((await time(sign)).ms);
       md5Ms.push((await time(() => md5(text))).ms);
+      canonicalMs.push((await time(() => canonicalJson(rec))).ms);
+      plainMs.push((await time(() => JSON.stringify(rec))).ms);
     }
     console.info(`argument record: ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB of UTF-8, median of 30`);
     report('canonical JSON + signature', median(signMs), 'bare MD5 of the same bytes', median(md5Ms), 3);
+    // The floor: no canonical writer can beat the engine's own writer on the record as it stands.
+    console.info(
+      `  of which canonical JSON ${median(canonicalMs).toFixed(1)} ms; the engine's JSON.stringify of the ` +
+        `record unsorted ${median(plainMs).toFixed(1)} ms, so the floor is ` +
+        `${((median(plainMs) + median(md5Ms)) / median(md5Ms)).toFixed(2)}×`,
+    );
 
     // 2. 1,000 calls, 50 in flight.
-    const app = await buildGateway({ distDir: null, appKey: config.APP_KEY, appSecret: config.APP_SECRET });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const { base, stop } = await startGateway({ appKey: config.APP_KEY, appSecret: config.APP_SECRET });
     config.GATEWAY = base + '/api/gateway';
     config.DEVICE_ID = '1';
     try {
@@ -139,9 +135,9 @@ export default async function (): Promise<void> {
           `(${((own / clientRun.ms) * 100).toFixed(1)}% of the run's wall time, on the one thread)`,
       );
     } finally {
-      await app.close();
+      stop();
     }
   } finally {
-    await vite.close();
+    await close();
   }
 }

@@ -4,29 +4,14 @@
  * is printed beside one bare SHA-256 of the same password measured in the same place, the fixed cost
  * of a Web Crypto call.
  */
-import { createServer, type Server } from 'node:http';
-import { chromium, type Page } from '@playwright/test';
+import type { Server } from 'node:http';
+import type { Page } from '@playwright/test';
 import { createDigest } from '../src/platform/browser/digest';
 import { PBKDF2_ITERATIONS, SALT_BYTES, HASH_BYTES } from '../src/core/login/verifier-cost';
-import { report, time } from './util';
+import { launchChromium, median, report, serve, time } from './util';
 
 const RUNS = 5;
 const GOAL_MS = 500;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** Web Crypto needs a secure context: a blank page from loopback. */
-function serve(): Promise<{ server: Server; url: string }> {
-  const server = createServer((_req, res) => {
-    res.setHeader('content-type', 'text/html');
-    res.end('<!doctype html><meta charset="utf-8"><title>bench</title>');
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address();
-      resolve({ server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/` });
-    }),
-  );
-}
 
 /**
  * One verification and one bare digest in the page, each the median of RUNS after a warm-up. Written as
@@ -86,18 +71,10 @@ export default async function (): Promise<void> {
   }
   report('node: offline verification', median(nodeV), 'one SHA-256', median(nodeB));
 
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   let server: Server | undefined;
   try {
+    // Web Crypto needs a secure context: a blank page from loopback.
     const served = await serve();
     server = served.server;
     const page = await browser.newPage();

@@ -1,77 +1,77 @@
 /**
  * Object-storage upload of 20 photos of 2 MB each to the local gateway's object store: the whole of
- * `ossUpload` (credentials, chunked SHA-1, three files at a time, put and head per file) beside bare
- * signed PUTs of the same bytes, three at a time, in the same run. Also the peak of extra memory
- * (heap and array buffers above the level before the upload, sampled every 2 ms) beside one file's size.
- * The photos are in the simulated file service's memory before either run starts; the gateway runs in
- * a process of its own, as the server does for a phone, so its work and memory are not counted here.
+ * `ossUpload` (credentials, SHA-1, three files at a time, put and head per file) beside bare signed PUTs
+ * of the same bytes, three at a time, in the same run. The client is the app's own: the browser
+ * adapters' digest (Web Crypto where the platform has it, as a web view on https or loopback does) and
+ * object-store client, over the simulated file service, whose photos are in memory before either run
+ * starts. The gateway runs in a process of its own, as the server does for a phone.
+ *
+ * Memory is the peak of heap and array buffers above the level before the run, in runs of their own
+ * (not the timed ones), after a collection: the upload's own is what it adds above the bare PUTs, whose
+ * peak is the garbage of Node's HTTP client. The peak of live memory, collected before every sample,
+ * is printed too.
  */
 import { createHash, randomFillSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { report, time } from './util';
+import {
+  appModules,
+  carryCookie,
+  collectGarbage,
+  mb,
+  median,
+  peakDuring,
+  processMemory,
+  report,
+  startGateway,
+  time,
+} from './util';
 
 const FILES = 20;
 const SIZE = 2 * 1024 * 1024;
+const RUNS = 5;
 
-function memory(): number {
-  const m = process.memoryUsage();
-  return m.heapUsed + m.arrayBuffers;
+function liveMemory(): number {
+  collectGarbage();
+  return processMemory();
 }
 
-async function peakDuring<T>(fn: () => Promise<T>): Promise<{ ms: number; value: T; peak: number }> {
-  (globalThis as { gc?: () => void }).gc?.();
-  const start = memory();
-  let peak = 0;
-  const timer = setInterval(() => (peak = Math.max(peak, memory() - start)), 2);
-  try {
-    const r = await time(fn);
-    return { ...r, peak: Math.max(peak, memory() - start) };
-  } finally {
-    clearInterval(timer);
+/**
+ * Medians over three runs each of the peak of live memory (collected before every sample) and of the
+ * peak of memory as it is (garbage included).
+ */
+async function memoryOf(fn: () => Promise<unknown>): Promise<{ live: number; raw: number }> {
+  const live: number[] = [];
+  const raw: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    live.push((await peakDuring(liveMemory, fn, 2)).peak);
+    collectGarbage();
+    raw.push((await peakDuring(processMemory, fn, 2)).peak);
   }
+  return { live: median(live), raw: median(raw) };
 }
 
-function startGateway(
-  dataDir: string,
-  key: string,
-  secret: string,
-): Promise<{ child: ChildProcess; port: number }> {
-  const script = fileURLToPath(new URL('./oss.server.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir, key, secret], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /listening (\d+)/.exec(out);
-      if (m) resolve({ child, port: Number(m[1]) });
-    });
-    child.on('exit', (code) => reject(new Error('gateway exited with ' + code)));
-  });
+/** Medians of RUNS timed runs of each side, alternating so that neither gets the quieter machine. */
+async function pair(a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<[number, number]> {
+  const as: number[] = [];
+  const bs: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    collectGarbage();
+    as.push((await time(a)).ms);
+    collectGarbage();
+    bs.push((await time(b)).ms);
+  }
+  return [median(as), median(bs)];
 }
-
-const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB';
 
 export default async function (): Promise<void> {
-  const vite = await createServer({
-    server: { middlewareMode: true, hmr: false },
-    appType: 'custom',
-    mode: 'localgw',
-    logLevel: 'error',
-    ssr: { noExternal: ['vant'] },
-  });
-  const load = (p: string) => vite.ssrLoadModule(p) as Promise<any>;
+  const { load, close } = await appModules();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-oss-bench-'));
   const { config } = await load('/src/core/config.ts');
-  const { child, port } = await startGateway(dataDir, config.APP_KEY, config.APP_SECRET);
-  const base = `http://127.0.0.1:${port}`;
-  const realFetch = globalThis.fetch;
+  const gateway = await startGateway({ dataDir, appKey: config.APP_KEY, appSecret: config.APP_SECRET });
+  const base = gateway.base;
+  let restoreFetch = (): void => undefined;
   try {
     const { installPlatform, platform } = await load('/src/platform/index.ts');
     const { createSimPlatform } = await load('/src/platform/sim/index.ts');
@@ -83,18 +83,9 @@ export default async function (): Promise<void> {
     config.GATEWAY = base + '/api/gateway';
     config.DEVICE_ID = '1';
 
-    // Node's fetch keeps no cookies: log in once and carry the session as the web view would.
+    // Log in once and carry the session as the web view would.
     const { fetch: gwFetch } = await load('/src/core/gateway/index.ts');
-    let cookie = '';
-    globalThis.fetch = (async (input: any, init: any = {}) => {
-      const res = await realFetch(input, {
-        ...init,
-        headers: { ...(init.headers ?? {}), ...(cookie ? { cookie } : {}) },
-      });
-      const set = res.headers.get('set-cookie');
-      if (set && !cookie) cookie = set.split(';')[0];
-      return res;
-    }) as typeof fetch;
+    restoreFetch = carryCookie();
     const login: any = await new Promise((r) =>
       gwFetch('common.user', 'cas_auth', r, { login: 'tech01', password: 'velmora1' }, r, {
         hideLoading: true,
@@ -111,11 +102,12 @@ export default async function (): Promise<void> {
     }
     const { ossUpload } = await load('/src/core/oss/index.ts');
 
-    // Warm-up: wasm, connections, credentials.
+    // Warm-up: the signing wasm, connections, credentials.
     await ossUpload(entries.slice(0, 2));
 
-    const full = await peakDuring<unknown[]>(() => ossUpload(entries));
-    if (full.value.length !== FILES) throw new Error('not every file was stored');
+    const upload = async () => {
+      if ((await ossUpload(entries)).length !== FILES) throw new Error('not every file was stored');
+    };
 
     const token: any = await new Promise((r) =>
       gwFetch('common.api|ir.attachment', 'oss_get_acc_token', r, {}, r, { hideLoading: true }),
@@ -132,7 +124,7 @@ export default async function (): Promise<void> {
       { endpoint: base + '/oss' },
     );
     const blobs: Blob[] = await Promise.all(entries.map((e) => platform.files.read(e.path)));
-    const bare = await peakDuring(async () => {
+    const bare = async () => {
       let next = 0;
       const worker = async () => {
         while (next < blobs.length) {
@@ -143,19 +135,30 @@ export default async function (): Promise<void> {
         }
       };
       await Promise.all([worker(), worker(), worker()]);
-    });
+    };
+    const [uploadMs, bareMs] = await pair(upload, bare);
+    const full = await memoryOf(upload);
+    const bareMemory = await memoryOf(bare);
 
-    console.info(`${FILES} photos of ${mb(SIZE)}, three at a time, to the local gateway's object store`);
-    report('ossUpload (hash, put, head)', full.ms, 'bare signed PUTs', bare.ms, 1.5);
-    const ratio = full.peak / SIZE;
     console.info(
-      `peak extra memory: ossUpload ${mb(full.peak)} | bare PUTs ${mb(bare.peak)} | one file ${mb(SIZE)} | ` +
-        `ossUpload ${ratio.toFixed(2)}× one file (goal < 3×: ${ratio < 3 ? 'met' : 'NOT met'})`,
+      `${FILES} photos of ${mb(SIZE)}, three at a time, to the local gateway's object store; median of ${RUNS}`,
+    );
+    report('ossUpload (hash, put, head)', uploadMs, 'bare signed PUTs', bareMs, 1.5);
+    // Node's HTTP client copies every body it sends and leaves the copies to the next collection; the
+    // bare PUTs make the same garbage, so what the upload adds above them is its own.
+    const own = full.raw - bareMemory.raw;
+    const ratio = own / SIZE;
+    console.info(
+      `peak extra memory (garbage included): ossUpload ${mb(full.raw)} | bare PUTs ${mb(bareMemory.raw)}; ` +
+        `ossUpload's own ${mb(own)}, ${ratio.toFixed(2)}× one file of ${mb(SIZE)} (goal < 3×: ${ratio < 3 ? 'met' : 'NOT met'})`,
+    );
+    console.info(
+      `  live at the samples (collected before each): ossUpload ${mb(full.live)} | bare PUTs ${mb(bareMemory.live)}`,
     );
   } finally {
-    globalThis.fetch = realFetch;
-    child.kill('SIGTERM');
-    await vite.close();
+    restoreFetch();
+    gateway.stop();
+    await close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,9 +1,28 @@
-/** Small shared pieces for benchmarks: timing, a figure line, a ratio. */
+/**
+ * Shared pieces of the benchmarks: timing and figure lines, chromium with the end-to-end tests' own
+ * settings, bench pages built from bench/<name>.page.ts and served from loopback, the app's modules
+ * loaded through Vite, the local gateway in a process of its own, and peak-memory sampling.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { chromium, type Browser, type LaunchOptions, type Page } from '@playwright/test';
+import { build, createServer as createViteServer } from 'vite';
+
 export async function time<T>(fn: () => Promise<T> | T): Promise<{ ms: number; value: T }> {
   const t0 = performance.now();
   const value = await fn();
   return { ms: performance.now() - t0, value };
 }
+
+export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export const mb = (bytes: number, digits = 1): string => (bytes / 1024 / 1024).toFixed(digits) + ' MB';
 
 export function report(
   name: string,
@@ -18,4 +37,264 @@ export function report(
   console.info(
     `${name}: ${ms.toFixed(1)} ms | ${baselineName}: ${baselineMs.toFixed(1)} ms | ratio ${ratio.toFixed(2)}×${verdict}`,
   );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Chromium and bench pages
+
+/**
+ * Headless chromium as the end-to-end tests launch it, so both see the same browser. The settings are
+ * read from the tests' config at run time: the type check of the benches does not cover that file.
+ */
+export async function launchChromium(): Promise<Browser> {
+  const url = new URL('../playwright.config.ts', import.meta.url).href;
+  const config = (await import(url)) as { default: { use?: { launchOptions?: LaunchOptions } } };
+  return chromium.launch(config.default.use?.launchOptions);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+};
+
+const BLANK = '<!doctype html><meta charset="utf-8"><title>bench</title>';
+
+/**
+ * Serves a folder (any path that is not a file gets its index.html), or a blank page without one, from
+ * loopback on a free port: IndexedDB and Web Crypto need a real, secure origin.
+ */
+export function serve(dir?: string): Promise<{ server: Server; url: string }> {
+  const server = createHttpServer((req, res) => {
+    if (!dir) {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(BLANK);
+      return;
+    }
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const addr = server.address();
+      resolve({ server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/` });
+    }),
+  );
+}
+
+/** Builds bench/<name>.page.ts (a browser module, type-checked with the app) into `dir` with an index.html. */
+async function buildPage(name: string, dir: string): Promise<void> {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    // Vue and Vant (reached through the toasts) read the mode from here; lib builds leave it alone.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      target: 'es2020',
+      lib: {
+        entry: fileURLToPath(new URL(`./${name}.page.ts`, import.meta.url)),
+        formats: ['es'],
+        fileName: `${name}.page`,
+      },
+    },
+  });
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><meta charset="utf-8"><script type="module" src="./${name}.page.js"></script>`,
+  );
+}
+
+/**
+ * Builds and serves bench/<name>.page.ts, opens it in chromium once it has put `window[global]` up, and
+ * runs `fn`; the browser, the server and the build are gone afterwards whatever happens.
+ */
+export async function withBenchPage(
+  name: string,
+  global: string,
+  fn: (page: Page, browser: Browser) => Promise<void>,
+): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), `velmora-${name}-bench-`));
+  const browser = await launchChromium();
+  let server: Server | undefined;
+  try {
+    await buildPage(name, dir);
+    const served = await serve(dir);
+    server = served.server;
+    const page = await browser.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await page.goto(served.url);
+    await page.waitForFunction((g) => g in window, global);
+    await fn(page, browser);
+  } finally {
+    await browser.close();
+    server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The app's modules in Node, and the local gateway
+
+/**
+ * A Vite server that loads the app's modules with the local build's settings and the "@/" paths, as
+ * the app sees them. `load` takes a path from the project root ("/src/core/config.ts").
+ */
+export async function appModules(): Promise<{
+  load: (path: string) => Promise<any>;
+  close: () => Promise<void>;
+}> {
+  const vite = await createViteServer({
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+    mode: 'localgw',
+    logLevel: 'error',
+    // The dialogs import Vant's styles; Vite drops them on the server side when it handles Vant itself.
+    ssr: { noExternal: ['vant'] },
+    plugins: [
+      {
+        // Outside a browser Vant's toast draws nothing and hands back an empty record; the app's centre
+        // toast closes the one before it when a second opens, so the record gets the close a real one has.
+        name: 'bench-toast-outside-browser',
+        transform(code, id) {
+          if (!/vant[\\/]es[\\/]toast[\\/]function-call\.mjs$/.test(id)) return null;
+          return code.replace(
+            /if \(!inBrowser\) \{\s*return \{\};/,
+            'if (!inBrowser) {\n    return { close() {} };',
+          );
+        },
+      },
+    ],
+  });
+  return { load: (p) => vite.ssrLoadModule(p), close: () => vite.close() };
+}
+
+/** What bench/gateway.server.ts is started with. */
+export interface BenchGatewayOptions {
+  appKey: string;
+  appSecret: string;
+  seedSize?: number;
+  dataDir?: string;
+  /** Logged-in sessions to hold from the start, found by the "vsid" cookie of their id. */
+  sessions?: Array<{ id: string; userId: number; companyId: number }>;
+}
+
+/**
+ * The local gateway in a process of its own on a free port, as the server is for a phone: its work and
+ * memory are not counted with the client's.
+ */
+export function startGateway(options: BenchGatewayOptions): Promise<{ base: string; stop: () => void }> {
+  const script = fileURLToPath(new URL('./gateway.server.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(options)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = () => void child.kill('SIGTERM');
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /listening (\d+)/.exec(out);
+      if (m) resolve({ base: `http://127.0.0.1:${m[1]}`, stop });
+    });
+    child.on('exit', (code) => reject(new Error('gateway exited with ' + code)));
+  });
+}
+
+/**
+ * Node's fetch keeps no cookies: this one sends the session cookie as the web view would, taking the
+ * first one the gateway sets when none is given. Returns the function that puts Node's own back.
+ */
+export function carryCookie(cookie = ''): () => void {
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (async (input: Parameters<typeof fetch>[0], init: RequestInit = {}) => {
+    const res = await realFetch(input, {
+      ...init,
+      headers: { ...(init.headers as Record<string, string> | undefined), ...(cookie ? { cookie } : {}) },
+    });
+    const set = res.headers.get('set-cookie');
+    if (set && !cookie) cookie = set.split(';')[0];
+    return res;
+  }) as typeof fetch;
+  return () => void (globalThis.fetch = realFetch);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Memory
+
+let gcFn: (() => void) | null | undefined;
+
+/**
+ * A full collection, so that a figure counts what is alive rather than garbage left over by earlier
+ * work. The bench runner is not started with --expose-gc; the flag set at run time gives a fresh
+ * context its `gc`.
+ */
+export function collectGarbage(): void {
+  if (gcFn === undefined) {
+    setFlagsFromString('--expose-gc');
+    gcFn = (runInNewContext('gc') as (() => void) | undefined) ?? null;
+  }
+  gcFn?.();
+}
+
+/** This process's JavaScript heap and array buffers. */
+export function processMemory(): number {
+  const m = process.memoryUsage();
+  return m.heapUsed + m.arrayBuffers;
+}
+
+/** Resident bytes of every process of the browser, summed (Linux /proc). */
+export async function browserMemory(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ id: number }> };
+    let sum = 0;
+    for (const p of info.processInfo) {
+      try {
+        const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'));
+        if (m) sum += Number(m[1]) * 1024;
+      } catch {
+        // The process ended meanwhile.
+      }
+    }
+    return sum;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Runs `fn` while sampling `sample` every `everyMs`; gives its result, its time and the highest sample
+ * above the one taken just before it started.
+ */
+export async function peakDuring<T>(
+  sample: () => number | Promise<number>,
+  fn: () => Promise<T>,
+  everyMs: number,
+): Promise<{ value: T; ms: number; peak: number }> {
+  const start = await sample();
+  let peak = start;
+  let running = true;
+  const sampler = (async () => {
+    while (running) {
+      peak = Math.max(peak, await sample());
+      await new Promise((r) => setTimeout(r, everyMs));
+    }
+  })();
+  try {
+    const { ms, value } = await time(fn);
+    peak = Math.max(peak, await sample());
+    return { value, ms, peak: peak - start };
+  } finally {
+    running = false;
+    await sampler;
+  }
 }
