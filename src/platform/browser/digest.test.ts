@@ -32,6 +32,30 @@ describe('SHA-1 of a blob', () => {
     expect(await createDigest().sha1(blob)).toBe(expected);
   });
 
+  it('holds one whole file at a time when several are hashed at once', async () => {
+    const files = [blobOf(MB), blobOf(2 * MB), blobOf(3 * MB)];
+    const subtle = globalThis.crypto.subtle;
+    const real = subtle.digest.bind(subtle);
+    let inMemory = 0;
+    let most = 0;
+    for (const f of files) {
+      const read = f.blob.arrayBuffer.bind(f.blob);
+      f.blob.arrayBuffer = async () => {
+        most = Math.max(most, ++inMemory);
+        return read();
+      };
+    }
+    vi.spyOn(subtle, 'digest').mockImplementation(async (alg, data) => {
+      await new Promise((r) => setTimeout(r, 5));
+      const out = await real(alg, data);
+      inMemory--;
+      return out;
+    });
+    const digest = createDigest();
+    expect(await Promise.all(files.map((f) => digest.sha1(f.blob)))).toEqual(files.map((f) => f.expected));
+    expect(most).toBe(1);
+  });
+
   it('falls back to the chunked hash when Web Crypto refuses SHA-1', async () => {
     const { blob, expected } = blobOf(MB);
     vi.spyOn(globalThis.crypto.subtle, 'digest').mockRejectedValue(

@@ -22,15 +22,21 @@ export interface DigestOptions {
 
 export function createDigest(options: DigestOptions = {}): DigestService {
   const wholeFileLimit = options.wholeFileLimit ?? WHOLE_FILE_LIMIT;
+  // An upload hashes up to three files at once: taking turns keeps one whole file in memory, not three.
+  let turn: Promise<unknown> = Promise.resolve();
+  const wholeFile = (subtle: SubtleCrypto, data: Blob): Promise<string> => {
+    const mine = turn.then(async () => hex(await subtle.digest('SHA-1', await data.arrayBuffer())));
+    turn = mine.catch(() => undefined);
+    return mine;
+  };
   return {
     md5: (text) => md5(text),
     async sha1(data) {
       // Web Crypto exists only in a secure context (https, or loopback in the demo build).
       const subtle = globalThis.crypto?.subtle;
       if (subtle && data.size <= wholeFileLimit) {
-        const bytes = await data.arrayBuffer();
         try {
-          return hex(await subtle.digest('SHA-1', bytes));
+          return await wholeFile(subtle, data);
         } catch {
           // A web view whose Web Crypto lacks SHA-1: the wasm hash below gives the same digest.
         }
