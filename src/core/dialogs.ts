@@ -63,12 +63,12 @@ class CenterToast extends DelayedToast {
   }
   open(): void {
     this.closed = false;
-    this.instance?.close();
+    this.instance?.close?.();
     this.instance = vantToast({ message: this.text, duration: 2000, position: 'middle' });
   }
   close(): void {
     this.closed = true;
-    this.instance?.close();
+    this.instance?.close?.();
     this.instance = null;
   }
 }

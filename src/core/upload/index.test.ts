@@ -294,7 +294,7 @@ describe('replay of saved image requests', () => {
       },
     });
 
-  it('uploads every photo under its request code, sends one batch and marks each request by its own answer', () => {
+  it('uploads every photo under its request code, sends one batch and marks each request by its own answer', async () => {
     saveDeath(1, '2024-02-28');
     savePlain(2);
     const done = vi.fn();
@@ -335,11 +335,27 @@ describe('replay of saved image requests', () => {
         .kv.keys()
         .filter((k) => k.includes('death_confirm')),
     ).toHaveLength(1);
-    expect(done).toHaveBeenCalledOnce();
+    // The sent marks reach the disk before the screen is told.
+    expect(done).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
+    expect(sim().kvBackend.data.get(key(1))).toContain('"isSuccess":true');
     expect(sim().waiting.text).toBeNull();
   });
 
-  it('a request deleted meanwhile or answered with nothing is skipped; the others are stored', () => {
+  it('says so when the sent marks cannot be kept, and still settles', async () => {
+    savePlain(1);
+    const done = vi.fn();
+    sim().waiting.show('图片上传中。。。');
+    uploadMultiImageAndFetch([key(1)], done);
+    sim().uploader.last().reply({ success: true, data: {} });
+    vi.spyOn(sim().kvBackend, 'apply').mockRejectedValue(new Error('disk full'));
+    gw.batches[0].ok({ success: true, data: { [key(1)]: { success: true, msg: 'ok' } } });
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
+    expect(sim().waiting.text).toBeNull();
+    expect(toasts).toContain('同步结果保存失败，请勿重复提交，稍后请检查数据');
+  });
+
+  it('a request deleted meanwhile or answered with nothing is skipped; the others are stored', async () => {
     savePlain(1);
     savePlain(2);
     savePlain(3);
@@ -351,7 +367,7 @@ describe('replay of saved image requests', () => {
     expect(sim().kv.get(key(1))).toBeUndefined();
     expect(sim().kv.get(key(2))).toMatchObject({ isSuccess: false, msg: '服务器未返回此单据的结果' });
     expect(sim().kv.get(key(3))).toMatchObject({ isSuccess: true });
-    expect(done).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
   });
 
   it('leaves out requests that are gone or already sent, and never changes a sent one', () => {
@@ -399,12 +415,14 @@ describe('replay of saved image requests', () => {
       (up: any) => (up.reply({ success: true, data: {} }), gw.batches[0].ok({ success: true })),
       true,
     ],
-  ])('closes the waiting dialog when %s', (_n, drive, called) => {
+  ])('closes the waiting dialog when %s', async (_n, drive, called) => {
     savePlain(1);
     const done = vi.fn();
     sim().waiting.show('图片上传中。。。');
     uploadMultiImageAndFetch([key(1)], done);
     drive(sim().uploader.last());
+    await sim().kv.flush();
+    await Promise.resolve();
     expect(sim().waiting.text).toBeNull();
     expect(done).toHaveBeenCalledTimes(called ? 1 : 0);
     expect((sim().kv.get(key(1)) as any).isSuccess).toBe(false);

@@ -334,15 +334,30 @@ export function uploadMultiImageAndFetch(
     const onSuccess = (res: GatewayReply<Record<string, GatewayReply>>) => {
       if (settled) return;
       settled = true;
+      let kept: Promise<void>;
       try {
-        applyReplies(
+        kept = applyReplies(
           sent.map((s) => s.code),
           res?.data,
         );
-      } finally {
-        closeLoadingIf(dialog);
+      } catch (err) {
+        kept = Promise.reject(err);
       }
-      successCB?.();
+      void kept.then(
+        () => {
+          closeLoadingIf(dialog);
+          successCB?.();
+        },
+        (err) => {
+          closeLoadingIf(dialog);
+          console.warn(
+            'replay: the results could not be kept',
+            err instanceof Error ? err.message : String(err),
+          );
+          showToast('同步结果保存失败，请勿重复提交，稍后请检查数据');
+          successCB?.();
+        },
+      );
     };
     const onError = () => {
       if (settled) return;
@@ -359,7 +374,7 @@ export function uploadMultiImageAndFetch(
   });
 }
 
-function applyReplies(codes: string[], data: Record<string, GatewayReply> | undefined): void {
+function applyReplies(codes: string[], data: Record<string, GatewayReply> | undefined): Promise<void> {
   const replies = data && typeof data === 'object' ? data : {};
   for (const code of codes) {
     try {
@@ -395,5 +410,6 @@ function applyReplies(codes: string[], data: Record<string, GatewayReply> | unde
       );
     }
   }
-  void platform.kv.flush().catch(() => undefined);
+  // The sent marks must be on disk before the screen says so, or a restart would send them again.
+  return platform.kv.flush();
 }
