@@ -160,20 +160,6 @@ export async function appModules(): Promise<{
     logLevel: 'error',
     // The dialogs import Vant's styles; Vite drops them on the server side when it handles Vant itself.
     ssr: { noExternal: ['vant'] },
-    plugins: [
-      {
-        // Outside a browser Vant's toast draws nothing and hands back an empty record; the app's centre
-        // toast closes the one before it when a second opens, so the record gets the close a real one has.
-        name: 'bench-toast-outside-browser',
-        transform(code, id) {
-          if (!/vant[\\/]es[\\/]toast[\\/]function-call\.mjs$/.test(id)) return null;
-          return code.replace(
-            /if \(!inBrowser\) \{\s*return \{\};/,
-            'if (!inBrowser) {\n    return { close() {} };',
-          );
-        },
-      },
-    ],
   });
   return { load: (p) => vite.ssrLoadModule(p), close: () => vite.close() };
 }
