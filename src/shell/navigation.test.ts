@@ -195,6 +195,20 @@ describe('the main view', () => {
     expect(navHistory()).toEqual(['/index/desktop/', '/often/note-pad/']);
   });
 
+  it.each([
+    ['the password screen opens at once', ['/login-input/'], ['/login-input/']],
+    ['the password screen waits behind an earlier navigation', ['/often/note-pad/', '/login-input/'], []],
+    ['any other screen waits', ['/index/desktop/'], []],
+  ])('while start-up holds navigations, %s', async (_name, paths, before) => {
+    let done!: () => void;
+    holdNavigationUntil(new Promise<void>((r) => (done = r)));
+    for (const p of paths) openRoute(p);
+    expect(navHistory()).toEqual([INDEX_PAGE, ...before]);
+    done();
+    await flushPromises();
+    expect(navHistory()).toEqual([INDEX_PAGE, ...paths]);
+  });
+
   it('opens the shared screen for a route whose screen is not built, and for an unknown path', async () => {
     const w = mount(ScreenStack, { attachTo: document.body });
     openRoute('/sale/client/list/');

@@ -194,6 +194,16 @@ function settle(built?: StackEntry): void {
 
 let gate: Promise<unknown> = Promise.resolve();
 let gated = false;
+let waiting = 0;
+
+// The password screen reads neither the local database nor the saved requests, so a tap on "密码登录"
+// need not wait for them on a slow first start.
+const OPEN_WHILE_HELD = new Set(['/login-input/']);
+
+function opensWhileHeld(path: string): boolean {
+  const p = path.split('?')[0];
+  return OPEN_WHILE_HELD.has(p.endsWith('/') ? p : p + '/');
+}
 
 /** Holds navigations until start-up has opened what screens read (they then run in order). */
 export function holdNavigationUntil(ready: Promise<unknown>): void {
@@ -205,9 +215,17 @@ export function holdNavigationUntil(ready: Promise<unknown>): void {
     });
 }
 
-function whenReady(run: () => void): void {
-  if (gated) void gate.then(run);
-  else run();
+function whenReady(run: () => void, path?: string): void {
+  // Only when nothing is queued: a screen must never overtake a navigation asked for before it.
+  if (!gated || (waiting === 0 && path !== undefined && opensWhileHeld(path))) {
+    run();
+    return;
+  }
+  waiting++;
+  void gate.then(() => {
+    waiting--;
+    run();
+  });
 }
 
 function doOpen(path: string, options: NavOptions = {}): void {
@@ -256,7 +274,7 @@ function doBack(rebuild: boolean): void {
 }
 
 export const shellNavigator: AppNavigator = {
-  open: (path, options) => whenReady(() => doOpen(path, options)),
+  open: (path, options) => whenReady(() => doOpen(path, options), path),
   replace: (path) => whenReady(() => doReplace(path)),
   back: () => whenReady(() => doBack(false)),
   backRebuild: () => whenReady(() => doBack(true)),
@@ -266,6 +284,7 @@ export const shellNavigator: AppNavigator = {
 /** Starts the main view on the login page of the start page and makes it the app's navigator. */
 export function installNavigation(): void {
   gated = false;
+  waiting = 0;
   gate = Promise.resolve();
   const start = startEntry();
   stack.splice(0, stack.length, start);
