@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { logIn, toPasswordLogin } from './login-steps';
 
 /** What the local build hands the tests (see src/core/db/e2e-hooks.ts). */
 interface Hooks {
@@ -13,22 +14,6 @@ interface Hooks {
   flush(): Promise<void>;
 }
 type HookWindow = Window & { __velmora?: { baseData?: Hooks } };
-
-async function toPasswordLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  const prompt = page.getByRole('button', { name: '切换密码登录' });
-  const loginButton = page.getByRole('button', { name: '密码登录', exact: true });
-  await expect(prompt.or(loginButton).first()).toBeVisible();
-  if (await prompt.isVisible()) await prompt.click();
-  else await loginButton.click();
-  await expect(page.getByPlaceholder('用户名')).toBeVisible();
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('用户名').fill('tech01');
-  await page.getByPlaceholder('密码', { exact: true }).fill('velmora1');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
 
 async function hooks(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(window as HookWindow).__velmora?.baseData);

@@ -1,21 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
-
-/** From the start page to the password login screen, past the demo's fingerprint prompt if it shows. */
-async function toPasswordLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  const prompt = page.getByRole('button', { name: '切换密码登录' });
-  const loginButton = page.getByRole('button', { name: '密码登录', exact: true });
-  await expect(prompt.or(loginButton).first()).toBeVisible();
-  if (await prompt.isVisible()) await prompt.click();
-  else await loginButton.click();
-  await expect(page.getByPlaceholder('用户名')).toBeVisible();
-}
-
-async function logIn(page: Page, login: string, password: string): Promise<void> {
-  await page.getByPlaceholder('用户名').fill(login);
-  await page.getByPlaceholder('密码', { exact: true }).fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
+import { test, expect } from '@playwright/test';
+import { logIn, toPasswordLogin } from './login-steps';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset');

@@ -1,0 +1,19 @@
+import { expect, type Page } from '@playwright/test';
+
+/** From the start page to the password login screen, past the demo's fingerprint prompt if it shows. */
+export async function toPasswordLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  const prompt = page.getByRole('button', { name: '切换密码登录' });
+  const loginButton = page.getByRole('button', { name: '密码登录', exact: true });
+  await expect(prompt.or(loginButton).first()).toBeVisible();
+  if (await prompt.isVisible()) await prompt.click();
+  else await loginButton.click();
+  await expect(page.getByPlaceholder('用户名')).toBeVisible();
+}
+
+/** Fills the password login and taps "登录" (a seed user by default). */
+export async function logIn(page: Page, login = 'tech01', password = 'velmora1'): Promise<void> {
+  await page.getByPlaceholder('用户名').fill(login);
+  await page.getByPlaceholder('密码', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
