@@ -49,6 +49,7 @@ export default async function (): Promise<void> {
     const { installPlatform, platform } = await load('/src/platform/index.ts');
     const { createSimPlatform } = await load('/src/platform/sim/index.ts');
     const db = await load('/src/core/db/index.ts');
+    const tables = await load('/src/core/db/tables.ts');
     const { callGateway, callGatewayMulti } = await load('/src/core/gateway/index.ts');
 
     const freshPhone = async () => {
@@ -122,9 +123,16 @@ export default async function (): Promise<void> {
       }
       return stmts;
     }).then(async ({ value: stmts }) => {
+      // The same tables as the app's, indexes included, so the baseline is the rows' own cost.
       for (const t of ['base_data', 'farm_info']) {
         const def = db.tableDef(t);
         await platform.sqlite.execute('h5db', db.createTableSql(t + '_bare', def.fieldList));
+        for (const sql of (tables.tableIndexes[t] ?? []) as string[]) {
+          await platform.sqlite.execute(
+            'h5db',
+            sql.replace(/ index if not exists (\w+) on (\w+)\(/, ' index if not exists $1_bare on $2_bare('),
+          );
+        }
       }
       return time(() => platform.sqlite.batch('h5db', stmts));
     });
