@@ -4,6 +4,7 @@ const port = Number(process.env.E2E_PORT ?? 9999);
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.test.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -194,7 +194,7 @@ function confirmButtons(buttons: string[] | string | undefined | null): string[]
   return list.length < 2 ? ['取消', ...list] : list;
 }
 
-function openDialog(spec: Omit<DialogState, 'id' | 'show' | 'press'>, onPress: (i: number) => void) {
+function openDialog(dialog: Omit<DialogState, 'id' | 'show' | 'press'>, onPress: (i: number) => void) {
   const id = nextId++;
   let closed = false;
   const close = () => {
@@ -204,7 +204,7 @@ function openDialog(spec: Omit<DialogState, 'id' | 'show' | 'press'>, onPress: (
     if (i >= 0) dialogs.list.splice(i, 1);
   };
   dialogs.list.push({
-    ...spec,
+    ...dialog,
     id,
     show: true,
     press(index: number) {
