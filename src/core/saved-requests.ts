@@ -301,8 +301,9 @@ export function getSavedRequest(key: string): SavedRequest | undefined {
 export function listSavedRequests(
   kind: RequestKind,
   companyId?: number | string,
+  userId: number | string | undefined = getUserId(),
 ): Array<{ key: string; value: SavedRequest }> {
-  const prefix = requestKeyPrefix(kind);
+  const prefix = requestKeyPrefix(kind, userId);
   if (!prefix) return [];
   return platform.kv
     .pairsContaining<unknown>(prefix)
@@ -314,10 +315,11 @@ export function listSavedRequests(
     );
 }
 
-/** The user's saved requests of both kinds that are not sent yet, in every company (the badges). */
-export function countPendingRequests(): number {
+/** A user's saved requests of both kinds that are not sent yet, in every company (the badges). */
+export function countPendingRequests(userId: number | string | undefined = getUserId()): number {
   return (['api', 'img'] as const).reduce(
-    (n, kind) => n + listSavedRequests(kind).filter((p) => p.value.isSuccess !== true).length,
+    (n, kind) =>
+      n + listSavedRequests(kind, undefined, userId).filter((p) => p.value.isSuccess !== true).length,
     0,
   );
 }

@@ -7,7 +7,8 @@ const { gw, ui } = vi.hoisted(() => ({ gw: {} as Gw, ui: {} as Ui }));
 vi.mock('@/core/gateway', async () => (await import('./test-fakes')).fakeGateway(gw, ui));
 
 import { freshGw, freshUi, ok, refused, settle } from './test-fakes';
-import { countUnsentRequests, sumMessageCounts } from './menu';
+import { sumMessageCounts } from './menu';
+import { countPendingRequests as countUnsentRequests } from '@/core/saved-requests';
 import MainMenu from '@/shell/main/MainMenu.vue';
 
 beforeEach(() => {
@@ -16,7 +17,7 @@ beforeEach(() => {
 });
 
 function saved(key: string, isSuccess: unknown) {
-  sim().kv.set(key, { name: 'x', isSuccess, companyId: key.endsWith('2') ? 2 : 1 });
+  sim().kv.set(key, { name: 'x', param: {}, isSuccess, companyId: key.endsWith('2') ? 2 : 1 });
 }
 
 describe('badge counts', () => {

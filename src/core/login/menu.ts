@@ -1,28 +1,8 @@
 /** The main menu's two badges: unsent saved requests ("我的") and to-do items with message counts ("消息"). */
-import { platform } from '@/platform';
 import { fetch } from '@/core/gateway';
 
-export const REQUEST_PREFIX = '$$requestApi,';
-export const IMG_REQUEST_PREFIX = '$$requestImgApi,';
 /** Message categories whose counts go into the "消息" badge. */
 export const COUNTED_MESSAGE_TYPES: readonly string[] = ['warning', 'announce', 'tip', 'handle', 'biz'];
-
-/**
- * The user's saved requests and saved image requests, of every company, not yet sent successfully.
- * Keys are matched from their start with the user's own prefix, so user 1 never counts user 12's.
- */
-export function countUnsentRequests(userId: number | string | undefined): number {
-  if (userId === undefined || userId === null || userId === '') return 0;
-  const prefixes = [REQUEST_PREFIX + userId + ',', IMG_REQUEST_PREFIX + userId + ','];
-  let n = 0;
-  for (const prefix of prefixes) {
-    for (const { key, value } of platform.kv.pairsContaining(prefix)) {
-      if (!key.startsWith(prefix) || !value || typeof value !== 'object') continue;
-      if ((value as { isSuccess?: unknown }).isSuccess !== true) n += 1;
-    }
-  }
-  return n;
-}
 
 /** The sum of the counts of the categories that the badge counts; anything else adds nothing. */
 export function sumMessageCounts(categories: unknown): number {

@@ -46,6 +46,8 @@ export function freshGw(gw: Gw): void {
 
 export function fakeGateway(gw: Gw, ui: Ui) {
   return {
+    // The saved-request module installs its save offer on import; these tests never offer one.
+    setSaveRequestOffer: () => undefined,
     checkNetEnable(ok?: () => void, fail?: () => void) {
       queueMicrotask(() => (gw.reachable ? ok?.() : fail?.()));
     },

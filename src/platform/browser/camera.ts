@@ -40,26 +40,23 @@ export function createBrowserCamera(options: { demo?: boolean } = {}): CameraSer
     return path;
   };
 
-  return {
-    async captureImage(opts) {
-      if (demo) {
-        const { fixturePhoto } = await import('../fixtures/media');
-        return keep(folderOf(opts), await fixturePhoto(++shots), freshName('IMG', 'jpg'));
-      }
-      const [file] = await chooseFiles({ accept: 'image/*', capture: 'environment' });
-      if (!file) return null;
-      return keep(folderOf(opts), file, freshName('IMG', extOf(file, 'jpg')));
-    },
+  // A photo and a video are taken the same way; only the kind of file and its name differ.
+  const capture = async (kind: 'image' | 'video', opts?: CaptureOptions): Promise<string | null> => {
+    const [prefix, ext] = kind === 'image' ? ['IMG', 'jpg'] : ['VID', 'mp4'];
+    if (demo) {
+      const fixtures = await import('../fixtures/media');
+      const blob =
+        kind === 'image' ? await fixtures.fixturePhoto(++shots) : await fixtures.fixtureVideo(++shots);
+      return keep(folderOf(opts), blob, freshName(prefix, kind === 'image' ? 'jpg' : 'webm'));
+    }
+    const [file] = await chooseFiles({ accept: kind + '/*', capture: 'environment' });
+    if (!file) return null;
+    return keep(folderOf(opts), file, freshName(prefix, extOf(file, ext)));
+  };
 
-    async captureVideo(opts) {
-      if (demo) {
-        const { fixtureVideo } = await import('../fixtures/media');
-        return keep(folderOf(opts), await fixtureVideo(++shots), freshName('VID', 'webm'));
-      }
-      const [file] = await chooseFiles({ accept: 'video/*', capture: 'environment' });
-      if (!file) return null;
-      return keep(folderOf(opts), file, freshName('VID', extOf(file, 'mp4')));
-    },
+  return {
+    captureImage: (opts) => capture('image', opts),
+    captureVideo: (opts) => capture('video', opts),
 
     async pick(opts) {
       const accept = opts?.filter === 'video' ? 'video/*' : opts?.filter === 'none' ? '*/*' : 'image/*';

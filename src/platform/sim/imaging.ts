@@ -9,21 +9,6 @@ import {
 } from '../imaging';
 import type { FileService } from '../files';
 
-/** One `fillText` with the drawing state in force at that moment. */
-export interface RecordedText {
-  text: string;
-  x: number;
-  y: number;
-  font: string;
-  fillStyle: unknown;
-  shadowColor: string;
-  shadowOffsetX: number;
-  shadowOffsetY: number;
-  shadowBlur: number;
-  textAlign: CanvasTextAlign;
-  textBaseline: CanvasTextBaseline;
-}
-
 const STATE_KEYS = [
   'font',
   'fillStyle',
@@ -33,7 +18,12 @@ const STATE_KEYS = [
   'shadowBlur',
   'textAlign',
   'textBaseline',
-] as const satisfies ReadonlyArray<keyof RecordedText>;
+] as const satisfies ReadonlyArray<keyof TextContext2D>;
+
+type DrawingState = Pick<TextContext2D, (typeof STATE_KEYS)[number]>;
+
+/** One `fillText` with the drawing state in force at that moment. */
+export type RecordedText = { text: string; x: number; y: number } & DrawingState;
 
 /** A 2-D context that draws nothing and records every text drawn, with its state. */
 export class RecordingContext implements TextContext2D {
@@ -48,7 +38,7 @@ export class RecordingContext implements TextContext2D {
   readonly texts: RecordedText[] = [];
 
   fillText(text: string, x: number, y: number): void {
-    const state = {} as Omit<RecordedText, 'text' | 'x' | 'y'>;
+    const state = {} as DrawingState;
     for (const k of STATE_KEYS) (state as Record<string, unknown>)[k] = this[k];
     this.texts.push({ text, x, y, ...state });
   }
