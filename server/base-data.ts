@@ -3,7 +3,14 @@
  * lists. Lists that depend on farms and herds grow with the seed's size; reference lists stay small.
  * Built once per seed and kept, since a large seed is asked many times.
  */
-import type { Seed, SeedFarm, SeedFarmer, SeedHerd, SeedUser } from './seed';
+import {
+  onboardingAddresses,
+  type Seed,
+  type SeedFarm,
+  type SeedFarmer,
+  type SeedHerd,
+  type SeedUser,
+} from './seed';
 import type { Session } from './registry';
 
 const HEALTH_CODES = ['绿码', '黄码', '红码'];
@@ -82,7 +89,7 @@ export function catalog(seed: Seed): BaseCatalog {
       disease_name: named(DISEASES, 400),
       disease_symptom: named(SYMPTOMS, 500),
     },
-    addresses: {
+    addresses: onboardingAddresses({
       country: [{ id: 86, name: '中国' }],
       province: [{ id: 44, name: '广东省', country_id: 86 }],
       city: [
@@ -98,7 +105,7 @@ export function catalog(seed: Seed): BaseCatalog {
         { id: 44011402, name: '石桥镇', subdivide_id: 440114 },
         { id: 44180201, name: '柳林镇', subdivide_id: 441802 },
       ],
-    },
+    }),
     vehicles,
     forages: [
       { id: 1, name: '保育料方案', product_ids: [3001, 3005] },

@@ -1,0 +1,87 @@
+/**
+ * The onboarding records of one gateway: the account-opening applications and farm acceptances of the
+ * seed, changed by the calls of the account-opening and farm-acceptance screens while the gateway runs.
+ */
+import type { CallContext, GatewayReply } from './registry';
+import { fail } from './registry';
+import { catalog, sessionCompany, sessionUser } from './base-data';
+import { makeOnboardingSeed, type OnboardingSeed, type Seed, type SeedUser } from './seed';
+
+export interface OnboardingState extends OnboardingSeed {
+  nextRegisterId: number;
+  nextFarmCheckId: number;
+}
+
+const states = new WeakMap<Seed, OnboardingState>();
+
+export function onboardingOf(seed: Seed): OnboardingState {
+  let s = states.get(seed);
+  if (!s) {
+    const made = makeOnboardingSeed(seed);
+    s = { ...made, nextRegisterId: 9800, nextFarmCheckId: 9900 };
+    states.set(seed, s);
+  }
+  return s;
+}
+
+export interface Caller {
+  user: SeedUser;
+  companyId: number;
+  state: OnboardingState;
+}
+
+/** The logged-in caller, or the gateway's "not logged in" reply. */
+export function caller(ctx: CallContext): Caller | GatewayReply {
+  const user = sessionUser(ctx.seed, ctx.session);
+  if (!user) return fail('用户未登录', 'user.not.login');
+  return { user, companyId: sessionCompany(user, ctx.session), state: onboardingOf(ctx.seed) };
+}
+
+export function isCaller(c: Caller | GatewayReply): c is Caller {
+  return 'user' in c;
+}
+
+/** An id the phone sends as text (or number); undefined for the empty text, null and false. */
+export function idOf(v: unknown): number | undefined {
+  if (v === undefined || v === null || v === false || v === '') return undefined;
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+export function text(v: unknown): string {
+  return v === undefined || v === null || v === false ? '' : String(v);
+}
+
+/** The server's way of giving an empty field: false. */
+export function orFalse<T>(v: T | undefined | null | ''): T | false {
+  return v === undefined || v === null || v === '' ? false : v;
+}
+
+/** The name of an address entry of the base data by level and id; false when unknown. */
+export function addressName(seed: Seed, kind: string, id: unknown): string | false {
+  const n = idOf(id);
+  if (n === undefined) return false;
+  const e = (catalog(seed).addresses[kind] ?? []).find((a) => Number(a.id) === n);
+  return e ? String(e.name) : false;
+}
+
+/** The attachment ids of an upload reply's `data` (part key → id), as the phone hands it back. */
+export function attachmentIds(images: unknown): Record<string, number> {
+  const out: Record<string, number> = {};
+  if (!images || typeof images !== 'object' || Array.isArray(images)) return out;
+  for (const [k, v] of Object.entries(images as Record<string, unknown>)) {
+    const id = idOf(v);
+    if (id !== undefined) out[k] = id;
+  }
+  return out;
+}
+
+/** A small picture for a seed photo slot, so the detail screens have something to show. */
+export function seedPicture(label: string, hue: number): string {
+  const safe = label.replace(/[^a-z_]/g, '');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240">` +
+    `<rect width="320" height="240" fill="hsl(${hue},55%,62%)"/>` +
+    `<text x="160" y="128" font-size="28" text-anchor="middle" fill="#fff">${safe}</text></svg>`
+  );
+}
