@@ -10,6 +10,7 @@ import { getCurrentInstance, onBeforeUnmount } from 'vue';
 import { platform } from '@/platform';
 import { customConfirmButton } from './dialogs';
 import { getCheckInRecord } from './checkin';
+import { DRAFT_INDEX_KEY, SCAN_STOCK_CHECK_PAGE_KEY, draftPageKey } from './storage-keys';
 
 /** A recorded call: `method` names a registered restore operation, `param` is its argument. */
 export interface CallEntry {
@@ -51,12 +52,12 @@ export interface DraftTarget {
   view?: ParentNode | null | (() => ParentNode | null | undefined);
 }
 
-export const DRAFT_INDEX_KEY = '$$temp-all-page-key';
-export const DEATH_CONFIRM_PAGE = '$$temp-death-confirm-page';
-export const PATROL_INPUT_PAGE = '$$temp-patrol-input-page';
-export const SWINERY_DAILY_PAGE = '$$temp-swinery-daily-page';
+export { DRAFT_INDEX_KEY };
+export const DEATH_CONFIRM_PAGE = draftPageKey('death-confirm', false);
+export const PATROL_INPUT_PAGE = draftPageKey('patrol-input', false);
+export const SWINERY_DAILY_PAGE = draftPageKey('swinery-daily', false);
 /** Written and cleared by the stock count; it has no reopened variant. */
-export const SCAN_STOCK_CHECK_PAGE = '$$temp-scan-stock-check';
+export const SCAN_STOCK_CHECK_PAGE = SCAN_STOCK_CHECK_PAGE_KEY;
 
 /** The entry whose argument carries the farm a draft was made at. */
 const FARM_ENTRY = 'func-onSwinerySelected';
@@ -68,7 +69,7 @@ const FARM_ENTRY = 'func-onSwinerySelected';
 export function pageKey(form: string, requestCode?: string | number | null): string {
   const reopened =
     requestCode !== undefined && requestCode !== null && String(requestCode) !== '0' && requestCode !== '';
-  return reopened ? `$$temp-sync-${form}-page` : `$$temp-${form}-page`;
+  return draftPageKey(form, reopened);
 }
 
 /** Entry key of a call entry: "func-" + tag (the operation's name, with a line number for line cards). */

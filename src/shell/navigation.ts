@@ -9,6 +9,7 @@ import { createMemoryHistory, createRouter, type LocationQuery, type Router } fr
 import { platform } from '@/platform';
 import { INDEX_PAGE, setNavigator, type AppNavigator, type NavOptions, type ScreenRoute } from '@/core/nav';
 import { getUserId } from '@/core/session';
+import { looksLikeRequestKey } from '@/core/storage-keys';
 import { startFingerCheckLater } from './startup';
 import { LOGIN_PAGE, routes, screenLoader, type RouteEntry } from './routes';
 import LoginPage from './LoginPage.vue';
@@ -126,7 +127,7 @@ export function screenFor(r: Resolved): Component {
 
 /** A request code names a saved request only when such a record is stored under it. */
 export function isSavedRequestKey(code: string): boolean {
-  if (!/^\$\$request(Img)?Api,/.test(code)) return false;
+  if (!looksLikeRequestKey(code)) return false;
   const v = platform.kv.get<unknown>(code);
   return !!v && typeof v === 'object';
 }

@@ -6,6 +6,7 @@ import { platform } from '@/platform';
 import type { SqlBindable, SqlRow } from '@/platform';
 import { getCompanyId, getUserId } from '@/core/session';
 import { base64ToObj, objToBase64 } from '@/core/helpers/text';
+import { IS_DEL_BASE_TABLE_KEY } from '@/core/storage-keys';
 import {
   createTb,
   dbName,
@@ -119,7 +120,7 @@ export function tableDef(tbName: string): TableDef {
 // ---------------------------------------------------------------------------------------------------
 // Base-data rows
 
-export const IS_DEL_BASE_TABLE = 'isDelBaseTable';
+export { IS_DEL_BASE_TABLE_KEY as IS_DEL_BASE_TABLE };
 
 /** Labels of the configured base-data kinds; a kind without one is labelled with a single blank. */
 export const baseDataLabels: Readonly<Record<string, string>> = {
@@ -216,11 +217,11 @@ export function kindKeying(kind: string): 'user' | 'company' | 'shared' {
 let recreating: Promise<boolean> | null = null;
 
 function ensureFreshBaseTable(): Promise<boolean> {
-  if (platform.kv.get(IS_DEL_BASE_TABLE)) return recreating ?? Promise.resolve(true);
+  if (platform.kv.get(IS_DEL_BASE_TABLE_KEY)) return recreating ?? Promise.resolve(true);
   const def = tableDef(BASE_DATA_TABLE);
   void deleteTable({ tbName: BASE_DATA_TABLE }).catch((e) => console.warn('base_data: drop failed', e));
   // Set before the create is issued: a store issued after this one goes straight on and queues behind it.
-  platform.kv.set(IS_DEL_BASE_TABLE, true);
+  platform.kv.set(IS_DEL_BASE_TABLE_KEY, true);
   const created = createTb({ tbName: BASE_DATA_TABLE, fieldList: def.fieldList })
     .then(async () => {
       for (const sql of tableIndexes[BASE_DATA_TABLE] ?? []) {
