@@ -67,9 +67,13 @@ const FARM_ENTRY = 'func-onSwinerySelected';
  * "$$temp-sync-<form>-page" when reopened from a saved request, so the two drafts never mix.
  */
 export function pageKey(form: string, requestCode?: string | number | null): string {
-  const reopened =
-    requestCode !== undefined && requestCode !== null && String(requestCode) !== '0' && requestCode !== '';
-  return draftPageKey(form, reopened);
+  return draftPageKey(form, isReopened(requestCode));
+}
+
+function isReopened(requestCode: string | number | null | undefined): boolean {
+  return (
+    requestCode !== undefined && requestCode !== null && String(requestCode) !== '0' && requestCode !== ''
+  );
 }
 
 /** Entry key of a call entry: "func-" + tag (the operation's name, with a line number for line cards). */
@@ -362,7 +366,7 @@ export interface PageDraftHandle {
  */
 export function usePageDraft(options: PageDraftOptions): PageDraftHandle {
   const key = pageKey(options.form, options.requestCode);
-  const reopened = key.startsWith('$$temp-sync-');
+  const reopened = isReopened(options.requestCode);
   // The screen's operations may be replaced while it lives; read them at replay time.
   const target: DraftTarget = options;
   let disposed = false;
