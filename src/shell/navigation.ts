@@ -260,18 +260,43 @@ function doReplace(path: string): void {
   settle(e);
 }
 
-function doBack(rebuild: boolean): void {
-  if (stack.length < 2) return;
-  stack.pop();
+/** Leaves every screen above entry `i`; with `rebuild` that entry is built anew from its route. */
+function backToIndex(i: number, rebuild: boolean): void {
+  stack.splice(i + 1);
   if (!rebuild) {
     settle();
     return;
   }
-  const below = stack[stack.length - 1];
+  const target = stack[i];
   const fresh =
-    below.resolved.fullPath === INDEX_PAGE ? startEntry() : build(resolvePath(below.resolved.fullPath));
-  stack.splice(stack.length - 1, 1, fresh);
+    target.resolved.fullPath === INDEX_PAGE ? startEntry() : build(resolvePath(target.resolved.fullPath));
+  stack.splice(i, 1, fresh);
   settle(fresh);
+}
+
+function doBack(rebuild: boolean): void {
+  if (stack.length >= 2) backToIndex(stack.length - 2, rebuild);
+}
+
+function samePath(a: string, b: string): boolean {
+  const strip = (p: string) => stripSlash(p.split('?')[0].split('#')[0]);
+  return strip(a) === strip(b);
+}
+
+/** The index of the nearest entry below the top that `route` names; -1 when none does. */
+function entryBelow(route: string): number {
+  for (let i = stack.length - 2; i >= 0; i--) {
+    const e = stack[i];
+    if (samePath(e.route.path, route) || (e.resolved.entry && samePath(e.resolved.entry.path, route)))
+      return i;
+  }
+  return -1;
+}
+
+function doBackTo(route: string, rebuild: boolean): void {
+  // Looked up again when it runs: a navigation queued before it may have changed the history.
+  const i = entryBelow(route);
+  if (i >= 0) backToIndex(i, rebuild);
 }
 
 export const shellNavigator: AppNavigator = {
@@ -279,6 +304,11 @@ export const shellNavigator: AppNavigator = {
   replace: (path) => whenReady(() => doReplace(path)),
   back: () => whenReady(() => doBack(false)),
   backRebuild: () => whenReady(() => doBack(true)),
+  backTo: (route, rebuild) => {
+    const found = entryBelow(route) >= 0;
+    if (found) whenReady(() => doBackTo(route, rebuild));
+    return found;
+  },
   history: () => stack.map((e) => e.route.fullPath),
 };
 
