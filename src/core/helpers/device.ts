@@ -1,8 +1,26 @@
 /** Network and platform tests. They ask the phone, never the server (that is `checkNetEnable`). */
 import { platform } from '@/platform';
+import type { NetworkType } from '@/platform/network';
 import { APP_VERSION_KEY, CLIENT_HEIGHT_KEY } from '@/core/storage-keys';
 
 export type PlatformType = 'ios' | 'android';
+
+export type { NetworkType };
+
+/** The phone's connection: "wifi", "cell" (mobile data), "ethernet", "unknown", or "none" offline. */
+export function getNetworkType(): NetworkType {
+  return platform.network.type();
+}
+
+/** On Wi-Fi. Large reference tables are downloaded only then; mobile data does not count. */
+export function isWifi(): boolean {
+  return platform.network.type() === 'wifi';
+}
+
+/** Calls the listener with the new type whenever the connection changes; returns the way to stop. */
+export function onNetworkTypeChange(listener: (type: NetworkType) => void): () => void {
+  return platform.network.onChange(listener);
+}
 
 /** False only when the phone reports no connection at all. */
 export function isNetEnable(): boolean {
