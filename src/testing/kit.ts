@@ -359,7 +359,7 @@ let vantReady = false;
 async function screenRoute(route: MountScreenOptions['route']): Promise<ScreenRoute> {
   const base: ScreenRoute = { fullPath: '', path: '', params: {}, query: {}, tab: '', active: true };
   if (typeof route === 'string') {
-    const { resolvePath } = await import('@/shell/navigation');
+    const { resolvePath } = await import('@/shell/route-match');
     const r = resolvePath(route);
     return reactive({
       ...base,
