@@ -7,7 +7,7 @@
 import { h, markRaw, reactive, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { onTestFinished, vi } from 'vitest';
-import { Locale } from 'vant';
+import { ConfigProvider, Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
@@ -387,21 +387,24 @@ export async function mountScreen(
     vantReady = true;
   }
   const route = await screenRoute(opts.route);
-  const [{ default: ScreenFrame }, { default: DialogHost }, { default: StickyToastHost }] = await Promise.all(
-    [
+  const [{ default: ScreenFrame }, { default: DialogHost }, { default: StickyToastHost }, theme] =
+    await Promise.all([
       import('@/shell/ScreenFrame.vue'),
       import('@/shell/DialogHost.vue'),
       import('@/shell/StickyToastHost.vue'),
-    ],
-  );
+      import('@/shell/startup'),
+    ]);
+  const themeVars = theme.themeVars(theme.themeFor(config.env));
   const screen = markRaw(component);
   const Page = {
     name: 'ScreenPage',
-    render: () => [
-      h(ScreenFrame, { route }, { default: () => h(screen, opts.props ?? {}) }),
-      h(DialogHost),
-      h(StickyToastHost),
-    ],
+    // The app's colours, as the app root gives them, on this page only.
+    render: () =>
+      h(ConfigProvider, { themeVars }, () => [
+        h(ScreenFrame, { route }, { default: () => h(screen, opts.props ?? {}) }),
+        h(DialogHost),
+        h(StickyToastHost),
+      ]),
   };
   const host = document.createElement('div');
   document.body.appendChild(host);
