@@ -14,23 +14,28 @@ const items: MediaItem[] = [
   { type: 'image', path: 'javascript:alert(1)' },
 ];
 
+async function mountViewer(tapped: number) {
+  await sim().files.write('_doc/a.jpg', 'a');
+  await sim().files.write('_doc/v.mp4', 'v');
+  const index = ref<number | null>(tapped);
+  const Host = defineComponent({
+    setup: () => () =>
+      h(MediaViewer, {
+        items,
+        index: index.value,
+        'onUpdate:index': (v: number | null) => (index.value = v),
+      }),
+  });
+  return { index, screen: await mountScreen(Host) };
+}
+
 it.each([
   [0, 0, 2],
   [3, 1, 2],
 ])(
   'tapping item %i opens the photo browser at photo %i of the %i that can be shown',
   async (tapped, start, count) => {
-    await sim().files.write('_doc/a.jpg', 'a');
-    const index = ref<number | null>(tapped);
-    const Host = defineComponent({
-      setup: () => () =>
-        h(MediaViewer, {
-          items,
-          index: index.value,
-          'onUpdate:index': (v: number | null) => (index.value = v),
-        }),
-    });
-    const screen = await mountScreen(Host);
+    const { index, screen } = await mountViewer(tapped);
     await vi.waitFor(() => expect(screen.wrapper.findComponent(ImagePreview).props('show')).toBe(true));
     const preview = screen.wrapper.findComponent(ImagePreview);
     expect([preview.props('startPosition'), preview.props('images').length]).toEqual([start, count]);
@@ -43,17 +48,7 @@ it.each([
 );
 
 it('a video item opens the player, "关闭" closes it and no photo browser shows', async () => {
-  await sim().files.write('_doc/v.mp4', 'v');
-  const index = ref<number | null>(2);
-  const Host = defineComponent({
-    setup: () => () =>
-      h(MediaViewer, {
-        items,
-        index: index.value,
-        'onUpdate:index': (v: number | null) => (index.value = v),
-      }),
-  });
-  const screen = await mountScreen(Host);
+  const { index, screen } = await mountViewer(2);
   await vi.waitFor(() => expect(document.querySelector('video')).not.toBeNull());
   expect(screen.wrapper.findComponent(ImagePreview).props('show')).toBe(false);
   const close = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '关闭')!;
