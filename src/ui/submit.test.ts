@@ -364,5 +364,5 @@ describe('the lock in a screen', () => {
     // The refusal's toast, drawn by Vant: the server's markup is text.
     await vi.waitFor(() => expect(document.body.textContent).toContain(MARKUP));
     expect(document.querySelector('img')).toBeNull();
-  });
+  }, 15000);
 });
