@@ -57,6 +57,7 @@ beforeAll(async () => {
     replace: () => undefined,
     back: () => undefined,
     backRebuild: () => void backs++,
+    backTo: () => false,
     history: () => [],
   });
 });
