@@ -414,3 +414,38 @@ function applyReplies(codes: string[], data: Record<string, GatewayReply> | unde
   // The sent marks must be on disk before the screen says so, or a restart would send them again.
   return platform.kv.flush();
 }
+
+/** How the upload step alone ended: the attachment data, or the failure with the reply it read. */
+export type PhotoUpload =
+  | { ok: true; data: unknown }
+  | {
+      ok: false;
+      /** The endpoint's JSON answer; absent when no readable answer came. */ reply?: UploadReply;
+    };
+
+/**
+ * The upload step of `uploadImageAndFetch` alone, as a promise that always settles, for callers that
+ * make the business call themselves. Shows nothing and leaves the waiting dialog as it is.
+ */
+export function uploadPhotos(imageArgsList: readonly ImageArg[] | null | undefined): Promise<PhotoUpload> {
+  const files = (imageArgsList ?? []).map((a) => ({ path: a.path, key: a.id, name: a.name }));
+  return new Promise((resolve) =>
+    upload('/img/upload', files, (ok, reply) =>
+      resolve(ok ? { ok: true, data: reply!.data } : { ok: false, reply }),
+    ),
+  );
+}
+
+/**
+ * The business arguments with an upload's attachment data put in as the named operation puts it:
+ * `plain` as `uploadImageAndFetch`, `death` as `uploadImageAndFetchWithDeath`, `color` as
+ * `uploadImageAndFetchColor`.
+ */
+export function withPhotos(
+  variant: 'plain' | 'death' | 'color',
+  args: unknown,
+  data: unknown,
+  imageArgsList: readonly ImageArg[] | null | undefined,
+): Record<string, unknown> {
+  return businessArgs(variant, args, data, imageArgsList ?? [], 0);
+}
