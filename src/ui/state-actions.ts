@@ -5,6 +5,7 @@
  * that the rules can be tested as tables.
  */
 import type { CallOutcome } from '@/core/gateway';
+import { showToast } from '@/core/dialogs';
 import { getLoginInfo, hasRole, type LoginInfo, type RoleFlag } from '@/core/session';
 
 /** What the buttons may ask besides the record: the screen's mode, the user's roles, screen flags. */
@@ -94,6 +95,16 @@ export function heldRoles(info: LoginInfo | undefined = getLoginInfo()): RoleFla
 /** Loads a detail's record; null or nothing when it could not be read (the reason is already shown). */
 export type DetailLoader<R> = () => Promise<R | null | undefined>;
 
+/** Runs a loader; a loader that throws counts as a record that could not be read. */
+export async function loadRecord<R>(load: DetailLoader<R>): Promise<R | null> {
+  try {
+    return (await load()) ?? null;
+  } catch (err) {
+    console.error('detail load failed', err);
+    return null;
+  }
+}
+
 /** Gives the table its record type where it is written; the table itself is returned unchanged. */
 export function defineStateActions<R>(table: StateActionTable<R>): StateActionTable<R> {
   return table;
@@ -151,7 +162,11 @@ export function visibleButtons<R>(
 }
 
 /** Whether the record may enter edit mode (the edit icon shows). */
-export function canEdit<R>(table: StateActionTable<R>, record: R | null | undefined, ctx: ActionContext): boolean {
+export function canEdit<R>(
+  table: StateActionTable<R>,
+  record: R | null | undefined,
+  ctx: ActionContext,
+): boolean {
   if (record === null || record === undefined) return false;
   const state = stateOf(table, record);
   return table.rows.some((row) => row.edit === true && rowApplies(row, state, ctx));
@@ -176,6 +191,23 @@ export function settle(result: ActionResult | undefined): { ok: boolean; message
   if (reply.success === true) return { ok: true, message: msg };
   const told = status < 200 || status >= 300;
   return told ? { ok: false } : { ok: false, message: msg ?? '操作失败，请稍后再试' };
+}
+
+/**
+ * The record a detail's load asked for: `pick` applied to a successful reply's `data`, else null. A
+ * refused reply's message is shown here, as `settle` does; a reply without the record gives null too.
+ */
+export function recordFrom<T>(result: CallOutcome, pick: (data: any) => T | null | undefined): T | null {
+  if (result.outcome === 'reply' && result.reply.success === true) {
+    try {
+      return pick(result.reply.data) ?? null;
+    } catch {
+      return null;
+    }
+  }
+  const { message } = settle(result);
+  if (message) showToast(message);
+  return null;
 }
 
 export interface ActionDeps {
