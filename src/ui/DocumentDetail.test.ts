@@ -71,7 +71,14 @@ beforeEach(() => {
   ]);
   nav.backRebuild.mockReset();
   nav.open.mockReset();
-  setNavigator({ ...nav, replace: vi.fn(), back: vi.fn(), history: () => [] } as AppNavigator);
+  const navigator: AppNavigator = {
+    ...nav,
+    replace: vi.fn(),
+    back: vi.fn(),
+    backTo: vi.fn(() => false),
+    history: () => [],
+  };
+  setNavigator(navigator);
 });
 afterEach(() => setNavigator(null));
 
