@@ -41,13 +41,15 @@ beforeEach(() => {
   issued = 0;
   after.mockReset();
   applyReply = { data: { error_code: 1 }, msg: '' };
-  setNavigator({
-    backRebuild: vi.fn(),
+  const nav: AppNavigator = {
     open: vi.fn(),
     replace: vi.fn(),
     back: vi.fn(),
+    backRebuild: vi.fn(),
+    backTo: vi.fn(() => false),
     history: () => [],
-  } as AppNavigator);
+  };
+  setNavigator(nav);
   loginAs();
 });
 afterEach(() => setNavigator(null));
