@@ -105,7 +105,7 @@ describe('AddressGroup', () => {
     expect(offered('farm')).toEqual(['贵阳市', markup]);
   });
 
-  it('filters a level by what is typed, and typing alone keeps the chosen id', async () => {
+  it('filters a level by what is withTyped, and typing alone keeps the chosen id', async () => {
     const { farmer } = await mountGroups();
     await open('farmer', '省份');
     await pick('farmer', '四川省');
@@ -134,6 +134,19 @@ describe('AddressGroup', () => {
     expect(farm.value.city).toEqual({ id: '5107', name: '绵阳市' });
     expect(field('farm', '城市').value).toBe('绵阳市');
     expect(events).toEqual(['copied']);
+  });
+
+  it('closes a level’s list when the focus leaves the field, not when it moves into the list', async () => {
+    await mountGroups();
+    await open('farmer', '省份');
+    const level = field('farmer', '省份').closest('.address-group__level')!;
+    const option = level.querySelector<HTMLButtonElement>('.address-group__option')!;
+    level.dispatchEvent(new FocusEvent('focusout', { relatedTarget: option }));
+    await tick();
+    expect(offered('farmer')).toEqual(['四川省', '贵州省']);
+    level.dispatchEvent(new FocusEvent('focusout', { relatedTarget: document.body }));
+    await tick();
+    expect(document.querySelector('.farmer .address-group__options')).toBeNull();
   });
 
   it('read-only shows the fields without lists or the copy row', async () => {

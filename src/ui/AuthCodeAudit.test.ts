@@ -10,7 +10,7 @@ import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } f
 import { ok } from '../../server/registry';
 import AuthCodeAudit from './AuthCodeAudit.vue';
 import StateActions from './StateActions.vue';
-import { codeProblem, replyMsg, useAuthCodeAudit, type AuthCodeAuditSpec } from './auth-code';
+import { authCodeProblem, replyMsg, useAuthCodeAudit, type AuthCodeAuditSpec } from './auth-code';
 import { defineStateActions } from './state-actions';
 
 const API = 'farm.test.audit';
@@ -164,8 +164,8 @@ describe('which codes are sent', () => {
     [' 0123 ', undefined, undefined],
     ['0', undefined, undefined],
   ])('%j: %s (material), %s (a kind that sends an empty code)', (code, materialText, patrolText) => {
-    expect(codeProblem(code, material())).toBe(materialText);
-    expect(codeProblem(code, patrol)).toBe(patrolText);
+    expect(authCodeProblem(code, material())).toBe(materialText);
+    expect(authCodeProblem(code, patrol)).toBe(patrolText);
   });
 });
 

@@ -4,14 +4,14 @@ import { loginAs, recordUi } from '@/testing';
 import {
   addressFromRecord,
   addressIds,
-  choose,
+  withChoice,
   copyAddress,
   emptyAddress,
   loadAddressLists,
-  optionsFor,
-  parentIdOf,
-  queryFor,
-  typed,
+  addressOptions,
+  addressParentId,
+  addressQuery,
+  withTyped,
   withCountryPreset,
   type AddressLevel,
   type AddressLists,
@@ -50,7 +50,7 @@ const at = (picks: Partial<Record<AddressLevel, [string | null, string]>>): Addr
   return v;
 };
 const names = (level: AddressLevel, v: AddressValue, q = '') =>
-  optionsFor(level, v, LISTS, q).map((e) => e.name);
+  addressOptions(level, v, LISTS, q).map((e) => e.name);
 
 describe('parents and options', () => {
   it.each<[unknown, string]>([
@@ -61,8 +61,8 @@ describe('parents and options', () => {
     [false, ''],
     [undefined, ''],
   ])('the parent field %j gives the id %j', (raw, id) => {
-    expect(parentIdOf({ id: 1, name: 'x', country_id: raw }, 'city')).toBe(id);
-    expect(parentIdOf({ id: 1, name: 'x', subdivide_id: raw }, 'town')).toBe(id);
+    expect(addressParentId({ id: 1, name: 'x', country_id: raw }, 'city')).toBe(id);
+    expect(addressParentId({ id: 1, name: 'x', subdivide_id: raw }, 'town')).toBe(id);
   });
 
   const china = at({ country: ['1', '中国'] });
@@ -120,12 +120,12 @@ describe('parents and options', () => {
     ],
     ['the country keeps its text', 'country', at({ country: ['1', '中国'] }), '中国'],
   ])('%s', (_n, level, value, q) => {
-    expect(queryFor(level, value, LISTS)).toBe(q);
+    expect(addressQuery(level, value, LISTS)).toBe(q);
   });
 
   it('offers no country when the lists have no China', () => {
     expect(
-      optionsFor('country', emptyAddress(), { ...LISTS, country: [{ id: 2, name: 'Japan' }] }, '中'),
+      addressOptions('country', emptyAddress(), { ...LISTS, country: [{ id: 2, name: 'Japan' }] }, '中'),
     ).toEqual([]);
   });
 });
@@ -136,11 +136,11 @@ describe('choosing, typing, copying', () => {
   const gz = LISTS.city[0];
 
   it('choosing another province empties the city, county and town; the same one keeps them', () => {
-    let v = choose(at({ country: ['1', '中国'] }), 'province', gd);
-    v = choose(v, 'city', gz);
-    v = choose(v, 'county', LISTS.county[0]);
-    expect(choose(v, 'province', gd)).toEqual(v);
-    const moved = choose(v, 'province', gx);
+    let v = withChoice(at({ country: ['1', '中国'] }), 'province', gd);
+    v = withChoice(v, 'city', gz);
+    v = withChoice(v, 'county', LISTS.county[0]);
+    expect(withChoice(v, 'province', gd)).toEqual(v);
+    const moved = withChoice(v, 'province', gx);
     expect(moved.province).toEqual({ id: '45', name: '广西壮族自治区' });
     expect([moved.city, moved.county, moved.town]).toEqual([
       { id: null, name: '' },
@@ -151,8 +151,8 @@ describe('choosing, typing, copying', () => {
   });
 
   it('typing changes the text and keeps the id', () => {
-    const v = choose(emptyAddress(), 'province', gd);
-    expect(typed(v, 'province', '广东').province).toEqual({ id: '44', name: '广东' });
+    const v = withChoice(emptyAddress(), 'province', gd);
+    expect(withTyped(v, 'province', '广东').province).toEqual({ id: '44', name: '广东' });
   });
 
   const farmer = at({ country: ['1', '中国'], province: ['44', '广东省'], city: ['4401', '广州市'] });
@@ -218,7 +218,7 @@ describe('records', () => {
     expect(v).toEqual(
       at({ country: ['1', '中国'], province: ['44', '广东省'], county: ['440106', '天河区'] }),
     );
-    expect(addressIds(typed(v, 'city', '广州'), 'farm_')).toEqual({
+    expect(addressIds(withTyped(v, 'city', '广州'), 'farm_')).toEqual({
       farm_country_id: '1',
       farm_state_id: '44',
       farm_city_id: null,

@@ -68,14 +68,14 @@ export function emptyAddress(): AddressValue {
 }
 
 /** The id of an entry's parent: the text of its parent field before the first comma. */
-export function parentIdOf(entry: AddressEntry, level: AddressLevel): string {
+export function addressParentId(entry: AddressEntry, level: AddressLevel): string {
   const raw = level === 'town' ? entry.subdivide_id : entry.country_id;
   if (raw === undefined || raw === null || raw === false) return '';
   return String(raw).split(',')[0].trim();
 }
 
 /** The one country offered: the first entry named "中国" or "China". */
-export function chinaOf(lists: AddressLists): AddressEntry | undefined {
+export function addressChina(lists: AddressLists): AddressEntry | undefined {
   const e = lists.country.find((c) => c.name === '中国' || c.name === 'China');
   return e ? { ...e, name: '中国' } : undefined;
 }
@@ -86,7 +86,7 @@ function above(level: AddressLevel): AddressLevel | undefined {
 }
 
 /** The entries a level offers for what is typed in it: the children of the entry chosen above. */
-export function optionsFor(
+export function addressOptions(
   level: AddressLevel,
   value: AddressValue,
   lists: AddressLists,
@@ -94,7 +94,7 @@ export function optionsFor(
 ): AddressEntry[] {
   const q = query.trim().toLowerCase();
   if (level === 'country') {
-    const china = chinaOf(lists);
+    const china = addressChina(lists);
     // As the lists of the pickers have always done: the country list offers nothing until typed into.
     return china && q && china.name.toLowerCase().includes(q) ? [china] : [];
   }
@@ -102,7 +102,7 @@ export function optionsFor(
   if (parent === null || parent === '') return [];
   return lists[level].filter(
     (e) =>
-      parentIdOf(e, level) === parent &&
+      addressParentId(e, level) === parent &&
       (!q ||
         String(e.name ?? '')
           .toLowerCase()
@@ -115,7 +115,7 @@ export function optionsFor(
  * offers every entry, so that another can be chosen without first erasing the field (the country,
  * which offers nothing for an empty query, keeps its text).
  */
-export function queryFor(level: AddressLevel, value: AddressValue, lists: AddressLists): string {
+export function addressQuery(level: AddressLevel, value: AddressValue, lists: AddressLists): string {
   const { id, name } = value[level];
   if (level === 'country' || id === null) return name;
   const chosen = lists[level].find((e) => String(e.id) === id);
@@ -123,7 +123,7 @@ export function queryFor(level: AddressLevel, value: AddressValue, lists: Addres
 }
 
 /** The address after choosing an entry at a level: another entry than before empties the levels below. */
-export function choose(value: AddressValue, level: AddressLevel, entry: AddressEntry): AddressValue {
+export function withChoice(value: AddressValue, level: AddressLevel, entry: AddressEntry): AddressValue {
   const id = String(entry.id);
   const next: AddressValue = { ...value, [level]: { id, name: String(entry.name ?? '') } };
   if (value[level].id !== id) {
@@ -135,7 +135,7 @@ export function choose(value: AddressValue, level: AddressLevel, entry: AddressE
 }
 
 /** Typing changes only the text: the id stays as it was, or absent when nothing was chosen. */
-export function typed(value: AddressValue, level: AddressLevel, text: string): AddressValue {
+export function withTyped(value: AddressValue, level: AddressLevel, text: string): AddressValue {
   return { ...value, [level]: { ...value[level], name: text } };
 }
 
@@ -191,7 +191,7 @@ export function addressIds(value: AddressValue, prefix = ''): Record<string, str
 /** Presets the country to China when none is there; a loaded country is never replaced. */
 export function withCountryPreset(value: AddressValue, lists: AddressLists): AddressValue {
   if (value.country.id || value.country.name) return value;
-  const china = chinaOf(lists);
+  const china = addressChina(lists);
   return china ? { ...value, country: { id: String(china.id), name: '中国' } } : value;
 }
 

@@ -9,7 +9,7 @@ import { reactive } from 'vue';
 import type { CallOutcome, GatewayReply } from '@/core/gateway';
 import { showToast } from '@/core/dialogs';
 import { backRefresh } from '@/core/nav';
-import { settle, type ActionButton, type ActionOutcome } from './state-actions';
+import { settleAction, type ActionButton, type ActionOutcome } from './state-actions';
 
 /** A fixed text, or one taken from the reply (its `msg`, its receivers…); nothing shows no toast. */
 export type ReplyText = string | ((reply: GatewayReply) => string | undefined);
@@ -102,7 +102,7 @@ function lookup<T>(table: ResultTable<T>, code: unknown): T {
 }
 
 /** Why a typed code is not sent, or nothing when it may be. */
-export function codeProblem(code: string, spec: AuthCodeAuditSpec): string | undefined {
+export function authCodeProblem(code: string, spec: AuthCodeAuditSpec): string | undefined {
   // The standard conversion of text to number: blanks around ignored, an empty text reads as zero.
   if (Number.isNaN(Number(code))) return spec.notNumberText ?? '请输入合法数值!';
   const empty = spec.emptyText === undefined ? '请输入授权码!' : spec.emptyText;
@@ -134,7 +134,7 @@ export function useAuthCodeAudit(spec: AuthCodeAuditSpec): AuthCodeAudit {
       state.busy = false;
     }
     if (out.outcome !== 'reply' || out.reply.success !== true) {
-      const { message } = settle(out);
+      const { message } = settleAction(out);
       if (message) showToast(message);
       return false;
     }
@@ -159,7 +159,7 @@ export function useAuthCodeAudit(spec: AuthCodeAuditSpec): AuthCodeAudit {
       if (state.done) return { ok: false };
       const out = await spec.request();
       if (out.outcome !== 'reply' || out.reply.success !== true) {
-        const { message } = settle(out);
+        const { message } = settleAction(out);
         if (message) showToast(message);
         return { ok: false };
       }
@@ -186,7 +186,7 @@ export function useAuthCodeAudit(spec: AuthCodeAuditSpec): AuthCodeAudit {
     },
     async submit() {
       if (state.busy || state.done) return;
-      const problem = codeProblem(state.code, spec);
+      const problem = authCodeProblem(state.code, spec);
       if (problem) {
         showToast(problem);
         return;

@@ -75,21 +75,21 @@ export const HERD_SHORT_ROWS: readonly HerdRow[] = [
 ];
 
 /** A value as shown: absent, null and the server's false for an empty field show as empty. */
-export function shownValue(v: unknown): string {
+export function herdText(v: unknown): string {
   if (v === undefined || v === null || v === false) return '';
   if (typeof v === 'object') return '';
   return String(v);
 }
 
-export function rowValue(row: HerdRow, herd: HerdRecord | null | undefined): string {
+export function herdRowValue(row: HerdRow, herd: HerdRecord | null | undefined): string {
   if (!herd) return '';
-  return shownValue(typeof row.value === 'function' ? row.value(herd) : herd[row.value]);
+  return herdText(typeof row.value === 'function' ? row.value(herd) : herd[row.value]);
 }
 
 /** The header's title: the farm and the herd number, the farm alone without a number. */
 export function herdTitle(herd: HerdRecord | null | undefined): string {
   if (!herd) return '请选择养殖场';
-  const farm = shownValue(herd.farm_name);
-  const number = shownValue(herd.swinery_number);
+  const farm = herdText(herd.farm_name);
+  const number = herdText(herd.swinery_number);
   return number ? `${farm}-${number}` : farm;
 }

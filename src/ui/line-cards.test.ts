@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cardsOf,
+  lineCardsOf,
   lineCardFailure,
   nextCardNo,
   withCardAdded,
@@ -45,8 +45,8 @@ describe('card numbers', () => {
   });
 
   it('numbers lines read back from the server 1 to n', () => {
-    expect(cardsOf(['a', 'b']).map((c) => c.no)).toEqual([1, 2]);
-    expect(cardsOf(null)).toEqual([]);
+    expect(lineCardsOf(['a', 'b']).map((c) => c.no)).toEqual([1, 2]);
+    expect(lineCardsOf(null)).toEqual([]);
   });
 });
 

@@ -30,7 +30,7 @@ export function withCardRemoved<T>(cards: readonly LineCard<T>[], no: number): L
 }
 
 /** Cards for lines read back from the server, numbered 1 to n in the lines' order. */
-export function cardsOf<T>(lines: readonly T[] | null | undefined): LineCard<T>[] {
+export function lineCardsOf<T>(lines: readonly T[] | null | undefined): LineCard<T>[] {
   return (lines ?? []).map((line, i) => ({ no: i + 1, line }));
 }
 

@@ -9,7 +9,7 @@ import {
   heldRoles,
   newActionBusy,
   pressButton,
-  settle,
+  settleAction,
   visibleButtons,
   type ActionButton,
   type ActionContext,
@@ -146,7 +146,7 @@ describe('what a press ends with', () => {
     ['a failed action', { ok: false }, { ok: false }],
     ['nothing at all', undefined, { ok: false }],
   ])('%s', (_n, result, want) => {
-    expect(settle(result)).toEqual(want);
+    expect(settleAction(result)).toEqual(want);
   });
 });
 

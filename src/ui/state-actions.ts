@@ -182,7 +182,7 @@ function isCallOutcome(r: ActionResult): r is CallOutcome {
  * question); a refused reply of success status reaches the promise form untold, so its `msg` is shown
  * here, and a reply without a message gets a plain text rather than silence.
  */
-export function settle(result: ActionResult | undefined): { ok: boolean; message?: string } {
+export function settleAction(result: ActionResult | undefined): { ok: boolean; message?: string } {
   if (!result) return { ok: false };
   if (!isCallOutcome(result)) return result.ok ? { ok: true, message: result.message } : { ok: false };
   if (result.outcome !== 'reply') return { ok: false };
@@ -195,7 +195,7 @@ export function settle(result: ActionResult | undefined): { ok: boolean; message
 
 /**
  * The record a detail's load asked for: `pick` applied to a successful reply's `data`, else null. A
- * refused reply's message is shown here, as `settle` does; a reply without the record gives null too.
+ * refused reply's message is shown here, as `settleAction` does; a reply without the record gives null too.
  */
 export function recordFrom<T>(result: CallOutcome, pick: (data: any) => T | null | undefined): T | null {
   if (result.outcome === 'reply' && result.reply.success === true) {
@@ -205,7 +205,7 @@ export function recordFrom<T>(result: CallOutcome, pick: (data: any) => T | null
       return null;
     }
   }
-  const { message } = settle(result);
+  const { message } = settleAction(result);
   if (message) showToast(message);
   return null;
 }
@@ -266,7 +266,7 @@ export async function pressButton<R>(
       deps.toast('操作失败，请稍后再试');
       return { kind: 'failed' };
     }
-    const settled = settle(result);
+    const settled = settleAction(result);
     if (!settled.ok) {
       if (settled.message) deps.toast(settled.message);
       return { kind: 'failed' };
