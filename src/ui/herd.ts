@@ -61,17 +61,11 @@ export const HERD_FULL_ROWS: readonly HerdRow[] = [
   { label: '头疫苗费(元)', value: 'vaccine_cost' },
 ];
 
-/** The nine lines of the short card (the stock-take). */
+/** The nine lines of the short card (the stock-take): the farm, the herd, then seven of the figures. */
 export const HERD_SHORT_ROWS: readonly HerdRow[] = [
   { label: '养殖场', value: 'farm_name' },
   { label: '猪群', value: 'swinery_number' },
-  { label: '领苗数', value: 'piglet_qty' },
-  { label: '存栏数', value: 'livestock_qty' },
-  { label: '标准采食(千克/头)', value: 'feed_intake_std' },
-  { label: '生长天龄', value: 'growth_age' },
-  { label: '饲养天龄', value: 'raise_age' },
-  { label: '成活率(%)', value: 'live_rate' },
-  { label: '累计死淘(头)', value: 'eliminate_qty' },
+  ...HERD_FULL_ROWS.slice(1, 8),
 ];
 
 /** A value as shown: absent, null and the server's false for an empty field show as empty. */

@@ -10,3 +10,4 @@ export { default as HerdCard } from './HerdCard.vue';
 export * from './herd';
 export { default as AddressGroup } from './AddressGroup.vue';
 export * from './address';
+export { default as IconButton } from './IconButton.vue';
