@@ -122,6 +122,22 @@ describe('AddressGroup', () => {
     expect(farmer.value.province).toEqual({ id: '51', name: '四川' });
   });
 
+  it('drops a typed level’s id when the screen asks so, and keeps the levels below', async () => {
+    const { farmer } = await mountGroups({ typingDropsId: true });
+    await open('farmer', '省份');
+    await pick('farmer', '四川省');
+    await open('farmer', '城市');
+    await pick('farmer', '成都市');
+    const province = field('farmer', '省份');
+    province.value = '四川';
+    province.dispatchEvent(new Event('input'));
+    await tick();
+    expect(farmer.value.province).toEqual({ id: null, name: '四川' });
+    expect(farmer.value.city).toEqual({ id: '5101', name: '成都市' });
+    await open('farmer', '城市');
+    expect(offered('farmer')).toEqual([]);
+  });
+
   it('copies the farmer address into the farm address with its copy row', async () => {
     const { farm, events } = await mountGroups();
     await open('farmer', '省份');

@@ -134,9 +134,18 @@ export function withChoice(value: AddressValue, level: AddressLevel, entry: Addr
   return next;
 }
 
-/** Typing changes only the text: the id stays as it was, or absent when nothing was chosen. */
-export function withTyped(value: AddressValue, level: AddressLevel, text: string): AddressValue {
-  return { ...value, [level]: { ...value[level], name: text } };
+/**
+ * Typing changes only the text: the id stays as it was, or absent when nothing was chosen. With
+ * `dropId` a typed level holds no chosen entry any more, so what is sent never names another place
+ * than the field shows.
+ */
+export function withTyped(
+  value: AddressValue,
+  level: AddressLevel,
+  text: string,
+  dropId = false,
+): AddressValue {
+  return { ...value, [level]: { id: dropId ? null : value[level].id, name: text } };
 }
 
 /**
