@@ -180,6 +180,25 @@ describe('a form with photos to the gateway host', () => {
     }, 15000);
   });
 
+  it('kept without a question when the form says so: its own toast, the photos kept, back', async () => {
+    const ui = recordUi();
+    const lock = useSubmitLock();
+    sim().network.set('none');
+    const outcome = await submitForm(
+      photoForm(lock, {
+        keep: { kind: 'image-request', name: '猪场验收', ask: false, keptText: '暂存成功，等待同步！' },
+      }),
+    );
+    expect(outcome).toMatchObject({ kind: 'kept', store: 'image-request' });
+    expect(ui.dialogs).toEqual([]);
+    expect(ui.toasts).toEqual(['暂存成功，等待同步！']);
+    expect(listSavedRequests('img').map((k) => [k.value.name, k.value.param.imageArgsList])).toEqual([
+      ['猪场验收', photos],
+    ]);
+    expect([gw.calls().length, lock.closed]).toEqual([0, true]);
+    await vi.waitFor(() => expect(backs).toBe(1));
+  });
+
   it('a kept question answered "取消" keeps nothing and leaves the form as it was', async () => {
     const ui = recordUi();
     const lock = useSubmitLock();

@@ -134,8 +134,13 @@ export type KeepRoad =
       /** A saved image request (`confirmImgSave`) with the host photos; it asks, toasts and goes back itself. */
       kind: 'image-request';
       name: string;
-      /** The question; default the core's ("当前网络出了点小问题，…"), "是否离线保存单据" when asked to keep. */
-      ask?: string;
+      /**
+       * The question; default the core's ("当前网络出了点小问题，…"), "是否离线保存单据" when asked to keep.
+       * `false` keeps it without asking, toasts `keptText` and goes back.
+       */
+      ask?: string | false;
+      /** Toast once kept without asking (default "缓存成功，记得提交数据哦"). */
+      keptText?: string;
       /** Gets the new key before the record is made durable. */
       onSaved?: (key: string) => void;
     }
@@ -376,6 +381,21 @@ class Submission {
     const road = this.o.keep!;
     const { api, method } = this.o;
     const declined: SubmitOutcome = { kind: 'unsent', reason: 'declined' };
+
+    if (road.kind === 'image-request' && road.ask === false) {
+      const key = await saveRequest({
+        name: road.name,
+        api,
+        method,
+        args: this.args,
+        imageArgsList: this.photoList as ImageArg[],
+      });
+      if (!key) return { kind: 'unsent', reason: 'not-kept' };
+      road.onSaved?.(key);
+      showToast(road.keptText ?? KEPT_TEXT);
+      if (this.o.back !== false) backRefresh();
+      return { kind: 'kept', store: 'image-request', key };
+    }
 
     if (road.kind === 'image-request') {
       const key = await confirmImgSave(
