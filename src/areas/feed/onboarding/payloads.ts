@@ -13,6 +13,7 @@ export const FARM_CHECK_METHOD = 'farm_check';
 /** The photos' label and the name of a kept application. */
 export const REGISTER_NAME = '开户申请';
 export const FARM_CHECK_NAME = '猪场验收';
+export const NO_WAITING_TEXT = '您暂时没有对应的验收单记录';
 
 const gradeResult = (grades: readonly GradeChoice[]) =>
   grades.map((g) => ({ grade_item_id: g.itemId, grade_line_id: g.lineId }));
