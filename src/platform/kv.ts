@@ -4,7 +4,8 @@
  * persisted in order behind it. Call `flush()` before telling the user that something was kept.
  *
  * Values are JSON. A stored value that does not parse reads as absent. Matching by key part is by
- * containment anywhere in the key, and results come in the kit's key order: the keys loaded at start
+ * containment anywhere in the key (by prefix only where the name says so), and results come in the
+ * kit's key order: the keys loaded at start
  * in the backend's order, then new keys in the order they were first written (an overwrite keeps its
  * place).
  */
@@ -20,6 +21,8 @@ export interface KvKit {
   valuesContaining<T = unknown>(part: string, filter?: (value: T, key: string) => boolean): T[];
   pairsContaining<T = unknown>(part: string): Array<{ key: string; value: T }>;
   keysContaining(part: string): string[];
+  /** Values with their keys, of every key that begins with `prefix` (not merely contains it). */
+  pairsWithPrefix<T = unknown>(prefix: string): Array<{ key: string; value: T }>;
   /** Every key of the store. */
   keys(): string[];
   count(): number;
@@ -119,6 +122,16 @@ export class KvStore implements KvKit {
     const out: Array<{ key: string; value: T }> = [];
     for (const [k, text] of this.map) {
       if (!k.includes(part)) continue;
+      const v = parse(text) as T | undefined;
+      if (v !== undefined) out.push({ key: k, value: v });
+    }
+    return out;
+  }
+
+  pairsWithPrefix<T = unknown>(prefix: string): Array<{ key: string; value: T }> {
+    const out: Array<{ key: string; value: T }> = [];
+    for (const [k, text] of this.map) {
+      if (!k.startsWith(prefix)) continue;
       const v = parse(text) as T | undefined;
       if (v !== undefined) out.push({ key: k, value: v });
     }
