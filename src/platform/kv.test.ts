@@ -41,6 +41,20 @@ describe('key-value kit', () => {
     expect(kv.valuesContaining(part)).toEqual(want);
   });
 
+  it.each([
+    ['the prefix with its closing ","', '$$requestApi,1,', ['$$requestApi,1,100']],
+    [
+      'a prefix is not a part: "…,1" does not find "x,…,1,"',
+      '$$requestApi,1',
+      ['$$requestApi,1,100', '$$requestApi,12,101'],
+    ],
+    ['nothing before the start', 'requestApi,1,', []],
+  ])('exact prefix: %s', async (_name, prefix, want) => {
+    const { kv } = await store();
+    for (const k of ['$$requestApi,1,100', '$$requestApi,12,101', 'x,$$requestApi,1,102']) kv.set(k, k);
+    expect(kv.pairsWithPrefix(prefix).map((p) => p.key)).toEqual(want);
+  });
+
   it('keeps an overwritten key in its place and puts new keys after the loaded ones', async () => {
     const { kv } = await store([
       ['b', '1'],
