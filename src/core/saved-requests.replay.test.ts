@@ -14,11 +14,17 @@ const gw = vi.hoisted(() => ({
 }));
 vi.mock('@/core/gateway', () => ({
   fetch: () => undefined,
-  fetch_multi: (items: MultiItem[], ok: any, err: any, options?: CallOptions) => {
-    gw.batches.push({ items, options, ok, err });
-    return gw.offline ? false : undefined;
-  },
-  callGatewayMulti: () => Promise.resolve({ outcome: 'no-answer' }),
+  callGatewayMulti: (items: MultiItem[], options?: CallOptions) =>
+    new Promise((resolve) => {
+      gw.batches.push({
+        items,
+        options,
+        ok: (reply: any) => resolve({ outcome: 'reply', reply, status: 200 }),
+        err: (reply?: any) =>
+          resolve(reply ? { outcome: 'reply', reply, status: 500 } : { outcome: 'no-answer' }),
+      });
+      if (gw.offline) resolve({ outcome: 'offline' });
+    }),
   setSaveRequestOffer: () => undefined,
 }));
 const toasts = vi.hoisted(() => [] as string[]);
@@ -100,6 +106,10 @@ describe('replay of saved image requests', () => {
       success: true,
       data: { [key(1)]: { success: true, msg: '成功' }, [key(2)]: { success: false, msg: '批次已关闭' } },
     });
+    // The sent marks reach the disk before the screen is told.
+    expect(done).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
+    expect(sim().kvBackend.data.get(key(1))).toContain('"isSuccess":true');
 
     expect(sim().kv.get(key(1))).toMatchObject({ isSuccess: true, msg: '成功' });
     expect(sim().kv.get(key(2))).toMatchObject({ isSuccess: false, msg: '批次已关闭' });
@@ -111,10 +121,6 @@ describe('replay of saved image requests', () => {
         .kv.keys()
         .filter((k) => k.includes('death_confirm')),
     ).toHaveLength(1);
-    // The sent marks reach the disk before the screen is told.
-    expect(done).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
-    expect(sim().kvBackend.data.get(key(1))).toContain('"isSuccess":true');
     expect(sim().waiting.text).toBeNull();
   });
 
@@ -140,10 +146,10 @@ describe('replay of saved image requests', () => {
     sim().uploader.last().reply({ success: true, data: {} });
     sim().kv.remove(key(1));
     gw.batches[0].ok({ success: true, data: { [key(3)]: { success: true, msg: 'ok' } } });
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
     expect(sim().kv.get(key(1))).toBeUndefined();
     expect(sim().kv.get(key(2))).toMatchObject({ isSuccess: false, msg: '服务器未返回此单据的结果' });
     expect(sim().kv.get(key(3))).toMatchObject({ isSuccess: true });
-    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
   });
 
   it('leaves out requests that are gone or already sent, and never changes a sent one', () => {
@@ -197,8 +203,8 @@ describe('replay of saved image requests', () => {
     sim().waiting.show('图片上传中。。。');
     uploadMultiImageAndFetch([key(1)], done);
     drive(sim().uploader.last());
-    await sim().kv.flush();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(sim().waiting.text).toBeNull());
+    await new Promise((r) => setTimeout(r, 0));
     expect(sim().waiting.text).toBeNull();
     expect(done).toHaveBeenCalledTimes(called ? 1 : 0);
     expect((sim().kv.get(key(1)) as any).isSuccess).toBe(false);

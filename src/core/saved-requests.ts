@@ -13,7 +13,6 @@ import { platform } from '@/platform';
 import {
   callGatewayMulti,
   fetch,
-  fetch_multi,
   setSaveRequestOffer,
   type CallOptions,
   type GatewayReply,
@@ -572,46 +571,31 @@ export function uploadMultiImageAndFetch(
       return { api: rec.param.api, method: rec.param.method, request_code: key, args };
     });
     const callOptions: CallOptions = { ...(options ?? {}), hideLoading: true };
-    let settled = false;
-    const onSuccess = (res: GatewayReply<Record<string, GatewayReply>>) => {
-      if (settled) return;
-      settled = true;
-      let kept: Promise<void>;
-      try {
-        kept = applyReplies('img', codes, res?.data);
-      } catch (err) {
-        kept = Promise.reject(err);
-      }
-      void kept
-        .then(
-          () => undefined,
-          (err) => {
-            console.warn(
-              'replay: the results could not be kept',
-              err instanceof Error ? err.message : String(err),
-            );
-            showToast(TEXT_MARKS_NOT_KEPT);
-          },
-        )
-        .then(() => {
-          release();
-          closeLoadingIf(dialog);
-          successCB?.();
+    // The promise form settles in every outcome, a batch without an answer included, so the keys are
+    // always let go.
+    void callGatewayMulti(items, callOptions)
+      .then(async (o) => {
+        if (o.outcome !== 'reply' || o.status < 200 || o.status >= 300 || o.reply.success !== true) {
+          return false;
+        }
+        await applyReplies('img', codes, o.reply.data).catch((err) => {
+          console.warn(
+            'replay: the results could not be kept',
+            err instanceof Error ? err.message : String(err),
+          );
+          showToast(TEXT_MARKS_NOT_KEPT);
         });
-    };
-    const onError = () => {
-      if (settled) return;
-      settled = true;
-      release();
-      closeLoadingIf(dialog);
-    };
-    try {
-      // Offline by now: the batch client has said so and runs no handler.
-      if (fetch_multi(items, onSuccess, onError, callOptions) === false) onError();
-    } catch (err) {
-      console.warn('replay: batch call failed to start', err instanceof Error ? err.message : String(err));
-      onError();
-    }
+        return true;
+      })
+      .catch((err) => {
+        console.warn('replay: batch call failed', err instanceof Error ? err.message : String(err));
+        return false;
+      })
+      .then((answered) => {
+        release();
+        closeLoadingIf(dialog);
+        if (answered) successCB?.();
+      });
   });
 }
 

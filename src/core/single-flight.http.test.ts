@@ -111,6 +111,44 @@ describe('replays started twice', () => {
   });
 });
 
+describe('a lost reply', () => {
+  it.each([
+    ['a plain request', false],
+    ['an image request', true],
+  ])(
+    '%s applied by the server but not answered is sent again with its code, and applied once',
+    async (_n, image) => {
+      const key = (await saveRequest({
+        name: '采食数据-一号场',
+        api: API,
+        method: METHOD,
+        args: { qty: 5 },
+        imageArgsList: image ? photos : undefined,
+      }))!;
+      const replay = () =>
+        image
+          ? new Promise<void>((resolve) => {
+              uploadMultiImageAndFetch([key], resolve);
+              sim().uploader.last().reply({ success: true, data: {} });
+              // Without an answer the replay marks nothing and runs no callback of its own.
+              void vi
+                .waitFor(() => expect(sim().waiting.text).toBeNull())
+                .then(() => setTimeout(resolve, 50));
+            })
+          : sendSavedRequests([key]).then(() => undefined);
+      gw.fault('multi', { kind: 'lose-reply' });
+      await replay();
+      expect(platform.kv.get<SavedRequest>(key)?.isSuccess).toBe(false);
+      await replay();
+      await vi.waitFor(() => expect(platform.kv.get<SavedRequest>(key)?.isSuccess).toBe(true));
+      const sent = batches();
+      expect(sent).toHaveLength(2);
+      expect(sent.map((c) => (c as { repeat?: true }).repeat ?? false)).toEqual([false, true]);
+      expect(applied).toHaveLength(1);
+    },
+  );
+});
+
 describe('a double tap on a photo form', () => {
   it.each<[string, UploadOperation]>([
     ['uploadImageAndFetch', uploadImageAndFetch],
