@@ -236,8 +236,8 @@ describe('key-value kit', () => {
       expect([...backend.data]).toEqual([['new', '2']]);
     });
 
-    it('leaves ordinary writes alone and retries only on a flush', async () => {
-      const { kv, state } = flaky();
+    it('leaves ordinary writes alone and retries only on a flush, which the ordinary batch does not forget', async () => {
+      const { kv, backend, state } = flaky();
       state.broken = true;
       kv.set('big', 'x'.repeat(1000));
       await expect(kv.flush()).rejects.toThrow();
@@ -245,6 +245,12 @@ describe('key-value kit', () => {
       kv.set('small', 1);
       await new Promise((r) => setTimeout(r, 0));
       expect(state.batches.at(-1)).toEqual([{ kind: 'set', key: 'small', text: '1' }]);
+      expect(backend.data.has('big')).toBe(false);
+      await expect(kv.flush()).resolves.toBeUndefined();
+      expect(state.batches.at(-1)).toEqual([
+        { kind: 'set', key: 'big', text: JSON.stringify('x'.repeat(1000)) },
+      ]);
+      expect([...backend.data.keys()].sort()).toEqual(['big', 'small']);
     });
   });
 });

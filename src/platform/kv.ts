@@ -29,6 +29,19 @@ export interface KvKit {
   clear(): void;
   /** Settles when every write issued so far is durable. */
   flush(): Promise<void>;
+  /**
+   * What the loading of the store had to repair, given once (the user is told once); nothing when the
+   * store opened as it was.
+   */
+  takeRepairNotice(): KvRepair | undefined;
+}
+
+/** A store that was repaired when it was loaded. */
+export interface KvRepair {
+  /** Entries could not be read (or the store itself was gone), so some data may be lost. */
+  lost: boolean;
+  /** Where a copy of what could be read was kept, when anything could. */
+  recoveryName?: string;
 }
 
 /** One persisted change, applied in the order issued. */
@@ -40,6 +53,8 @@ export interface KvBackend {
   loadAll(): Promise<Array<[string, string]>>;
   /** Applies the ops atomically and in order; settles when they are durable. */
   apply(ops: KvOp[]): Promise<void>;
+  /** What `loadAll` had to repair, if anything. */
+  repaired?(): KvRepair | undefined;
 }
 
 export class KvStore implements KvKit {
@@ -56,6 +71,7 @@ export class KvStore implements KvKit {
    */
   private readonly unsaved = new Set<string>();
   private unsavedAll = false;
+  private repairNotice: KvRepair | undefined;
 
   constructor(private readonly backend: KvBackend) {}
 
@@ -72,6 +88,13 @@ export class KvStore implements KvKit {
     }
     this.map.clear();
     for (const [k, v] of entries) this.map.set(k, v);
+    this.repairNotice = this.backend.repaired?.();
+  }
+
+  takeRepairNotice(): KvRepair | undefined {
+    const notice = this.repairNotice;
+    this.repairNotice = undefined;
+    return notice;
   }
 
   get<T = unknown>(key: string): T | undefined {
