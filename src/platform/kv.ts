@@ -247,6 +247,8 @@ function parse(text: string): unknown {
 /** A backend that keeps entries in memory only (tests, and the fallback when no durable store exists). */
 export class MemoryKvBackend implements KvBackend {
   readonly data = new Map<string, string>();
+  /** Set by a test that plays a store mended when it was loaded. */
+  repaired?: () => KvRepair | undefined;
   async loadAll(): Promise<Array<[string, string]>> {
     return [...this.data];
   }

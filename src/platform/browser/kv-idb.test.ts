@@ -147,7 +147,7 @@ describe('IndexedDB backend of the key-value kit', () => {
       const again = await openKit(factory);
       expect(again.keys().sort()).toEqual([...kept, 'after'].sort());
       expect(again.takeRepairNotice()).toBeUndefined();
-      if (kept.includes(request[0]))
+      if ((kept as string[]).includes(request[0]))
         expect(again.get(request[0])).toEqual({ name: '死淘核查', isSuccess: false });
     });
 
