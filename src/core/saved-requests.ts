@@ -609,6 +609,7 @@ if (import.meta.env.MODE === 'localgw') {
       fetch,
       confirmImgSave,
       listSavedRequests,
+      saveRequest,
       sendSavedRequests,
     }),
   );
