@@ -142,7 +142,7 @@ export function createSqliteCore(openDb: (path: string) => EngineDb): SqliteCore
         return undefined;
       }
       case 'moveAside':
-        throw { code: 1, message: 'moving files is not the engine core\'s work' } satisfies SqliteError;
+        throw { code: 1, message: "moving files is not the engine core's work" } satisfies SqliteError;
       case 'execute': {
         const d = db(req.name);
         const before = Number(d.changes(true));
