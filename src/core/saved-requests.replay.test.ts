@@ -197,14 +197,14 @@ describe('replay of saved image requests', () => {
       (up: any) => (up.reply({ success: true, data: {} }), gw.batches[0].ok({ success: true })),
       true,
     ],
-  ])('closes the waiting dialog when %s', async (_n, drive, called) => {
+  ])('closes the waiting dialog and settles when %s', async (_n, drive, called) => {
     savePlain(1);
     const done = vi.fn();
     sim().waiting.show('图片上传中。。。');
-    uploadMultiImageAndFetch([key(1)], done);
+    const settled = uploadMultiImageAndFetch([key(1)], done);
     drive(sim().uploader.last());
-    await vi.waitFor(() => expect(sim().waiting.text).toBeNull());
-    await new Promise((r) => setTimeout(r, 0));
+    // Settles true only when the answers were applied, as the callback runs only then.
+    expect(await settled).toBe(called);
     expect(sim().waiting.text).toBeNull();
     expect(done).toHaveBeenCalledTimes(called ? 1 : 0);
     expect((sim().kv.get(key(1)) as any).isSuccess).toBe(false);

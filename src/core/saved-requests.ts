@@ -522,13 +522,27 @@ export async function sendSavedRequests(keys: readonly string[]): Promise<Replay
  * Sends kept image requests again: every photo in one upload (parts named request code + "*" + photo
  * id), then every call in one batch. Each request is judged on its own: one deleted meanwhile, already
  * sent, being sent by another replay, or without an answer of its own is left out or marked with a
- * message, and the others are stored. The waiting dialog closes in every outcome; `successCB` runs
- * once the marks are on disk (or it was said that they are not).
+ * message, and the others are stored. The waiting dialog closes in every outcome. Settles true, and
+ * runs `successCB`, once the answers are applied and their marks on disk (or it was said that they are
+ * not); false when the upload or the batch failed and nothing was marked.
  */
 export function uploadMultiImageAndFetch(
   requestCodeList: readonly string[],
   successCB?: () => void,
   options?: CallOptions,
+): Promise<boolean> {
+  return new Promise((settle) =>
+    replayImageRequests(requestCodeList, options, (applied) => {
+      if (applied) successCB?.();
+      settle(applied);
+    }),
+  );
+}
+
+function replayImageRequests(
+  requestCodeList: readonly string[],
+  options: CallOptions | undefined,
+  finish: (applied: boolean) => void,
 ): void {
   const quiet = !!options?.imgNotShowToast;
   // The probe's dialog, carried through the upload and the batch.
@@ -537,7 +551,7 @@ export function uploadMultiImageAndFetch(
   if (busy) showToast(busyText(busy));
   if (!taken.length) {
     closeLoadingIf(dialog);
-    successCB?.();
+    finish(true);
     return;
   }
   const codes = taken.map((t) => t.key);
@@ -558,6 +572,7 @@ export function uploadMultiImageAndFetch(
       release();
       closeLoadingIf(dialog);
       if (!quiet) showToast(UPLOAD_FAILED_TEXT);
+      finish(false);
       return;
     }
     const byCode =
@@ -594,7 +609,7 @@ export function uploadMultiImageAndFetch(
       .then((answered) => {
         release();
         closeLoadingIf(dialog);
-        if (answered) successCB?.();
+        finish(answered);
       });
   });
 }

@@ -29,11 +29,16 @@ vi.mock('@/core/gateway', () => ({
     gw.batches.push({ items, options, ok, err });
     return gw.offline ? false : undefined;
   },
+  // What the saved requests, which this module hands its replay on from, take on import.
+  callGatewayMulti: () => Promise.resolve({ outcome: 'no-answer' }),
+  setSaveRequestOffer: () => undefined,
 }));
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/core/dialogs', () => ({
   showToast: (t: string) => toasts.push(t),
   customAlertButton: () => undefined,
+  customConfirmButton: () => undefined,
+  backRefresh: () => undefined,
 }));
 
 import {

@@ -1,8 +1,8 @@
 /**
  * Photo upload, then the business call. A form's photos go to the upload host first; the reply's
  * attachment data then rides in the arguments of the form's business call, so the server links the
- * photos to the record it creates. (The data-sync screen's replay of kept submissions, all photos in
- * one upload and all calls in one batch, is `uploadMultiImageAndFetch` of the saved requests.)
+ * photos to the record it creates. The data-sync screen's replay of kept submissions, all photos in
+ * one upload and all calls in one batch, belongs to the saved requests; it is handed on from here too.
  *
  * One submission runs once at a time: a second call for the same form content while the first is
  * still uploading or calling does nothing and is settled as refused. A repeated completion report of
@@ -34,6 +34,8 @@ export {
   type ImageArg,
   type UploadReply,
 } from './multipart';
+
+export { uploadMultiImageAndFetch } from '@/core/saved-requests';
 
 export type UploadSuccess = (reply: GatewayReply) => void;
 export type UploadFailure = (reply?: GatewayReply | UploadReply) => void;
