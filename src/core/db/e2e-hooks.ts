@@ -5,13 +5,14 @@
 import { platform } from '@/platform';
 import { exposeForTests } from '@/platform/browser/test-hooks';
 import { fetchMultiRequest } from './pull';
-import { getBaseDataList } from './tables';
+import { getBaseDataList, setBaseData } from './tables';
 import { dbName, selectByCondition } from './sqlite';
 
 export function installE2eHooks(): void {
   exposeForTests('baseData', {
     pull: () => new Promise<void>((resolve) => fetchMultiRequest(undefined, resolve)),
     getBaseDataList,
+    setBaseData,
     selectByCondition,
     kvGet: (key: string) => platform.kv.get(key),
     kvSet: (key: string, value: unknown) => platform.kv.set(key, value),
