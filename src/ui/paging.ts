@@ -154,6 +154,8 @@ export interface Paging<T> {
 }
 
 interface SourceState {
+  /** Reset and not opened again: a tab left, whose list asks nothing until it is opened. */
+  parked: boolean;
   busy: boolean;
   refreshing: boolean;
   error: boolean;
@@ -206,7 +208,15 @@ export function createPaging<T>(opts: PagingOptions<T>): Paging<T> {
   for (const def of opts.sources) {
     const src: SourceSlot<T> = {
       def,
-      state: reactive({ busy: false, refreshing: false, error: false, loaded: false, query: '', epoch: 0 }),
+      state: reactive({
+        parked: false,
+        busy: false,
+        refreshing: false,
+        error: false,
+        loaded: false,
+        query: '',
+        epoch: 0,
+      }),
       lists: [],
       gen: 0,
       timer: undefined,
@@ -329,6 +339,7 @@ export function createPaging<T>(opts: PagingOptions<T>): Paging<T> {
     const first = reason !== 'more';
     const gen = ++src.gen;
     const st = src.state;
+    st.parked = false;
     st.busy = true;
     st.error = false;
     st.refreshing = reason === 'refresh';
@@ -370,7 +381,7 @@ export function createPaging<T>(opts: PagingOptions<T>): Paging<T> {
   }
 
   function more(src: SourceSlot<T>): boolean {
-    if (disposed || src.state.busy) return false;
+    if (disposed || src.state.busy || src.state.parked) return false;
     if (!src.state.loaded) {
       void send(src, 'open');
       return true;
@@ -402,6 +413,7 @@ export function createPaging<T>(opts: PagingOptions<T>): Paging<T> {
     src.state.refreshing = false;
     src.state.query = '';
     src.state.epoch++;
+    src.state.parked = true;
     resetLists(src);
   }
 
