@@ -9,6 +9,7 @@ import { createMemoryHistory, createRouter, type LocationQuery, type Router } fr
 import { platform } from '@/platform';
 import { INDEX_PAGE, setNavigator, type AppNavigator, type NavOptions, type ScreenRoute } from '@/core/nav';
 import { getUserId } from '@/core/session';
+import { looksLikeRequestKey } from '@/core/storage-keys';
 import { startFingerCheckLater } from './startup';
 import { LOGIN_PAGE, routes, screenLoader, type RouteEntry } from './routes';
 import LoginPage from './LoginPage.vue';
@@ -126,7 +127,7 @@ export function screenFor(r: Resolved): Component {
 
 /** A request code names a saved request only when such a record is stored under it. */
 export function isSavedRequestKey(code: string): boolean {
-  if (!/^\$\$request(Img)?Api,/.test(code)) return false;
+  if (!looksLikeRequestKey(code)) return false;
   const v = platform.kv.get<unknown>(code);
   return !!v && typeof v === 'object';
 }
@@ -259,18 +260,43 @@ function doReplace(path: string): void {
   settle(e);
 }
 
-function doBack(rebuild: boolean): void {
-  if (stack.length < 2) return;
-  stack.pop();
+/** Leaves every screen above entry `i`; with `rebuild` that entry is built anew from its route. */
+function backToIndex(i: number, rebuild: boolean): void {
+  stack.splice(i + 1);
   if (!rebuild) {
     settle();
     return;
   }
-  const below = stack[stack.length - 1];
+  const target = stack[i];
   const fresh =
-    below.resolved.fullPath === INDEX_PAGE ? startEntry() : build(resolvePath(below.resolved.fullPath));
-  stack.splice(stack.length - 1, 1, fresh);
+    target.resolved.fullPath === INDEX_PAGE ? startEntry() : build(resolvePath(target.resolved.fullPath));
+  stack.splice(i, 1, fresh);
   settle(fresh);
+}
+
+function doBack(rebuild: boolean): void {
+  if (stack.length >= 2) backToIndex(stack.length - 2, rebuild);
+}
+
+function samePath(a: string, b: string): boolean {
+  const strip = (p: string) => stripSlash(p.split('?')[0].split('#')[0]);
+  return strip(a) === strip(b);
+}
+
+/** The index of the nearest entry below the top that `route` names; -1 when none does. */
+function entryBelow(route: string): number {
+  for (let i = stack.length - 2; i >= 0; i--) {
+    const e = stack[i];
+    if (samePath(e.route.path, route) || (e.resolved.entry && samePath(e.resolved.entry.path, route)))
+      return i;
+  }
+  return -1;
+}
+
+function doBackTo(route: string, rebuild: boolean): void {
+  // Looked up again when it runs: a navigation queued before it may have changed the history.
+  const i = entryBelow(route);
+  if (i >= 0) backToIndex(i, rebuild);
 }
 
 export const shellNavigator: AppNavigator = {
@@ -278,6 +304,11 @@ export const shellNavigator: AppNavigator = {
   replace: (path) => whenReady(() => doReplace(path)),
   back: () => whenReady(() => doBack(false)),
   backRebuild: () => whenReady(() => doBack(true)),
+  backTo: (route, rebuild) => {
+    const found = entryBelow(route) >= 0;
+    if (found) whenReady(() => doBackTo(route, rebuild));
+    return found;
+  },
   history: () => stack.map((e) => e.route.fullPath),
 };
 

@@ -5,7 +5,9 @@
 import { config } from '@/core/config';
 import { handles } from '@/core/handles';
 import { currentRoute, INDEX_PAGE } from '@/core/nav';
-import { getUserId, LOGIN_INFO_KEY } from '@/core/session';
+import { clearLoginInfo, getUserId } from '@/core/session';
+import { noteAppVersion, noteClientHeight } from '@/core/helpers/device';
+import { checkUpdateKey } from '@/core/storage-keys';
 import { platform } from '@/platform';
 
 export type Theme = 'green' | 'blue' | 'orange';
@@ -20,14 +22,7 @@ export function themeFor(env: string): Theme {
   return env === 'dev' ? 'green' : env === 'tarvo' ? 'blue' : 'orange';
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The daily mark of the version check for a day (local date, YYYY-MM-DD). */
-export function checkUpdateKey(d: Date = new Date()): string {
-  return `$$checkUpdate${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+export { checkUpdateKey };
 
 /** Loads the fingerprint module only when a check is wanted, so it stays out of the start-up bundle. */
 export function startFingerCheck(): void {
@@ -84,7 +79,7 @@ export function runReadyStep(): void {
   void platform.runtime
     .getVersion()
     .then((v) => {
-      if (v) platform.kv.set('app_version', v);
+      if (v) noteAppVersion(v);
     })
     .catch(() => undefined);
   try {
@@ -94,8 +89,8 @@ export function runReadyStep(): void {
   } catch (err) {
     console.warn('hidden map not available', err);
   }
-  platform.kv.remove(LOGIN_INFO_KEY);
-  platform.kv.set('$$height', platform.runtime.clientHeight());
+  clearLoginInfo();
+  noteClientHeight();
 }
 
 /**

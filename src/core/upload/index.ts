@@ -17,6 +17,7 @@ import { showToast } from '@/core/dialogs';
 import { closeLoadingIf, currentLoading, timeoutCloseLoading, type LoadingToken } from '@/core/loading';
 import { getNowFormatDate } from '@/core/helpers/dates';
 import { pageControl } from '@/core/done-tags';
+import { BACKCOLOR_ID_KEY } from '@/core/storage-keys';
 
 /** One photo (or video) of a submission, as the form builds it; saved image requests keep it as it is. */
 export interface ImageArg {
@@ -50,7 +51,7 @@ export const UPLOAD_FAILED_TEXT = '抱歉，图片未能上传到服务器，操
 export const DEATH_API = 'farm.patrol.biz.death_confirm';
 export const DEATH_ADD = 'add_eliminate_rec';
 /** Store key of the record a detail screen shows, written by the list that opened it. */
-export const BACKCOLOR_ID_KEY = 'backcolorid';
+export { BACKCOLOR_ID_KEY };
 
 type Variant = 'plain' | 'death' | 'color' | 'edit';
 
