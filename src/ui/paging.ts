@@ -514,6 +514,37 @@ export function usePagedList<T>(
   return paging.list(MAIN_LIST);
 }
 
+/**
+ * A list that is held whole by the screen (a cached pick list): no request, no paging, always loaded.
+ * `rows` is read at each use, so the list follows the screen's own reactive rows.
+ */
+export function staticList<T>(
+  rows: () => readonly T[],
+  idOf?: (row: T) => RowId | null | undefined,
+): PagedListHandle<T> {
+  const none = () => false;
+  return reactive({
+    key: MAIN_LIST,
+    rows: computed(rows),
+    loading: false,
+    refreshing: false,
+    ended: true,
+    error: false,
+    loaded: true,
+    paging: { more: 'none' },
+    serverSearch: false,
+    query: '',
+    epoch: 0,
+    idOf,
+    more: none,
+    refresh: () => Promise.resolve(),
+    typeQuery: () => undefined,
+    searchNow: () => undefined,
+    remove: () => undefined,
+    clearError: () => undefined,
+  }) as unknown as PagedListHandle<T>;
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Tabs
 
