@@ -7,6 +7,7 @@ import {
   createPaging,
   filterRows,
   gatewayPages,
+  rowFilter,
   stateIs,
   useStateTabs,
   type ListPage,
@@ -429,6 +430,13 @@ describe('local search', () => {
     ['hill东', []],
   ])('"%s" keeps %j', (query, ids) => {
     expect(filterRows(rows, query, textOf).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('one search bar typed on, erased and retyped finds what a fresh search finds', () => {
+    const filter = rowFilter<(typeof rows)[number]>();
+    for (const q of ['张', '张 ', '张 东', '张 东区', '张 东', '', 'g', 'gr', 'green v', 'green', 'z']) {
+      expect(filter(rows, q, textOf)).toEqual(filterRows(rows, q, textOf));
+    }
   });
 });
 

@@ -662,6 +662,30 @@ function haystackOf<T>(row: T, textOf: (row: T) => SearchText): string {
   return text;
 }
 
+/**
+ * Works out the search texts of the rows ahead of the first keystroke, a few hundred rows per task so
+ * that no task holds the screen; returns the way to stop (the rows changed, the view went).
+ */
+export function prepareSearch<T>(
+  rows: readonly T[],
+  textOf: (row: T) => SearchText,
+  chunk = 500,
+): () => void {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const step = (from: number) => {
+    if (stopped) return;
+    const end = Math.min(rows.length, from + chunk);
+    for (let i = from; i < end; i++) haystackOf(rows[i], textOf);
+    if (end < rows.length) timer = setTimeout(() => step(end), 0);
+  };
+  timer = setTimeout(() => step(0), 0);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}
+
 /** The blank-separated words of a search text, in lower case. */
 export function searchWords(query: string): string[] {
   return query.toLowerCase().split(/\s+/).filter(Boolean);
@@ -682,6 +706,30 @@ export function filterRows<T>(
     const hay = haystackOf(row, textOf);
     return words.every((w) => hay.includes(w));
   });
+}
+
+/**
+ * `filterRows` for one search bar: a text typed on from the last one (a character added) can only
+ * narrow the match, so it searches the last result instead of every row.
+ */
+export function rowFilter<T>(): (
+  rows: readonly T[],
+  query: string,
+  textOf: (row: T) => SearchText,
+) => readonly T[] {
+  let last:
+    { rows: readonly T[]; query: string; textOf: (row: T) => SearchText; out: readonly T[] } | undefined;
+  return (rows, query, textOf) => {
+    const narrows =
+      last !== undefined &&
+      last.rows === rows &&
+      last.textOf === textOf &&
+      searchWords(last.query).length > 0 &&
+      query.startsWith(last.query);
+    const out = filterRows(narrows ? last!.out : rows, query, textOf);
+    last = { rows, query, textOf, out };
+    return out;
+  };
 }
 
 // ---------------------------------------------------------------------------------------------------
