@@ -12,11 +12,33 @@ import { platform } from '@/platform';
 
 export type Theme = 'green' | 'blue' | 'orange';
 
+/**
+ * Deep enough for white text on them and for them as text on white and on the screens' grey, at the
+ * 4.5:1 that small text needs outdoors on a phone (the lighter shades read at 1.8 to 3.1).
+ */
 export const THEME_COLOURS: Record<Theme, string> = {
-  green: '#4cd964',
-  blue: '#2196f3',
-  orange: '#ff9500',
+  green: '#15803d',
+  blue: '#1565c0',
+  orange: '#b45309',
 };
+
+/** The screens' grey background, behind lists and forms. */
+export const SCREEN_BACKGROUND = '#f7f8fa';
+
+/**
+ * Vant's colours of the theme. Its own secondary grey, placeholder grey and state colours fall short of
+ * 4.5:1 on white; these keep their look and reach it.
+ */
+export function themeVars(theme: Theme): Record<string, string> {
+  return {
+    primaryColor: THEME_COLOURS[theme],
+    successColor: '#15803d',
+    dangerColor: '#dc0b23',
+    warningColor: '#c2410c',
+    textColor2: '#6f7072',
+    fieldPlaceholderTextColor: '#707070',
+  };
+}
 
 export function themeFor(env: string): Theme {
   return env === 'dev' ? 'green' : env === 'tarvo' ? 'blue' : 'orange';
