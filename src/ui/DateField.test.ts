@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref, type Component } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { offerBack } from '@/core/back-handlers';
@@ -73,6 +73,22 @@ describe('DateField', () => {
     expect(d.value.value).toBe(dayText(dayFromToday(3)));
     expect(d.picks).toEqual([dayText(dayFromToday(3))]);
     expect(d.isOpen()).toBe(false);
+  });
+
+  it('names its days as buttons, marks those out of the window disabled, and picks a day by the keyboard', async () => {
+    const d = await mountDate({ minDays: 0, maxDays: 12 });
+    await d.open();
+    const today = dayFromToday(0);
+    const label = (x: Date) => `${x.getFullYear()}年${x.getMonth() + 1}月${x.getDate()}日`;
+    await vi.waitFor(() => expect(d.cell(today, today)?.getAttribute('aria-label')).toBe(label(today)));
+    const day13 = d.cell(dayFromToday(13), today);
+    if (day13) expect(day13.getAttribute('aria-disabled')).toBe('true');
+    const day2 = d.cell(dayFromToday(2), today)!;
+    expect([day2.getAttribute('role'), day2.getAttribute('tabindex')]).toEqual(['button', '0']);
+    day2.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await flushPromises();
+    expect(d.value.value).toBe(dayText(dayFromToday(2)));
+    expect(document.body.querySelector('.van-calendar__days')?.getAttribute('role')).toBe('group');
   });
 
   it('opens nothing in read-only mode, and the back key closes an open calendar', async () => {

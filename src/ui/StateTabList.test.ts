@@ -34,7 +34,7 @@ async function mountTabs(def: () => StateTabsDef<Doc>, props: Record<string, unk
   const visibleRows = () =>
     screen.page
       .findAll('.state-tab-list__pane')
-      .filter((p) => (p.element as HTMLElement).style.display !== 'none')
+      .filter((p) => (p.element.closest('.van-tab__panel') as HTMLElement).style.display !== 'none')
       .flatMap((p) => p.findAll('.doc-row').map((r) => r.text()));
   const tapTab = async (title: string) => {
     await screen.page
@@ -79,6 +79,7 @@ describe('StateTabList', () => {
     expect(page.find('[role="status"]').text()).toBe('没有新建单据！');
     await tapTab('已确认');
     expect(visibleRows()).toEqual(['confirm:A2']);
+    expect(page.findAll('.state-tab-list__pane')).toHaveLength(2);
     expect(calls).toBe(1);
   });
 
