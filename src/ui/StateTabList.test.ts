@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
+import { defineComponent, h, ref, type Component } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
 import { mountScreen } from '@/testing';
@@ -54,6 +54,24 @@ const docs: Doc[] = [
 ];
 
 describe('StateTabList', () => {
+  it('offers a conditional tab only while its condition holds, and leaves it when it goes', async () => {
+    const manager = ref(true);
+    const { page, visibleRows } = await mountTabs(() => ({
+      tabs: [
+        { key: 'mine', title: '我的', list: 'all', where: (r) => r.id < 3 },
+        { key: 'team', title: '团队', list: 'all', shown: () => manager.value },
+      ],
+      active: 'team',
+      sources: [{ lists: ['all'], paging: { more: 'none' }, load: async () => ({ rows: docs }) }],
+    }));
+    expect(page.findAll('.van-tab').map((t) => t.text())).toEqual(['我的', '团队']);
+    expect(visibleRows()).toHaveLength(4);
+    manager.value = false;
+    await flushPromises();
+    expect(page.findAll('.van-tab').map((t) => t.text())).toEqual(['我的']);
+    expect(visibleRows()).toEqual(['mine:A1', 'mine:A2']);
+  });
+
   it('sorts one reply into tabs by state, each tab with its own search and not-found text', async () => {
     let calls = 0;
     const { page, visibleRows, tapTab } = await mountTabs(() => ({
@@ -107,9 +125,9 @@ describe('StateTabList', () => {
     expect(visibleRows()).toEqual([]);
   });
 
-  it('a pull in one tab refreshes every source of the screen', async () => {
+  it('a pull in one tab refreshes every source of the screen, each tab showing the list of its name', async () => {
     const asked: string[] = [];
-    const { page } = await mountTabs(
+    const { page, visibleRows, tapTab } = await mountTabs(
       () => ({
         tabs: [
           { key: 'wait', title: '待审核申请' },
@@ -132,6 +150,9 @@ describe('StateTabList', () => {
       { pullDistance: 25 },
     );
     expect(asked.sort()).toEqual(['apply', 'contract']);
+    expect(visibleRows()).toEqual(['wait:A1']);
+    await tapTab('已审核申请');
+    expect(visibleRows()).toEqual(['done:A2']);
     page.findComponent(PullRefresh).vm.$emit('refresh');
     await flushPromises();
     expect(asked.sort()).toEqual(['apply', 'apply', 'contract', 'contract']);

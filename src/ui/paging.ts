@@ -12,7 +12,7 @@
  * - a later page that brings no new row ends the paging, so a list whose server repeats itself cannot
  *   be asked for the same page without end.
  */
-import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef, type Ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import { callGateway, type CallOptions } from '@/core/gateway';
 import { showToast } from '@/core/dialogs';
 
@@ -604,16 +604,18 @@ export function useStateTabs<T>(def: StateTabsDef<T>): StateTabs<T> {
   const active = ref(def.active ?? shownTabs.value[0]?.key ?? '');
   const tabOf = (key: string) => def.tabs.find((t) => t.key === key);
   const shared = (def.sources ?? []).flatMap((s) => (s.lists && s.lists.length ? s.lists : [MAIN_LIST]));
-  const listKeyOf = (t: TabDef<T>) => t.list ?? (def.perTab ? t.key : (shared[0] ?? t.key));
+  // A tab shows the list of its own name when there is one, else the one list of the shared source.
+  const listKeyOf = (t: TabDef<T>) =>
+    t.list ?? (def.perTab || shared.includes(t.key) ? t.key : (shared[0] ?? t.key));
   const ownList = (t: TabDef<T> | undefined) => (t && def.perTab ? [perTabKey(t)] : []);
 
   paging.open([...shared, ...ownList(tabOf(active.value))]);
 
-  return reactive({
+  const tabs = reactive({
     tabs: shownTabs,
     active: computed(() => active.value),
     select(key: string) {
-      const next = tabOf(key);
+      const next = shownTabs.value.find((t) => t.key === key);
       if (!next || key === active.value) return;
       const prev = tabOf(active.value);
       active.value = key;
@@ -632,6 +634,11 @@ export function useStateTabs<T>(def: StateTabsDef<T>): StateTabs<T> {
     },
     refresh: () => paging.refresh([...shared, ...ownList(tabOf(active.value))]),
   }) as unknown as StateTabs<T>;
+  // A conditional tab that goes while it is open gives way to the first tab still offered.
+  watch(shownTabs, (shown) => {
+    if (!shown.some((t) => t.key === active.value) && shown[0]) tabs.select(shown[0].key);
+  });
+  return tabs;
 }
 
 /** `where` of a tab that holds the rows in the given states. */
