@@ -406,7 +406,7 @@ class Submission {
         getUserId(),
         road.name,
         road.onSaved,
-        road.ask ?? (trigger === 'asked' ? KEEP_ASK : undefined),
+        (road.ask || undefined) ?? (trigger === 'asked' ? KEEP_ASK : undefined),
       );
       return key ? { kind: 'kept', store: 'image-request', key } : declined;
     }
