@@ -1,2 +1,3 @@
 export * from './kit';
 export { sim } from './sim';
+export { httpUploader } from './uploader';

@@ -7,12 +7,19 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { defineComponent, h } from 'vue';
 import { Button as VanButton } from 'vant';
 import { platform } from '@/platform';
-import type { UploaderService } from '@/platform/uploader';
 import { setNavigator } from '@/core/nav';
 import { initLocalDatabase, selectSQL } from '@/core/db';
 import { listSavedRequests } from '@/core/saved-requests';
 import { attemptCount } from '@/core/gateway/state';
-import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import {
+  httpUploader,
+  loginAs,
+  mountScreen,
+  recordUi,
+  sim,
+  startLocalGateway,
+  type TestGateway,
+} from '@/testing';
 import { submitForm, useSubmitLock, type SubmitFormOptions, type SubmitLock } from './submit';
 
 const API = 'test.forms';
@@ -22,32 +29,6 @@ const MARKUP = '<img src=x onerror=alert(1)>养户已存在';
 let gw: TestGateway;
 let answer: { success: boolean; msg: string };
 let backs = 0;
-
-/** The phone's uploader: one multipart POST of the parts, read as text from the phone's files. */
-const httpUploader: UploaderService = {
-  start(task, done) {
-    void (async () => {
-      const boundary = 'velmora' + Date.now();
-      let body = '';
-      for (const f of task.files) {
-        const text = await (await platform.files.read(f.path)).text();
-        body += `--${boundary}\r\nContent-Disposition: form-data; name="${f.key}"; filename="${f.name}"\r\n`;
-        body += `Content-Type: image/jpeg\r\n\r\n${text}\r\n`;
-      }
-      body += `--${boundary}--\r\n`;
-      try {
-        const res = await fetch(task.url, {
-          method: 'POST',
-          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-          body,
-        });
-        done({ status: res.status, responseText: await res.text() });
-      } catch {
-        done({ status: 0, responseText: '' });
-      }
-    })();
-  },
-};
 
 beforeAll(async () => {
   gw = await startLocalGateway();
