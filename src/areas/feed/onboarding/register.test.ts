@@ -317,7 +317,7 @@ describe('the application detail', () => {
     const done = d.click('确认');
     await vi.waitFor(() => expect(calls('farmer_register_rec')).toHaveLength(1));
     await done;
-    const [call] = calls('farmer_register_rec');
+    const call = calls('farmer_register_rec')[0] as { args: Record<string, any> };
     expect(call.args.farmer_register_rec_id).toBe(String(rec.id));
     expect(call.args.images).toEqual({});
     expect(call.args.data).toMatchObject({
