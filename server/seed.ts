@@ -564,7 +564,7 @@ export function makeOnboardingSeed(seed: Seed): OnboardingSeed {
           grade_item_line_enum: item.enum.map((l, j) => ({
             id: l.id,
             name: l.name,
-            default_selected: !(i === 0 && k === 1) && j === (i + k) % item.enum.length,
+            default_selected: !(i === 1 && k === 1) && j === (i + k) % item.enum.length,
           })),
         })),
       });

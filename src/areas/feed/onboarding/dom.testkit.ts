@@ -91,6 +91,14 @@ export function dom(page: VueWrapper<any>) {
       b.click();
       await tick();
     },
+    async radio(text: string, label: string) {
+      const r = [...field(label).querySelectorAll('.van-radio')].find(
+        (x) => x.textContent?.trim() === text,
+      ) as HTMLElement | undefined;
+      if (!r) throw new Error(`no radio ${text} of ${label}`);
+      r.click();
+      await tick();
+    },
     buttons: () =>
       [...root().querySelectorAll('.van-button')].filter(visible).map((b) => b.textContent!.trim()),
     async check(label: string) {
