@@ -19,15 +19,18 @@ describe('environment settings', () => {
     expect(loaded.DEVICE_ID).toBe('');
   });
 
-  it.each(names)('%s: GATEWAY is HOST + "/api/gateway", HOST a bare origin', (name) => {
-    switchEnv(name);
-    expect(config.env).toBe(name);
-    expect(config.HOST).toBeTruthy();
-    expect(new URL(config.HOST).origin).toBe(config.HOST);
-    expect(config.GATEWAY).toBe(config.HOST + '/api/gateway');
-    expect(config.APP_KEY).toMatch(HEX32);
-    expect(config.APP_SECRET).toMatch(HEX32);
-  });
+  it.each(names.filter((n) => n !== 'local'))(
+    '%s: GATEWAY is HOST + "/api/gateway", HOST a bare origin',
+    (name) => {
+      switchEnv(name);
+      expect(config.env).toBe(name);
+      expect(config.HOST).toBeTruthy();
+      expect(new URL(config.HOST).origin).toBe(config.HOST);
+      expect(config.GATEWAY).toBe(config.HOST + '/api/gateway');
+      expect(config.APP_KEY).toMatch(HEX32);
+      expect(config.APP_SECRET).toMatch(HEX32);
+    },
+  );
 
   it.each([
     ['prod', 'https:', ''],
@@ -35,11 +38,18 @@ describe('environment settings', () => {
     ['dev', 'https:', ''],
     ['pre', 'https:', ''],
     ['tarvo', 'https:', ''],
-    ['local', 'http:', '9999'],
     ['zq', 'http:', '8071'],
   ] as Array<[EnvName, string, string]>)('%s is served over %s on port %j', (name, protocol, port) => {
     const url = new URL(environments[name].host);
     expect([url.protocol, url.port]).toEqual([protocol, port]);
+  });
+
+  it("local reaches the gateway at the page's own origin, so the app works on any port", () => {
+    switchEnv('local');
+    expect(config.HOST).toBe('');
+    expect(config.GATEWAY).toBe('/api/gateway');
+    expect(config.APP_KEY).toMatch(HEX32);
+    expect(config.APP_SECRET).toMatch(HEX32);
   });
 
   it('shares pair A among test, dev and zq, pair B among pre and tarvo, and gives local its own secret', () => {

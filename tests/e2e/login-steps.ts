@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 
 /** From the start page to the password login screen, past the demo's fingerprint prompt if it shows. */
-export async function toPasswordLogin(page: Page): Promise<void> {
-  await page.goto('/');
+export async function toPasswordLogin(page: Page, start = '/'): Promise<void> {
+  await page.goto(start);
   const prompt = page.getByRole('button', { name: '切换密码登录' });
   const loginButton = page.getByRole('button', { name: '密码登录', exact: true });
   await expect(prompt.or(loginButton).first()).toBeVisible();

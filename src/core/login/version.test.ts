@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sim } from '@/testing/sim';
-import { config } from '@/core/config';
+import { config, switchEnv } from '@/core/config';
 import type { Gw, Ui } from './test-fakes';
 
 const { gw, ui } = vi.hoisted(() => ({ gw: {} as Gw, ui: {} as Ui }));
@@ -56,6 +56,22 @@ describe('kept packages and download addresses', () => {
     ['no address', '', null],
   ])('%s', (_n, url, target) => {
     expect(packageTarget(url)).toBe(target);
+  });
+
+  describe("in the local build, whose gateway is the page's own origin on any port", () => {
+    beforeEach(() => {
+      switchEnv('local');
+      sim().runtime.pageOrigin = 'http://127.0.0.1:9871';
+    });
+    afterEach(() => switchEnv('dev'));
+
+    it.each([
+      ["the page's origin over plain http", 'http://127.0.0.1:9871/download/a.apk', UPDATE_DIR + 'a.apk'],
+      ['a path on it', '/download/a.wgt', UPDATE_DIR + 'a.wgt'],
+      ['the same host on another port', 'http://127.0.0.1:9999/download/a.apk', null],
+    ])('%s', (_n, url, target) => {
+      expect(packageTarget(url)).toBe(target);
+    });
   });
 });
 
