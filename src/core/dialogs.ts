@@ -77,7 +77,7 @@ class StickyToast extends DelayedToast {
   private state: StickyToastState | null = null;
   constructor(
     text = '',
-    private position: StickyPosition = 'bottom',
+    readonly position: StickyPosition = 'bottom',
   ) {
     super(text);
   }
@@ -140,9 +140,15 @@ export function showToast(text: string, type?: ToastType | ''): void {
     // Centre toasts stand on one spot: two at once would print one text over the other.
     t.openLater(() => older.close());
   } else if (kind === 'always' || kind === 'alwaysTop') {
-    const t = new StickyToast(message, kind === 'alwaysTop' ? 'top' : 'bottom');
-    (toastBottom as LatestToast).current = t;
-    t.openLater();
+    const position = kind === 'alwaysTop' ? 'top' : 'bottom';
+    const t = new StickyToast(message, position);
+    const bottom = toastBottom as LatestToast;
+    const older = bottom.current;
+    bottom.current = t;
+    // Likewise one toast with a close button per edge; one at the top and one at the bottom can stand.
+    t.openLater(() => {
+      if (older instanceof StickyToast && older.position === position) older.close();
+    });
   }
 }
 
