@@ -8,6 +8,7 @@ import 'vant/es/dialog/style';
 import './shell/native-waiting.css';
 // Then the settings: everything after reads the environment.
 import { config } from './core/config';
+import { openRoute } from './core/nav';
 import { afterFirstPaint } from './platform/lazy';
 import { platform } from './platform';
 import { exposeForTests } from './platform/browser/test-hooks';
@@ -41,6 +42,8 @@ async function boot(): Promise<void> {
     exposeForTests('uploads', () => import('./core/upload/e2e-harness'));
   // The media end-to-end tests drive capture, compression and the watermark from the page, likewise.
   if (import.meta.env.MODE === 'localgw') exposeForTests('media', () => import('./core/media/e2e-harness'));
+  // The offline-shell tests open screens the menus do not reach yet.
+  if (import.meta.env.MODE === 'localgw') exposeForTests('open', openRoute);
   await platform.runtime.ready();
   runReadyStep();
 

@@ -63,3 +63,25 @@ export function afterFirstPaint(): Promise<void> {
     );
   });
 }
+
+/**
+ * Settles once the page has loaded everything it asked for and the main thread has a quiet moment:
+ * the time for work that the first screen does not need but that should be done before the user
+ * goes on (opening the database, installing the offline shell). A browser without idle callbacks
+ * gives it a short pause instead; a busy one is not waited for beyond `maxWaitMs`.
+ */
+export function whenIdle(maxWaitMs = 1500): Promise<void> {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return Promise.resolve();
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof window.requestIdleCallback === 'function')
+          window.requestIdleCallback(() => resolve(), { timeout: maxWaitMs });
+        else setTimeout(resolve, 50);
+      }),
+  );
+}
