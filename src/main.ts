@@ -3,13 +3,11 @@ import { startPlatform } from './platform/select';
 import { createApp } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import './shell/native-waiting.css';
 // Then the settings: everything after reads the environment.
 import { config } from './core/config';
 import { openRoute } from './core/nav';
-import { afterFirstPaint } from './platform/lazy';
+import { afterFirstPaint, whenIdle } from './platform/lazy';
 import { platform } from './platform';
 import { exposeForTests } from './platform/browser/test-hooks';
 import App from './shell/App.vue';
@@ -49,11 +47,14 @@ async function boot(): Promise<void> {
 
   installNavigation();
   installBackKey();
-  // The login page needs neither the database, the saved requests nor the route matcher: draw it
-  // first, and let any navigation wait until they are there.
-  const stores = afterFirstPaint()
-    .then(openStores)
-    .then(() => prepareMatcher());
+  // The login page needs neither the database, the saved requests nor the route table: draw it first.
+  // The table follows at once; the database's worker and its wasm, the largest download of a start,
+  // once the login page is idle. Navigations wait for what they need (the password screen reads no
+  // stored data, so it waits for the table alone).
+  void afterFirstPaint()
+    .then(() => prepareMatcher())
+    .catch((err) => console.warn('route table not preloaded', err));
+  const stores = whenIdle().then(openStores);
   holdNavigationUntil(stores);
   createApp(App).mount('#app');
   reportStartup(import.meta.env.VITE_MONITOR_PROJECT_ID, performance.now() - started);

@@ -1,29 +1,20 @@
 /**
  * The main view: the stack of open screens. Every screen on the stack stays mounted (hidden when it is
  * not on top), so a plain back shows the screen below exactly as it was left; a rebuild gives an entry a
- * new key, which mounts its screen afresh from its route. Paths are matched against the route table by
- * vue-router's matcher; the table is checked by tests to resolve each path to its first matching entry.
+ * new key, which mounts its screen afresh from its route. Paths are matched against the route table in
+ * `route-matcher.ts`.
  */
-import { defineAsyncComponent, h, markRaw, reactive, shallowReactive, type Component } from 'vue';
-import { createMemoryHistory, createRouter, type LocationQuery, type Router } from 'vue-router';
+import { reactive, shallowReactive, type Component } from 'vue';
 import { platform } from '@/platform';
+import { loadOnce } from '@/platform/lazy';
 import { INDEX_PAGE, setNavigator, type AppNavigator, type NavOptions, type ScreenRoute } from '@/core/nav';
 import { getUserId } from '@/core/session';
 import { startFingerCheckLater } from './startup';
-import { LOGIN_PAGE, routes, screenLoader, type RouteEntry } from './routes';
+import type { RouteEntry } from './routes';
+import type { Resolved } from './route-matcher';
 import LoginPage from './LoginPage.vue';
-import ScreenPending from './ScreenPending.vue';
-import ScreenLoadFailed from './ScreenLoadFailed.vue';
 
-export interface Resolved {
-  fullPath: string;
-  path: string;
-  /** The matching entry of the table, or null when no route matches. */
-  entry: RouteEntry | null;
-  params: Record<string, string>;
-  query: Record<string, string>;
-  tab: string;
-}
+export type { Resolved };
 
 export interface StackEntry {
   key: number;
@@ -32,97 +23,36 @@ export interface StackEntry {
   component: Component;
 }
 
-// ---- matching ----
+// ---- the route table ----
 
-let router: Router | null = null;
-const byName = new Map<string, { entry: RouteEntry; tab: string }>();
+// The table, its matcher and the shared screens are a chunk of their own, fetched once the login page
+// is drawn: the login page needs none of them, and the table grows with every screen of the app.
+type Table = typeof import('./route-matcher');
+let table: Table | null = null;
+const loadTable = loadOnce(() => import('./route-matcher').then((m) => (table = m)));
 
-function stripSlash(p: string): string {
-  return p.length > 1 ? p.replace(/\/+$/, '') : p;
+function loadedTable(): Table {
+  if (!table) throw new Error('the route table is not loaded yet');
+  return table;
 }
 
-function joinTab(base: string, tab: string): string {
-  return base.replace(/\/+$/, '') + (tab === '/' ? '/' : tab);
+/** Loads the route table and its matcher ahead of the first navigation (start-up calls it once the page is drawn). */
+export async function prepareMatcher(): Promise<void> {
+  await loadTable();
 }
 
-/** The table as vue-router records, a path kept only at its first occurrence. */
-function matcher(): Router {
-  if (router) return router;
-  const seen = new Set<string>();
-  const records: Array<{ path: string; name: string; component: Component }> = [];
-  const dummy = markRaw({ render: () => null });
-  routes.forEach((entry, i) => {
-    const variants = entry.tabs
-      ? entry.tabs.map((t) => ({ path: joinTab(entry.path, t.path), tab: t.id }))
-      : [{ path: entry.path, tab: '' }];
-    for (const v of variants) {
-      const key = stripSlash(v.path);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      const name = `r${i}:${v.tab}`;
-      byName.set(name, { entry, tab: v.tab });
-      records.push({ path: v.path, name, component: dummy });
-    }
-  });
-  records.push({ path: '/:unmatched(.*)*', name: 'unmatched', component: dummy });
-  router = createRouter({ history: createMemoryHistory(), routes: records, strict: false, sensitive: true });
-  return router;
-}
-
-function firstValue(q: LocationQuery): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(q)) {
-    const first = Array.isArray(v) ? v.find((x) => x !== null) : v;
-    out[k] = first ?? '';
-  }
-  return out;
-}
-
-/** Resolves a path (with its query) to its route entry, parameters and query values. */
+/** Resolves a path (with its query) to its route entry, parameters and query values (once the table is loaded). */
 export function resolvePath(fullPath: string): Resolved {
-  const r = matcher().resolve(fullPath.startsWith('/') ? fullPath : '/' + fullPath);
-  const hit = typeof r.name === 'string' ? byName.get(r.name) : undefined;
-  const params: Record<string, string> = {};
-  if (hit) for (const [k, v] of Object.entries(r.params)) params[k] = Array.isArray(v) ? v.join('/') : v;
-  return {
-    fullPath,
-    path: fullPath.split('?')[0].split('#')[0],
-    entry: hit?.entry ?? null,
-    params,
-    query: firstValue(r.query),
-    tab: hit?.tab ?? '',
-  };
+  return loadedTable().resolvePath(fullPath);
 }
 
-// ---- screens ----
-
-const asyncScreens = new Map<string, Component>();
-
-function pending(reason: 'pending' | 'none' | 'missing'): Component {
-  const key = '#' + reason;
-  let c = asyncScreens.get(key);
-  if (!c) {
-    c = markRaw({ name: 'ScreenPending', render: () => h(ScreenPending, { reason }) });
-    asyncScreens.set(key, c);
-  }
-  return c;
-}
-
-/** The screen component of a resolved path; one lazy component per screen file, loaded once. */
+/** The screen component of a resolved path (once the table is loaded). */
 export function screenFor(r: Resolved): Component {
-  if (!r.entry) return pending('missing');
-  const page = r.entry.page;
-  if (page === null) return pending('none');
-  if (page === LOGIN_PAGE) return LoginPage;
-  const loader = screenLoader(page);
-  if (!loader) return pending('pending');
-  let c = asyncScreens.get(page);
-  if (!c) {
-    c = markRaw(defineAsyncComponent({ loader, errorComponent: ScreenLoadFailed, delay: 100 }));
-    asyncScreens.set(page, c);
-  }
-  return c;
+  return loadedTable().screenFor(r);
 }
+
+/** The table's first row, the login page of the start page: the same as the entry "/" resolves to. */
+export const START_ENTRY: RouteEntry = { path: '/', page: 'shell/LoginPage', area: 'common', name: 'login' };
 
 /** A request code names a saved request only when such a record is stored under it. */
 export function isSavedRequestKey(code: string): boolean {
@@ -175,15 +105,10 @@ function build(r: Resolved, isStart = false): StackEntry {
 }
 
 function startEntry(): StackEntry {
-  // The login row heads the table, so it is what "/" resolves to; taking it directly leaves building
-  // the matcher over the whole table until after the login page is on screen.
-  const entry = routes.find((e) => e.path === '/') ?? null;
-  return build({ fullPath: INDEX_PAGE, path: INDEX_PAGE, entry, params: {}, query: {}, tab: '' }, true);
-}
-
-/** Builds the route matcher ahead of the first navigation (start-up calls it once the page is drawn). */
-export function prepareMatcher(): void {
-  matcher();
+  return build(
+    { fullPath: INDEX_PAGE, path: INDEX_PAGE, entry: START_ENTRY, params: {}, query: {}, tab: '' },
+    true,
+  );
 }
 
 function settle(built?: StackEntry): void {
@@ -217,15 +142,25 @@ export function holdNavigationUntil(ready: Promise<unknown>): void {
 
 function whenReady(run: () => void, path?: string): void {
   // Only when nothing is queued: a screen must never overtake a navigation asked for before it.
-  if (!gated || (waiting === 0 && path !== undefined && opensWhileHeld(path))) {
+  const unheld = !gated || (waiting === 0 && path !== undefined && opensWhileHeld(path));
+  if (unheld && table) {
     run();
     return;
   }
   waiting++;
-  void gate.then(() => {
-    waiting--;
-    run();
-  });
+  // Each waits for what the one before it waited for and maybe more, so they still run in order.
+  const ready = unheld ? loadTable() : Promise.all([gate, loadTable()]);
+  void ready.then(
+    () => {
+      waiting--;
+      run();
+    },
+    (err) => {
+      // Not loaded (no network and no offline shell): the tap is lost, the next one tries again.
+      waiting--;
+      console.error('navigation: the route table could not be loaded', err);
+    },
+  );
 }
 
 function doOpen(path: string, options: NavOptions = {}): void {
