@@ -7,7 +7,7 @@ import './shell/native-waiting.css';
 // Then the settings: everything after reads the environment.
 import { config } from './core/config';
 import { openRoute } from './core/nav';
-import { afterFirstPaint, whenIdle } from './platform/lazy';
+import { whenIdle } from './platform/lazy';
 import { platform } from './platform';
 import { exposeForTests } from './platform/browser/test-hooks';
 import App from './shell/App.vue';
@@ -47,14 +47,13 @@ async function boot(): Promise<void> {
 
   installNavigation();
   installBackKey();
-  // The login page needs neither the database, the saved requests nor the route table: draw it first.
-  // The table follows at once; the database's worker and its wasm, the largest download of a start,
-  // once the login page is idle. Navigations wait for what they need (the password screen reads no
-  // stored data, so it waits for the table alone).
-  void afterFirstPaint()
-    .then(() => prepareMatcher())
-    .catch((err) => console.warn('route table not preloaded', err));
-  const stores = whenIdle().then(openStores);
+  // The login page needs neither the route table, the database nor the saved requests: draw it first,
+  // and load them once it is idle (the database's worker and wasm are the largest download of a start),
+  // so nothing competes with an early tap. Navigations wait for what they need: the password screen
+  // reads no stored data, so it waits for the table alone.
+  const idle = whenIdle();
+  void idle.then(() => prepareMatcher()).catch((err) => console.warn('route table not preloaded', err));
+  const stores = idle.then(openStores);
   holdNavigationUntil(stores);
   createApp(App).mount('#app');
   reportStartup(import.meta.env.VITE_MONITOR_PROJECT_ID, performance.now() - started);

@@ -12,7 +12,14 @@ import {
   useScreenRoute,
 } from '@/core/nav';
 import { fingerCheck } from '@/core/login/fingerprint';
-import { holdNavigationUntil, installNavigation, prepareMatcher, resolvePath, stack } from './navigation';
+import {
+  PASSWORD_ENTRY,
+  holdNavigationUntil,
+  installNavigation,
+  prepareMatcher,
+  resolvePath,
+  stack,
+} from './navigation';
 import { cancelFingerCheck } from './startup';
 import ScreenStack from './ScreenStack.vue';
 
@@ -66,6 +73,8 @@ describe('the main view', () => {
     expect(navHistory()).toEqual([INDEX_PAGE]);
     // The start entry is drawn before the table is loaded: it must be the entry "/" resolves to.
     expect(stack[0].resolved.entry).toEqual(resolvePath('/').entry);
+    // So is the password screen, which may open before the table is there.
+    expect(PASSWORD_ENTRY).toEqual(resolvePath('/login-input/').entry);
     expect(stack[0].resolved.entry?.page).toBe('shell/LoginPage');
   });
 
@@ -226,7 +235,7 @@ describe('the main view', () => {
 });
 
 describe('before the route table is loaded', () => {
-  it('has the login page up, and opens a screen asked for meanwhile once the table is there', async () => {
+  it('opens the password screen at once, and a screen asked for after it once the table is there', async () => {
     // Fresh modules: the table of the other tests is loaded already.
     vi.resetModules();
     const navigation = await import('./navigation');
@@ -235,7 +244,12 @@ describe('before the route table is loaded', () => {
     expect(nav.navHistory()).toEqual([INDEX_PAGE]);
     nav.openRoute('/login-input/');
     nav.openRoute('/often/note-pad/');
-    expect(nav.navHistory()).toEqual([INDEX_PAGE]);
+    expect(nav.navHistory()).toEqual([INDEX_PAGE, '/login-input/']);
+    const top = navigation.stack[1];
+    expect(top.resolved.entry).toBe(navigation.PASSWORD_ENTRY);
+    expect(
+      (await (top.component as { __asyncLoader: () => Promise<unknown> }).__asyncLoader()) as object,
+    ).toBe((await import('./login/LoginInput.vue')).default);
     await navigation.prepareMatcher();
     await flushPromises();
     expect(nav.navHistory()).toEqual([INDEX_PAGE, '/login-input/', '/often/note-pad/']);

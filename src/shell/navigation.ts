@@ -4,7 +4,7 @@
  * new key, which mounts its screen afresh from its route. Paths are matched against the route table in
  * `route-matcher.ts`.
  */
-import { reactive, shallowReactive, type Component } from 'vue';
+import { defineAsyncComponent, markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { platform } from '@/platform';
 import { loadOnce } from '@/platform/lazy';
 import { INDEX_PAGE, setNavigator, type AppNavigator, type NavOptions, type ScreenRoute } from '@/core/nav';
@@ -36,9 +36,9 @@ function loadedTable(): Table {
   return table;
 }
 
-/** Loads the route table and its matcher ahead of the first navigation (start-up calls it once the page is drawn). */
+/** Loads the route table and builds its matcher ahead of the first navigation (start-up calls it once the login page is idle). */
 export async function prepareMatcher(): Promise<void> {
-  await loadTable();
+  (await loadTable()).resolvePath('/');
 }
 
 /** Resolves a path (with its query) to its route entry, parameters and query values (once the table is loaded). */
@@ -53,6 +53,39 @@ export function screenFor(r: Resolved): Component {
 
 /** The table's first row, the login page of the start page: the same as the entry "/" resolves to. */
 export const START_ENTRY: RouteEntry = { path: '/', page: 'shell/LoginPage', area: 'common', name: 'login' };
+
+/**
+ * The password screen, the one screen a user may open before the start is idle, known without the
+ * table so that opening it waits for its own chunk only (its row of the table says the same).
+ */
+export const PASSWORD_ENTRY: RouteEntry = {
+  path: '/login-input/',
+  page: 'shell/login/LoginInput',
+  area: 'common',
+  name: 'login-input',
+};
+
+const PasswordScreen = markRaw(
+  defineAsyncComponent({
+    loader: () => import('./login/LoginInput.vue'),
+    errorComponent: defineAsyncComponent(() => import('./ScreenLoadFailed.vue')),
+    delay: 100,
+  }),
+);
+
+/** The password screen's path, resolved without the table; anything else needs the table. */
+function resolveEarly(fullPath: string): Resolved | null {
+  if (fullPath !== '/login-input/' && fullPath !== '/login-input') return null;
+  return { fullPath, path: fullPath, entry: PASSWORD_ENTRY, params: {}, query: {}, tab: '' };
+}
+
+function resolveNow(fullPath: string): Resolved {
+  return table ? table.resolvePath(fullPath) : resolveEarly(fullPath)!;
+}
+
+function screenNow(r: Resolved): Component {
+  return table ? table.screenFor(r) : PasswordScreen;
+}
 
 /** A request code names a saved request only when such a record is stored under it. */
 export function isSavedRequestKey(code: string): boolean {
@@ -92,7 +125,7 @@ function build(r: Resolved, isStart = false): StackEntry {
   return {
     key: nextKey++,
     resolved: r,
-    component: isStart ? LoginPage : screenFor(r),
+    component: isStart ? LoginPage : screenNow(r),
     route: reactive({
       fullPath: r.fullPath,
       path: r.path,
@@ -123,11 +156,9 @@ let waiting = 0;
 
 // The password screen reads neither the local database nor the saved requests, so a tap on "密码登录"
 // need not wait for them on a slow first start.
-const OPEN_WHILE_HELD = new Set(['/login-input/']);
-
 function opensWhileHeld(path: string): boolean {
   const p = path.split('?')[0];
-  return OPEN_WHILE_HELD.has(p.endsWith('/') ? p : p + '/');
+  return (p.endsWith('/') ? p : p + '/') === PASSWORD_ENTRY.path;
 }
 
 /** Holds navigations until start-up has opened what screens read (they then run in order). */
@@ -143,7 +174,7 @@ export function holdNavigationUntil(ready: Promise<unknown>): void {
 function whenReady(run: () => void, path?: string): void {
   // Only when nothing is queued: a screen must never overtake a navigation asked for before it.
   const unheld = !gated || (waiting === 0 && path !== undefined && opensWhileHeld(path));
-  if (unheld && table) {
+  if (unheld && (table || (path !== undefined && resolveEarly(path)))) {
     run();
     return;
   }
@@ -164,7 +195,7 @@ function whenReady(run: () => void, path?: string): void {
 }
 
 function doOpen(path: string, options: NavOptions = {}): void {
-  const r = resolvePath(path);
+  const r = resolveNow(path);
   const top = stack[stack.length - 1];
   if (top && !options.clearHistory) {
     // Another tab of the main menu on top: switch the tab in place, the menu stays as it is.
