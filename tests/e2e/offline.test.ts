@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { logIn, toPasswordLogin } from './login-steps';
+import { logIn, openPasswordLogin, toPasswordLogin } from './login-steps';
 import { buildApp, gatewayProcess, type GatewayProcess } from './processes';
 
 // Each test has a gateway of its own on a port other than the suite's, which it can stop and start again
@@ -121,12 +121,7 @@ test('a new build served after the old one waits: the open app keeps its screens
 
   // The password screen was never opened: its chunk of the old build is gone from the server, and
   // comes from what the old build's worker kept.
-  const prompt = page.getByRole('button', { name: '切换密码登录' });
-  const button = page.getByRole('button', { name: '密码登录', exact: true });
-  await expect(prompt.or(button).first()).toBeVisible();
-  if (await prompt.isVisible()) await prompt.click();
-  else await button.click();
-  await expect(page.getByPlaceholder('用户名')).toBeVisible();
+  await openPasswordLogin(page);
   await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
   expect(await buildOf(page)).toBe(oldBuild);
 
