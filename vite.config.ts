@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
+import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { GATEWAY_PATHS, localGateway } from './scripts/local-gateway.ts';
 import { iconFontFile } from './scripts/icon-font.ts';
@@ -51,6 +52,16 @@ const offlineShell = VitePWA({
   },
 });
 
+// The templates' Vant components and their styles are imported as the dev server first serves each
+// screen; listed up front, it bundles them all at start instead of reloading the page the first time
+// a screen uses one.
+const vantDir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
+const vantStyles = existsSync(vantDir)
+  ? readdirSync(vantDir)
+      .filter((d) => existsSync(`${vantDir}/${d}/style/index.mjs`))
+      .map((d) => `vant/es/${d}/style/index`)
+  : [];
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -61,7 +72,7 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The SQLite build ships its own worker and wasm; pre-bundling breaks their relative URLs.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['vant/es', ...vantStyles] },
   worker: { format: 'es' },
   build: { target: 'es2020', sourcemap: false },
 });
