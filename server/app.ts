@@ -43,6 +43,8 @@ export interface GatewayState {
   testMode: boolean;
   /** Every call received, for tests that check what the app sent (test mode only). */
   calls: Array<{ api: string; method: string; args: unknown }>;
+  /** What a service family forgets when a test resets the gateway. */
+  resets: Array<() => void>;
   session(req: FastifyRequest, reply: FastifyReply): Session;
   /** Answers one signed call's fields with the registered service. */
   answer(fields: Record<string, string>, session: Session, origin: string): Promise<GatewayReply>;
@@ -83,6 +85,7 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     dataDir: opts.dataDir ?? resolve(here, 'data'),
     testMode: !!opts.testMode,
     calls: [],
+    resets: [],
     session(req, reply) {
       let id = req.cookies[SESSION_COOKIE];
       let s = id ? state.sessions.get(id) : undefined;
@@ -182,6 +185,7 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     app.post('/__test/reset', async () => {
       state.faults.clear();
       state.calls.length = 0;
+      for (const reset of state.resets) reset();
       return { ok: true };
     });
     app.get('/__test/calls', async () => state.calls);
