@@ -25,10 +25,19 @@ vi.mock('@/core/gateway', () => ({
     gw.calls.push({ api, method, args, options, ok, err });
     return gw.offline ? false : undefined;
   },
-  fetch_multi: (items: MultiItem[], ok: any, err: any, options?: CallOptions) => {
-    gw.batches.push({ items, options, ok, err });
-    return gw.offline ? false : undefined;
-  },
+  // The replay uses the promise form: a batch answered through `ok` or `err` settles it as a reply,
+  // `err()` without a reply as no answer.
+  callGatewayMulti: (items: MultiItem[], options?: CallOptions) =>
+    new Promise((resolve) => {
+      if (gw.offline) return resolve({ outcome: 'offline' });
+      gw.batches.push({
+        items,
+        options,
+        ok: (reply: any) => resolve({ outcome: 'reply', reply, status: 200 }),
+        err: (reply?: any) =>
+          resolve(reply ? { outcome: 'reply', reply, status: 200 } : { outcome: 'no-answer' }),
+      });
+    }),
 }));
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/core/dialogs', () => ({
@@ -297,7 +306,9 @@ describe('replay of saved image requests', () => {
   it('uploads every photo under its request code, sends one batch and marks each request by its own answer', async () => {
     saveDeath(1, '2024-02-28');
     savePlain(2);
-    const done = vi.fn();
+    // What the disk holds at the moment the screen is told.
+    const onDisk: unknown[] = [];
+    const done = vi.fn(() => onDisk.push(sim().kvBackend.data.get(key(1))));
     sim().waiting.show('图片上传中。。。');
     uploadMultiImageAndFetch([key(1), key(2)], done);
     const up = sim().uploader.last();
@@ -325,7 +336,7 @@ describe('replay of saved image requests', () => {
       data: { [key(1)]: { success: true, msg: '成功' }, [key(2)]: { success: false, msg: '批次已关闭' } },
     });
 
-    expect(sim().kv.get(key(1))).toMatchObject({ isSuccess: true, msg: '成功' });
+    await vi.waitFor(() => expect(sim().kv.get(key(1))).toMatchObject({ isSuccess: true, msg: '成功' }));
     expect(sim().kv.get(key(2))).toMatchObject({ isSuccess: false, msg: '批次已关闭' });
     expect((sim().kv.get(key(2)) as any).updateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     // The death check is tagged for the day it recorded, not for today.
@@ -336,9 +347,8 @@ describe('replay of saved image requests', () => {
         .filter((k) => k.includes('death_confirm')),
     ).toHaveLength(1);
     // The sent marks reach the disk before the screen is told.
-    expect(done).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
-    expect(sim().kvBackend.data.get(key(1))).toContain('"isSuccess":true');
+    expect(onDisk[0]).toContain('"isSuccess":true');
     expect(sim().waiting.text).toBeNull();
   });
 
@@ -364,6 +374,7 @@ describe('replay of saved image requests', () => {
     sim().uploader.last().reply({ success: true, data: {} });
     sim().kv.remove(key(1));
     gw.batches[0].ok({ success: true, data: { [key(3)]: { success: true, msg: 'ok' } } });
+    await vi.waitFor(() => expect(sim().kv.get(key(3))).toMatchObject({ isSuccess: true }));
     expect(sim().kv.get(key(1))).toBeUndefined();
     expect(sim().kv.get(key(2))).toMatchObject({ isSuccess: false, msg: '服务器未返回此单据的结果' });
     expect(sim().kv.get(key(3))).toMatchObject({ isSuccess: true });
@@ -419,12 +430,12 @@ describe('replay of saved image requests', () => {
     savePlain(1);
     const done = vi.fn();
     sim().waiting.show('图片上传中。。。');
-    uploadMultiImageAndFetch([key(1)], done);
+    const uploaded = uploadMultiImageAndFetch([key(1)], done);
     drive(sim().uploader.last());
-    await sim().kv.flush();
-    await Promise.resolve();
+    const settled = await uploaded;
     expect(sim().waiting.text).toBeNull();
     expect(done).toHaveBeenCalledTimes(called ? 1 : 0);
+    expect(settled).toBe(called);
     expect((sim().kv.get(key(1)) as any).isSuccess).toBe(false);
   });
 });

@@ -11,7 +11,7 @@
 import { platform } from '@/platform';
 import type { UploadFilePart, UploadReport } from '@/platform/uploader';
 import { config } from '@/core/config';
-import { fetch, fetch_multi } from '@/core/gateway';
+import { callGatewayMulti, fetch } from '@/core/gateway';
 import type { CallOptions, GatewayReply, MultiItem } from '@/core/gateway/types';
 import { showToast } from '@/core/dialogs';
 import { closeLoadingIf, currentLoading, timeoutCloseLoading, type LoadingToken } from '@/core/loading';
@@ -284,12 +284,26 @@ function photosOf(rec: StoredImageRequest): ImageArg[] {
  * Sends kept image requests again: every photo in one upload (parts named request code + "*" + photo
  * id), then every call in one batch. Each request is judged on its own: one deleted meanwhile, already
  * sent, or without an answer of its own is left out or marked with a message, and the others are
- * stored. The waiting dialog closes in every outcome.
+ * stored. The waiting dialog closes in every outcome. Settles true once the answers are applied (when
+ * `successCB` runs), false when the upload or the batch failed and nothing was marked.
  */
 export function uploadMultiImageAndFetch(
   requestCodeList: readonly string[],
   successCB?: () => void,
   options?: CallOptions,
+): Promise<boolean> {
+  return new Promise((settle) =>
+    replay(requestCodeList, options, (applied) => {
+      if (applied) successCB?.();
+      settle(applied);
+    }),
+  );
+}
+
+function replay(
+  requestCodeList: readonly string[],
+  options: CallOptions | undefined,
+  finish: (applied: boolean) => void,
 ): void {
   const quiet = !!options?.imgNotShowToast;
   // The probe's dialog, carried through the upload and the batch.
@@ -303,7 +317,7 @@ export function uploadMultiImageAndFetch(
   }
   if (!sent.length) {
     closeLoadingIf(dialog);
-    successCB?.();
+    finish(true);
     return;
   }
 
@@ -316,6 +330,7 @@ export function uploadMultiImageAndFetch(
     if (!ok) {
       closeLoadingIf(dialog);
       if (!quiet) showToast(UPLOAD_FAILED_TEXT);
+      finish(false);
       return;
     }
     const byCode =
@@ -346,7 +361,7 @@ export function uploadMultiImageAndFetch(
       void kept.then(
         () => {
           closeLoadingIf(dialog);
-          successCB?.();
+          finish(true);
         },
         (err) => {
           closeLoadingIf(dialog);
@@ -355,7 +370,7 @@ export function uploadMultiImageAndFetch(
             err instanceof Error ? err.message : String(err),
           );
           showToast('同步结果保存失败，请勿重复提交，稍后请检查数据');
-          successCB?.();
+          finish(true);
         },
       );
     };
@@ -363,14 +378,21 @@ export function uploadMultiImageAndFetch(
       if (settled) return;
       settled = true;
       closeLoadingIf(dialog);
+      finish(false);
     };
-    try {
-      // Offline by now: the batch client has said so and runs no handler.
-      if (fetch_multi(items, onSuccess, onError, callOptions) === false) onError();
-    } catch (err) {
-      console.warn('replay: batch call failed to start', err instanceof Error ? err.message : String(err));
-      onError();
-    }
+    // The promise form settles in every outcome (offline by now, no answer, refused), so the dialog
+    // carried from the probe is closed and the caller told even when no handler of the client runs.
+    callGatewayMulti(items, callOptions).then(
+      (o) => {
+        if (o.outcome === 'reply' && o.status >= 200 && o.status < 300 && o.reply.success === true) {
+          onSuccess(o.reply);
+        } else onError();
+      },
+      (err) => {
+        console.warn('replay: batch call failed', err instanceof Error ? err.message : String(err));
+        onError();
+      },
+    );
   });
 }
 
