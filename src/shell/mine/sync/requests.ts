@@ -124,9 +124,10 @@ export function openRequest(key: string): void {
   }
   const photos = (rec.param.imageArgsList ?? []).filter((a) => a && typeof a.path === 'string' && a.path);
   if (photos.length) {
-    const now = Date.now();
+    // The files' own addresses: the viewer's address of a file is renewed when the file changes, so
+    // no time needs to ride on it (a suffix would name no file at all).
     openFile(
-      photos.map((a) => `${a.path}?timestamp=${now}`),
+      photos.map((a) => a.path),
       'pic',
     );
     return;
