@@ -41,6 +41,8 @@ async function boot(): Promise<void> {
     exposeForTests('uploads', () => import('./core/upload/e2e-harness'));
   // The media end-to-end tests drive capture, compression and the watermark from the page, likewise.
   if (import.meta.env.MODE === 'localgw') exposeForTests('media', () => import('./core/media/e2e-harness'));
+  // Screens whose entry lies on a screen not built yet are opened by route from the page.
+  if (import.meta.env.MODE === 'localgw') exposeForTests('nav', () => import('./core/nav'));
   await platform.runtime.ready();
   runReadyStep();
 
