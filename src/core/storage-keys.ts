@@ -7,6 +7,9 @@
 
 type IdPart = number | string;
 
+/** The mark at the start of the app's own keys, which keeps them apart from ids and login names. */
+export const APP_KEY_MARK = '$$';
+
 // ---- the user and the login ----
 
 /** The logged-in user's record; written only by the session module. */
