@@ -51,7 +51,7 @@ export default async function (): Promise<void> {
       is_technician: true,
     });
     await (await load('/src/core/db/index.ts')).initLocalDatabase();
-    const { saveOfflineForm, listOfflineForms } = await load('/src/core/db/offline-forms.ts');
+    const { keepOfflineForm, listOfflineForms } = await load('/src/core/offline-forms.ts');
     const { submitOfflineForms } = await load('/src/shell/mine/sync/offline-data.ts');
 
     const paths: string[] = [];
@@ -72,7 +72,7 @@ export default async function (): Promise<void> {
           id: `${p}_现场照片+image`,
           name: `p${p}.jpg`,
         }));
-        await saveOfflineForm({
+        await keepOfflineForm({
           name: 'spotCheck',
           title: `红黄码抽查-${f}`,
           data: { farm_id: 5001, note: '', attachment_data: {}, is_check_success: true },

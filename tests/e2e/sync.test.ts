@@ -12,7 +12,7 @@ interface Hooks {
     fetch(...a: unknown[]): unknown;
     confirmImgSave(...a: unknown[]): Promise<string | undefined>;
   };
-  offlineForms: { save(form: unknown): Promise<boolean> };
+  offlineForms: { keep(form: unknown): Promise<{ replaced: boolean }> };
   uploads: () => Promise<{ platform: { camera: { captureImage(o: object): Promise<string> } } }>;
   nav: () => Promise<{ openRoute(path: string): void }>;
 }
@@ -93,7 +93,7 @@ test('a day offline: a kept request, a kept photo form and an offline form are e
   expect(
     await page.evaluate(
       (path) =>
-        (window as HookWindow).__velmora!.offlineForms!.save({
+        (window as HookWindow).__velmora!.offlineForms!.keep({
           name: 'patrol',
           title: '巡查记录-一号场-保育期',
           data: { farm_id: 5001, swinery_id: 20003, patrol_stage_id: 702, date: '2026-12-30', note: '正常' },
@@ -101,7 +101,7 @@ test('a day offline: a kept request, a kept photo form and an offline form are e
         }),
       photo,
     ),
-  ).toBe(true);
+  ).toEqual({ replaced: false });
 
   // Back in the office.
   await context.setOffline(false);

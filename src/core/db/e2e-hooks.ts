@@ -7,7 +7,7 @@ import { exposeForTests } from '@/platform/browser/test-hooks';
 import { fetchMultiRequest } from './pull';
 import { getBaseDataList } from './tables';
 import { selectByCondition } from './sqlite';
-import { listOfflineForms, saveOfflineForm } from './offline-forms';
+import { keepOfflineForm, listOfflineForms } from '../offline-forms';
 
 export function installE2eHooks(): void {
   exposeForTests('baseData', {
@@ -21,5 +21,5 @@ export function installE2eHooks(): void {
     sqliteOpen: (name: string) => platform.sqlite.isOpen(name),
   });
   // A form kept offline, as the forms of the areas will keep theirs.
-  exposeForTests('offlineForms', { save: saveOfflineForm, list: listOfflineForms });
+  exposeForTests('offlineForms', { keep: keepOfflineForm, list: listOfflineForms });
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sim } from '@/testing/sim';
 import { loginAs, recordUi, startLocalGateway, type TestGateway, type UiRecorder } from '@/testing';
 import { initLocalDatabase } from '@/core/db';
-import { listOfflineForms, saveOfflineForm, type StoredOfflineForm } from '@/core/db/offline-forms';
+import { keepOfflineForm, listOfflineForms, type StoredOfflineForm } from '@/core/offline-forms';
 import { selectAll } from '@/core/db/sqlite';
 import type { OfflineFormKind } from '@/core/db/tables';
 import { objectStoreOf } from '../../../../server/services/object-store';
@@ -76,7 +76,9 @@ async function keep(
     name === 'spotCheck' || name === 'seedling' || name === 'receiving'
       ? { farm_id: farmId, note: '备注', attachment_data: {} }
       : { farm_id: farmId, date: '2026-12-30' };
-  expect(await saveOfflineForm({ name, title, data, mediaFiles: media, userId })).toBe(true);
+  loginAs({ userId, companyId: 1 });
+  await keepOfflineForm({ name, title, data, mediaFiles: media });
+  loginAs({ userId: 1, companyId: 1 });
 }
 
 const rows = async () => (await listOfflineForms())!;

@@ -12,7 +12,7 @@ import { showToast } from '@/core/dialogs';
 import { closeLoading } from '@/core/loading';
 import { openRoute } from '@/core/nav';
 import { OssUploadError, ossUpload, ossUploadImg, uploadFailureText, type OssUploadEntry } from '@/core/oss';
-import { deleteOfflineForm, markOfflineFormsRefused, type StoredOfflineForm } from '@/core/db/offline-forms';
+import { deleteOfflineForm, markOfflineFormsRefused, type StoredOfflineForm } from '@/core/offline-forms';
 import type { OfflineFormKind } from '@/core/db/tables';
 import { runLocked } from './lock';
 
@@ -239,7 +239,15 @@ export function submitOfflineForms(rows: readonly StoredOfflineForm[]): Promise<
       }
     }
 
-    const notRemoved = (await Promise.all(done.map((id) => deleteOfflineForm(id)))).some((ok) => !ok);
+    const removed = await Promise.all(
+      done.map((id) =>
+        deleteOfflineForm(id).then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    const notRemoved = removed.some((ok) => !ok);
     await markOfflineFormsRefused(refused);
     showToast(done.length === rows.length ? TEXT_ALL : done.length === 0 ? TEXT_NONE : TEXT_SOME);
     if (notRemoved) showToast(TEXT_NOT_REMOVED);

@@ -13,7 +13,7 @@ import {
 import { setNavigator, type AppNavigator } from '@/core/nav';
 import { callGateway } from '@/core/gateway';
 import { initLocalDatabase } from '@/core/db';
-import { listOfflineForms, saveOfflineForm } from '@/core/db/offline-forms';
+import { keepOfflineForm, listOfflineForms } from '@/core/offline-forms';
 import { saveRequest, type SavedRequest } from '@/core/saved-requests';
 import { acceptedOf } from '../../../../server/accepted';
 import AppSyncData from './appSyncData.vue';
@@ -143,7 +143,7 @@ describe('数据同步', () => {
 
 describe('数据同步 of the offline forms', () => {
   const keep = (title: string, farmId = 5001) =>
-    saveOfflineForm({
+    keepOfflineForm({
       name: 'spotCheck',
       title,
       data: { farm_id: farmId, attachment_data: {} },
