@@ -7,7 +7,7 @@
  * again) or still pending with the server's reason; a batch that fails as a whole changes nothing.
  */
 import { platform } from '@/platform';
-import { callGatewayMulti, checkNetEnable, type GatewayReply, type MultiItem } from '@/core/gateway';
+import { callGatewayMulti, probeNetwork, type GatewayReply, type MultiItem } from '@/core/gateway';
 import { isNetEnable } from '@/core/helpers/device';
 import { getNowFormatDate } from '@/core/helpers/dates';
 import { showToast } from '@/core/dialogs';
@@ -207,15 +207,10 @@ export function submitImageRequests(keys: readonly string[]): Promise<SubmitOutc
       showToast(TEXT_NOTHING_TICKED);
       return 'empty';
     }
-    const reachable = await new Promise<boolean>((resolve) =>
-      checkNetEnable(
-        () => resolve(true),
-        () => resolve(false),
-        { toastText: '图片上传中。。。' },
-      ),
-    );
-    if (!reachable) {
-      showToast(TEXT_PROBE_FAILED);
+    const probe = await probeNetwork({ toastText: '图片上传中。。。' });
+    if (probe !== 'ok') {
+      // An expired login is being asked about by the client already.
+      if (probe !== 'login') showToast(TEXT_PROBE_FAILED);
       return 'offline';
     }
     const done = await uploadMultiImageAndFetch(list.map((p) => p.key));
