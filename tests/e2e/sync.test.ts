@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { logIn, toPasswordLogin } from './login-steps';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 interface Accepted {
   api: string;
@@ -108,6 +109,7 @@ test('a day offline: a kept request, a kept photo form and an offline form are e
   await open(page, '/mine/sync/sync-data/');
   const sync = onTop(page);
   await expect(sync.getByText('数据同步', { exact: true })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: '.view-main > .screen:not(.screen--hidden)' });
 
   for (const [tab, name] of [
     ['离线提交', '销售订单-李记'],
@@ -131,6 +133,7 @@ test('a day offline: a kept request, a kept photo form and an offline form are e
   const offline = onTop(page);
   const form = offline.locator('.tick-list__row').filter({ hasText: '巡查记录-一号场-保育期' });
   await expect(form).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: '.view-main > .screen:not(.screen--hidden)' });
   await form.locator('.van-checkbox').click();
   await offline.getByRole('button', { name: '提交业务' }).click();
   await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
