@@ -94,7 +94,7 @@ const register: ServiceModule = (reg, app) => {
 
   if (app.gw.testMode) {
     app.get('/__test/accepted', async () => acceptedOf(app).items);
-    app.gw.resets.push(() => acceptedOf(app).clear());
+    app.gw.onReset(() => acceptedOf(app).clear());
   }
 };
 

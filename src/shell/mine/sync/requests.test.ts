@@ -10,7 +10,6 @@ import { setNavigator, type AppNavigator } from '@/core/nav';
 import { saveRequest, type SavedRequest, type SaveRequestInput } from '@/core/saved-requests';
 import { acceptedOf } from '../../../../server/accepted';
 import {
-  applyBatchReply,
   clearSentRequests,
   deleteRequest,
   openRequest,
@@ -102,12 +101,22 @@ describe('submitting saved requests', () => {
     const b = await kept({ name: '乙' });
     const gone = await kept({ name: '删了' });
     const stray = '$$requestApi,1,999';
-    sim().kv.remove(gone);
-    applyBatchReply([a, b, gone], {
-      [a]: { success: 'true', msg: '成功?' },
-      [gone]: { success: true, msg: '提交成功' },
-      [stray]: { success: true, msg: '提交成功' },
+    gw.fault('multi', {
+      kind: 'status',
+      status: 200,
+      body: {
+        success: true,
+        data: {
+          [a]: { success: 'true', msg: '成功?' },
+          [gone]: { success: true, msg: '提交成功' },
+          [stray]: { success: true, msg: '提交成功' },
+        },
+      },
     });
+    const sent = submitRequests([a, b, gone]);
+    // Deleted while the batch is out.
+    sim().kv.remove(gone);
+    expect(await sent).toBe('sent');
     expect(record(a)).toMatchObject({ isSuccess: false, msg: '成功?' });
     expect(record(b)).toMatchObject({ isSuccess: false, msg: '服务器未返回此单据的结果' });
     expect(sim().kv.get(gone)).toBeUndefined();
@@ -115,7 +124,7 @@ describe('submitting saved requests', () => {
   });
 
   it.each([
-    ['without network', () => sim().network.set('none'), true, '当前网络不可用，提交失败。', 'offline'],
+    ['without network', () => sim().network.set('none'), true, '当前网络不可用，提交失败。', 'failed'],
     ['with nothing ticked', () => undefined, false, '请求列表为空', 'empty'],
   ])('only says so %s', async (_n, setup, tick, toast, outcome) => {
     const a = await kept({ name: '甲' });

@@ -7,20 +7,20 @@
  * again) or still pending with the server's reason; a batch that fails as a whole changes nothing.
  */
 import { platform } from '@/platform';
-import { callGatewayMulti, probeNetwork, type GatewayReply, type MultiItem } from '@/core/gateway';
-import { isNetEnable } from '@/core/helpers/device';
-import { getNowFormatDate } from '@/core/helpers/dates';
+import { probeNetwork } from '@/core/gateway';
 import { showToast } from '@/core/dialogs';
 import { openRoute } from '@/core/nav';
 import { openFile } from '@/core/files';
 import { getCompanyId } from '@/core/session';
 import {
+  TEXT_NOTHING_TICKED,
   getSavedRequest,
   listSavedRequests,
+  sendSavedRequests,
+  uploadMultiImageAndFetch,
   type RequestKind,
   type SavedRequest,
 } from '@/core/saved-requests';
-import { uploadMultiImageAndFetch } from '@/core/upload';
 import { resolvePath } from '@/shell/navigation';
 import { runLocked } from './lock';
 
@@ -45,11 +45,8 @@ export const EMPTY_TEXT: Record<RequestKind, string> = {
   img: '您没有需要上传的图片',
 };
 
-export const TEXT_NOTHING_TICKED = '请求列表为空';
-export const TEXT_OFFLINE = '当前网络不可用，提交失败。';
 export const TEXT_PROBE_FAILED = '很抱歉，通信失败，请稍后重试。';
 export const TEXT_NO_VIEW = '暂时无法查看';
-export const TEXT_NO_ENTRY = '服务器未返回此单据的结果';
 export const TEXT_NOT_KEPT = '同步结果保存失败，请勿重复提交，稍后请检查数据';
 const NONE = '无';
 
@@ -138,64 +135,22 @@ export function openRequest(key: string): void {
 export type SubmitOutcome = 'busy' | 'offline' | 'empty' | 'failed' | 'sent';
 
 /** The ticked keys that still name a record of the user that is not sent, in the given order. */
-function pending(keys: readonly string[]): Array<{ key: string; rec: SavedRequest }> {
-  const out: Array<{ key: string; rec: SavedRequest }> = [];
-  for (const key of keys) {
+function pending(keys: readonly string[]): string[] {
+  return keys.filter((key) => {
     const rec = getSavedRequest(key);
-    if (rec && rec.isSuccess !== true) out.push({ key, rec });
-  }
-  return out;
+    return !!rec && rec.isSuccess !== true;
+  });
 }
 
 /**
- * Marks each sent record by its own reply entry. Only keys of this batch that still exist are touched;
- * a sent record stays sent; `isSuccess` becomes true only for an entry whose `success` is true.
+ * "提交业务" of the saved requests: the ticked records in one batch, each marked by its own entry
+ * (the saved-request module's replay, which also says when there is no network or nothing to send).
  */
-export function applyBatchReply(sentKeys: readonly string[], data: unknown): void {
-  const entries =
-    data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
-  const now = getNowFormatDate();
-  for (const key of sentKeys) {
-    // Read again: the record may have been deleted or changed while the batch ran.
-    const rec = getSavedRequest(key);
-    if (!rec || rec.isSuccess === true) continue;
-    const entry = Object.prototype.hasOwnProperty.call(entries, key)
-      ? (entries[key] as GatewayReply | null)
-      : undefined;
-    if (!entry || typeof entry !== 'object') {
-      platform.kv.set(key, { ...rec, isSuccess: false, msg: TEXT_NO_ENTRY, updateTime: now });
-      continue;
-    }
-    const msg = entry.msg === undefined || entry.msg === null ? '' : String(entry.msg);
-    platform.kv.set(key, { ...rec, isSuccess: entry.success === true, msg, updateTime: now });
-  }
-}
-
-/** "提交业务" of the saved requests: the ticked records in one batch. */
 export function submitRequests(keys: readonly string[]): Promise<SubmitOutcome> {
   return runLocked('submit:api', async (): Promise<SubmitOutcome> => {
-    if (!isNetEnable()) {
-      showToast(TEXT_OFFLINE);
-      return 'offline';
-    }
-    const list = pending(keys);
-    if (list.length === 0) {
-      showToast(TEXT_NOTHING_TICKED);
-      return 'empty';
-    }
-    const items: MultiItem[] = list.map(({ key, rec }) => {
-      const item: MultiItem = { api: rec.param.api, method: rec.param.method, request_code: key };
-      if (rec.param.args !== undefined && rec.param.args !== null) item.args = rec.param.args;
-      return item;
-    });
-    const o = await callGatewayMulti(items);
-    if (o.outcome !== 'reply' || o.status < 200 || o.status >= 300 || o.reply.success !== true)
-      return 'failed';
-    applyBatchReply(
-      list.map((p) => p.key),
-      o.reply.data,
-    );
-    return (await durable()) ? 'sent' : 'failed';
+    const r = await sendSavedRequests(keys);
+    if (r.outcome === 'sent') return r.kept ? 'sent' : 'failed';
+    return r.outcome === 'nothing' ? 'empty' : 'failed';
   });
 }
 
@@ -213,7 +168,7 @@ export function submitImageRequests(keys: readonly string[]): Promise<SubmitOutc
       if (probe !== 'login') showToast(TEXT_PROBE_FAILED);
       return 'offline';
     }
-    const done = await uploadMultiImageAndFetch(list.map((p) => p.key));
+    const done = await uploadMultiImageAndFetch(list);
     return done ? 'sent' : 'failed';
   });
 }
