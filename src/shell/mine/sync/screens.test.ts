@@ -172,6 +172,19 @@ describe('数据同步 of the offline forms', () => {
     expect(rows[0].find('[aria-label="提交失败"]').exists()).toBe(true);
   });
 
+  it('a second tap while the submission runs shows the button busy and sends nothing more', async () => {
+    await keep('甲');
+    gw.fault('multi', { kind: 'delay', ms: 200 });
+    const { wrapper } = await mountScreen(AppOfflineData, { route: '/mine/sync/offline-data/' });
+    await flushPromises();
+    await tap(allBox(wrapper));
+    await tap(button(wrapper, '提交业务'));
+    expect(wrapper.find('.van-button--loading').text()).toContain('提交中...');
+    await wrapper.find('.van-button--loading').trigger('click');
+    await vi.waitFor(() => expect(ui.toasts).toContain('提交成功'));
+    expect(acceptedOf(gw.app).items).toHaveLength(1);
+  });
+
   it('a row ticked does not tick "全选"; a swipe deletes at once, or opens the form with the row id', async () => {
     await keep('甲');
     await keep('乙');
