@@ -69,6 +69,8 @@ export interface Seed {
   farmers: SeedFarmer[];
   farms: SeedFarm[];
   herds: SeedHerd[];
+  /** Farms whose raising has stopped: the server refuses new records for them. */
+  stoppedFarmIds: number[];
 }
 
 const SURNAMES =
@@ -209,7 +211,9 @@ export function makeSeed(size = 40): Seed {
       });
     }
   }
-  return { size, companies, users, farmers, farms, herds };
+  // The third farm (company 1, like the first) has stopped raising, so a day's offline work can meet a refusal.
+  const stoppedFarmIds = farms.length >= 3 ? [farms[2].id] : [];
+  return { size, companies, users, farmers, farms, herds, stoppedFarmIds };
 }
 
 // ---------------------------------------------------------------------------------------------------
