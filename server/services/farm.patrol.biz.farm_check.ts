@@ -4,6 +4,7 @@
  * acceptance itself and its records.
  */
 import { fail, ok, type CallContext, type ServiceModule } from '../registry';
+import { acceptedOf, attachmentIds as knownAttachments } from '../accepted';
 import {
   addressName,
   attachmentIds,
@@ -49,7 +50,7 @@ function refusal(c: Caller, data: Record<string, unknown>): string | undefined {
   return undefined;
 }
 
-const register: ServiceModule = (reg) => {
+const register: ServiceModule = (reg, app) => {
   const withCaller = (h: (c: Caller, ctx: CallContext) => ReturnType<typeof ok>) => (ctx: CallContext) => {
     const c = caller(ctx);
     return isCaller(c) ? h(c, ctx) : c;
@@ -93,7 +94,9 @@ const register: ServiceModule = (reg) => {
       if (!data || typeof data !== 'object' || Array.isArray(data)) return fail('缺少验收数据');
       const why = refusal(c, data);
       if (why) return fail(why);
-      const app = waiting(c).find((r) => r.id === idOf(data.rec_id))!;
+      const photos = knownAttachments(app, ctx.args?.images, c.user.id);
+      if (!photos) return fail('附件不存在或无权使用');
+      const waitingApp = waiting(c).find((r) => r.id === idOf(data.rec_id))!;
       const named = (list: Array<{ id: number; name: string }>, id: unknown) => {
         const e = list.find((x) => x.id === idOf(id));
         return e ? { id: e.id, name: e.name } : { id: false as const, name: false as const };
@@ -122,11 +125,11 @@ const register: ServiceModule = (reg) => {
         company_id: c.companyId,
         user_id: c.user.id,
         state: 'confirm',
-        rec_id: app.id,
+        rec_id: waitingApp.id,
         date: new Date().toISOString().slice(0, 10),
-        farmer_name: app.farmer_name,
-        identity_number: app.identity_number,
-        mobile: app.mobile,
+        farmer_name: waitingApp.farmer_name,
+        identity_number: waitingApp.identity_number,
+        mobile: waitingApp.mobile,
         farm_source: data.farm_source,
         farm_type: data.farm_type,
         size_flock: text(data.size_flock),
@@ -171,7 +174,14 @@ const register: ServiceModule = (reg) => {
         .filter(Boolean)
         .join('');
       s.farmChecks.unshift(rec);
-      app.wait_farm_check = false;
+      waitingApp.wait_farm_check = false;
+      acceptedOf(app).add({
+        api: API,
+        method: ctx.method,
+        args: ctx.args,
+        userId: c.user.id,
+        attachments: photos,
+      });
       return ok({ farm_check_id: rec.id }, '猪场验收提交成功');
     }),
   );

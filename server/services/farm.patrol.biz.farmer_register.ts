@@ -7,6 +7,7 @@ import { createReadStream, existsSync } from 'node:fs';
 import { fail, ok, type CallContext, type ServiceModule } from '../registry';
 import { REGISTER_PHOTO_FIELDS, registerGradeTmpls, type Seed } from '../seed';
 import { attachmentsOf } from './uploads';
+import { acceptedOf, attachmentIds as knownAttachments } from '../accepted';
 import {
   addressName,
   attachmentIds,
@@ -239,12 +240,21 @@ const register: ServiceModule = (reg, app) => {
       if (!data || typeof data !== 'object' || Array.isArray(data)) return fail('缺少开户申请数据');
       const why = refusal(data);
       if (why) return fail(why);
+      const photos = knownAttachments(app, ctx.args?.images, c.user.id);
+      if (!photos) return fail('附件不存在或无权使用');
       const id = ctx.args?.farmer_register_rec_id;
       if (id === undefined || id === null || id === '') {
         const rec = newRecord(c);
         applyData(rec, data, ctx.seed, c.state);
         applyPhotos(rec, ctx.args?.images);
         c.state.registers.unshift(rec);
+        acceptedOf(app).add({
+          api: API,
+          method: ctx.method,
+          args: ctx.args,
+          userId: c.user.id,
+          attachments: photos,
+        });
         return ok({ farmer_register_rec_id: rec.id }, '开户申请提交成功');
       }
       const rec = visible(c).find((r) => r.id === idOf(id));
@@ -252,6 +262,13 @@ const register: ServiceModule = (reg, app) => {
       if (rec.state !== 'draft') return fail('只有新建状态的开户申请可以修改');
       applyData(rec, data, ctx.seed, c.state);
       applyPhotos(rec, ctx.args?.images);
+      acceptedOf(app).add({
+        api: API,
+        method: ctx.method,
+        args: ctx.args,
+        userId: c.user.id,
+        attachments: photos,
+      });
       return ok({ farmer_register_rec_id: rec.id }, '开户申请修改成功');
     }),
   );

@@ -191,6 +191,17 @@ describe('onboarding services', () => {
       success: false,
       msg: '该养户不在待验收列表中',
     });
+    const other = waiting[1];
+    expect(
+      await call('tech01', CHECK, 'farm_check', {
+        data: { ...data, rec_id: String(other.id) },
+        images: { '': 999999 },
+      }),
+    ).toMatchObject({ success: false, msg: '附件不存在或无权使用' });
+    const accepted = (await (await fetch(base + '/__test/accepted')).json()) as any[];
+    expect(accepted.filter((a) => a.method === 'farm_check').map((a) => a.attachments)).toEqual([
+      [up.data['']],
+    ]);
     const rec = (
       await call('tech01', CHECK, 'get_farm_check_rec', { farm_check_id: String(sent.data.farm_check_id) })
     ).data.farm_check_rec_msg[0];
