@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { initLocalDatabase, setBaseData } from '@/core/db';
 import { loginAs, recordUi } from '@/testing';
 import {
@@ -8,6 +8,7 @@ import {
   copyAddress,
   emptyAddress,
   loadAddressLists,
+  loadAddressListsStaged,
   addressOptions,
   addressParentId,
   addressQuery,
@@ -252,6 +253,20 @@ describe('loading the lists from the base data', () => {
     expect(lists?.province.map((p) => p.id)).toEqual([44, 45, 43, 13]);
     expect(lists?.county).toHaveLength(2);
     expect(lists?.town).toEqual([]);
+  });
+
+  it('reads the countries, provinces and cities first, the counties and towns after them', async () => {
+    await store({
+      country: LISTS.country as unknown[],
+      province: LISTS.province as unknown[],
+      city: LISTS.city as unknown[],
+      subdivide: LISTS.county as unknown[],
+    });
+    let all: AddressLists | undefined;
+    const upper = await loadAddressListsStaged((l) => (all = l));
+    expect([upper?.city.length, upper?.county, all]).toEqual([LISTS.city.length, [], undefined]);
+    await vi.waitFor(() => expect(all?.county).toHaveLength(2));
+    expect(all?.province).toBe(upper?.province);
   });
 
   it('says so and gives nothing without cities', async () => {

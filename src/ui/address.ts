@@ -219,13 +219,33 @@ async function readList(kind: string): Promise<AddressEntry[]> {
  * Reads the five lists once for a screen (its groups share them). Without countries, provinces or
  * cities it says so and gives nothing: the level fields then stay plain text fields.
  */
-export async function loadAddressLists(): Promise<AddressLists | null> {
-  const [country, province, city, county, town] = await Promise.all(
-    ADDRESS_LEVELS.map((level) => readList(LEVEL_KIND[level])),
+export function loadAddressLists(): Promise<AddressLists | null> {
+  return new Promise((resolve) => {
+    void loadAddressListsStaged(resolve).then((upper) => {
+      if (!upper) resolve(null);
+    });
+  });
+}
+
+/**
+ * The same in two steps, for a screen that must be ready at once: the countries, provinces and cities
+ * come first (all a screen needs to preset China and offer the provinces), with empty county and town
+ * lists; the counties and towns, the long lists, are read after them and handed to `onAll` with the
+ * rest. Nothing, and no call of `onAll`, without countries, provinces or cities.
+ */
+export async function loadAddressListsStaged(
+  onAll: (lists: AddressLists) => void,
+): Promise<AddressLists | null> {
+  const [country, province, city] = await Promise.all(
+    (['country', 'province', 'city'] as const).map((level) => readList(LEVEL_KIND[level])),
   );
   if (!country.length || !province.length || !city.length) {
     showToast('地址信息为空，请先同步地址数据');
     return null;
   }
-  return { country, province, city, county, town };
+  const upper: AddressLists = { country, province, city, county: [], town: [] };
+  void Promise.all([readList(LEVEL_KIND.county), readList(LEVEL_KIND.town)]).then(([county, town]) =>
+    onAll({ ...upper, county, town }),
+  );
+  return upper;
 }
