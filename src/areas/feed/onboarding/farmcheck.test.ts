@@ -178,6 +178,20 @@ describe('the new farm acceptance', () => {
     expect(ui.toasts.slice(-2)).toEqual(['猪场验收提交成功', '提交成功！']);
   });
 
+  it('online but with the gateway out of reach keeps it at once too: the probe decides', async () => {
+    const { d } = await openNew();
+    await fill(d, async () => {
+      await d.pickAddress('猪场地址', '区县', '花都区');
+      await d.pickAddress('猪场地址', '乡镇', '石桥镇');
+    });
+    gw.fault('common.public/check_net', { kind: 'drop', times: 2 });
+    await d.click('提交');
+    await vi.waitFor(() => expect(nav.rebuilds).toBe(1), { timeout: 8000 });
+    expect([ui.dialogs.length, ui.toasts.at(-1)]).toEqual([0, '暂存成功，等待同步！']);
+    expect(listSavedRequests('img').map((k) => k.value.name)).toEqual(['猪场验收']);
+    expect(calls('farm_check')).toHaveLength(0);
+  }, 15000);
+
   it('without network keeps it at once as "猪场验收" with its photo, and goes back', async () => {
     const { d } = await openNew();
     await fill(d, async () => {
