@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import cookie from '@fastify/cookie';
 import { randomUUID } from 'node:crypto';
 import { readdirSync, existsSync, createReadStream, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { checkSign, itemFields } from './sign';
 import { FaultBox, type Fault } from './faults';
@@ -49,7 +49,8 @@ export interface GatewayState {
 }
 
 const SESSION_COOKIE = 'vsid';
-const here = fileURLToPath(new URL('.', import.meta.url));
+// From the text of the address: a test DOM's own URL class would not pass as a file address.
+const here = dirname(fileURLToPath(import.meta.url));
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -185,6 +186,13 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
       return { ok: true };
     });
     app.get('/__test/calls', async () => state.calls);
+    // Lets a unit test's logged-in user be the session's too, without a login call.
+    app.post<{ Body: { userId?: number; companyId?: number } }>('/__test/session', async (req, reply) => {
+      const session = state.session(req, reply);
+      session.userId = req.body?.userId;
+      session.companyId = req.body?.companyId;
+      return { ok: true };
+    });
   }
 
   await loadServices(app, state.registry);
