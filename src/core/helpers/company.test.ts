@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loginAs, recordUi, startLocalGateway, SEED_COMPANIES, type TestGateway } from '@/testing';
 import { getCompanyId, getLoginInfo, getSvcOrgId, userStorageKey } from '@/core/session';
+import type { Fault } from '../../../server/faults';
 import { switchCompany } from './company';
 
 let gw: TestGateway;
@@ -21,21 +22,29 @@ function login() {
 
 const switchCalls = () => gw.calls().filter((c) => c.method === 'change_company');
 
+interface Case {
+  name: string;
+  args: Parameters<typeof switchCompany>;
+  fault?: Fault;
+  selected: number;
+  told: unknown[];
+  toasts: string[];
+  result: boolean;
+}
+
 describe('switchCompany', () => {
-  it.each([
+  it.each<Case>([
     {
       name: 'the company already selected: stored again, the server not told',
-      args: ['1'] as const,
-      fault: undefined,
+      args: ['1'],
       selected: 1,
-      told: [] as unknown[],
-      toasts: [] as string[],
+      told: [],
+      toasts: [],
       result: true,
     },
     {
       name: 'another company of the list, accepted',
-      args: ['2', '长岭养殖有限公司', '201'] as const,
-      fault: undefined,
+      args: ['2', '长岭养殖有限公司', '201'],
       selected: 2,
       told: [{ company_id: 2 }],
       toasts: ['切换服务部成功'],
@@ -43,8 +52,7 @@ describe('switchCompany', () => {
     },
     {
       name: 'a company of the list that the server refuses: back on the first, with its message',
-      args: [9] as const,
-      fault: undefined,
+      args: [9],
       selected: 1,
       told: [{ company_id: 9 }],
       toasts: ['您不属于该服务部，无法切换'],
@@ -52,8 +60,8 @@ describe('switchCompany', () => {
     },
     {
       name: 'another company, no answer: back on the first',
-      args: [2] as const,
-      fault: { kind: 'drop' } as const,
+      args: [2],
+      fault: { kind: 'drop' },
       selected: 1,
       // The dropped call never reaches the services.
       told: [],
@@ -62,8 +70,7 @@ describe('switchCompany', () => {
     },
     {
       name: 'an id the list does not have: nothing changes, the server not told',
-      args: [7, '别的公司', 701] as const,
-      fault: undefined,
+      args: [7, '别的公司', 701],
       selected: 1,
       told: [],
       toasts: [],
