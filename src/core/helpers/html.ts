@@ -39,6 +39,9 @@ function isClean(fragment: DocumentFragment): boolean {
   return true;
 }
 
+/** The element a sanitised fragment is put into. */
+export type MarkupHost = Pick<Element, 'replaceChildren'>;
+
 /** The markup as a fragment of allowed nodes, to be put into the page as nodes (never as markup text). */
 export function sanitizedFragment(html: string | null | undefined): DocumentFragment {
   const dirty = String(html ?? '');
