@@ -3,7 +3,7 @@
  * figures of the mine tab for the company he works in.
  */
 import { fail, ok, type ServiceModule } from '../registry';
-import type { Seed, SeedMessage, SeedUser } from '../seed';
+import type { Seed, SeedMessage } from '../seed';
 import { sessionCompany, sessionUser } from '../base-data';
 
 export interface MessageCategory {
@@ -69,18 +69,9 @@ export function todoItems(seed: Seed, userId: number): TodoItem[] {
   return items;
 }
 
-/**
- * The figures of the user in one company: the farms of his farmers (every farm of the company for
- * whoever is no technician), those raising now, and the head counts of their herds.
- */
-export function mineFigures(seed: Seed, user: SeedUser, companyId: number): MineFigures {
-  const ownFarmers = user.roles.is_technician === true && user.roles.is_manager !== true;
-  const farmers = new Set(
-    seed.farmers
-      .filter((f) => f.company_id === companyId && (!ownFarmers || f.technician_id === user.id))
-      .map((f) => f.id),
-  );
-  const farms = seed.farms.filter((f) => farmers.has(f.farmer_id));
+/** The figures of one company: its farms, those raising now, and the head counts of their herds. */
+export function mineFigures(seed: Seed, companyId: number): MineFigures {
+  const farms = seed.farms.filter((f) => f.company_id === companyId);
   const farmIds = new Set(farms.map((f) => f.id));
   const herds = seed.herds.filter((h) => farmIds.has(h.farm_id));
   const raising = herds.filter((h) => h.state === 'raising');
@@ -147,7 +138,7 @@ const register: ServiceModule = (reg) => {
   reg.add('farm.manager.common', 'get_mine_page', ({ session, seed }) => {
     const user = sessionUser(seed, session);
     if (!user) return fail('用户未登录', 'user.not.login');
-    return ok(mineFigures(seed, user, sessionCompany(user, session)));
+    return ok(mineFigures(seed, sessionCompany(user, session)));
   });
 };
 
