@@ -16,6 +16,7 @@ import {
 import MessageTab from './appMessageCategory.vue';
 import MessageDetail from './appDetail.vue';
 import TodoList from './todoList.vue';
+import MessageList from './appMessage.vue';
 
 describe('rows of the message screens', () => {
   const categ: MessageCategory = {
@@ -190,6 +191,27 @@ describe('the message screens against the local gateway', () => {
     expect(first.text()).not.toContain('<p>');
     await first.trigger('click');
     expect(history.at(-1)).toBe('/message/detail-list/1/1');
+  });
+
+  it.each([
+    ['1/1', '系统升级说明', 'checked'],
+    ['1/1', '年终盘点通知', 'comment-o'],
+    ['2/3', '冬季保温提醒', 'info-o'],
+  ])('lists category %s with %s marked %s, handled ones grey', async (categ, title, mark) => {
+    loginAs({ userId: 1 });
+    const { page } = await mountScreen(MessageList, { route: `/message/detail-list/${categ}` });
+    await vi.waitFor(() => expect(page.text()).toContain('已加载全部'));
+    const row = page
+      .findAll('.message-list__row')
+      .find((r) => r.find('.message-list__title').text() === title)!;
+    const handled = gw.seed.messages.find((m) => m.user_id === 1 && m.title === title)!.is_handled;
+    expect(row.classes('message-list__row--handled')).toBe(handled);
+    expect(row.find('.message-list__mark').classes()).toContain('van-icon-' + mark);
+    expect(row.find('.message-list__content').text()).not.toMatch(/[<>]/);
+    await row.trigger('click');
+    expect(history.at(-1)).toMatch(
+      new RegExp(`^/message/detail/\\d+/${categ === '1/1' ? 'announce' : 'tip'}$`),
+    );
   });
 
   it('shows a message with its markup and none of its script', async () => {
