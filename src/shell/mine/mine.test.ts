@@ -31,6 +31,14 @@ afterEach(() => setNavigator(null));
 
 const methods = () => gw.calls().map((c) => c.method);
 
+/** User 1 with a page draft, his menu names and an unsent saved request. */
+function userWithDraft(draftKey: string): void {
+  loginAs({ userId: 1 });
+  savePage(draftKey, 'f', { type: 'attr', name: 'f', value: 1, attrName: 'value', method: 'prop' });
+  sim().kv.set(menuItemsKey(1), []);
+  sim().kv.set('$$requestApi,1,1', { name: 'a', param: {}, isSuccess: false });
+}
+
 describe('the mine tab', () => {
   it('shows the figures as four lines, a missing figure as 0', () => {
     expect(
@@ -125,16 +133,7 @@ describe('the mine tab', () => {
   });
 
   it('"清除缓存" removes the temporary keys once confirmed, and nothing when cancelled', async () => {
-    loginAs({ userId: 1 });
-    savePage('$$temp-death-confirm-page', 'f', {
-      type: 'attr',
-      name: 'f',
-      value: 1,
-      attrName: 'value',
-      method: 'prop',
-    });
-    sim().kv.set(menuItemsKey(1), []);
-    sim().kv.set('$$requestApi,1,1', { name: 'a', param: {}, isSuccess: false });
+    userWithDraft('$$temp-death-confirm-page');
     const ui = recordUi();
     const { page } = await mountScreen(Mine, { route: '/index/mine/' });
     const entry = () => page.findAll('.van-cell').find((c) => c.text() === '清除缓存')!;
@@ -176,16 +175,7 @@ describe('the settings screen', () => {
   });
 
   it('logs out without asking: the user and his drafts go, his saved requests and menu names stay', async () => {
-    loginAs({ userId: 1 });
-    savePage('$$temp-patrol-input-page', 'f', {
-      type: 'attr',
-      name: 'f',
-      value: 1,
-      attrName: 'value',
-      method: 'prop',
-    });
-    sim().kv.set(menuItemsKey(1), []);
-    sim().kv.set('$$requestApi,1,1', { name: 'a', param: {}, isSuccess: false });
+    userWithDraft('$$temp-patrol-input-page');
     const { page } = await mountScreen(Setting, { route: '/mine/setting/' });
     await page.find('.setting__logout button').trigger('click');
     expect(opened).toEqual([['/', { clearHistory: true }]]);
