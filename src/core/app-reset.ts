@@ -7,14 +7,11 @@ import { clearLoginInfo, getUserId } from './session';
 import { deleteAllPageCache } from './drafts';
 import { pageControl } from './done-tags';
 import { forgetMineFigures } from './menu-data';
-import { CLIENT_HEIGHT_KEY, IMG_CONTROL_PREFIX, SAVE_LOGIN_KEY } from './storage-keys';
-
-/** The part of every temporary key: page drafts, their index and the other "$$temp" entries. */
-export const TEMP_PART = '$$temp';
+import { CLIENT_HEIGHT_KEY, IMG_CONTROL_PREFIX, SAVE_LOGIN_KEY, TEMP_KEY_PART } from './storage-keys';
 
 /** The keys of every temporary entry, as they stand now (collected at the tap, removed on confirm). */
 export function tempKeys(): string[] {
-  return platform.kv.keysContaining(TEMP_PART);
+  return platform.kv.keysContaining(TEMP_KEY_PART);
 }
 
 export function removeTempKeys(keys: readonly string[]): void {

@@ -4,6 +4,7 @@
  */
 import { platform } from '@/platform';
 import { getUserId } from './session';
+import { CHECKIN_FLAG_KEY, checkInKey as userCheckInKey } from './storage-keys';
 
 export interface CheckInRecord {
   farmerId?: number | string;
@@ -20,14 +21,14 @@ export interface CheckInRecord {
 }
 
 /** Key of the check-in flag; holds `CHECKED_IN` after a check-in and `CHECKED_OUT` after a check-out. */
-export const CHECKIN_FLAG_KEY = 'userIdadd';
+export { CHECKIN_FLAG_KEY };
 export const CHECKED_IN = 'userIdScess';
 export const CHECKED_OUT = 'userIdErro';
 
 /** "<user id>,locationInfo", or nothing while no user is logged in. */
 export function checkInKey(userId: number | string | undefined = getUserId()): string | undefined {
   if (userId === undefined || userId === null || userId === '') return undefined;
-  return `${userId},locationInfo`;
+  return userCheckInKey(userId);
 }
 
 /** The farm the logged-in user is checked in at; nothing when he is not. */

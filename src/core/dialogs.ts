@@ -6,6 +6,7 @@
 import { getCurrentScope, onScopeDispose, reactive, type Ref } from 'vue';
 import { showToast as vantToast, allowMultipleToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
+import { pushBackHandler } from './back-handlers';
 
 export { backRefresh } from './nav';
 
@@ -321,12 +322,22 @@ export function closeAllDialogs(): void {
 const popups = new Set<Ref<boolean>>();
 
 /**
- * Lets the back key close this popup: pass the ref bound to the popup's `v-model:show`. Call it in a
- * component's setup; it lets go when the component goes.
+ * Lets the back key close this popup: pass the ref bound to the popup's `v-model:show`. While it is
+ * open, a back press closes it and goes nowhere. Call it in a component's setup; it lets go when the
+ * component goes.
  */
 export function trackPopup(show: Ref<boolean>): void {
   popups.add(show);
-  if (getCurrentScope()) onScopeDispose(() => popups.delete(show));
+  const off = pushBackHandler(() => {
+    if (!show.value) return false;
+    show.value = false;
+    return true;
+  }, 'popup');
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      popups.delete(show);
+      off();
+    });
 }
 
 export function hasOpenPopup(): boolean {

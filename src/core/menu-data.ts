@@ -1,6 +1,6 @@
 /**
  * What the main menu's tabs keep in the store and read from it: the user's menu names, the sync flag,
- * the check-in flag, the usable height, the daily mark of the version check and the mine figures.
+ * the check-in flag, the daily mark of the version check and the mine figures.
  */
 import { platform } from '@/platform';
 import { getCompanyId, getUserId } from './session';
@@ -8,9 +8,9 @@ import { getDateStr, getLastDateStr } from './helpers/dates';
 import {
   CHECKIN_FLAG_KEY,
   CHECK_UPDATE_PREFIX,
-  CLIENT_HEIGHT_KEY,
   MINE_PAGE_DATA_KEY,
   menuItemsKey,
+  minePageDataKey,
   syncFlagKey,
 } from './storage-keys';
 import { CHECKED_IN, CHECKED_OUT } from './checkin';
@@ -42,12 +42,6 @@ export function setCheckInFlag(checkedIn: boolean): void {
   platform.kv.set(CHECKIN_FLAG_KEY, checkedIn ? CHECKED_IN : CHECKED_OUT);
 }
 
-/** The usable screen height noted at start, or the page's own height when none was noted. */
-export function usableHeight(): number {
-  const h = platform.kv.get<unknown>(CLIENT_HEIGHT_KEY);
-  return typeof h === 'number' && h > 0 ? h : platform.runtime.clientHeight();
-}
-
 /**
  * The daily mark of the version check: forgets yesterday's and reports whether today's was missing,
  * writing it then, so a second call on one day answers false (as does the start-up's own check).
@@ -71,13 +65,13 @@ export interface MineFigures {
 }
 
 /**
- * "$$minePageData,<user id>,<company id>": the figures belong to one user in one company, so another
- * user of the phone, or the same user after a company switch, never sees figures that are not his.
+ * The figures belong to one user in one company, so another user of the phone, or the same user after a
+ * company switch, never sees figures that are not his.
  */
 function mineFiguresKey(): string | undefined {
   const userId = getUserId();
   if (userId === undefined || userId === null) return undefined;
-  return `${MINE_PAGE_DATA_KEY},${userId},${getCompanyId()}`;
+  return minePageDataKey(userId, getCompanyId());
 }
 
 /** The figures kept for the current user and company, or nothing. */

@@ -14,9 +14,9 @@ import { backRefresh, customConfirmButton, showToast } from './dialogs';
 import { getCompanyId, getUserId } from './session';
 import { getPageCache, type PageDraft } from './drafts';
 import type { ImageArg } from './upload';
+import { IMG_REQUEST_PREFIX, REQUEST_PREFIX } from './storage-keys';
 
-export const REQUEST_PREFIX = '$$requestApi,';
-export const IMG_REQUEST_PREFIX = '$$requestImgApi,';
+export { IMG_REQUEST_PREFIX, REQUEST_PREFIX };
 
 export type RequestKind = 'api' | 'img';
 

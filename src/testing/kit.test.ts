@@ -169,6 +169,7 @@ describe('mountScreen', () => {
 
   it('draws real Vant and the dialog host: a server text shows as text', async () => {
     const s = await mountScreen(Screen, { route: { query: { msg: '<img src=x onerror=alert(1)>' } } });
+    expect(s.page.find('.van-config-provider').attributes('style')).toMatch(/--van-primary-color: #/);
     await s.wrapper.find('.van-button').trigger('click');
     await vi.waitFor(() => expect(document.querySelector('.custom-dialog__text')).not.toBeNull());
     expect(document.querySelector('.custom-dialog__text')!.textContent!.trim()).toBe(

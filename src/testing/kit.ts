@@ -7,13 +7,20 @@
 import { h, markRaw, reactive, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { onTestFinished, vi } from 'vitest';
-import { Locale } from 'vant';
+import { ConfigProvider, Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import { config } from '@/core/config';
 import { closeAllDialogs, closeToasts, dialogs, onUiShown, stickyToasts } from '@/core/dialogs';
 import type { ScreenRoute } from '@/core/nav';
+// Loaded with the kit, not inside a test: compiling the hosts and their Vant parts takes seconds the
+// first time, which would count against the first screen test's time limit.
+import ScreenFrame from '@/shell/ScreenFrame.vue';
+import DialogHost from '@/shell/DialogHost.vue';
+import StickyToastHost from '@/shell/StickyToastHost.vue';
+import { resolvePath } from '@/shell/route-match';
+import { themeFor, themeVars } from '@/shell/startup';
 import { getLoginInfo, saveLoginInfo, type CompanyRef, type LoginInfo, type RoleFlag } from '@/core/session';
 import type { FastifyInstance } from 'fastify';
 import type { Fault } from '../../server/faults';
@@ -359,7 +366,6 @@ let vantReady = false;
 async function screenRoute(route: MountScreenOptions['route']): Promise<ScreenRoute> {
   const base: ScreenRoute = { fullPath: '', path: '', params: {}, query: {}, tab: '', active: true };
   if (typeof route === 'string') {
-    const { resolvePath } = await import('@/shell/navigation');
     const r = resolvePath(route);
     return reactive({
       ...base,
@@ -387,21 +393,17 @@ export async function mountScreen(
     vantReady = true;
   }
   const route = await screenRoute(opts.route);
-  const [{ default: ScreenFrame }, { default: DialogHost }, { default: StickyToastHost }] = await Promise.all(
-    [
-      import('@/shell/ScreenFrame.vue'),
-      import('@/shell/DialogHost.vue'),
-      import('@/shell/StickyToastHost.vue'),
-    ],
-  );
+  const vars = themeVars(themeFor(config.env));
   const screen = markRaw(component);
   const Page = {
     name: 'ScreenPage',
-    render: () => [
-      h(ScreenFrame, { route }, { default: () => h(screen, opts.props ?? {}) }),
-      h(DialogHost),
-      h(StickyToastHost),
-    ],
+    // The app's colours, as the app root gives them, on this page only.
+    render: () =>
+      h(ConfigProvider, { themeVars: vars }, () => [
+        h(ScreenFrame, { route }, { default: () => h(screen, opts.props ?? {}) }),
+        h(DialogHost),
+        h(StickyToastHost),
+      ]),
   };
   const host = document.createElement('div');
   document.body.appendChild(host);

@@ -21,6 +21,7 @@ import {
   type MultiItem,
 } from './index';
 import { attemptCount } from './state';
+import { loginAs } from '@/testing';
 
 vi.mock('@/core/dialogs', () => ({ showToast: vi.fn(), customConfirmButton: vi.fn() }));
 
@@ -333,8 +334,7 @@ describe('batch call', () => {
       method: 'check_net',
       request_code: 'rc' + i,
     }));
-  const logIn = () =>
-    sim().kv.set('loginInfo', { userId: 7, selected_company: { id: 1, name: 'A', svc_org_id: 1 } });
+  const logIn = () => loginAs({ userId: 7 });
 
   it('answers every item under its request_code and resets the count', async () => {
     attemptCount.up();

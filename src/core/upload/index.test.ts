@@ -36,6 +36,7 @@ vi.mock('@/core/dialogs', () => ({
   customAlertButton: () => undefined,
 }));
 
+import { loginAs } from '@/testing';
 import {
   editConfirmations,
   uploadImageAndFetch,
@@ -66,7 +67,7 @@ beforeEach(() => {
   gw.batches.length = 0;
   gw.offline = false;
   toasts.length = 0;
-  sim().kv.set('loginInfo', { userId: 7, selected_company: { id: 1 } });
+  loginAs({ userId: 7 });
 });
 
 describe('single submission', () => {

@@ -17,6 +17,7 @@ import { showToast } from '@/core/dialogs';
 import { closeLoadingIf, currentLoading, timeoutCloseLoading, type LoadingToken } from '@/core/loading';
 import { getNowFormatDate } from '@/core/helpers/dates';
 import { pageControl } from '@/core/done-tags';
+import { BACKCOLOR_ID_KEY } from '@/core/storage-keys';
 
 /** One photo (or video) of a submission, as the form builds it; saved image requests keep it as it is. */
 export interface ImageArg {
@@ -50,7 +51,7 @@ export const UPLOAD_FAILED_TEXT = '抱歉，图片未能上传到服务器，操
 export const DEATH_API = 'farm.patrol.biz.death_confirm';
 export const DEATH_ADD = 'add_eliminate_rec';
 /** Store key of the record a detail screen shows, written by the list that opened it. */
-export const BACKCOLOR_ID_KEY = 'backcolorid';
+export { BACKCOLOR_ID_KEY };
 
 type Variant = 'plain' | 'death' | 'color' | 'edit';
 
@@ -412,4 +413,39 @@ function applyReplies(codes: string[], data: Record<string, GatewayReply> | unde
   }
   // The sent marks must be on disk before the screen says so, or a restart would send them again.
   return platform.kv.flush();
+}
+
+/** How the upload step alone ended: the attachment data, or the failure with the reply it read. */
+export type PhotoUpload =
+  | { ok: true; data: unknown }
+  | {
+      ok: false;
+      /** The endpoint's JSON answer; absent when no readable answer came. */ reply?: UploadReply;
+    };
+
+/**
+ * The upload step of `uploadImageAndFetch` alone, as a promise that always settles, for callers that
+ * make the business call themselves. Shows nothing and leaves the waiting dialog as it is.
+ */
+export function uploadPhotos(imageArgsList: readonly ImageArg[] | null | undefined): Promise<PhotoUpload> {
+  const files = (imageArgsList ?? []).map((a) => ({ path: a.path, key: a.id, name: a.name }));
+  return new Promise((resolve) =>
+    upload('/img/upload', files, (ok, reply) =>
+      resolve(ok ? { ok: true, data: reply!.data } : { ok: false, reply }),
+    ),
+  );
+}
+
+/**
+ * The business arguments with an upload's attachment data put in as the named operation puts it:
+ * `plain` as `uploadImageAndFetch`, `death` as `uploadImageAndFetchWithDeath`, `color` as
+ * `uploadImageAndFetchColor`.
+ */
+export function withPhotos(
+  variant: 'plain' | 'death' | 'color',
+  args: unknown,
+  data: unknown,
+  imageArgsList: readonly ImageArg[] | null | undefined,
+): Record<string, unknown> {
+  return businessArgs(variant, args, data, imageArgsList ?? [], 0);
 }

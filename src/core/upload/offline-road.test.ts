@@ -20,6 +20,7 @@ import {
   uploadMultiImageAndFetch,
   type ImageArg,
 } from './index';
+import { loginAs } from '@/testing';
 
 const ui = vi.hoisted(() => ({
   dialogs: [] as Array<{ text: string; ok: () => void }>,
@@ -54,7 +55,7 @@ beforeEach(async () => {
   ui.dialogs.length = 0;
   ui.toasts.length = 0;
   attemptCount.reset();
-  sim().kv.set('loginInfo', { userId: 7, selected_company: { id: 1, name: '一公司', svc_org_id: 9 } });
+  loginAs({ userId: 7, companies: [{ id: 1, name: '一公司', svc_org_id: 9 }] });
   await app.inject({ method: 'POST', url: '/__test/reset' });
 });
 
