@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { logIn, toPasswordLogin } from './login-steps';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 const onTop = (page: Page) => page.locator('.view-main > .screen:not(.screen--hidden)');
 const tabBar = (page: Page) => page.locator('.van-tabbar');
@@ -38,12 +39,14 @@ test('the main road: desktop by the menu names, company switch, messages, to-do 
   await expect(desktop.getByText('打卡签到', { exact: true })).toBeVisible();
   await expect(desktop.getByText('交接评估', { exact: true })).toHaveCount(0);
   await expect(desktop.getByText('扫码入库', { exact: true })).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
 
   // The company switch: the server agrees, the top bar shows the new name.
   await expect(desktop.locator('.desktop__company-name')).toHaveText('清河牧业有限公司');
   await desktop.locator('.desktop__company').click();
   const popup = page.locator('.desktop__popup');
   await expect(popup.locator('.desktop__company-row')).toHaveCount(2);
+  await expectNoSeriousA11yViolations(page, { include: '.desktop__popup' });
   await popup.getByPlaceholder('搜索').fill('长岭');
   await expect(popup.locator('.desktop__company-row')).toHaveText(['长岭养殖有限公司']);
   await popup.locator('.desktop__company-row').click();
@@ -63,6 +66,7 @@ test('the main road: desktop by the menu names, company switch, messages, to-do 
   await tabBar(page).getByText('消息').click();
   const tab = page.locator('#message');
   await expect(tab.locator('.message-tab__row')).toHaveCount(6);
+  await expectNoSeriousA11yViolations(page);
   await tab.locator('.message-tab__row').filter({ hasText: '系统公告' }).click();
   await expect(onTop(page)).toHaveAttribute('data-route', '/message/detail-list/1/1');
   await onTop(page).locator('.message-list__row').filter({ hasText: '系统升级说明' }).click();
@@ -70,6 +74,7 @@ test('the main road: desktop by the menu names, company switch, messages, to-do 
   const content = onTop(page).locator('.message-detail__content');
   await expect(onTop(page).locator('.van-nav-bar__title')).toHaveText('系统公告');
   await expect(content.locator('strong')).toHaveText('升级');
+  await expectNoSeriousA11yViolations(page, { include: '.view-main > .screen:not(.screen--hidden)' });
   await expect(content.locator('script, iframe, [onerror]')).toHaveCount(0);
   await expect(content.getByText('查看详情')).not.toHaveAttribute('href', /javascript:/);
   await content.getByText('查看详情').click();
@@ -95,10 +100,12 @@ test('the main road: desktop by the menu names, company switch, messages, to-do 
   await expect(mine.locator('.mine__company')).toHaveText('长岭养殖有限公司');
   await expect(mine.locator('.mine__figures')).toContainText('(在养/总数)');
   await expect(mine.locator('.mine__figures')).not.toContainText('0/0(在养/总数)');
+  await expectNoSeriousA11yViolations(page);
   await mine.getByText('关于', { exact: true }).click();
   await expect(onTop(page)).toHaveAttribute('data-route', '/mine/about/');
   await expect(onTop(page).locator('.about__version')).toHaveText(/^v\S+/);
   await expect(onTop(page).getByText('版本描述')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: '.view-main > .screen:not(.screen--hidden)' });
   await onTop(page).locator('.van-nav-bar__left').click();
   await mine.getByText('设置', { exact: true }).click();
   await expect(onTop(page)).toHaveAttribute('data-route', '/mine/setting/');
