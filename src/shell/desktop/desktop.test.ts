@@ -4,6 +4,7 @@ import { sim } from '@/testing/sim';
 import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
 import { CHECKIN_FLAG_KEY, checkInKey, menuItemsKey, syncFlagKey } from '@/core/storage-keys';
 import { getCompanyId } from '@/core/session';
+import { setNavigator, type AppNavigator } from '@/core/nav';
 import { allMenuItems, buildMenu, type MenuGroup } from './menu-items';
 import { filterCompanies, mountDesktop, PROMPT_DELAY_MS } from './desktop';
 import Desktop from './app.vue';
@@ -188,6 +189,17 @@ describe('the desktop screen', () => {
     await page.find('.desktop__company').trigger('click');
     expect(ui.toasts).toContain('请先签退再切换服务部');
     expect(page.findComponent({ name: 'van-popup' }).props('show')).toBe(false);
+  });
+
+  it('links the farm the user is checked in at to the check-in screen', async () => {
+    techOnPhone();
+    const opened: string[] = [];
+    setNavigator({ open: (p: string) => void opened.push(p) } as unknown as AppNavigator);
+    sim().kv.set(checkInKey(1), { farmId: 5002, farmName: '李娜长岭养殖场' });
+    const { page } = await mountScreen(Desktop, { route: '/index/desktop/' });
+    await page.find('.desktop__farm').trigger('click');
+    expect([page.find('.desktop__farm').text(), opened]).toEqual(['李娜长岭养殖场', ['/feed/punch-card/']]);
+    setNavigator(null);
   });
 
   it('puts the old name back when the server turns the switch down', async () => {
