@@ -33,6 +33,7 @@ export function testPhone(app: FastifyInstance) {
     if (typeof first === 'string') cookie = first.split(';')[0];
   };
   return {
+    cookie: () => cookie,
     async call(api: string, method: string, args?: object) {
       const fields: Record<string, string> = { api, method, app_key: KEY, app_version: '0', device_id: '1' };
       if (args) fields.args = JSON.stringify(args);
