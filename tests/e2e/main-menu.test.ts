@@ -69,6 +69,8 @@ test('the main road: desktop by the menu names, company switch, messages, to-do 
   await expectNoSeriousA11yViolations(page);
   await tab.locator('.message-tab__row').filter({ hasText: '系统公告' }).click();
   await expect(onTop(page)).toHaveAttribute('data-route', '/message/detail-list/1/1');
+  await expect(onTop(page).getByText('已加载全部')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: '.view-main > .screen:not(.screen--hidden)' });
   await onTop(page).locator('.message-list__row').filter({ hasText: '系统升级说明' }).click();
   await expect(onTop(page)).toHaveAttribute('data-route', /^\/message\/detail\/\d+\/announce$/);
   const content = onTop(page).locator('.message-detail__content');
@@ -88,6 +90,7 @@ test('the main road: desktop by the menu names, company switch, messages, to-do 
   await page.locator('#message .message-tab__todo').click();
   await expect(onTop(page)).toHaveAttribute('data-route', '/message/todo-list/');
   await expect(onTop(page).locator('.todo-list__row')).toHaveText(['死淘确认单待审核', '领苗申请待审核']);
+  await expectNoSeriousA11yViolations(page, { include: '.view-main > .screen:not(.screen--hidden)' });
   await onTop(page).locator('.todo-list__row').first().click();
   await expect(onTop(page)).toHaveAttribute('data-route', '/message/todo-list/');
   await onTop(page).locator('.van-nav-bar__left').click();

@@ -6,6 +6,7 @@ import { callGateway, checkNetEnable, fetch } from '@/core/gateway';
 import { getSimpleText } from '@/core/helpers/text';
 import { takeDailyVersionCheck } from '@/core/menu-data';
 import { navHistory } from '@/core/nav';
+import { asRows, gatewayPages, type SourceDef } from '@/ui/paging';
 
 const NET_TEXT = '网络开了点小差，请稍后再试';
 const API = 'farm.manager.common';
@@ -63,10 +64,6 @@ export function messageListRoute(c: Pick<MessageCategory, 'categ_id' | 'subtype_
   return `/message/detail-list/${encodeURIComponent(text(c.categ_id))}/${encodeURIComponent(text(c.subtype_id))}`;
 }
 
-function rowsOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? data.filter((r): r is T => !!r && typeof r === 'object') : [];
-}
-
 export interface MessageTabView {
   /** The categories arrived (or there is nothing to load); the loading indicator ends. */
   categories(rows: CategoryRow[]): void;
@@ -94,8 +91,8 @@ export function loadMessageTab(view: MessageTabView): void {
         API,
         'get_message_categ',
         (reply) => {
-          view.categories(rowsOf<MessageCategory>(reply.data).map(categoryRow));
-          fetch(API, 'get_todo_list', (todo) => view.todoCount(rowsOf(todo.data).length));
+          view.categories(asRows<MessageCategory>(reply.data).map(categoryRow));
+          fetch(API, 'get_todo_list', (todo) => view.todoCount(asRows(todo.data).length));
         },
         null,
         undefined,
@@ -141,21 +138,33 @@ export function messageDetailRoute(m: Pick<Message, 'id' | 'type'>): string {
   return `/message/detail/${encodeURIComponent(text(m.id))}/${encodeURIComponent(text(m.type))}`;
 }
 
+/**
+ * The list of one category: its messages all in one reply, in the server's order. A failure shows the
+ * server's message or "网络开了点小差，请稍后再试" and leaves the list empty.
+ */
+export function messageListSource(categId: string, subtypeId: string): SourceDef<MessageRow> {
+  return {
+    paging: { more: 'none' },
+    load: gatewayPages({
+      api: API,
+      method: 'get_categ_message_data',
+      args: () => ({ categ_id: categId, subtype_id: subtypeId }),
+      read: (data) => ({ rows: asRows<Message>(data).map(messageRow), more: false }),
+      options: { errotToastText: NET_TEXT },
+    }),
+  };
+}
+
+export const messageRowId = (m: MessageRow) => m.id;
+
 /** The data of a successful reply; nothing for any failure, which the client has shown already. */
 async function replyData(
   method: string,
   args: Record<string, unknown> | null,
-  errotToastText?: string,
 ): Promise<{ data: unknown } | undefined> {
   // `netError`: a refusal shows the server's message, as the client shows every other failure.
-  const r = await callGateway(API, method, args, { netError: true, errotToastText });
+  const r = await callGateway(API, method, args, { netError: true });
   return r.outcome === 'reply' && r.reply.success === true ? { data: r.reply.data } : undefined;
-}
-
-/** The messages of one category, all in one call; nothing when the call failed. */
-export async function loadMessages(categId: string, subtypeId: string): Promise<MessageRow[] | undefined> {
-  const r = await replyData('get_categ_message_data', { categ_id: categId, subtype_id: subtypeId }, NET_TEXT);
-  return r && rowsOf<Message>(r.data).map(messageRow);
 }
 
 export interface MessageDetail {
@@ -221,5 +230,14 @@ export function todoRows(items: readonly TodoItem[]): TodoRow[] {
 /** The to-do items in their order; none when the call failed. */
 export async function loadTodos(): Promise<TodoRow[]> {
   const r = await replyData('get_todo_list', null);
-  return r ? todoRows(rowsOf<TodoItem>(r.data)) : [];
+  return r ? todoRows(asRows<TodoItem>(r.data)) : [];
 }
+
+/** The to-do list: all items in one reply; a failed call ends it empty, with its "nothing to do" text. */
+export const todoListSource: SourceDef<TodoRow> = {
+  paging: { more: 'none' },
+  load: async () => ({ rows: await loadTodos(), more: false }),
+};
+
+/** Items of two kinds of work may share a record id. */
+export const todoRowId = (t: TodoRow) => `${t.model}/${t.id}`;
