@@ -104,7 +104,6 @@ describe('the message screens against the local gateway', () => {
     gw = await startLocalGateway();
   });
   // Vant's bars measure themselves up to 300 ms after mounting; their timers run before the test DOM goes.
-  afterAll(() => new Promise((r) => setTimeout(r, 350)));
   afterAll(() => gw.close());
   beforeEach(() => {
     gw.reset();
