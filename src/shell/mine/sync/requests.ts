@@ -21,7 +21,7 @@ import {
   type RequestKind,
   type SavedRequest,
 } from '@/core/saved-requests';
-import { resolvePath } from '@/shell/navigation';
+import { resolvePath } from '@/shell/route-match';
 import { runLocked } from './lock';
 
 export type RequestState = 'untried' | 'sent' | 'refused';
