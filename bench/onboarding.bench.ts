@@ -21,7 +21,7 @@ const GOAL_MS = 500;
 type HookWindow = Window & {
   __velmora?: {
     baseData?: { pull(): Promise<void>; setBaseData(data: unknown): Promise<unknown> };
-    nav?: () => Promise<{ openRoute(path: string): void; goBack(): void }>;
+    open?: (path: string) => void;
   };
 };
 
@@ -74,8 +74,12 @@ async function logIn(page: Page, base: string): Promise<void> {
   await page.getByPlaceholder('用户名').fill('tech01');
   await page.getByPlaceholder('密码', { exact: true }).fill('velmora1');
   await page.getByRole('button', { name: '登录', exact: true }).click();
+  // The desktop offers the base-data pull; the bench pulls by itself.
+  const offer = page.locator('.custom-dialog').filter({ hasText: '数据更新' });
+  await offer.waitFor();
+  await offer.getByText('取消', { exact: true }).click();
   await page.waitForFunction(
-    () => !!(window as HookWindow).__velmora?.baseData && !!(window as HookWindow).__velmora?.nav,
+    () => !!(window as HookWindow).__velmora?.baseData && !!(window as HookWindow).__velmora?.open,
   );
   await page.evaluate(() => (window as HookWindow).__velmora!.baseData!.pull());
   await page.getByText('拉取数据成功').waitFor();
@@ -88,7 +92,6 @@ async function logIn(page: Page, base: string): Promise<void> {
 function openForm(page: Page): Promise<number> {
   return page.evaluate(`(async () => {
     const route = ${JSON.stringify(ROUTE)};
-    const nav = await window.__velmora.nav();
     const ready = () => {
       const top = document.querySelector('.view-main > .screen[data-route="' + route + '"]:not(.screen--hidden)');
       if (!top) return false;
@@ -98,7 +101,7 @@ function openForm(page: Page): Promise<number> {
       return countries.length === 2 && countries.every((f) => f.querySelector('input').value === '中国');
     };
     const t0 = performance.now();
-    nav.openRoute(route);
+    window.__velmora.open(route);
     await new Promise((resolve) => {
       const check = () => (ready() ? resolve() : requestAnimationFrame(check));
       check();
@@ -108,7 +111,10 @@ function openForm(page: Page): Promise<number> {
 }
 
 async function leaveForm(page: Page): Promise<void> {
-  await page.evaluate(async () => (await (window as HookWindow).__velmora!.nav!()).goBack());
+  await page
+    .locator(`.view-main > .screen[data-route="${ROUTE}"]`)
+    .getByRole('button', { name: '返回' })
+    .click();
   await page.waitForFunction(
     (route) => !document.querySelector(`.view-main > .screen[data-route="${route}"]`),
     ROUTE,

@@ -761,6 +761,9 @@ export function makeOnboardingSeed(seed: Seed): OnboardingSeed {
       });
     });
   }
+  // The application the manager's to-do item "开户申请待确认" names.
+  const todo = registers.find((r) => r.company_id === 1 && r.state === 'draft' && r.farm_check_submit);
+  if (todo) registers.push({ ...todo, id: 12, farmer_name: personName(), mobile: mobile() });
   return {
     structures,
     densities,

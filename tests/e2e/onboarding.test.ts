@@ -1,9 +1,9 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { logIn, toPasswordLogin } from './login-steps';
+import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
 
 interface Hooks {
   baseData: { pull(): Promise<void> };
-  nav: () => Promise<{ openRoute(path: string): void }>;
+  open(path: string): void;
 }
 type HookWindow = Window & { __velmora?: Partial<Hooks> };
 
@@ -73,11 +73,15 @@ async function accepted(page: Page, method: string): Promise<Accepted[]> {
   return all.filter((c) => c.method === method);
 }
 
-/** Opens a screen from the desktop's menu entry, or by its route while the desktop lacks the entry. */
+/** Opens a screen from its entry on the desktop. */
 async function openFromDesktop(page: Page, entry: string, route: string): Promise<void> {
-  const tile = page.getByText(entry, { exact: true });
-  if (await tile.first().isVisible()) await tile.first().click();
-  else await page.evaluate(async (p) => (await (window as HookWindow).__velmora!.nav!()).openRoute(p), route);
+  await onTop(page).getByText(entry, { exact: true }).click();
+  await expect(onTop(page)).toHaveAttribute('data-route', route);
+}
+
+/** Back with the title bar's back button to the screen of `route`. */
+async function backTo(page: Page, route: string): Promise<void> {
+  await onTop(page).getByRole('button', { name: '返回' }).first().click();
   await expect(onTop(page)).toHaveAttribute('data-route', route);
 }
 
@@ -96,8 +100,9 @@ test('an application with its farm part and six photos is sent once and changed;
   await toPasswordLogin(page);
   await logIn(page);
   await expect(page.locator('.van-tabbar').getByText('工作台')).toBeVisible();
+  await declinePullOffer(page);
   await page.waitForFunction(
-    () => !!(window as HookWindow).__velmora?.baseData && !!(window as HookWindow).__velmora?.nav,
+    () => !!(window as HookWindow).__velmora?.baseData && !!(window as HookWindow).__velmora?.open,
   );
   await page.evaluate(() => (window as HookWindow).__velmora!.baseData!.pull());
   await expect(page.getByText('拉取数据成功')).toBeVisible();
@@ -165,7 +170,7 @@ test('an application with its farm part and six photos is sent once and changed;
   await s.choose('水电条件', '充足');
   await s.top.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
-  await expect(onTop(page)).not.toHaveAttribute('data-route', '/feed/farmer-register/');
+  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
 
   const created = await calls(page, 'farmer_register_rec');
   expect(created).toHaveLength(1);
@@ -210,6 +215,8 @@ test('an application with its farm part and six photos is sent once and changed;
   expect(changes[0].args.images).toEqual({});
 
   // A farm acceptance: filled online, sent without network.
+  await backTo(page, '/feed/farmer-register/');
+  await backTo(page, '/index/desktop/');
   await openFromDesktop(page, '猪场验收', '/feed/farm-check/');
   const fc = screen(page);
   const waiting = fc.top
@@ -240,14 +247,12 @@ test('an application with its farm part and six photos is sent once and changed;
   await context.setOffline(true);
   await fc.top.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('暂存成功，等待同步！')).toBeVisible();
-  await expect(onTop(page)).not.toHaveAttribute('data-route', '/feed/farm-check/');
+  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
   expect(await calls(page, 'farm_check')).toHaveLength(0);
 
   // Back online: sent from the data-sync screen with its photo.
   await context.setOffline(false);
-  await page.evaluate(async () =>
-    (await (window as HookWindow).__velmora!.nav!()).openRoute('/mine/sync/sync-data/'),
-  );
+  await page.evaluate(() => (window as HookWindow).__velmora!.open!('/mine/sync/sync-data/'));
   const sync = onTop(page);
   await sync.getByRole('tab', { name: '图片提交' }).click();
   const list = sync.locator('.van-tab__panel:visible');
