@@ -2,8 +2,10 @@
  * The onboarding records of one gateway: the account-opening applications and farm acceptances of the
  * seed, changed by the calls of the account-opening and farm-acceptance screens while the gateway runs.
  */
-import type { CallContext, GatewayReply } from './registry';
+import type { FastifyInstance } from 'fastify';
+import type { CallContext, GatewayReply, ServiceHandler } from './registry';
 import { fail } from './registry';
+import { acceptedOf } from './accepted';
 import { catalog, sessionCompany, sessionUser } from './base-data';
 import { makeOnboardingSeed, type OnboardingSeed, type Seed, type SeedUser } from './seed';
 
@@ -39,6 +41,19 @@ export function caller(ctx: CallContext): Caller | GatewayReply {
 
 export function isCaller(c: Caller | GatewayReply): c is Caller {
   return 'user' in c;
+}
+
+/** A service that answers only a logged-in caller. */
+export function withCaller(h: (c: Caller, ctx: CallContext) => GatewayReply): ServiceHandler {
+  return (ctx) => {
+    const c = caller(ctx);
+    return isCaller(c) ? h(c, ctx) : c;
+  };
+}
+
+/** Keeps an accepted call for the tests, with the attachments it links to. */
+export function keepAccepted(app: FastifyInstance, ctx: CallContext, c: Caller, attachments: number[]): void {
+  acceptedOf(app).add({ api: ctx.api, method: ctx.method, args: ctx.args, userId: c.user.id, attachments });
 }
 
 /** An id the phone sends as text (or number); undefined for the empty text, null and false. */

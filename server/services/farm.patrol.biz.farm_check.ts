@@ -3,14 +3,14 @@
  * pits, and the farm grade items), the applications that wait for a technician's acceptance, the
  * acceptance itself and its records.
  */
-import { fail, ok, type CallContext, type ServiceModule } from '../registry';
-import { acceptedOf, attachmentIds as knownAttachments } from '../accepted';
+import { fail, ok, type ServiceModule } from '../registry';
+import { attachmentIds as knownAttachments } from '../accepted';
 import {
   addressName,
   attachmentIds,
-  caller,
   idOf,
-  isCaller,
+  keepAccepted,
+  withCaller,
   orFalse,
   text,
   type Caller,
@@ -51,11 +51,6 @@ function refusal(c: Caller, data: Record<string, unknown>): string | undefined {
 }
 
 const register: ServiceModule = (reg, app) => {
-  const withCaller = (h: (c: Caller, ctx: CallContext) => ReturnType<typeof ok>) => (ctx: CallContext) => {
-    const c = caller(ctx);
-    return isCaller(c) ? h(c, ctx) : c;
-  };
-
   reg.add(
     API,
     'get_farm_check_base_data',
@@ -175,13 +170,7 @@ const register: ServiceModule = (reg, app) => {
         .join('');
       s.farmChecks.unshift(rec);
       waitingApp.wait_farm_check = false;
-      acceptedOf(app).add({
-        api: API,
-        method: ctx.method,
-        args: ctx.args,
-        userId: c.user.id,
-        attachments: photos,
-      });
+      keepAccepted(app, ctx, c, photos);
       return ok({ farm_check_id: rec.id }, '猪场验收提交成功');
     }),
   );

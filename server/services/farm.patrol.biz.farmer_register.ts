@@ -4,16 +4,16 @@
  * the photos as addresses of this gateway.
  */
 import { createReadStream, existsSync } from 'node:fs';
-import { fail, ok, type CallContext, type ServiceModule } from '../registry';
+import { fail, ok, type ServiceModule } from '../registry';
 import { REGISTER_PHOTO_FIELDS, registerGradeTmpls, type Seed } from '../seed';
 import { attachmentsOf } from './uploads';
-import { acceptedOf, attachmentIds as knownAttachments } from '../accepted';
+import { attachmentIds as knownAttachments } from '../accepted';
 import {
   addressName,
   attachmentIds,
-  caller,
   idOf,
-  isCaller,
+  keepAccepted,
+  withCaller,
   orFalse,
   seedPicture,
   text,
@@ -200,11 +200,6 @@ function newRecord(c: Caller): Record<string, unknown> {
 }
 
 const register: ServiceModule = (reg, app) => {
-  const withCaller = (h: (c: Caller, ctx: CallContext) => ReturnType<typeof ok>) => (ctx: CallContext) => {
-    const c = caller(ctx);
-    return isCaller(c) ? h(c, ctx) : c;
-  };
-
   reg.add(
     'farm.patrol.biz.main',
     'get_farmer_origin_list',
@@ -248,13 +243,7 @@ const register: ServiceModule = (reg, app) => {
         applyData(rec, data, ctx.seed, c.state);
         applyPhotos(rec, ctx.args?.images);
         c.state.registers.unshift(rec);
-        acceptedOf(app).add({
-          api: API,
-          method: ctx.method,
-          args: ctx.args,
-          userId: c.user.id,
-          attachments: photos,
-        });
+        keepAccepted(app, ctx, c, photos);
         return ok({ farmer_register_rec_id: rec.id }, '开户申请提交成功');
       }
       const rec = visible(c).find((r) => r.id === idOf(id));
@@ -262,13 +251,7 @@ const register: ServiceModule = (reg, app) => {
       if (rec.state !== 'draft') return fail('只有新建状态的开户申请可以修改');
       applyData(rec, data, ctx.seed, c.state);
       applyPhotos(rec, ctx.args?.images);
-      acceptedOf(app).add({
-        api: API,
-        method: ctx.method,
-        args: ctx.args,
-        userId: c.user.id,
-        attachments: photos,
-      });
+      keepAccepted(app, ctx, c, photos);
       return ok({ farmer_register_rec_id: rec.id }, '开户申请修改成功');
     }),
   );

@@ -66,13 +66,20 @@ const farmerOwnWithoutDeposit = (farm: FarmFields): Rule => ({
   msg: '当前养殖场类型为农户,养殖场保证金不允许为0!!',
 });
 const water = (farm: FarmFields) => empty(farm.is_water_disinfector, '请选择是否有水质消毒器');
-const distance = (farm: FarmFields) => empty(farm.distance_from_svc, '请输入距服务部距离');
-const labour = (farm: FarmFields) => amount(farm.labour_qty, '请输入劳动力', '饲养员人数不能为0');
-const square = (farm: FarmFields) => amount(farm.square, '请输入猪场面积', '猪场面积不能为0');
-const size = (v: string) => amount(v, '请输入饲养规模', '饲养规模不能为0');
-const efficient = (farm: FarmFields) => unchosen(farm.is_efficient, '请选择是否高效场');
-const structure = (farm: FarmFields) => unchosen(farm.structure_id, '请选择猪场结构');
-const density = (farm: FarmFields) => unchosen(farm.density_id, '请选择饲养密度');
+/** The farm's distance, keepers, area and herd size, in this order on every form. */
+const sizes = (farm: FarmFields, size: string): Rule[] => [
+  empty(farm.distance_from_svc, '请输入距服务部距离'),
+  ...amount(farm.labour_qty, '请输入劳动力', '饲养员人数不能为0'),
+  ...amount(farm.square, '请输入猪场面积', '猪场面积不能为0'),
+  ...amount(size, '请输入饲养规模', '饲养规模不能为0'),
+];
+const feedingWay = (farm: FarmFields) => unchosen(farm.feeding_way, '请选择饲喂方式');
+/** The choices among the fixed and the base lists that close every form's farm checks. */
+const layout = (farm: FarmFields): Rule[] => [
+  unchosen(farm.is_efficient, '请选择是否高效场'),
+  unchosen(farm.structure_id, '请选择猪场结构'),
+  unchosen(farm.density_id, '请选择饲养密度'),
+];
 
 /** The farmer's checks of the new form and of the change (the new form also names the relation). */
 function farmerRules(f: RegisterForm, withRelatedNote: boolean): Rule[] {
@@ -121,15 +128,10 @@ export function registerRules(f: RegisterForm): RuleList {
       ? [
           unchosen(farm.farm_type, '请选择养殖模式'),
           water(farm),
-          distance(farm),
-          ...labour(farm),
-          ...square(farm),
-          ...size(farm.size_flock),
-          unchosen(farm.feeding_way, '请选择饲喂方式'),
+          ...sizes(farm, farm.size_flock),
+          feedingWay(farm),
           farmerOwnWithoutDeposit(farm),
-          efficient(farm),
-          structure(farm),
-          density(farm),
+          ...layout(farm),
         ]
       : []),
     { when: () => attachmentCount(f.photos) < MIN_ATTACHMENTS, msg: '当前附件数量小于5张,请重新选择!' },
@@ -145,13 +147,8 @@ export function changeRules(f: RegisterForm): RuleList {
       ? [
           water(farm),
           empty(farm.earnest, '请输入承诺定金'),
-          distance(farm),
-          ...labour(farm),
-          ...square(farm),
-          ...size(f.farmer.size_flock),
-          efficient(farm),
-          structure(farm),
-          density(farm),
+          ...sizes(farm, f.farmer.size_flock),
+          ...layout(farm),
         ]
       : []),
   ];
@@ -173,15 +170,10 @@ export function farmCheckRules(f: FarmCheckForm, lists: AddressLists | null): Ru
     unchosen(farm.farm_type, '请选择养殖模式'),
     water(farm),
     unchosen(f.rec_id, '请选择验收单'),
-    distance(farm),
-    ...labour(farm),
-    ...square(farm),
-    ...size(farm.size_flock),
-    unchosen(farm.feeding_way, '请选择饲喂方式'),
+    ...sizes(farm, farm.size_flock),
+    feedingWay(farm),
     farmerOwnWithoutDeposit(farm),
-    efficient(farm),
-    structure(farm),
-    density(farm),
+    ...layout(farm),
     unchosen(a.country.id, '请选择国家'),
     unchosen(a.province.id, '请选择省份'),
     unchosen(a.city.id, '请选择城市'),

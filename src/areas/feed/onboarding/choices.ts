@@ -3,6 +3,7 @@
  * entry and the short text the field shows once it is chosen, and how the farm's source steers which
  * breeding modes are offered.
  */
+import { textOf } from './model';
 
 /** One option: its key, its list text and the short text shown once chosen (default: the list text). */
 export interface Option {
@@ -104,4 +105,18 @@ export function breedingModes(source: string | null, beforeSource: 'company' | '
  */
 export function modeAfterSource(source: string): { mode: string | null; openList: boolean } {
   return source === FARMER_OWN ? { mode: FARMER_MODE, openList: false } : { mode: null, openList: true };
+}
+
+/** The options of a fixed choice as the choice field takes them. */
+export function optionsOf(
+  list: readonly Option[],
+): Array<{ value: string; listText: string; shortText?: string }> {
+  return list.map((o) => ({ ...o }));
+}
+
+/** The options of a list of entries (`id`, `name`): shown by name, kept by id as text. */
+export function entryOptions(
+  list: ReadonlyArray<{ id: unknown; name?: unknown }> | undefined,
+): Array<{ value: string; listText: string }> {
+  return (list ?? []).map((e) => ({ value: String(e.id), listText: textOf(e.name) }));
 }

@@ -2,8 +2,81 @@
  * How the onboarding screen tests reach the screens' fields: by the labels the user reads, inside a
  * card by its title where a label comes twice (the two addresses).
  */
-import { expect, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { platform } from '@/platform';
+import { callGateway } from '@/core/gateway';
+import { attemptCount } from '@/core/gateway/state';
+import { initLocalDatabase, setBaseData } from '@/core/db';
+import { setNavigator } from '@/core/nav';
+import {
+  httpUploader,
+  loginAs,
+  recordUi,
+  startLocalGateway,
+  type MountedScreen,
+  type TestGateway,
+  type UiRecorder,
+} from '@/testing';
+
+export interface OnboardingSuite {
+  gw: TestGateway;
+  ui: UiRecorder;
+  /** What the screens asked of navigation. */
+  nav: { opened: string[]; backs: number; rebuilds: number };
+  /** The calls of a method the gateway received since the test began. */
+  calls(method: string): Array<{ args: Record<string, any> }>;
+  /** Lets a screen's loaders end. */
+  settle(s: MountedScreen): Promise<void>;
+}
+
+/**
+ * The set-up of an onboarding screen test file: the local gateway, a recording navigator, the
+ * technician of company 1 with the base data pulled, the phone's uploader, and a recorder of the
+ * toasts and dialogs of each test.
+ */
+export function onboardingSuite(): OnboardingSuite {
+  const suite = { nav: { opened: [], backs: 0, rebuilds: 0 } } as unknown as OnboardingSuite;
+  beforeAll(async () => {
+    suite.gw = await startLocalGateway();
+    setNavigator({
+      open: (p) => void suite.nav.opened.push(p),
+      replace: () => undefined,
+      back: () => void suite.nav.backs++,
+      backRebuild: () => void suite.nav.rebuilds++,
+      backTo: () => false,
+      history: () => [],
+    });
+  });
+  afterAll(async () => {
+    setNavigator(null);
+    await suite.gw.close();
+  });
+  beforeEach(async () => {
+    suite.gw.reset();
+    attemptCount.reset();
+    Object.assign(suite.nav, { opened: [], backs: 0, rebuilds: 0 });
+    loginAs({ userId: 1, companyId: 1 });
+    platform.uploader = httpUploader;
+    await initLocalDatabase();
+    const config = await callGateway('farm.base.sync', 'config_base_data', {}, { hideLoading: true });
+    if (config.outcome === 'reply') await setBaseData(config.reply.data);
+    suite.gw.reset();
+    suite.ui = recordUi();
+  });
+  // Background refreshes of the lists must not reach the next test's gateway.
+  afterEach(async () => {
+    await new Promise((r) => setTimeout(r, 30));
+    await flushPromises();
+  });
+  suite.calls = (method) =>
+    suite.gw.calls().filter((c) => c.method === method) as Array<{ args: Record<string, any> }>;
+  suite.settle = async (s) => {
+    for (let i = 0; i < 10; i++) await flushPromises();
+    await vi.waitFor(() => expect(s.page.find('.van-loading').exists()).toBe(false));
+  };
+  return suite;
+}
 
 const tick = async () => {
   await new Promise((r) => setTimeout(r, 0));

@@ -3,73 +3,17 @@
  * waiting applications, the user's company's lists, the source's steering, the deposit, the county
  * and town, sending online and keeping offline at once), the read-only detail and the list.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { platform } from '@/platform';
+import { describe, expect, it, vi } from 'vitest';
 import { callGateway } from '@/core/gateway';
-import { attemptCount } from '@/core/gateway/state';
-import { initLocalDatabase, setBaseData } from '@/core/db';
-import { setNavigator } from '@/core/nav';
 import { listSavedRequests } from '@/core/saved-requests';
-import {
-  httpUploader,
-  loginAs,
-  mountScreen,
-  recordUi,
-  sim,
-  startLocalGateway,
-  type MountedScreen,
-  type TestGateway,
-  type UiRecorder,
-} from '@/testing';
+import { loginAs, mountScreen, sim } from '@/testing';
 import FarmCheckNew from '../farmCheck/appFarmCheck.vue';
 import FarmCheckDetail from '../farmCheck/appFarmCheckDetail.vue';
 import FarmCheckList from '../farmCheck/appFarmCheckList.vue';
-import { dom } from './dom.testkit';
+import { dom, onboardingSuite } from './dom.testkit';
 
-let gw: TestGateway;
-let ui: UiRecorder;
-const nav = { opened: [] as string[], rebuilds: 0 };
-
-beforeAll(async () => {
-  gw = await startLocalGateway();
-  setNavigator({
-    open: (p) => void nav.opened.push(p),
-    replace: () => undefined,
-    back: () => undefined,
-    backRebuild: () => void nav.rebuilds++,
-    backTo: () => false,
-    history: () => [],
-  });
-});
-afterAll(async () => {
-  setNavigator(null);
-  await gw.close();
-});
-
-beforeEach(async () => {
-  gw.reset();
-  attemptCount.reset();
-  Object.assign(nav, { opened: [], rebuilds: 0 });
-  loginAs({ userId: 1, companyId: 1 });
-  platform.uploader = httpUploader;
-  await initLocalDatabase();
-  const config = await callGateway('farm.base.sync', 'config_base_data', {}, { hideLoading: true });
-  if (config.outcome === 'reply') await setBaseData(config.reply.data);
-  gw.reset();
-  ui = recordUi();
-});
-afterEach(async () => {
-  await new Promise((r) => setTimeout(r, 30));
-  await flushPromises();
-});
-
-const calls = (method: string) =>
-  gw.calls().filter((c) => c.method === method) as Array<{ args: Record<string, any> }>;
-const settle = async (s: MountedScreen) => {
-  for (let i = 0; i < 10; i++) await flushPromises();
-  await vi.waitFor(() => expect(s.page.find('.van-loading').exists()).toBe(false));
-};
+const suite = onboardingSuite();
+const { nav, calls, settle } = suite;
 
 async function openNew() {
   const s = await mountScreen(FarmCheckNew);
@@ -105,7 +49,7 @@ describe('the new farm acceptance', () => {
   it('is not built when the user has no waiting application', async () => {
     loginAs({ userId: 12, companyId: 1 });
     const { d } = await openNew();
-    expect(ui.toasts).toContain('您暂时没有对应的验收单记录');
+    expect(suite.ui.toasts).toContain('您暂时没有对应的验收单记录');
     expect(d.has('承诺定金')).toBe(false);
   });
 
@@ -150,7 +94,7 @@ describe('the new farm acceptance', () => {
     const { d } = await openNew();
     await fill(d, () => d.type('区县', '花都', '猪场地址'));
     await d.click('提交');
-    expect(ui.toasts.at(-1)).toBe('请选择区县');
+    expect(suite.ui.toasts.at(-1)).toBe('请选择区县');
     expect(calls('farm_check')).toHaveLength(0);
   });
 
@@ -175,7 +119,7 @@ describe('the new farm acceptance', () => {
     });
     expect(sent[0].args.data).not.toHaveProperty('town_id');
     expect(sent[0].args.data).not.toHaveProperty('farmer_agent_id');
-    expect(ui.toasts.slice(-2)).toEqual(['猪场验收提交成功', '提交成功！']);
+    expect(suite.ui.toasts.slice(-2)).toEqual(['猪场验收提交成功', '提交成功！']);
   });
 
   it('online but with the gateway out of reach keeps it at once too: the probe decides', async () => {
@@ -184,10 +128,10 @@ describe('the new farm acceptance', () => {
       await d.pickAddress('猪场地址', '区县', '花都区');
       await d.pickAddress('猪场地址', '乡镇', '石桥镇');
     });
-    gw.fault('common.public/check_net', { kind: 'drop', times: 2 });
+    suite.gw.fault('common.public/check_net', { kind: 'drop', times: 2 });
     await d.click('提交');
     await vi.waitFor(() => expect(nav.rebuilds).toBe(1), { timeout: 8000 });
-    expect([ui.dialogs.length, ui.toasts.at(-1)]).toEqual([0, '暂存成功，等待同步！']);
+    expect([suite.ui.dialogs.length, suite.ui.toasts.at(-1)]).toEqual([0, '暂存成功，等待同步！']);
     expect(listSavedRequests('img').map((k) => k.value.name)).toEqual(['猪场验收']);
     expect(calls('farm_check')).toHaveLength(0);
   }, 15000);
@@ -201,8 +145,8 @@ describe('the new farm acceptance', () => {
     sim().network.set('none');
     await d.click('提交');
     await vi.waitFor(() => expect(nav.rebuilds).toBe(1));
-    expect(ui.dialogs).toEqual([]);
-    expect(ui.toasts.at(-1)).toBe('暂存成功，等待同步！');
+    expect(suite.ui.dialogs).toEqual([]);
+    expect(suite.ui.toasts.at(-1)).toBe('暂存成功，等待同步！');
     const kept = listSavedRequests('img').map((k) => k.value);
     expect(kept.map((k) => [k.name, k.param.method, k.param.imageArgsList!.map((a) => a.id)])).toEqual([
       ['猪场验收', 'farm_check', ['']],
@@ -221,8 +165,8 @@ async function checks(): Promise<Array<Record<string, any>>> {
 describe('the farm acceptance detail and list', () => {
   it('shows the record’s names, read-only, even without the farm base lists', async () => {
     const rec = (await checks()).find((r) => r.farmer_agent_id === false && r.disposal_id !== false)!;
-    gw.reset();
-    gw.fault('farm.patrol.biz.farm_check/get_farm_check_base_data', {
+    suite.gw.reset();
+    suite.gw.fault('farm.patrol.biz.farm_check/get_farm_check_base_data', {
       kind: 'status',
       status: 200,
       body: { success: false, msg: '暂无猪场基础资料' },

@@ -4,75 +4,19 @@
  * an application (the record joined with the lists in either order, a change, a cancel, read-only
  * states) and the list.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { platform } from '@/platform';
+import { describe, expect, it, vi } from 'vitest';
 import { callGateway } from '@/core/gateway';
-import { attemptCount } from '@/core/gateway/state';
-import { initLocalDatabase, setBaseData } from '@/core/db';
-import { setNavigator } from '@/core/nav';
 import { offerBack } from '@/core/back-handlers';
 import { listSavedRequests } from '@/core/saved-requests';
-import {
-  httpUploader,
-  loginAs,
-  mountScreen,
-  recordUi,
-  sim,
-  startLocalGateway,
-  type MountedScreen,
-  type TestGateway,
-  type UiRecorder,
-} from '@/testing';
+import { mountScreen, sim, type MountedScreen } from '@/testing';
 import RegisterNew from '../farmerRegister/appFarmerRegisterNew.vue';
 import RegisterDetail from '../farmerRegister/appFarmRegisterDetail.vue';
 import RegisterList from '../farmerRegister/appFarmerRegisterList.vue';
 import { LEAVE_TEXT } from './leave-guard';
-import { dom } from './dom.testkit';
+import { dom, onboardingSuite } from './dom.testkit';
 
-let gw: TestGateway;
-let ui: UiRecorder;
-const nav = { opened: [] as string[], backs: 0, rebuilds: 0 };
-
-beforeAll(async () => {
-  gw = await startLocalGateway();
-  setNavigator({
-    open: (p) => void nav.opened.push(p),
-    replace: () => undefined,
-    back: () => void nav.backs++,
-    backRebuild: () => void nav.rebuilds++,
-    backTo: () => false,
-    history: () => [],
-  });
-});
-afterAll(async () => {
-  setNavigator(null);
-  await gw.close();
-});
-
-beforeEach(async () => {
-  gw.reset();
-  attemptCount.reset();
-  Object.assign(nav, { opened: [], backs: 0, rebuilds: 0 });
-  loginAs({ userId: 1, companyId: 1 });
-  platform.uploader = httpUploader;
-  await initLocalDatabase();
-  const config = await callGateway('farm.base.sync', 'config_base_data', {}, { hideLoading: true });
-  if (config.outcome === 'reply') await setBaseData(config.reply.data);
-  gw.reset();
-  ui = recordUi();
-});
-// Background refreshes of the lists must not reach the next test's gateway.
-afterEach(async () => {
-  await new Promise((r) => setTimeout(r, 30));
-  await flushPromises();
-});
-
-const calls = (method: string) => gw.calls().filter((c) => c.method === method);
-const settle = async (s: MountedScreen) => {
-  for (let i = 0; i < 10; i++) await flushPromises();
-  await vi.waitFor(() => expect(s.page.find('.van-loading').exists()).toBe(false));
-};
+const suite = onboardingSuite();
+const { nav, calls, settle } = suite;
 
 describe('the new application', () => {
   it('opens with the origins, today’s template and China in both addresses', async () => {
@@ -121,14 +65,14 @@ describe('the new application', () => {
     const s = await mountScreen(RegisterNew);
     await settle(s);
     const d = dom(s.page);
-    gw.fault('farm.patrol.biz.farm_check/get_farm_check_base_data', {
+    suite.gw.fault('farm.patrol.biz.farm_check/get_farm_check_base_data', {
       kind: 'status',
       status: 200,
       body: { success: false, msg: '暂无猪场基础资料' },
     });
     await d.check('同时提交养殖场验收');
     await settle(s);
-    expect(ui.toasts).toContain('暂无猪场基础资料');
+    expect(suite.ui.toasts).toContain('暂无猪场基础资料');
     await d.tab('猪场信息');
     expect(d.has('是否有水质消毒器')).toBe(false);
     await d.tab('养户信息');
@@ -186,16 +130,16 @@ describe('the new application', () => {
     await settle(s);
     const d = dom(s.page);
     await d.click('提交');
-    expect(ui.toasts.at(-1)).toBe('请上传养户身份证');
+    expect(suite.ui.toasts.at(-1)).toBe('请上传养户身份证');
     await d.fillFarmer();
     for (const slot of ['身份证照片', '开户申请承诺书', '安全承诺书', '预开户申请', '担保协议'])
       await d.photo(slot);
     await d.click('离线保存');
-    expect(ui.toasts.at(-1)).toBe('当前附件数量小于5张,请重新选择!');
+    expect(suite.ui.toasts.at(-1)).toBe('当前附件数量小于5张,请重新选择!');
     await d.photo('其他');
     sim().network.set('none');
     const done = d.click('离线保存');
-    await ui.answer('保存并返回');
+    await suite.ui.answer('保存并返回');
     await done;
     await vi.waitFor(() => expect(listSavedRequests('img')).toHaveLength(1));
     const kept = listSavedRequests('img')[0].value;
@@ -224,11 +168,11 @@ describe('the new application', () => {
     expect(offerBack()).toBe(false);
     await d.type('养户姓名', '王');
     expect(offerBack()).toBe(true);
-    await ui.answer('取消');
+    await suite.ui.answer('取消');
     expect(nav.backs).toBe(0);
     await d.click('返回');
-    expect(ui.dialogs.at(-1)?.text).toBe(LEAVE_TEXT);
-    await ui.answer('确认离开');
+    expect(suite.ui.dialogs.at(-1)?.text).toBe(LEAVE_TEXT);
+    await suite.ui.answer('确认离开');
     expect(nav.backs).toBe(1);
   });
 });
@@ -285,13 +229,13 @@ describe('the application detail', () => {
     ['the lists before the record', 'farm.patrol.biz.farmer_register/get_farmer_register_rec'],
   ])('marks the same grades and farm choices with %s', async (_case, late) => {
     const rec = (await records()).find((r) => r.state === 'draft' && r.farm_check_submit)!;
-    gw.reset();
+    suite.gw.reset();
     const plain = await open(rec.id);
     await settle(plain);
     const expected = await marks(plain);
     plain.unmount();
-    gw.fault(late, { kind: 'delay', ms: 150 });
-    gw.fault('farm.patrol.biz.farm_check/get_farm_check_base_data', { kind: 'delay', ms: 80 });
+    suite.gw.fault(late, { kind: 'delay', ms: 150 });
+    suite.gw.fault('farm.patrol.biz.farm_check/get_farm_check_base_data', { kind: 'delay', ms: 80 });
     const s = await open(rec.id);
     await vi.waitFor(() => expect(calls('get_farmer_register_rec').length).toBeGreaterThan(0));
     await new Promise((r) => setTimeout(r, 250));
@@ -311,7 +255,7 @@ describe('the application detail', () => {
     await d.type('手机号码', '13700137000');
     // This draft has a result for two of the template's three items: the third is asked for.
     await d.click('确认');
-    expect(ui.toasts.at(-1)).toBe('请检查评分项是否已全部勾选');
+    expect(suite.ui.toasts.at(-1)).toBe('请检查评分项是否已全部勾选');
     await d.tab('评分信息');
     await d.choose('信用状况', '一般');
     const done = d.click('确认');
@@ -328,7 +272,7 @@ describe('the application detail', () => {
     });
     expect(call.args.data).not.toHaveProperty('earnest');
     await vi.waitFor(() => expect(nav.rebuilds).toBe(1));
-    expect(ui.toasts).toContain('开户申请修改成功');
+    expect(suite.ui.toasts).toContain('开户申请修改成功');
   });
 
   it('cancels a draft once after the question, the buttons held meanwhile', async () => {
@@ -337,10 +281,10 @@ describe('the application detail', () => {
     await settle(s);
     const d = dom(s.page);
     void d.click('取消');
-    await vi.waitFor(() => expect(ui.dialogs.at(-1)?.title).toBe('确认取消该申请单吗？'));
-    expect(ui.dialogs.at(-1)?.buttons).toEqual(['取消', '确认']);
-    await ui.answer('确认');
-    await vi.waitFor(() => expect(ui.toasts).toContain('取消成功'));
+    await vi.waitFor(() => expect(suite.ui.dialogs.at(-1)?.title).toBe('确认取消该申请单吗？'));
+    expect(suite.ui.dialogs.at(-1)?.buttons).toEqual(['取消', '确认']);
+    await suite.ui.answer('确认');
+    await vi.waitFor(() => expect(suite.ui.toasts).toContain('取消成功'));
     // Held until the screen has gone.
     expect(d.buttons()).toContain('取消中...');
     expect(calls('cancel_register_rec')).toHaveLength(1);
@@ -373,7 +317,7 @@ describe('the application detail', () => {
     s.unmount();
     const none = await open(1);
     await settle(none);
-    expect(ui.toasts).toContain('开户申请不存在或无权查看');
+    expect(suite.ui.toasts).toContain('开户申请不存在或无权查看');
     expect(none.page.text()).toContain('暂无申请单数据');
   });
 });
