@@ -368,21 +368,23 @@ describe('test result and silent-period add screens', () => {
 
 describe('lists', () => {
   const rowsOf = (w: VueWrapper) => w.findAll('.health-row').map((r) => r.text());
-  it('split on the phone: pending first in reply order, then 已处理 on its tab', async () => {
+  const states = (w: VueWrapper) =>
+    w
+      .findAll('.van-tab__panel')
+      .filter((p) => p.isVisible())
+      .flatMap((p) => p.findAll('.health-row__state').map((r) => r.text()));
+  it('split on the phone: 待处理 first, 已处理 holds audit and cancel, each in reply order', async () => {
     const { wrapper: w } = await mountScreen(AdjustList);
     await settle();
-    const pending = rowsOf(w);
-    expect(
-      pending.map((t) => t.match(/(新建|确认|反审核)$/m) !== null || /新建|确认|反审核/.test(t)),
-    ).toEqual([true, true, true, true]);
+    expect(states(w)).toEqual(['新建', '确认', '反审核', '新建']);
+    expect(rowsOf(w)[0]).toContain('单号： HCAD202607001');
+    expect(rowsOf(w)[0]).toContain('调整后健康码：');
     await w
       .findAll('.van-tab')
       .find((t) => t.text() === '已处理')!
       .trigger('click');
     await settle();
-    expect(
-      rowsOf(w).map((t) => (t.includes('审核') ? 'audit' : t.includes('作废') ? 'cancel' : '?')),
-    ).toContain('cancel');
+    expect(states(w)).toEqual(['审核', '作废']);
   });
   it('the farmer check takes the server split', async () => {
     const { wrapper: w } = await mountScreen(FarmerCheckList);
