@@ -347,6 +347,7 @@ describe('test result and silent-period add screens', () => {
   it('farms ticked third, first, second go in list order; 全部删除 empties the choice', async () => {
     const { wrapper: w } = await mountScreen(SilentAdd);
     await settle();
+    await press(w, '提交');
     await tapField(w, '养殖场');
     await tickAndApply([farmName(5005), farmName(5001), farmName(5003)]);
     expect(w.text()).toContain('已选养殖场');
@@ -356,7 +357,7 @@ describe('test result and silent-period add screens', () => {
       .find((r) => r.text() === '合格')!
       .trigger('click');
     await press(w, '提交');
-    expect(ui.toasts[0]).toBe('请选择静默期检查结果');
+    expect(ui.toasts.slice(0, 2)).toEqual(['请选择需要录入的养殖场', '请选择静默期检查结果']);
     expect((creates()[0].args as { values: object }).values).toMatchObject({
       farm_ids: '5001,5003,5005',
       check_report: 'qualified',
