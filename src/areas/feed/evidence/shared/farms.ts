@@ -4,7 +4,7 @@
  * A farmer is never left standing beside a farm of someone else: when his lookup finds no farm that
  * may be checked, the farm is cleared with its fields.
  */
-import { reactive } from 'vue';
+import { onScopeDispose, reactive, type Ref } from 'vue';
 import { selectSQL } from '@/core/db/sqlite';
 import { FARM_INFO_TABLE } from '@/core/db/tables';
 import { base64ToObj } from '@/core/helpers/text';
@@ -240,3 +240,30 @@ export function useFarmChoice(source: FarmSource) {
 }
 
 export type FarmChooser = ReturnType<typeof useFarmChoice>;
+
+export const SEARCH_PAUSE_MS = 1000;
+
+/**
+ * Typed searches of the add screen's pickers: one timer for both fields (typing in one drops a search
+ * pending in the other); the query runs after the pause without restriction, and one that finds none
+ * says so and keeps the entries shown.
+ */
+export function usePausedSearch() {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  function run<T>(query: () => Promise<T[]>, none: string, into: Ref<T[]>): void {
+    clearTimeout(timer);
+    timer = setTimeout(async () => {
+      const rows = await query().catch((err) => {
+        console.warn('picker search failed', err instanceof Error ? err.message : err);
+        return [] as T[];
+      });
+      if (rows.length) into.value = rows;
+      else showToast(none);
+    }, SEARCH_PAUSE_MS);
+  }
+  onScopeDispose(() => clearTimeout(timer));
+  return {
+    farmers: (text: string, into: Ref<FarmerEntry[]>) => run(() => localFarmers({ text }), NO_FARMER, into),
+    farms: (text: string, into: Ref<FarmEntry[]>) => run(() => localFarms({ text }), NO_FARM, into),
+  };
+}
