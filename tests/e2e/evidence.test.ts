@@ -17,6 +17,8 @@ type HookWindow = Window & {
 };
 
 const SPOT = 'farm.tamping_pile.red_yellow';
+/** The seed's first farmer (company 1): a yellow-coded farm and a red-coded second farm. */
+const FARMER = '孔杰娟';
 const onTop = (page: Page) => page.locator('.view-main > .screen:not(.screen--hidden)');
 const accepted = async (page: Page) =>
   ((await (await page.request.get('/__test/accepted')).json()) as Accepted[]).filter((a) => a.api === SPOT);
@@ -31,11 +33,15 @@ async function open(page: Page, path: string): Promise<void> {
 }
 
 /** Picks a farmer of the pulled farm table; his farm fills in. */
-async function pickFarmer(page: Page, name: RegExp): Promise<void> {
-  await onTop(page).getByText('请选择养户').click();
+async function pickFarmer(page: Page, name: string): Promise<void> {
+  await onTop(page).getByPlaceholder('请选择养户').click();
   const picker = page.locator('.search-picker').filter({ visible: true });
-  await picker.getByRole('radio').filter({ hasText: name }).first().click();
-  await expect(onTop(page).getByPlaceholder('请选择养殖场')).not.toHaveValue('');
+  // The typed search runs after its pause and leaves only him.
+  await picker.getByPlaceholder('搜索养户').fill(name);
+  await expect(picker.getByRole('radio')).toHaveCount(1);
+  await picker.getByRole('radio').filter({ hasText: '养户名称：' + name }).click();
+  // His farms that may be checked, the newest first: the red-coded second farm.
+  await expect(onTop(page).getByPlaceholder('请选择养殖场')).toHaveValue(name + '二号场');
 }
 
 async function capture(page: Page, how: '拍照' | '拍视频'): Promise<void> {
@@ -66,7 +72,7 @@ test('a spot check sent online, one kept offline and sent from the offline data 
   // Online: a farmer, his farm, a photo and a noted video, one exchange and one create.
   await open(page, '/feed/add-codespotCheck/add/');
   const add = onTop(page);
-  await pickFarmer(page, /./);
+  await pickFarmer(page, FARMER);
   await capture(page, '拍照');
   await capture(page, '拍视频');
   await add.getByRole('button', { name: /^备注2：/ }).click();
@@ -83,7 +89,7 @@ test('a spot check sent online, one kept offline and sent from the offline data 
   // Offline: another kept as an offline row.
   await context.setOffline(true);
   await open(page, '/feed/add-codespotCheck/add/');
-  await pickFarmer(page, /./);
+  await pickFarmer(page, FARMER);
   await capture(page, '拍照');
   await onTop(page).getByRole('button', { name: '离线保存' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '保存并返回' }).click();
