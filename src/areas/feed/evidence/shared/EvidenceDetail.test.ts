@@ -46,7 +46,7 @@ describe('the spot check detail screen', () => {
     expect(screen.wrapper.findAll('.evidence-list__tile:not(.evidence-list__add)')).toHaveLength(2);
     await button('确认并提交')!.trigger('click');
     await vi.waitFor(() => expect(sent('write_record_single')).toHaveLength(1));
-    const [w] = sent('write_record_single');
+    const [w] = sent('write_record_single') as Array<{ id: number; write_dict: unknown }>;
     expect(w.id).toBe(31001);
     expect(w.write_dict).toMatchObject({
       farmer_id: 1001,
