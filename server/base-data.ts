@@ -157,20 +157,8 @@ function farmStaffAndStock(seed: Seed, f: SeedFarm): Record<string, unknown> {
 
 /** A farm of the evidence forms' second farms, as the farm pull gives it. */
 export function evidenceFarmRecord(seed: Seed, f: EvidenceFarm): Record<string, unknown> {
-  const farmer = catalog(seed).farmerById.get(f.farmer_id);
-  return {
-    id: f.id,
-    name: f.name,
-    company_id: f.company_id,
-    farmer_id: f.farmer_id,
-    farmer_name: farmer?.name ?? '',
-    state: f.state,
-    health_code_name: f.health_code_name,
-    longitude: f.longitude,
-    latitude: f.latitude,
-    address: f.address,
-    ...farmStaffAndStock(seed, f),
-  };
+  const { state, health_code_name, ...farm } = f;
+  return { ...farmRecord(seed, farm, 1), state, health_code_name };
 }
 
 export function herdRecord(seed: Seed, h: SeedHerd): Record<string, unknown> {

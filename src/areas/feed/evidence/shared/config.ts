@@ -4,6 +4,7 @@
  * the feed re-weigh sheet join by adding their member here.
  */
 import type { OfflineFormKind } from '@/core/db/tables';
+import { filterState } from '@/core/helpers/text';
 
 export const RULE_LINES = [
   '说明',
@@ -101,16 +102,6 @@ export const taskLists = {
   },
 } satisfies Record<string, TaskListConfig>;
 
-export const STATE_NAMES: Record<string, string> = {
-  pending: '待处理',
-  done: '已完成',
-  draft: '新建',
-  confirm: '确认',
-  audit: '审核',
-  unaudit: '反审核',
-  cancel: '作废',
-};
-
 /** A list row made ready to show: names out of pairs, the server's empty values as blanks. */
 export interface TaskRow {
   id: number;
@@ -142,7 +133,7 @@ export function taskRow(cfg: TaskListConfig, r: Record<string, unknown>): TaskRo
     id: Number(r.id),
     number: text(r.number),
     state,
-    stateName: STATE_NAMES[state] ?? '',
+    stateName: filterState(state) ?? '',
     time_audit: text(r.time_audit),
     time_confirm: text(r.time_confirm),
     farmName: pairName(r.farm_id),
