@@ -17,6 +17,7 @@ type HookWindow = Window & {
 };
 
 const SPOT = 'farm.tamping_pile.red_yellow';
+const ADD = '/feed/add-codespotCheck/add/';
 /** The seed's first farmer (company 1): a yellow-coded farm and a red-coded second farm. */
 const FARMER = '孔杰娟';
 const onTop = (page: Page) => page.locator('.view-main > .screen:not(.screen--hidden)');
@@ -26,6 +27,11 @@ const calls = async (page: Page, method: string) =>
   ((await (await page.request.get('/__test/calls')).json()) as Call[]).filter(
     (c) => c.api === SPOT && c.method === method,
   );
+
+/** Waits until a screen that was sent or kept has gone back (it goes a moment after its toast). */
+async function left(page: Page, path: string): Promise<void> {
+  await expect(onTop(page)).not.toHaveAttribute('data-route', path);
+}
 
 async function open(page: Page, path: string): Promise<void> {
   await page.evaluate(async (p) => (await (window as HookWindow).__velmora!.nav!()).openRoute(p), path);
@@ -39,7 +45,10 @@ async function pickFarmer(page: Page, name: string): Promise<void> {
   // The typed search runs after its pause and leaves only him.
   await picker.getByPlaceholder('搜索养户').fill(name);
   await expect(picker.getByRole('radio')).toHaveCount(1);
-  await picker.getByRole('radio').filter({ hasText: '养户名称：' + name }).click();
+  await picker
+    .getByRole('radio')
+    .filter({ hasText: '养户名称：' + name })
+    .click();
   // His farms that may be checked, the newest first: the red-coded second farm.
   await expect(onTop(page).getByPlaceholder('请选择养殖场')).toHaveValue(name + '二号场');
 }
@@ -70,7 +79,7 @@ test('a spot check sent online, one kept offline and sent from the offline data 
   await expect(page.getByText('拉取数据成功')).toBeVisible();
 
   // Online: a farmer, his farm, a photo and a noted video, one exchange and one create.
-  await open(page, '/feed/add-codespotCheck/add/');
+  await open(page, ADD);
   const add = onTop(page);
   await pickFarmer(page, FARMER);
   await capture(page, '拍照');
@@ -80,6 +89,7 @@ test('a spot check sent online, one kept offline and sent from the offline data 
   await page.getByRole('button', { name: '确认', exact: true }).click();
   await add.getByRole('button', { name: '确认并提交' }).click();
   await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
+  await left(page, ADD);
   await expect.poll(async () => (await accepted(page)).length).toBe(1);
   const [first] = await accepted(page);
   expect(Object.keys(first.args.create_dict.attachment_data)).toEqual(['0_+image', `1_视频's "注"+video`]);
@@ -88,12 +98,13 @@ test('a spot check sent online, one kept offline and sent from the offline data 
 
   // Offline: another kept as an offline row.
   await context.setOffline(true);
-  await open(page, '/feed/add-codespotCheck/add/');
+  await open(page, ADD);
   await pickFarmer(page, FARMER);
   await capture(page, '拍照');
   await onTop(page).getByRole('button', { name: '离线保存' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '保存并返回' }).click();
   await expect(page.getByText('缓存成功，记得提交数据哦')).toBeVisible();
+  await left(page, ADD);
 
   // Back online: sent once from the offline data screen, with its photo.
   await context.setOffline(false);
@@ -120,6 +131,7 @@ test('a spot check sent online, one kept offline and sent from the offline data 
   await page.getByRole('dialog').getByRole('button', { name: '拍照' }).click();
   await detail.getByRole('button', { name: '确认并提交' }).click();
   await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
+  await left(page, '/feed/piglet-codespotCheck/detail/31001');
   const [write] = await calls(page, 'write_record_single');
   expect(write.args.write_dict.initialization).toEqual([600002]);
   expect(Object.keys(write.args.write_dict.attachment_ids)).toEqual(['600002_巡视+video', '0_+image']);
