@@ -54,8 +54,12 @@ async function pickFarmer(page: Page, name: string): Promise<void> {
 }
 
 async function capture(page: Page, how: '拍照' | '拍视频'): Promise<void> {
+  const tiles = onTop(page).getByRole('button', { name: /^(查看照片|播放视频)\d+$/ });
+  const before = await tiles.count();
   await onTop(page).getByRole('button', { name: '添加照片或视频' }).click();
   await page.getByRole('dialog').getByRole('button', { name: how }).click();
+  // The item joins the list once it is compressed and watermarked.
+  await expect(tiles).toHaveCount(before + 1);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -129,6 +133,7 @@ test('a spot check sent online, one kept offline and sent from the offline data 
   await detail.getByRole('button', { name: '编辑' }).click();
   await detail.getByRole('button', { name: '重新选择' }).first().click();
   await page.getByRole('dialog').getByRole('button', { name: '拍照' }).click();
+  await expect(detail.getByRole('button', { name: '查看照片2' })).toBeVisible();
   await detail.getByRole('button', { name: '确认并提交' }).click();
   await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
   await left(page, '/feed/piglet-codespotCheck/detail/31001');
