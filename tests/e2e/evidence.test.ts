@@ -139,7 +139,8 @@ test('a spot check sent online, one kept offline and sent from the offline data 
   await left(page, '/feed/piglet-codespotCheck/detail/31001');
   const [write] = await calls(page, 'write_record_single');
   expect(write.args.write_dict.initialization).toEqual([600002]);
-  expect(Object.keys(write.args.write_dict.attachment_ids)).toEqual(['600002_巡视+video', '0_+image']);
+  // The stored video under its key as read, the new photo under its slot key (sent key-sorted).
+  expect(Object.keys(write.args.write_dict.attachment_ids)).toEqual(['0_+image', '600002_巡视+video']);
 
   await open(page, '/feed/piglet-codespotCheck/detail/31001');
   await onTop(page).getByRole('button', { name: '审核' }).click();
