@@ -1,0 +1,134 @@
+/**
+ * The herd lists of the herd screens: which herds a screen may work with, the loader of the feed
+ * intake screen (the cached list of the role, the server only when no list is kept), and the one write
+ * back, the herd's next intake day after an online submission.
+ */
+import { callGateway } from '@/core/gateway';
+import { showToast } from '@/core/dialogs';
+import { findBaseDataList, setBaseData } from '@/core/db';
+import { getCompanyId, getLoginInfo, hasRole } from '@/core/session';
+import type { HerdRecord } from '@/ui';
+
+export type HerdListKey = 'sale_msg' | 'production_msg';
+
+export const HERD_LIST_LABEL: Record<HerdListKey, string> = {
+  sale_msg: '销售员猪群数据',
+  production_msg: '管理员猪群数据',
+};
+
+const FETCH_METHOD: Record<HerdListKey, string> = {
+  sale_msg: 'get_swinery_sale_msg_list',
+  production_msg: 'get_production_msg_list',
+};
+
+export const PATROL_RECORD_API = 'farm.patrol.biz.patrol_record';
+
+/** Ids arrive as numbers or as their text: 12 and "12" are one id; absent and null match nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false;
+  return String(a) === String(b);
+}
+
+/** An id that names something: not absent, null, empty or 0. */
+export function hasId(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '' && String(v) !== '0' && v !== false;
+}
+
+const RAISED = new Set(['rearing', 'marketing']);
+
+export interface HerdFilter {
+  /** The company the herds must belong to (compared by value). */
+  companyId: unknown;
+  /** Only herds being raised or sold (default true). */
+  raisedOnly?: boolean;
+}
+
+/**
+ * The herds a screen may work with, in list order: of the company, with a herd id, with piglets placed
+ * (a record without the count passes, 0 does not) and, unless told otherwise, raised or being sold.
+ */
+export function herdFilter<T extends HerdRecord>(list: readonly T[] | null | undefined, f: HerdFilter): T[] {
+  if (!Array.isArray(list)) return [];
+  const raisedOnly = f.raisedOnly ?? true;
+  return list.filter(
+    (h) =>
+      !!h &&
+      typeof h === 'object' &&
+      sameId(h.company_id, f.companyId) &&
+      hasId(h.swinery_id) &&
+      !(h.piglet_qty !== undefined && h.piglet_qty !== null && Number(h.piglet_qty) === 0) &&
+      (!raisedOnly || RAISED.has(String(h.swinery_state))),
+  );
+}
+
+/** The cached herd list of the user's role: salesmen and their managers keep the sale list. */
+export function roleHerdKey(): HerdListKey {
+  const info = getLoginInfo();
+  return hasRole(info, 'is_salesman') || hasRole(info, 'is_salesman_manager') ? 'sale_msg' : 'production_msg';
+}
+
+/**
+ * The herd list of `type` that a screen works with. A kept list of the current company is read and
+ * narrowed; only when none is kept is the server asked, and its whole reply kept (also the herds the
+ * filter drops) so that the next opening needs no call. A failed call keeps nothing and gives none.
+ */
+export async function getPigData(
+  type: HerdListKey,
+  narrow: Omit<HerdFilter, 'companyId'> = {},
+): Promise<HerdRecord[]> {
+  const companyId = getCompanyId();
+  let kept: unknown;
+  try {
+    kept = await findBaseDataList(type);
+  } catch {
+    kept = undefined;
+  }
+  if (kept !== undefined) return herdFilter(kept as HerdRecord[], { ...narrow, companyId });
+  const got = await callGateway(PATROL_RECORD_API, FETCH_METHOD[type], {});
+  if (got.outcome !== 'reply') return [];
+  if (!got.reply.success) {
+    if (got.reply.msg) showToast(got.reply.msg);
+    return [];
+  }
+  const list = (got.reply.data as Record<string, unknown> | null)?.[type];
+  if (!Array.isArray(list)) return [];
+  void setBaseData(list, type, HERD_LIST_LABEL[type]);
+  return herdFilter(list as HerdRecord[], { ...narrow, companyId });
+}
+
+/** The day after `day` ("YYYY-MM-DD"), by the local calendar. */
+export function nextDay(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return dayText(new Date(y, m - 1, d + 1));
+}
+
+export function dayText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/**
+ * After an online submission: the herd's next intake day is the day after the latest day sent. The
+ * whole kept list goes back with that one field changed; nothing is written when the herd is not in it.
+ * Returns the new day.
+ */
+export async function writeBackNextDate(
+  type: HerdListKey,
+  swineryId: unknown,
+  days: readonly string[],
+): Promise<string | undefined> {
+  if (days.length === 0) return undefined;
+  const next = nextDay([...days].sort().at(-1)!);
+  let kept: unknown;
+  try {
+    kept = await findBaseDataList(type);
+  } catch {
+    return next;
+  }
+  if (!Array.isArray(kept)) return next;
+  const i = kept.findIndex((h: HerdRecord | null) => !!h && sameId(h.swinery_id, swineryId));
+  if (i < 0) return next;
+  kept[i] = { ...(kept[i] as HerdRecord), next_intake_date: next };
+  await setBaseData(kept, type, HERD_LIST_LABEL[type]);
+  return next;
+}
