@@ -3,8 +3,11 @@
  * intake screen (the cached list of the role, the server only when no list is kept), and the one write
  * back, the herd's next intake day after an online submission.
  */
+import { platform } from '@/platform';
+import { CHECKED_OUT, CHECKIN_FLAG_KEY } from '@/core/checkin';
 import { callGateway } from '@/core/gateway';
 import { showToast } from '@/core/dialogs';
+import { backRefresh } from '@/core/nav';
 import { findBaseDataList, setBaseData } from '@/core/db';
 import { getCompanyId, getLoginInfo, hasRole } from '@/core/session';
 import type { HerdRecord } from '@/ui';
@@ -131,4 +134,17 @@ export async function writeBackNextDate(
   kept[i] = { ...(kept[i] as HerdRecord), next_intake_date: next };
   await setBaseData(kept, type, HERD_LIST_LABEL[type]);
   return next;
+}
+
+/** The check-in flag says the user checked out: the herd forms do not start. */
+export function checkedOut(): boolean {
+  return platform.kv.get(CHECKIN_FLAG_KEY) === CHECKED_OUT;
+}
+
+export const NOT_CHECKED_IN = '当前还没打卡，请先到打卡签到打卡';
+
+/** Not checked in: says so and, after a second, goes back to where the form was opened from. */
+export function refuseWithoutCheckIn(): void {
+  showToast(NOT_CHECKED_IN);
+  setTimeout(backRefresh, 1000);
 }
