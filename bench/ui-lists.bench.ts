@@ -36,6 +36,33 @@ async function runs(n: number, fn: () => Promise<number>): Promise<number> {
   return median(xs);
 }
 
+interface Block {
+  name: string;
+  rows: number;
+  /** Opens the block once; the time to its first frame. */
+  open: () => Promise<number>;
+  /** Makes it ready to type into (opened, not timed). */
+  ready: () => Promise<void>;
+  type: string;
+  bareRuns: number;
+}
+
+async function measure(page: Page, b: Block): Promise<void> {
+  const open = await runs(RUNS, b.open);
+  const drawn = await call<number>(page, 'rowsDrawn');
+  const bare = await runs(b.bareRuns, () => call<number>(page, 'openBare', b.rows));
+  line(`${b.name}: open (${drawn} rows drawn)`, open, OPEN_GOAL, {
+    name: `all ${b.rows} rows drawn bare`,
+    ms: bare,
+  });
+  await b.ready();
+  // A user reads the list before typing; the search texts are worked out meanwhile.
+  await page.waitForTimeout(1000);
+  const keys = await call<number[]>(page, 'typeInto', b.type);
+  line(`${b.name}: keystroke to filtered frame (median of ${keys.length})`, median(keys), KEY_GOAL);
+  console.info(`  slowest keystroke: ${Math.max(...keys).toFixed(1)} ms`);
+}
+
 export default async function (): Promise<void> {
   await withBenchPage(
     'ui-lists',
@@ -46,47 +73,28 @@ export default async function (): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       console.info(`CPU slowed 4×; viewport 390 × 780; median of ${RUNS} runs`);
 
-      const listOpen = await runs(RUNS, () => call<number>(page, 'openList', LIST_ROWS));
-      const drawn = await call<number>(page, 'rowsDrawn');
-      const bareOpen = await runs(RUNS, () => call<number>(page, 'openBare', LIST_ROWS));
-      line(`PagedList, ${LIST_ROWS} rows: open (${drawn} rows drawn)`, listOpen, OPEN_GOAL, {
-        name: `all ${LIST_ROWS} rows drawn bare`,
-        ms: bareOpen,
+      const openList = () => call<number>(page, 'openList', LIST_ROWS);
+      await measure(page, {
+        name: `PagedList, ${LIST_ROWS} rows`,
+        rows: LIST_ROWS,
+        open: openList,
+        ready: async () => void (await openList()),
+        type: '王建 清河',
+        bareRuns: RUNS,
       });
-      await call(page, 'openList', LIST_ROWS);
-      // A user reads the list before typing; the search texts are worked out meanwhile.
-      await page.waitForTimeout(1000);
-      const listKeys = await call<number[]>(page, 'typeList', '王建 清河');
-      line(
-        `PagedList, ${LIST_ROWS} rows: keystroke to filtered frame (median of ${listKeys.length})`,
-        median(listKeys),
-        KEY_GOAL,
-      );
-      console.info(`  slowest keystroke: ${Math.max(...listKeys).toFixed(1)} ms`);
 
       await call(page, 'mountPicker', PICKER_ROWS);
-      const pickerOpen = await runs(RUNS, () => call<number>(page, 'openPicker'));
-      const pickerDrawn = await call<number>(page, 'rowsDrawn');
-      const bareBig = await runs(2, () => call<number>(page, 'openBare', PICKER_ROWS));
-      line(
-        `SearchPickerPopup, ${PICKER_ROWS} farmers: open (${pickerDrawn} rows drawn)`,
-        pickerOpen,
-        OPEN_GOAL,
-        {
-          name: `all ${PICKER_ROWS} rows drawn bare`,
-          ms: bareBig,
+      await measure(page, {
+        name: `SearchPickerPopup, ${PICKER_ROWS} farmers`,
+        rows: PICKER_ROWS,
+        open: () => call<number>(page, 'openPicker'),
+        ready: async () => {
+          await call(page, 'mountPicker', PICKER_ROWS);
+          await call(page, 'openPicker');
         },
-      );
-      await call(page, 'mountPicker', PICKER_ROWS);
-      await call(page, 'openPicker');
-      await page.waitForTimeout(1000);
-      const pickerKeys = await call<number[]>(page, 'typePicker', '李 13 东山');
-      line(
-        `SearchPickerPopup, ${PICKER_ROWS} farmers: keystroke to filtered frame (median of ${pickerKeys.length})`,
-        median(pickerKeys),
-        KEY_GOAL,
-      );
-      console.info(`  slowest keystroke: ${Math.max(...pickerKeys).toFixed(1)} ms`);
+        type: '李 13 东山',
+        bareRuns: 2,
+      });
     },
     { vue: true },
   );

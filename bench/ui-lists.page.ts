@@ -133,9 +133,6 @@ const api = {
       }),
     );
   },
-  async typeList(text: string): Promise<number[]> {
-    return typeInto(input(), text);
-  },
   /** Mounts the picker closed over `n` farmers. */
   async mountPicker(n: number): Promise<void> {
     const rows = farmers(n);
@@ -173,9 +170,8 @@ const api = {
     if (!document.querySelector('.search-picker__row')) throw new Error('the picker drew no row');
     return ms;
   },
-  async typePicker(text: string): Promise<number[]> {
-    return typeInto(input(), text);
-  },
+  /** Types into the search bar on the page (the list's, or the open picker's). */
+  typeInto: (text: string): Promise<number[]> => typeInto(input(), text),
   rowsDrawn: () => document.querySelectorAll('.bench-row, .search-picker__row').length,
 };
 

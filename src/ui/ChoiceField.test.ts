@@ -54,9 +54,11 @@ describe('ChoiceField, accordion', () => {
     expect(c.picks).toEqual(['between']);
     expect((c.input().element as HTMLInputElement).value).toBe('关系户');
     expect(c.listShown()).toBe(false);
-    await c.el().find('.van-field').trigger('click');
+    await c.input().trigger('keydown', { key: 'Enter' });
     expect(c.listShown()).toBe(true);
     expect(c.options()[2].attributes('aria-checked')).toBe('true');
+    // The field is no button around its input: the input is the labelled control.
+    expect(c.el().find('.van-field').attributes('role')).toBeUndefined();
   });
 
   it.each([
