@@ -79,7 +79,7 @@ describe('herd services of the local gateway', () => {
       true,
     );
     expect(call('farm.patrol.biz.raise_data', 'add_raise_rec', { data: [entry] }).success).toBe(false);
-    const rec = { swinery_id: '20007', farm_id: '5003', date: dayText(), eliminate_qty_line_ids: [{}] };
+    const rec = { swinery_id: '20007', farm_id: '5003', date: dayText() };
     expect(call('farm.patrol.biz.death_confirm', 'add_eliminate_rec', { data: rec }).success).toBe(true);
     expect(
       call('farm.patrol.biz.death_confirm', 'get_on_swinery_click_data', { swinery_ids: '20007' }).data,

@@ -7,6 +7,7 @@ import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } fro
 import type { Seed, SeedUser } from '../seed';
 import { catalog, herdsOf, sessionCompany, sessionUser } from '../base-data';
 import { dayText, eliminateStandards, seededRaiseRecords } from '../herd-records';
+import { acceptedOf, attachmentIds } from '../accepted';
 
 type Handler = (ctx: CallContext, user: SeedUser, companyId: number) => GatewayReply;
 
@@ -69,9 +70,12 @@ const register: ServiceModule = (reg, app) => {
   reg.add(
     raise,
     'add_raise_rec',
-    loggedIn(({ seed, args }, user) => {
+    loggedIn((ctx, user) => {
+      const { seed, args } = ctx;
       const list: unknown = args?.data;
       if (!Array.isArray(list) || list.length === 0) return fail('待提交的数据为空');
+      const attachments = attachmentIds(app, args?.images, user.id);
+      if (!attachments) return fail('提交不成功：附件不存在', 'attachment.not.found');
       const s = stateOf(seed);
       for (const e of list as Array<Record<string, unknown>>) {
         const taken = s.raise.some(
@@ -98,7 +102,8 @@ const register: ServiceModule = (reg, app) => {
           images: args?.images ?? null,
         });
       }
-      return ok(true, '采食数据提交成功');
+      acceptedOf(app).add({ api: ctx.api, method: ctx.method, args, userId: user.id, attachments });
+      return ok(true, '提交成功');
     }),
   );
   reg.add(
@@ -142,16 +147,17 @@ const register: ServiceModule = (reg, app) => {
   reg.add(
     death,
     'add_eliminate_rec',
-    loggedIn(({ seed, args }, user) => {
+    loggedIn((ctx, user) => {
+      const { seed, args } = ctx;
       const data = args?.data as Record<string, unknown> | undefined;
-      if (!data || typeof data !== 'object') return fail('缺少死淘单据');
-      if (!Array.isArray(data.eliminate_qty_line_ids) || data.eliminate_qty_line_ids.length === 0) {
-        return fail('请录入死淘数');
-      }
+      if (!data || typeof data !== 'object' || Array.isArray(data)) return fail('缺少死淘单据');
+      const attachments = attachmentIds(app, args?.images, user.id);
+      if (!attachments) return fail('提交不成功：附件不存在', 'attachment.not.found');
       const s = stateOf(seed);
       const id = s.nextId++;
       s.eliminate.push({ ...data, id, state: 'draft', user_id: user.id, images: args?.images ?? null });
-      return ok(id, '死淘确认单提交成功');
+      acceptedOf(app).add({ api: ctx.api, method: ctx.method, args, userId: user.id, attachments });
+      return ok({ id }, '提交成功');
     }),
   );
 };
