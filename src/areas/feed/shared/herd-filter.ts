@@ -38,4 +38,3 @@ export function herdFilter<T extends HerdRecord>(list: readonly T[] | null | und
       (!raisedOnly || RAISED.has(String(h.swinery_state))),
   );
 }
-
