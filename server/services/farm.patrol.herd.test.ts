@@ -71,18 +71,18 @@ describe('herd services of the local gateway', () => {
   });
 
   it('keeps an intake batch, refuses the same day again, and answers the herd check by what it holds', () => {
-    const entry = { swinery_id: '20007', farm_id: '5003', intake_date: dayText(-1), total_intake_qty: 3 };
+    const entry = { swinery_id: '20011', farm_id: '5005', intake_date: dayText(-1), total_intake_qty: 3 };
     expect(
-      call('farm.patrol.biz.death_confirm', 'get_on_swinery_click_data', { swinery_ids: '20007' }).data,
+      call('farm.patrol.biz.death_confirm', 'get_on_swinery_click_data', { swinery_ids: '20011' }).data,
     ).toEqual({ type: 'raise_data' });
     expect(call('farm.patrol.biz.raise_data', 'add_raise_rec', { data: [entry], images: {} }).success).toBe(
       true,
     );
     expect(call('farm.patrol.biz.raise_data', 'add_raise_rec', { data: [entry] }).success).toBe(false);
-    const rec = { swinery_id: '20007', farm_id: '5003', date: dayText() };
+    const rec = { swinery_id: '20011', farm_id: '5005', date: dayText() };
     expect(call('farm.patrol.biz.death_confirm', 'add_eliminate_rec', { data: rec }).success).toBe(true);
     expect(
-      call('farm.patrol.biz.death_confirm', 'get_on_swinery_click_data', { swinery_ids: '20007' }).data,
+      call('farm.patrol.biz.death_confirm', 'get_on_swinery_click_data', { swinery_ids: '20011' }).data,
     ).toEqual({ type: 'eliminate' });
     expect(
       call('farm.patrol.biz.death_confirm', 'get_on_swinery_click_data', { swinery_ids: '' }).data,

@@ -7,7 +7,7 @@ import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } fro
 import type { Seed, SeedUser } from '../seed';
 import { catalog, herdsOf, sessionCompany, sessionUser } from '../base-data';
 import { dayText, eliminateStandards, seededRaiseRecords } from '../herd-records';
-import { acceptedOf, attachmentIds } from '../accepted';
+import { accept } from './offline-forms';
 
 type Handler = (ctx: CallContext, user: SeedUser, companyId: number) => GatewayReply;
 
@@ -74,8 +74,6 @@ const register: ServiceModule = (reg, app) => {
       const { seed, args } = ctx;
       const list: unknown = args?.data;
       if (!Array.isArray(list) || list.length === 0) return fail('待提交的数据为空');
-      const attachments = attachmentIds(app, args?.images, user.id);
-      if (!attachments) return fail('提交不成功：附件不存在', 'attachment.not.found');
       const s = stateOf(seed);
       for (const e of list as Array<Record<string, unknown>>) {
         const taken = s.raise.some(
@@ -83,6 +81,9 @@ const register: ServiceModule = (reg, app) => {
         );
         if (taken) return fail(`${String(e.intake_date)} 已有采食数据`);
       }
+      // Checked and kept like every record the phone sends (farm, photos), under the first day's farm.
+      const answer = accept(app, ctx, list[0], args?.images);
+      if (!answer.success) return answer;
       for (const e of list as Array<Record<string, unknown>>) {
         const lines = Array.isArray(e.line_ids) ? (e.line_ids as Array<Record<string, unknown>>) : [];
         s.raise.push({
@@ -102,8 +103,7 @@ const register: ServiceModule = (reg, app) => {
           images: args?.images ?? null,
         });
       }
-      acceptedOf(app).add({ api: ctx.api, method: ctx.method, args, userId: user.id, attachments });
-      return ok(true, '提交成功');
+      return answer;
     }),
   );
   reg.add(
@@ -151,13 +151,17 @@ const register: ServiceModule = (reg, app) => {
       const { seed, args } = ctx;
       const data = args?.data as Record<string, unknown> | undefined;
       if (!data || typeof data !== 'object' || Array.isArray(data)) return fail('缺少死淘单据');
-      const attachments = attachmentIds(app, args?.images, user.id);
-      if (!attachments) return fail('提交不成功：附件不存在', 'attachment.not.found');
+      const answer = accept(app, ctx, data, args?.images);
+      if (!answer.success) return answer;
       const s = stateOf(seed);
-      const id = s.nextId++;
-      s.eliminate.push({ ...data, id, state: 'draft', user_id: user.id, images: args?.images ?? null });
-      acceptedOf(app).add({ api: ctx.api, method: ctx.method, args, userId: user.id, attachments });
-      return ok({ id }, '提交成功');
+      s.eliminate.push({
+        ...data,
+        id: s.nextId++,
+        state: 'draft',
+        user_id: user.id,
+        images: args?.images ?? null,
+      });
+      return answer;
     }),
   );
 };
