@@ -5,6 +5,7 @@
  */
 import type { EvidenceFarm, Seed, SeedFarm, SeedFarmer, SeedHerd, SeedUser } from './seed';
 import type { Session } from './registry';
+import { HERD_FORAGES, dayText, eliminateStandards, herdFacts } from './herd-records';
 
 const HEALTH_CODES = ['绿码', '黄码', '红码'];
 const WEATHER = ['晴', '多云', '阴', '小雨', '大雨', '雪'];
@@ -103,11 +104,12 @@ export function catalog(seed: Seed): BaseCatalog {
     forages: [
       { id: 1, name: '保育料方案', product_ids: [3001, 3005] },
       { id: 2, name: '育肥料方案', product_ids: [3009, 3013] },
-    ],
-    eliminateStd: [
-      { id: 1, day_from: 0, day_to: 30, rate: 0.03 },
-      { id: 2, day_from: 31, day_to: 200, rate: 0.01 },
-    ],
+      { id: 3, name: '预混料方案', product_ids: [3017] },
+    ].map((f, i) => ({ ...f, ...HERD_FORAGES[i] })),
+    get eliminateStd() {
+      // Periods are relative to the day asked, so a standard valid today stays valid today.
+      return eliminateStandards();
+    },
   };
   catalogs.set(seed, built);
   return built;
@@ -173,6 +175,7 @@ export function herdRecord(seed: Seed, h: SeedHerd): Record<string, unknown> {
     batch_no: h.batch_no,
     state: h.state,
     qty: h.qty,
+    ...herdFacts(h, seed.farms[h.farm_id - 5001]?.name ?? ''),
   };
 }
 
@@ -188,7 +191,7 @@ export function memo<T>(seed: Seed, key: string, make: () => T): T {
 
 /** The herds of the companies, as the herd lists give them. */
 export function herdsOf(seed: Seed, companies: number[]): Array<Record<string, unknown>> {
-  return memo(seed, 'herds:' + companies.join(','), () =>
+  return memo(seed, 'herds:' + companies.join(',') + ':' + dayText(), () =>
     seed.herds.filter((h) => companies.includes(h.company_id)).map((h) => herdRecord(seed, h)),
   );
 }

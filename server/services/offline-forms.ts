@@ -49,7 +49,12 @@ export const offlineFormServices: readonly FormService[] = [
 /** Methods that write: what a kept form sends. Reads of services nobody built stay unknown. */
 const WRITE = /^(create|add|edit|write|update|save)_/;
 
-function accept(app: FastifyInstance, ctx: CallContext, record: unknown, photos: unknown): GatewayReply {
+export function accept(
+  app: FastifyInstance,
+  ctx: CallContext,
+  record: unknown,
+  photos: unknown,
+): GatewayReply {
   const user = sessionUser(ctx.seed, ctx.session);
   if (!user) return fail('用户未登录', 'user.not.login');
   if (!isRec(record)) return fail('提交不成功：单据数据格式错误', 'invalid.args');

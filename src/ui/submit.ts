@@ -138,6 +138,14 @@ export type KeepRoad =
       ask?: string;
       /** Gets the new key before the record is made durable. */
       onSaved?: (key: string) => void;
+      /** The route that reopens the kept form (the key is appended) and its draft at keeping. */
+      url?: string;
+      pageCache?: PageDraft | (() => PageDraft | undefined);
+      /**
+       * Asked before the question: false refuses to keep the form (the screen has said why) and the
+       * submission ends as declined.
+       */
+      allow?: (trigger: 'asked' | 'unsent') => boolean;
     }
   | {
       /** A row of the offline table with the object-storage photos as its media files. */
@@ -384,6 +392,7 @@ class Submission {
     const declined: SubmitOutcome = { kind: 'unsent', reason: 'declined' };
 
     if (road.kind === 'image-request') {
+      if (road.allow && !road.allow(trigger)) return declined;
       const key = await confirmImgSave(
         this.photoList as ImageArg[],
         api,
@@ -393,6 +402,9 @@ class Submission {
         road.name,
         road.onSaved,
         road.ask ?? (trigger === 'asked' ? KEEP_ASK : undefined),
+        road.url !== undefined || road.pageCache !== undefined
+          ? { url: road.url, pageCache: road.pageCache }
+          : undefined,
       );
       return key ? { kind: 'kept', store: 'image-request', key } : declined;
     }
