@@ -4,6 +4,7 @@
  * Built once per seed and kept, since a large seed is asked many times.
  */
 import type { Seed, SeedFarm, SeedFarmer, SeedHerd, SeedUser } from './seed';
+import { herdFigures } from './seed';
 import type { Session } from './registry';
 
 const HEALTH_CODES = ['绿码', '黄码', '红码'];
@@ -151,6 +152,7 @@ export function herdRecord(seed: Seed, h: SeedHerd): Record<string, unknown> {
     batch_no: h.batch_no,
     state: h.state,
     qty: h.qty,
+    ...herdFigures(seed, h),
   };
 }
 

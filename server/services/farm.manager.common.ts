@@ -69,6 +69,20 @@ export function todoItems(seed: Seed, userId: number): TodoItem[] {
   return items;
 }
 
+/**
+ * To-do items that other families add from their own records (audits waiting for the user), in the
+ * company the session works in.
+ */
+export const todoSources: Array<(seed: Seed, userId: number, companyId: number) => TodoItem[]> = [];
+
+function todosOfSources(seed: Seed, session: Session, userId: number): TodoItem[] {
+  const user = seed.users.find((u) => u.id === userId);
+  if (!user) return [];
+  const c = session.companyId;
+  const companyId = typeof c === 'number' && user.company_ids.includes(c) ? c : user.company_ids[0];
+  return todoSources.flatMap((source) => source(seed, userId, companyId));
+}
+
 function loggedIn(session: Session): number | undefined {
   return typeof session.userId === 'number' ? session.userId : undefined;
 }
@@ -82,7 +96,7 @@ const register: ServiceModule = (reg) => {
   reg.add('farm.manager.common', 'get_todo_list', ({ session, seed }) => {
     const userId = loggedIn(session);
     if (userId === undefined) return fail('用户未登录', 'user.not.login');
-    return ok(todoItems(seed, userId));
+    return ok([...todosOfSources(seed, session, userId), ...todoItems(seed, userId)]);
   });
 };
 
