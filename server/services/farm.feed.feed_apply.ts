@@ -398,7 +398,7 @@ const register: ServiceModule = (reg, app) => {
         create_uid: user.id,
         lines,
       });
-      return ok({ id }, '申请成功');
+      return ok({ id }, '');
     }),
   );
 
