@@ -10,6 +10,7 @@ import './shell/native-waiting.css';
 import { config } from './core/config';
 import { afterFirstPaint } from './platform/lazy';
 import { platform } from './platform';
+import { openRoute } from './core/nav';
 import { exposeForTests } from './platform/browser/test-hooks';
 import App from './shell/App.vue';
 import { holdNavigationUntil, installNavigation, prepareMatcher } from './shell/navigation';
@@ -41,6 +42,10 @@ async function boot(): Promise<void> {
     exposeForTests('uploads', () => import('./core/upload/e2e-harness'));
   // The media end-to-end tests drive capture, compression and the watermark from the page, likewise.
   if (import.meta.env.MODE === 'localgw') exposeForTests('media', () => import('./core/media/e2e-harness'));
+  // The screen end-to-end tests open a screen by its route, as a menu entry or a list row would.
+  if (import.meta.env.MODE === 'localgw') {
+    exposeForTests('nav', { open: (path: string) => openRoute(path) });
+  }
   await platform.runtime.ready();
   runReadyStep();
 

@@ -265,6 +265,20 @@ const register: ServiceModule = (reg, app) => {
   app.gw.onReset(() => stores.delete(app.gw.seed));
   if (app.gw.testMode) {
     app.get('/__test/auth-codes', async () => authCodesOf(app.gw.seed));
+    // The requests made since the last reset, for tests that follow one through its states.
+    app.get('/__test/feed-applies', async () => {
+      const applies = storeOf(app.gw.seed).data.applies;
+      const seeded = makeFeedApplySeed(app.gw.seed).applies.length;
+      return applies
+        .slice(seeded)
+        .map((a) => ({
+          id: a.id,
+          number: a.number,
+          state: a.state,
+          product_type: a.product_type,
+          lines: a.lines,
+        }));
+    });
   }
   todoSources.push((seed, userId, companyId) => {
     const user = seed.users.find((u) => u.id === userId);
