@@ -13,6 +13,7 @@ import {
   updateLines,
   withCardAdded,
   withCardFactory,
+  withCardRemoved,
   withDosage,
   withQuantity,
   withStock,
@@ -69,6 +70,16 @@ describe('stock list replies', () => {
       [2, 32, false],
     ]);
     expect(withoutFactory(lines, 31).map(lineKey)).toEqual(['1|32', '2|32']);
+    // Deleting the second card drops its factory's line; the default's stock comes back with its choice once.
+    const cards = withCardFactory(withCardAdded(firstCards([F1, F2])), 2, F1)!;
+    expect(withCardRemoved(cards, lines, 1)).toBeNull();
+    const after = withCardRemoved(cards, lines, 2)!;
+    expect(after.cards.map((c) => c.no)).toEqual([1]);
+    const back = withStock(after.lines, stock(1, 2), 'feed', F2);
+    expect(back.map((l) => [lineKey(l), l.product_apply])).toEqual([
+      ['1|32', '5'],
+      ['2|32', 0],
+    ]);
   });
 
   it('keeps nothing for the other types', () => {

@@ -336,6 +336,23 @@ export function canDeleteCard(cards: readonly FactoryCard[], no: number): boolea
   return no > 1 && cards.length > 1 && cards[cards.length - 1].no === no;
 }
 
+/**
+ * The delete of a card: every line of its factory goes with it. Null when the card may not be deleted
+ * (only the last one after the first may).
+ */
+export function withCardRemoved(
+  cards: readonly FactoryCard[],
+  lines: readonly ProductLine[],
+  no: number,
+): { cards: FactoryCard[]; lines: ProductLine[] } | null {
+  if (!canDeleteCard(cards, no)) return null;
+  const gone = cards.find((c) => c.no === no)?.factory;
+  return {
+    cards: cards.filter((c) => c.no !== no),
+    lines: gone ? withoutFactory(lines, gone.id) : [...lines],
+  };
+}
+
 /** The factory whose stock is shown after a pick or delete: the last card's, else none. */
 export function lastCardFactory(cards: readonly FactoryCard[]): Factory | null {
   return cards[cards.length - 1]?.factory ?? null;
