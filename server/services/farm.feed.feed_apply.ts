@@ -269,15 +269,13 @@ const register: ServiceModule = (reg, app) => {
     app.get('/__test/feed-applies', async () => {
       const applies = storeOf(app.gw.seed).data.applies;
       const seeded = makeFeedApplySeed(app.gw.seed).applies.length;
-      return applies
-        .slice(seeded)
-        .map((a) => ({
-          id: a.id,
-          number: a.number,
-          state: a.state,
-          product_type: a.product_type,
-          lines: a.lines,
-        }));
+      return applies.slice(seeded).map((a) => ({
+        id: a.id,
+        number: a.number,
+        state: a.state,
+        product_type: a.product_type,
+        lines: a.lines,
+      }));
     });
   }
   todoSources.push((seed, userId, companyId) => {
