@@ -3,7 +3,7 @@
  * lists. Lists that depend on farms and herds grow with the seed's size; reference lists stay small.
  * Built once per seed and kept, since a large seed is asked many times.
  */
-import type { Seed, SeedFarm, SeedFarmer, SeedHerd, SeedUser } from './seed';
+import type { EvidenceFarm, Seed, SeedFarm, SeedFarmer, SeedHerd, SeedUser } from './seed';
 import { herdFigures } from './seed';
 import type { Session } from './registry';
 
@@ -137,7 +137,29 @@ export function farmRecord(seed: Seed, f: SeedFarm, i: number): Record<string, u
     longitude: f.longitude,
     latitude: f.latitude,
     address: f.address,
+    ...farmStaffAndStock(seed, f),
   };
+}
+
+/**
+ * What the evidence forms read of a farm besides its names: its technician (the id missing on every
+ * fourth farm, as on farms the server has not assigned anew) and the head count of its herds.
+ */
+function farmStaffAndStock(seed: Seed, f: SeedFarm): Record<string, unknown> {
+  const farmer = catalog(seed).farmerById.get(f.farmer_id);
+  const tech = seed.users.find((u) => u.id === farmer?.technician_id);
+  const qty = seed.herds.filter((h) => h.farm_id === f.id).reduce((n, h) => n + h.qty, 0);
+  return {
+    technician_name: tech?.name ?? '',
+    ...(f.id % 4 === 0 || !tech ? {} : { new_technician_id: tech.id }),
+    livestock_qty: qty,
+  };
+}
+
+/** A farm of the evidence forms' second farms, as the farm pull gives it. */
+export function evidenceFarmRecord(seed: Seed, f: EvidenceFarm): Record<string, unknown> {
+  const { state, health_code_name, ...farm } = f;
+  return { ...farmRecord(seed, farm, 1), state, health_code_name };
 }
 
 export function herdRecord(seed: Seed, h: SeedHerd): Record<string, unknown> {

@@ -3,8 +3,8 @@
  * forms and the herd stock-take, and the two role pulls of technicians, managers and salesmen.
  */
 import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
-import type { Seed, SeedUser } from '../seed';
-import { catalog, farmRecord, herdsOf, sessionCompany, sessionUser } from '../base-data';
+import { evidenceFarms, type Seed, type SeedUser } from '../seed';
+import { catalog, evidenceFarmRecord, farmRecord, herdsOf, sessionCompany, sessionUser } from '../base-data';
 
 type Handler = (seed: Seed, user: SeedUser, companyId: number) => GatewayReply;
 
@@ -30,7 +30,12 @@ const register: ServiceModule = (reg) => {
       ok({
         result: seed.farms
           .filter((f) => user.company_ids.includes(f.company_id))
-          .map((f, i) => farmRecord(seed, f, i)),
+          .map((f, i) => farmRecord(seed, f, i))
+          .concat(
+            evidenceFarms(seed)
+              .filter((f) => user.company_ids.includes(f.company_id))
+              .map((f) => evidenceFarmRecord(seed, f)),
+          ),
       }),
     ),
   );

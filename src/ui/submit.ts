@@ -210,6 +210,7 @@ export const KEEP_ASK = '是否离线保存单据';
 export const UNSENT_ASK = '当前网络出了点小问题，是否保存单据并返回呢？';
 export const KEPT_TEXT = TEXT_IMG_SAVED;
 export const NOT_KEPT_TEXT = '保存失败';
+export const OFFLINE_NOT_DELETED_TEXT = '单据已提交，但离线单据未能删除，请在离线数据中删除，勿重复提交';
 const FORM_FAILED_TEXT = '提交失败，请稍后再试';
 const DEFAULT_PROBE_TEXT = '图片上传较慢，请稍候';
 
@@ -360,7 +361,12 @@ class Submission {
     if (this.o.acceptedText) showToast(this.o.acceptedText);
     const road = this.o.keep;
     if (road?.kind === 'offline-row' && road.id !== undefined) {
-      await deleteOfflineForm(road.id).catch((err) => console.warn('offline form not deleted', err));
+      // Awaited and said when it fails: a row left behind would be sent a second time from the
+      // offline data screen.
+      await deleteOfflineForm(road.id).catch((err) => {
+        console.warn('offline form not deleted', err);
+        showToast(OFFLINE_NOT_DELETED_TEXT);
+      });
     }
     try {
       await this.o.onAccepted?.(reply);
