@@ -4,6 +4,7 @@
  * Built once per seed and kept, since a large seed is asked many times.
  */
 import type { EvidenceFarm, Seed, SeedFarm, SeedFarmer, SeedHerd, SeedUser } from './seed';
+import { FEED_HERDS, herdFigures } from './seed';
 import type { Session } from './registry';
 import { HERD_FORAGES, dayText, eliminateStandards, herdFacts } from './herd-records';
 
@@ -163,6 +164,8 @@ export function evidenceFarmRecord(seed: Seed, f: EvidenceFarm): Record<string, 
   return { ...farmRecord(seed, farm, 1), state, health_code_name };
 }
 
+const SPECIAL_FEED_HERDS: ReadonlySet<number> = new Set(Object.values(FEED_HERDS));
+
 export function herdRecord(seed: Seed, h: SeedHerd): Record<string, unknown> {
   const farmer = catalog(seed).farmerById.get(h.farmer_id);
   return {
@@ -176,6 +179,8 @@ export function herdRecord(seed: Seed, h: SeedHerd): Record<string, unknown> {
     state: h.state,
     qty: h.qty,
     ...herdFacts(h, seed.farms[h.farm_id - 5001]?.name ?? ''),
+    // The material requests' own herds (near market, without figures, …) keep what their screens are tested on.
+    ...(SPECIAL_FEED_HERDS.has(h.id) ? herdFigures(seed, h) : {}),
   };
 }
 
