@@ -24,7 +24,8 @@ export type { ImageArg };
 
 export interface SavedRequest<A = unknown> {
   name: string;
-  param: { api: string; method: string; args?: A; imageArgsList?: ImageArg[] };
+  /** `use_api`: the service the gateway hands the call on to, sent along when it is replayed. */
+  param: { api: string; method: string; args?: A; imageArgsList?: ImageArg[]; use_api?: string };
   /** The record's own storage key. */
   requestCode: string;
   isSuccess: boolean;
@@ -48,6 +49,9 @@ export interface SaveRequestInput<A = unknown> {
   imageArgsList?: ImageArg[];
   /** Defaults to the logged-in user. */
   userId?: number | string;
+  /** The company the call belongs to; defaults to the current one. */
+  companyId?: number | string;
+  use_api?: string;
   url?: string;
   pageCache?: PageDraft;
   forceUrl?: boolean;
@@ -101,8 +105,9 @@ function writeRequest(input: SaveRequestInput): string | undefined {
     requestCode: key,
     isSuccess: false,
     createTime: getNowFormatDate(),
-    companyId: getCompanyId(),
+    companyId: present(input.companyId) ? input.companyId : getCompanyId(),
   };
+  if (present(input.use_api)) record.param.use_api = input.use_api;
   if (input.imageArgsList) record.param.imageArgsList = input.imageArgsList;
   if (input.url !== undefined) record.url = input.url;
   if (input.pageCache !== undefined) record.pageCache = input.pageCache;
