@@ -4,7 +4,7 @@
  */
 import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
 import type { Seed, SeedUser } from '../seed';
-import { catalog, farmRecord, herdsOf, sessionCompany, sessionUser } from '../base-data';
+import { catalog, farmRecord, herdsOf, sessionCompany, sessionUser, stockCheckHerdsOf } from '../base-data';
 
 type Handler = (seed: Seed, user: SeedUser, companyId: number) => GatewayReply;
 
@@ -37,7 +37,7 @@ const register: ServiceModule = (reg) => {
   reg.add(
     pile,
     'get_pig_stock_check_msg_list',
-    loggedIn((seed, _u, companyId) => ok({ production_msg: herdsOf(seed, [companyId]) })),
+    loggedIn((seed, _u, companyId) => ok({ production_msg: stockCheckHerdsOf(seed, companyId) })),
   );
   reg.add(
     pile,
