@@ -159,16 +159,48 @@ export type PunchSend =
   | { result: 'lost' };
 
 /**
+ * How one check-in screen makes its attempts. The check-in screen's is `CHECK_IN_SCREEN`; the earlier
+ * cached-list screen differs only in what it sends and how it steps the day.
+ */
+export interface PunchVariant {
+  /** The record of a check-in at the ticked farm, from where the phone is. */
+  newRecord(farm: FarmEntry, coords: Coords): CheckInRecord;
+  /** The call's arguments; `kept` for the saved request. */
+  args(record: CheckInRecord, button: PunchButton, kept: boolean): Record<string, unknown>;
+  /** Steps today's state after a sent or kept attempt. */
+  step(state: unknown): unknown;
+  /** The company a kept attempt belongs to and the check-in switches to; nothing: the current one. */
+  company(record: CheckInRecord): Id | undefined;
+  /** Whether a check-out also leaves the screen. */
+  backAfterCheckOut: boolean;
+}
+
+export const CHECK_IN_SCREEN: PunchVariant = {
+  newRecord: newCheckInRecord,
+  args: punchArgs,
+  step: switchState,
+  company: (record) =>
+    record.companyId === undefined || record.companyId === null || record.companyId === ''
+      ? undefined
+      : record.companyId,
+  backAfterCheckOut: false,
+};
+
+/**
  * Sends one attempt: the probe, the kept ones in one batch, then the call. No answer to the batch
  * keeps the new attempt behind the others, so it cannot overtake them; no answer to the call, a
  * failure status or no network keeps it too.
  */
-export async function sendPunch(record: CheckInRecord, button: PunchButton): Promise<PunchSend> {
+export async function sendPunch(
+  record: CheckInRecord,
+  button: PunchButton,
+  variant: PunchVariant = CHECK_IN_SCREEN,
+): Promise<PunchSend> {
   if (await probe()) {
     const replay = await replayPunchRequests();
     if (replay.outcome === 'refused' && replay.login) return { result: 'login' };
     if (replay.outcome !== 'no-answer') {
-      const o = await callGateway(PUNCH_API, PUNCH_METHOD, punchArgs(record, button, false), {
+      const o = await callGateway(PUNCH_API, PUNCH_METHOD, variant.args(record, button, false), {
         timeout: PUNCH_TIMEOUT,
         hideErrorToast: true,
       });
@@ -181,7 +213,11 @@ export async function sendPunch(record: CheckInRecord, button: PunchButton): Pro
       }
     }
   }
-  const key = await saveCheckInRequest(record, button, punchArgs(record, button, true));
+  const key = await saveCheckInRequest(
+    { ...record, companyId: variant.company(record) },
+    button,
+    variant.args(record, button, true),
+  );
   return key ? { result: 'kept' } : { result: 'lost' };
 }
 
@@ -194,20 +230,19 @@ async function durable(): Promise<void> {
 }
 
 /** After a sent or kept check-out: the user is not at any farm any more. */
-async function checkedOut(toast: string): Promise<void> {
+async function checkedOut(back: boolean): Promise<void> {
   removeCheckInRecord();
   setCheckInFlag(false);
   await durable();
-  showToast(toast);
+  showToast(TEXT_SIGNED_OUT);
+  if (back) backRefresh();
 }
 
 /** The success step of a check-in: the record, the flag, the farm's company, and back. */
-async function checkedIn(record: CheckInRecord): Promise<void> {
+async function checkedIn(record: CheckInRecord, companyId: Id | undefined): Promise<void> {
   setCheckInRecord(record);
   setCheckInFlag(true);
-  if (record.companyId !== undefined && record.companyId !== null && record.companyId !== '') {
-    switchCompany(record.companyId);
-  }
+  if (companyId !== undefined) switchCompany(companyId);
   await durable();
   showToast(TEXT_SIGNED_IN);
   backRefresh();
@@ -219,14 +254,20 @@ export type PunchOutcome = { changed: false } | { changed: true; checkedIn: bool
 /**
  * One press of the button (after the draft question): the ticked farm's new record at a check-in,
  * the stored one at a check-out. Sent or kept, the user moves on; a refused check-in leaves him
- * checked out, a refused check-out still checks him out.
+ * checked out, a refused check-out still checks him out. `coords`: where the phone was found when
+ * the screen opened; without them the position is read now.
  */
-export async function punch(button: PunchButton, ticked: FarmEntry | undefined): Promise<PunchOutcome> {
+export async function punch(
+  button: PunchButton,
+  ticked: FarmEntry | undefined,
+  variant: PunchVariant = CHECK_IN_SCREEN,
+  coords?: Coords,
+): Promise<PunchOutcome> {
   const stored = getCheckInRecord();
-  const coords = await readCoords();
-  const record = button === SIGN_IN && ticked ? newCheckInRecord(ticked, coords) : stored;
+  const here = coords ?? (await readCoords());
+  const record = button === SIGN_IN && ticked ? variant.newRecord(ticked, here) : stored;
   if (!record) return { changed: false };
-  const sent = await sendPunch(record, button);
+  const sent = await sendPunch(record, button, variant);
   if (sent.result === 'login' || sent.result === 'lost') return { changed: false };
   if (sent.result === 'refused') {
     showToast(sent.msg);
@@ -238,12 +279,12 @@ export async function punch(button: PunchButton, ticked: FarmEntry | undefined):
     }
     return { changed: false };
   }
-  const next: CheckInRecord = { ...record, sign: switchState(record.sign) };
-  updateStorageSign(next.farmerId, next.farmId);
+  const next: CheckInRecord = { ...record, sign: variant.step(record.sign) };
+  updateStorageSign(next.farmerId, next.farmId, variant.step);
   if (button === SIGN_OUT) {
-    await checkedOut(TEXT_SIGNED_OUT);
+    await checkedOut(variant.backAfterCheckOut);
     return { changed: true, checkedIn: false };
   }
-  await checkedIn(next);
+  await checkedIn(next, variant.company(next));
   return { changed: true, checkedIn: true };
 }
