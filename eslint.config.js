@@ -4,7 +4,16 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', '.reports/**', 'server/data/**', 'test-results/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'src/components.d.ts',
+      '.reports/**',
+      'server/data/**',
+      'test-results/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -25,7 +34,44 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test-setup.ts', 'src/testing/**', 'src/main.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'indexedDB', 'sessionStorage', 'navigator'],
+      'no-restricted-globals': [
+        'error',
+        'localStorage',
+        'indexedDB',
+        'sessionStorage',
+        'navigator',
+        'window',
+        'document',
+      ],
+    },
+  },
+  {
+    // A storage key is written once, in the key module; a copy elsewhere can drift from it unseen.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: [
+      'src/platform/**',
+      'src/**/*.test.ts',
+      'src/test-setup.ts',
+      'src/testing/**',
+      'src/core/storage-keys.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.property.name='kv'] > :matches(Literal, TemplateLiteral).arguments:first-child",
+          message: 'Storage keys come from src/core/storage-keys.ts (screens go through the core module).',
+        },
+        {
+          selector: 'Literal[value=/^\\$\\$/]',
+          message: 'Storage keys come from src/core/storage-keys.ts (screens go through the core module).',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/^\\$\\$/]',
+          message: 'Storage keys come from src/core/storage-keys.ts (screens go through the core module).',
+        },
+      ],
     },
   },
   prettier,

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Reads the app's build settings so the gateway checks signatures with the same local key and secret. */
@@ -7,7 +8,7 @@ export function readAppEnv(files = ['.env', '.env.localgw']): Record<string, str
   for (const f of files) {
     let text = '';
     try {
-      text = readFileSync(fileURLToPath(new URL('../' + f, import.meta.url)), 'utf8');
+      text = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', f), 'utf8');
     } catch {
       continue;
     }

@@ -4,10 +4,15 @@
  * module; drafts use the record to decide whether a form's draft belongs to the farm the user is at.
  */
 import { platform } from '@/platform';
-import { callGatewayMulti, type GatewayReply, type MultiItem } from './gateway';
-import { getDateStr, getNowFormatDate } from './helpers/dates';
+import { getDateStr } from './helpers/dates';
 import { getUserId } from './session';
-import { listSavedRequests, saveRequest, type SavedRequest } from './saved-requests';
+import { listSavedRequests, saveRequest, sendSavedRequests, type SavedRequest } from './saved-requests';
+import {
+  CHECKIN_FLAG_KEY,
+  checkInKey as userCheckInKey,
+  dailyCheckInKey,
+  dailyCheckInPrefix,
+} from './storage-keys';
 
 export interface CheckInRecord {
   farmerId?: number | string;
@@ -37,7 +42,7 @@ const RECORD_FIELDS = [
 ] as const satisfies ReadonlyArray<keyof CheckInRecord>;
 
 /** Key of the check-in flag; holds `CHECKED_IN` after a check-in and `CHECKED_OUT` after a check-out. */
-export const CHECKIN_FLAG_KEY = 'userIdadd';
+export { CHECKIN_FLAG_KEY };
 export const CHECKED_IN = 'userIdScess';
 export const CHECKED_OUT = 'userIdErro';
 
@@ -53,7 +58,7 @@ function present(v: unknown): v is Id {
 /** "<user id>,locationInfo", or nothing while no user is logged in. */
 export function checkInKey(userId: number | string | undefined = getUserId()): string | undefined {
   if (!present(userId)) return undefined;
-  return `${userId},locationInfo`;
+  return userCheckInKey(userId);
 }
 
 /** The farm the logged-in user is checked in at; nothing when he is not. */
@@ -74,7 +79,8 @@ export function setCheckInRecord(record: CheckInRecord): boolean {
   const key = checkInKey();
   if (!key) return false;
   const kept: CheckInRecord = {};
-  for (const f of RECORD_FIELDS) if (record[f] !== undefined) (kept as Record<string, unknown>)[f] = record[f];
+  for (const f of RECORD_FIELDS)
+    if (record[f] !== undefined) (kept as Record<string, unknown>)[f] = record[f];
   platform.kv.set(key, kept);
   return true;
 }
@@ -100,9 +106,7 @@ export interface DailyCheckInState {
 }
 
 /** "$$temp,<YYYY-MM-DD>,<user id>,checkIn,<farmer id>,<farm id>"; the cache clearing removes it. */
-export function dailyStateKey(day: string, userId: Id, farmerId: unknown, farmId: unknown): string {
-  return `$$temp,${day},${userId},checkIn,${String(farmerId)},${String(farmId)}`;
-}
+export const dailyStateKey = dailyCheckInKey;
 
 /** One day's step: to sign in → to sign off → signed off, which stays. */
 export function switchState(state: unknown): unknown {
@@ -134,7 +138,7 @@ export function getDailyState(
 export function dailyStatesOfToday(day: string = getDateStr()): DailyCheckInState[] {
   const userId = getUserId();
   if (!present(userId)) return [];
-  const prefix = `$$temp,${day},${userId},checkIn,`;
+  const prefix = dailyCheckInPrefix(day, userId);
   return platform.kv
     .pairsContaining<DailyCheckInState>(prefix)
     .filter((p) => p.key.startsWith(prefix) && p.value && typeof p.value === 'object')
@@ -198,13 +202,6 @@ export function pendingPunchRequests(): Array<{ key: string; value: SavedRequest
     .sort((a, b) => keyTime(a.key) - keyTime(b.key));
 }
 
-export function punchBatchItem(key: string, rec: SavedRequest): MultiItem {
-  const item: MultiItem = { api: rec.param.api, method: rec.param.method, request_code: key };
-  if (rec.param.args !== undefined && rec.param.args !== null) item.args = rec.param.args;
-  if (present(rec.param.use_api)) item.use_api = rec.param.use_api;
-  return item;
-}
-
 /** How the replay before a check-in ended. */
 export type PunchReplay =
   /** Nothing waited to be sent. */
@@ -219,34 +216,20 @@ export type PunchReplay =
 export const REPLAY_TIMEOUT = 5000;
 
 /**
- * Sends the user's unsent check-in requests in one batch and marks each one it sent by its own
- * answer: sent only when the server said `success` true, with the server's message either way. A
- * request the reply does not answer, or that was deleted meanwhile, is left as it is.
+ * Sends the user's unsent check-in requests in one batch, oldest first, and marks each one it sent by
+ * its own answer: sent only when the server said `success` true, with the server's message either
+ * way. One that another replay is sending at this moment counts as not answered, so that nothing
+ * newer overtakes it.
  */
 export async function replayPunchRequests(timeout: number = REPLAY_TIMEOUT): Promise<PunchReplay> {
   const pending = pendingPunchRequests();
   if (pending.length === 0) return { outcome: 'none' };
-  const items = pending.map((p) => punchBatchItem(p.key, p.value));
-  const o = await callGatewayMulti(items, { timeout });
-  if (o.outcome !== 'reply') return { outcome: 'no-answer' };
-  if (o.status < 200 || o.status >= 300 || o.reply.success !== true) {
-    return { outcome: 'refused', login: o.reply.error_code === 'user.not.login' };
-  }
-  const data = o.reply.data && typeof o.reply.data === 'object' ? o.reply.data : {};
-  const now = getNowFormatDate();
-  for (const { key } of pending) {
-    const item = Object.prototype.hasOwnProperty.call(data, key)
-      ? (data as Record<string, GatewayReply | undefined>)[key]
-      : undefined;
-    if (!item || typeof item !== 'object') continue;
-    const rec = platform.kv.get<SavedRequest>(key);
-    if (!rec || typeof rec !== 'object' || rec.isSuccess === true) continue;
-    platform.kv.set(key, { ...rec, isSuccess: item.success === true, msg: item.msg, updateTime: now });
-  }
-  try {
-    await platform.kv.flush();
-  } catch (e) {
-    console.warn('check-in replay: the marks could not be kept', e);
-  }
-  return { outcome: 'answered' };
+  const r = await sendSavedRequests(
+    pending.map((p) => p.key),
+    { timeout, quiet: true },
+  );
+  if (r.skipped > 0) return { outcome: 'no-answer' };
+  if (r.outcome === 'sent') return { outcome: 'answered' };
+  if (r.outcome === 'nothing') return { outcome: 'none' };
+  return r.answered ? { outcome: 'refused', login: !!r.login } : { outcome: 'no-answer' };
 }

@@ -6,6 +6,7 @@
 import { getCurrentScope, onScopeDispose, reactive, type Ref } from 'vue';
 import { showToast as vantToast, allowMultipleToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
+import { pushBackHandler } from './back-handlers';
 
 export { backRefresh } from './nav';
 
@@ -34,6 +35,26 @@ export interface StickyToastState {
 export const stickyToasts = reactive<{ list: StickyToastState[] }>({ list: [] });
 
 let nextId = 1;
+
+/** A toast or dialog as it was asked for. */
+export type ShownUi =
+  | { kind: 'toast'; text: string; type: ToastType | undefined }
+  | { kind: 'dialog'; id: number; title: string; text: string; buttons: string[] };
+
+const shownListeners = new Set<(shown: ShownUi) => void>();
+
+/**
+ * Hears every toast and dialog at the moment it is asked for (before its delay), so that a recorder
+ * sees what a screen showed without standing in for this module. Returns the way to stop listening.
+ */
+export function onUiShown(listener: (shown: ShownUi) => void): () => void {
+  shownListeners.add(listener);
+  return () => void shownListeners.delete(listener);
+}
+
+function tell(shown: ShownUi): void {
+  for (const l of shownListeners) l(shown);
+}
 
 // Each toast is its own instance, so the centre toast and the one with a close button can stand together.
 allowMultipleToast(true);
@@ -137,10 +158,12 @@ export function showToast(text: string, type?: ToastType | ''): void {
     const older = center.current;
     const t = new CenterToast(message);
     center.current = t;
+    tell({ kind: 'toast', text: message, type: undefined });
     // Centre toasts stand on one spot: two at once would print one text over the other.
     t.openLater(() => older.close());
   } else if (kind === 'always' || kind === 'alwaysTop') {
     const t = new StickyToast(message, kind === 'alwaysTop' ? 'top' : 'bottom');
+    tell({ kind: 'toast', text: message, type: kind });
     (toastBottom as LatestToast).current = t;
     t.openLater();
   }
@@ -213,6 +236,7 @@ function openDialog(dialog: Omit<DialogState, 'id' | 'show' | 'press'>, onPress:
       onPress(index);
     },
   });
+  tell({ kind: 'dialog', id, title: dialog.title, text: dialog.text, buttons: [...dialog.buttons] });
   const handle: DialogHandle = {
     close,
     get isOpen() {
@@ -298,12 +322,22 @@ export function closeAllDialogs(): void {
 const popups = new Set<Ref<boolean>>();
 
 /**
- * Lets the back key close this popup: pass the ref bound to the popup's `v-model:show`. Call it in a
- * component's setup; it lets go when the component goes.
+ * Lets the back key close this popup: pass the ref bound to the popup's `v-model:show`. While it is
+ * open, a back press closes it and goes nowhere. Call it in a component's setup; it lets go when the
+ * component goes.
  */
 export function trackPopup(show: Ref<boolean>): void {
   popups.add(show);
-  if (getCurrentScope()) onScopeDispose(() => popups.delete(show));
+  const off = pushBackHandler(() => {
+    if (!show.value) return false;
+    show.value = false;
+    return true;
+  }, 'popup');
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      popups.delete(show);
+      off();
+    });
 }
 
 export function hasOpenPopup(): boolean {

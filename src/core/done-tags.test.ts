@@ -1,12 +1,14 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { platform } from '@/platform';
 import { pageControl } from './done-tags';
+import { loginAs } from '@/testing';
+import { clearLoginInfo } from '@/core/session';
 
 describe('pageControl', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 1, 9, 5, 7));
-    platform.kv.set('loginInfo', { userId: 12, selected_company: { id: 3, name: 'c', svc_org_id: 1 } });
+    loginAs({ userId: 12, companyId: 3 });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -30,7 +32,7 @@ describe('pageControl', () => {
     pageControl.makeDoneTag(4, 'swineryDaily');
     expect(pageControl.checkDone(40, 'swineryDaily')).toBe(false);
     expect(pageControl.checkDone(4, 'patrolInput')).toBe(false);
-    platform.kv.set('loginInfo', { userId: 1, selected_company: { id: 3, name: 'c', svc_org_id: 1 } });
+    loginAs({ userId: 1, companyId: 3 });
     expect(pageControl.checkDone(4, 'swineryDaily')).toBe(false);
   });
 
@@ -47,7 +49,7 @@ describe('pageControl', () => {
   });
 
   it('sets nothing and reports nothing done while nobody is logged in', () => {
-    platform.kv.remove('loginInfo');
+    clearLoginInfo();
     pageControl.makeDoneTag(4, 'swineryDaily');
     expect(platform.kv.keys()).toEqual([]);
     expect(pageControl.checkDone(4, 'swineryDaily')).toBe(false);

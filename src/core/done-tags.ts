@@ -6,6 +6,7 @@
 import { platform } from '@/platform';
 import { getUserId } from './session';
 import { getDateStr } from './helpers/dates';
+import { doneTagKey } from './storage-keys';
 
 export type DoneBiz = 'patrolInput' | 'swineryDaily' | 'death_confirm';
 
@@ -14,7 +15,7 @@ function tagKey(farmId: number | string, biz: string, date?: string): string | u
   if (uid === undefined || uid === null || farmId === undefined || farmId === null || farmId === '') {
     return undefined;
   }
-  return `${uid}${date || getDateStr()}${biz}${farmId}`;
+  return doneTagKey(uid, date || getDateStr(), biz, farmId);
 }
 
 export const pageControl = {
@@ -35,6 +36,6 @@ export const pageControl = {
 
   /** The beginning of every key that `makeDoneTag` writes today for `biz`, whatever the farm. */
   getTodayLikeKey(biz: DoneBiz | string): string {
-    return `${getUserId() ?? ''}${getDateStr()}${biz}`;
+    return doneTagKey(getUserId() ?? '', getDateStr(), biz, '');
   },
 } as const;

@@ -20,6 +20,7 @@ import {
   type DraftEntry,
   type PageDraft,
 } from './drafts';
+import { loginAs } from '@/testing';
 
 const confirm = vi.hoisted(() => ({
   calls: [] as Array<{ text: string; title: string; ok: () => void; cancel?: () => void }>,
@@ -50,7 +51,7 @@ const field = (
 });
 
 function login(userId = 5): void {
-  platform.kv.set('loginInfo', { userId, selected_company: { id: 3, name: 'c', svc_org_id: 1 } });
+  loginAs({ userId, companyId: 3 });
 }
 
 /** A screen whose every operation logs its name and arguments. */

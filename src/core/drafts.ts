@@ -10,6 +10,7 @@ import { getCurrentInstance, onBeforeUnmount } from 'vue';
 import { platform } from '@/platform';
 import { customConfirmButton } from './dialogs';
 import { getCheckInRecord } from './checkin';
+import { DRAFT_INDEX_KEY, SCAN_STOCK_CHECK_PAGE_KEY, draftPageKey } from './storage-keys';
 
 /** A recorded call: `method` names a registered restore operation, `param` is its argument. */
 export interface CallEntry {
@@ -51,12 +52,12 @@ export interface DraftTarget {
   view?: ParentNode | null | (() => ParentNode | null | undefined);
 }
 
-export const DRAFT_INDEX_KEY = '$$temp-all-page-key';
-export const DEATH_CONFIRM_PAGE = '$$temp-death-confirm-page';
-export const PATROL_INPUT_PAGE = '$$temp-patrol-input-page';
-export const SWINERY_DAILY_PAGE = '$$temp-swinery-daily-page';
+export { DRAFT_INDEX_KEY };
+export const DEATH_CONFIRM_PAGE = draftPageKey('death-confirm', false);
+export const PATROL_INPUT_PAGE = draftPageKey('patrol-input', false);
+export const SWINERY_DAILY_PAGE = draftPageKey('swinery-daily', false);
 /** Written and cleared by the stock count; it has no reopened variant. */
-export const SCAN_STOCK_CHECK_PAGE = '$$temp-scan-stock-check';
+export const SCAN_STOCK_CHECK_PAGE = SCAN_STOCK_CHECK_PAGE_KEY;
 
 /** The entry whose argument carries the farm a draft was made at. */
 const FARM_ENTRY = 'func-onSwinerySelected';
@@ -66,9 +67,13 @@ const FARM_ENTRY = 'func-onSwinerySelected';
  * "$$temp-sync-<form>-page" when reopened from a saved request, so the two drafts never mix.
  */
 export function pageKey(form: string, requestCode?: string | number | null): string {
-  const reopened =
-    requestCode !== undefined && requestCode !== null && String(requestCode) !== '0' && requestCode !== '';
-  return reopened ? `$$temp-sync-${form}-page` : `$$temp-${form}-page`;
+  return draftPageKey(form, isReopened(requestCode));
+}
+
+function isReopened(requestCode: string | number | null | undefined): boolean {
+  return (
+    requestCode !== undefined && requestCode !== null && String(requestCode) !== '0' && requestCode !== ''
+  );
 }
 
 /** Entry key of a call entry: "func-" + tag (the operation's name, with a line number for line cards). */
@@ -361,7 +366,7 @@ export interface PageDraftHandle {
  */
 export function usePageDraft(options: PageDraftOptions): PageDraftHandle {
   const key = pageKey(options.form, options.requestCode);
-  const reopened = key.startsWith('$$temp-sync-');
+  const reopened = isReopened(options.requestCode);
   // The screen's operations may be replaced while it lives; read them at replay time.
   const target: DraftTarget = options;
   let disposed = false;

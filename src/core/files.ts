@@ -6,6 +6,7 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 import { platform } from '@/platform';
+import { queryAll } from '@/platform/dom';
 import { customAlertButton } from './dialogs';
 
 const PICTURE_ENDINGS = ['.jpg', '.jpeg', '.png', '.bmp'];
@@ -167,8 +168,7 @@ export function changeImg(
 ): string | undefined {
   const url = getObjectURL(img);
   if (url === undefined) return undefined;
-  const targets =
-    typeof imgSelector === 'string' ? document.querySelectorAll<HTMLImageElement>(imgSelector) : imgSelector;
+  const targets = typeof imgSelector === 'string' ? queryAll<HTMLImageElement>(imgSelector) : imgSelector;
   for (const el of targets) el.src = url;
   return url;
 }

@@ -24,6 +24,12 @@ export interface AppNavigator {
   back(): void;
   /** Back one entry, building that screen anew from its route. */
   backRebuild(): void;
+  /**
+   * Back to the nearest entry below the top whose path (or route pattern) is `route`, leaving every
+   * screen above it; with `rebuild` that screen is built anew. False, and nothing happens, when the
+   * history holds no such entry.
+   */
+  backTo(route: string, rebuild: boolean): boolean;
   /** The history of the main view, oldest first (route paths with their query). */
   history(): string[];
 }
@@ -74,6 +80,7 @@ export function openRoute(path: string, options?: NavOptions): void {
   impl?.open(path, options);
 }
 
+/** Opens the screen in place of the one on top, which leaves the history (a step of a flow). */
 export function replaceRoute(path: string): void {
   impl?.replace(path);
 }
@@ -85,6 +92,24 @@ export function goBack(): void {
 /** Returns at once; 500 ms later goes back one entry and rebuilds that screen from its route. */
 export function backRefresh(): void {
   setTimeout(() => impl?.backRebuild(), 500);
+}
+
+/**
+ * Goes back one entry at once and builds that screen anew. For a screen that has nothing left to show
+ * (its record is gone); after a submit, `backRefresh` lets the toast be read first.
+ */
+export function backRefreshNow(): void {
+  impl?.backRebuild();
+}
+
+/**
+ * Goes back to the nearest screen below whose route is `route`: a path as opened without its query
+ * ("/feed/apply/list/") or a route pattern of the table ("/message/detail/:id/:type"). Every screen
+ * above it is left; with `reload` it is built anew. Returns false, and stays, when no such screen is in
+ * the history.
+ */
+export function backToRoute(route: string, options: { reload?: boolean } = {}): boolean {
+  return impl?.backTo(route, !!options.reload) ?? false;
 }
 
 export function navHistory(): string[] {

@@ -1,9 +1,11 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { platform } from '@/platform';
 import { getBaseData, getInfoById, getUserData, recordStorageKey } from './records';
+import { loginAs } from '@/testing';
+import { clearLoginInfo } from '@/core/session';
 
 function login(userId: number, companyId = 3): void {
-  platform.kv.set('loginInfo', { userId, selected_company: { id: companyId, name: 'c', svc_org_id: 1 } });
+  loginAs({ userId, companyId });
 }
 
 describe('recordStorageKey', () => {
@@ -17,8 +19,13 @@ describe('recordStorageKey', () => {
     expect(recordStorageKey(company, kind, id)).toBe(key);
   });
 
+  it.each([undefined, null, ''])('gives no key for a record whose id is %j', (id) => {
+    expect(recordStorageKey(3, 'farmer', id as never)).toBeUndefined();
+    expect(recordStorageKey(3, 'weather', id as never)).toBeUndefined();
+  });
+
   it('gives no key for a user-keyed kind while nobody is logged in, or a company kind without company', () => {
-    platform.kv.remove('loginInfo');
+    clearLoginInfo();
     expect(recordStorageKey(3, 'product', 1)).toBeUndefined();
     login(7);
     expect(recordStorageKey(undefined, 'farm', 1)).toBeUndefined();
@@ -103,7 +110,7 @@ describe('getUserData', () => {
 
   it('is empty while nobody is logged in', () => {
     platform.kv.set('7,3,farmer,1', { id: 1, userId: 7 });
-    platform.kv.remove('loginInfo');
+    clearLoginInfo();
     expect(getUserData('farmer')).toEqual([]);
   });
 });

@@ -3,6 +3,9 @@
  * so a company switch shows at once everywhere; nothing caches the user or the company.
  */
 import { platform } from '@/platform';
+import { LOGIN_INFO_KEY, userCompanyPrefix } from './storage-keys';
+
+export { LOGIN_INFO_KEY };
 
 export interface CompanyRef {
   id: number;
@@ -31,13 +34,24 @@ export type LoginInfo = {
   company_list: CompanyRef[];
 } & { [K in RoleFlag]: boolean };
 
-export const LOGIN_INFO_KEY = 'loginInfo';
-
 /** The stored record when it has the shape of a logged-in user; nothing otherwise. */
 export function getLoginInfo(): LoginInfo | undefined {
   const v = platform.kv.get<LoginInfo>(LOGIN_INFO_KEY);
   if (!v || typeof v !== 'object' || v.userId === undefined || v.userId === null) return undefined;
   return v;
+}
+
+/**
+ * Stores the logged-in user's record (a login, an offline login, a company switch). The only writer of
+ * the record, so that every reader sees one shape.
+ */
+export function saveLoginInfo(info: LoginInfo): void {
+  platform.kv.set(LOGIN_INFO_KEY, info);
+}
+
+/** Forgets the logged-in user (start-up, logout). */
+export function clearLoginInfo(): void {
+  platform.kv.remove(LOGIN_INFO_KEY);
 }
 
 export function getUserId(): number | undefined {
@@ -54,7 +68,7 @@ export function getSvcOrgId(): CompanyRef['svc_org_id'] | undefined {
 
 /** "<user id>,<company id>," — the prefix of a per-user, per-company list's key. */
 export function userStorageKey(): string {
-  return `${getUserId()},${getCompanyId()},`;
+  return userCompanyPrefix(getUserId(), getCompanyId());
 }
 
 /** Records of the selected company; ids compare loosely, so "3" matches 3. */

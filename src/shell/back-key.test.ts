@@ -11,7 +11,7 @@ import { handleBackKey, installBackKey } from './back-key';
 vi.mock('@/core/login/fingerprint', () => ({ fingerCheck: vi.fn(), cancelFinger: vi.fn() }));
 
 type Scanner = 'none' | 'in' | 'out' | 'both';
-type Outcome = 'scanner' | 'menu toast' | 'rebuild' | 'back' | 'platform' | 'nothing';
+type Outcome = 'scanner' | 'popup' | 'menu toast' | 'rebuild' | 'back' | 'platform' | 'nothing';
 
 /** Opens screens so that the history ends in `path` with `length` entries. */
 function arrange(path: string, length: number): void {
@@ -31,16 +31,20 @@ const cases: Array<[Scanner, string, number, boolean, Outcome]> = [
   ['in', '/stock/scan/scan-in/1/P/料/kg/B', 3, true, 'scanner'],
   ['out', '/stock/scan/stock-out/form/5', 4, false, 'scanner'],
   ['both', '/stock/scan/stock-out/form/5', 2, false, 'scanner'],
-  ['none', '/index/desktop/', 1, true, 'menu toast'],
+  ['none', '/index/desktop/', 1, true, 'popup'],
+  ['none', '/often/note-pad/new-note/', 2, true, 'popup'],
+  ['none', '/sale/sale-notice/notice-list/', 4, true, 'popup'],
+  ['none', 'start', 1, true, 'popup'],
+  ['none', '/index/desktop/', 1, false, 'menu toast'],
   ['none', '/index/mine/', 1, false, 'menu toast'],
-  ['none', '/index/', 1, true, 'menu toast'],
-  ['none', '/often/note-pad/new-note/', 2, true, 'rebuild'],
+  ['none', '/index/', 1, false, 'menu toast'],
+  ['none', '/often/note-pad/new-note/', 2, false, 'rebuild'],
   ['none', '/feed/punch-card/', 4, false, 'rebuild'],
   ['none', '/message/todo-list/', 2, false, 'rebuild'],
   ['none', '/message/detail-list/1/2', 2, false, 'rebuild'],
-  ['none', '/message/detail/3/tip', 5, true, 'rebuild'],
-  ['none', '/sale/sale-notice/notice-list/', 3, true, 'rebuild'],
-  ['none', '/sale/sale-notice/notice-list/', 4, true, 'back'],
+  ['none', '/message/detail/3/tip', 5, false, 'rebuild'],
+  ['none', '/sale/sale-notice/notice-list/', 3, false, 'rebuild'],
+  ['none', '/sale/sale-notice/notice-list/', 4, false, 'back'],
   ['none', '/sale/sale-notice/notice-list/', 2, false, 'back'],
   ['none', 'start', 1, false, 'platform'],
   ['none', '/', 1, false, 'nothing'],
@@ -91,6 +95,11 @@ describe('the back key', () => {
           expect(historyAfter).toEqual(before);
           expect(popup.value).toBe(popupOpen);
           break;
+        case 'popup':
+          expect(popup.value).toBe(false);
+          expect(historyAfter).toEqual(before);
+          expect(toastCenter.text).toBe('');
+          break;
         case 'menu toast':
           expect(toastCenter.text).toBe('如需退出，请前往设置');
           expect(historyAfter).toEqual(before);
@@ -100,7 +109,6 @@ describe('the back key', () => {
         case 'back':
           expect(historyAfter).toEqual(before.slice(0, -1));
           expect(stack[stack.length - 1].key !== keys[keys.length - 2]).toBe(outcome === 'rebuild');
-          expect(popup.value).toBe(false);
           break;
         case 'platform':
           expect(platformBack).toBe(1);
@@ -115,17 +123,27 @@ describe('the back key', () => {
     },
   );
 
-  it('closes the popup before the rebuild it starts has gone back', () => {
+  it('an open popup takes the press; the next press goes back', () => {
     arrange('/message/todo-list/', 2);
     const scope = effectScope();
     const popup = ref(true);
     scope.run(() => trackPopup(popup));
     handleBackKey();
-    expect(popup.value).toBe(false);
-    expect(navHistory()).toHaveLength(2);
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(600);
+    expect([popup.value, navHistory().length]).toEqual([false, 2]);
+    handleBackKey();
+    vi.advanceTimersByTime(600);
     expect(navHistory()).toHaveLength(1);
     scope.stop();
+  });
+
+  it('a popup that is gone no longer takes the press', () => {
+    arrange('/sale/sale-notice/notice-list/', 4);
+    const scope = effectScope();
+    scope.run(() => trackPopup(ref(true)));
+    scope.stop();
+    handleBackKey();
+    expect(navHistory()).toHaveLength(3);
   });
 
   it('is the runtime back key once installed', () => {

@@ -1,11 +1,13 @@
 /**
- * The hardware back key (in the browser, the history's back): scanners first, never out of the main
- * menu, and back with a rebuild where the screen below must show fresh data.
+ * The hardware back key (in the browser, the history's back): scanners first, then what the back
+ * handlers close (a scanner, an open popup, a screen's own step), never out of the main menu, and back
+ * with a rebuild where the screen below must show fresh data.
  */
 import { platform } from '@/platform';
 import { handles } from '@/core/handles';
 import { backRefresh, currentRoute, goBack, historyLength, INDEX_PAGE } from '@/core/nav';
-import { closeOpenPopups, closeToasts, showToast } from '@/core/dialogs';
+import { closeToasts, showToast } from '@/core/dialogs';
+import { offerBack } from '@/core/back-handlers';
 
 export const MAIN_MENU_ROUTES = ['/index/', '/index/desktop/', '/index/mine/'];
 
@@ -34,6 +36,8 @@ function closeScanner(which: 'stock_in_barcode' | 'stock_out_barcode'): boolean 
 export function handleBackKey(): void {
   if (closeScanner('stock_in_barcode')) return;
   if (closeScanner('stock_out_barcode')) return;
+  // An open popup closes and the screen stays: going back from under it would leave what was typed.
+  if (offerBack()) return;
 
   const current = currentRoute();
   const route = current === INDEX_PAGE ? current : routeOf(current);
@@ -46,7 +50,6 @@ export function handleBackKey(): void {
   else if (historyLength() === 3) backRefresh();
   else goBack();
 
-  closeOpenPopups();
   closeToasts();
 
   if (current === INDEX_PAGE) platform.runtime.defaultBack();

@@ -4,6 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { sim } from '@/testing/sim';
 import {
   backRefresh,
+  backRefreshNow,
+  backToRoute,
   goBack,
   INDEX_PAGE,
   navHistory,
@@ -98,6 +100,34 @@ describe('the main view', () => {
     expect(navHistory()).toEqual(['/often/note-pad/', '/often/note-pad/detail/1']);
     expect(mounts).toBe(5);
     expect((input().element as HTMLInputElement).value).toBe('');
+    w.unmount();
+  });
+
+  it.each([
+    ['a path, kept as left', () => backToRoute('/often/note-pad'), true, 2, 0],
+    ['a path, built anew', () => backToRoute('/often/note-pad/', { reload: true }), true, 2, 1],
+    ['a route pattern: the nearest entry below', () => backToRoute('/often/note-pad/detail/:id'), true, 3, 0],
+    ['back and reload now', () => (backRefreshNow(), true), true, 3, 1],
+    ['a route only on top: nothing', () => backToRoute('/often/note-pad/detail/2'), false, 4, 0],
+    ['a route not in the history: nothing', () => backToRoute('/feed/punch-card/'), false, 4, 0],
+  ])('back to %s', async (_name, act, found, length, rebuilt) => {
+    // Screens that call no server: the note-pad stand-ins above a screen not built yet.
+    openRoute('/often/file-disk/', { clearHistory: true });
+    for (const p of ['/often/note-pad/', '/often/note-pad/detail/1', '/often/note-pad/detail/2'])
+      openRoute(p);
+    const w = mount(ScreenStack, { attachTo: document.body });
+    await settle();
+    const before = mounts;
+    expect(act()).toBe(found);
+    await settle();
+    expect(navHistory()).toEqual(
+      ['/often/file-disk/', '/often/note-pad/', '/often/note-pad/detail/1', '/often/note-pad/detail/2'].slice(
+        0,
+        length,
+      ),
+    );
+    expect(mounts - before).toBe(rebuilt);
+    expect(stack[stack.length - 1].route.active).toBe(true);
     w.unmount();
   });
 

@@ -1,97 +1,27 @@
 /**
  * The main view: the stack of open screens. Every screen on the stack stays mounted (hidden when it is
  * not on top), so a plain back shows the screen below exactly as it was left; a rebuild gives an entry a
- * new key, which mounts its screen afresh from its route. Paths are matched against the route table by
- * vue-router's matcher; the table is checked by tests to resolve each path to its first matching entry.
+ * new key, which mounts its screen afresh from its route.
  */
 import { defineAsyncComponent, h, markRaw, reactive, shallowReactive, type Component } from 'vue';
-import { createMemoryHistory, createRouter, type LocationQuery, type Router } from 'vue-router';
 import { platform } from '@/platform';
 import { INDEX_PAGE, setNavigator, type AppNavigator, type NavOptions, type ScreenRoute } from '@/core/nav';
 import { getUserId } from '@/core/session';
+import { looksLikeRequestKey } from '@/core/storage-keys';
 import { startFingerCheckLater } from './startup';
-import { LOGIN_PAGE, routes, screenLoader, type RouteEntry } from './routes';
+import { LOGIN_PAGE, routes, screenLoader } from './routes';
+import { prepareMatcher, resolvePath, stripSlash, type Resolved } from './route-match';
 import LoginPage from './LoginPage.vue';
 import ScreenPending from './ScreenPending.vue';
 import ScreenLoadFailed from './ScreenLoadFailed.vue';
 
-export interface Resolved {
-  fullPath: string;
-  path: string;
-  /** The matching entry of the table, or null when no route matches. */
-  entry: RouteEntry | null;
-  params: Record<string, string>;
-  query: Record<string, string>;
-  tab: string;
-}
+export { prepareMatcher, resolvePath, type Resolved };
 
 export interface StackEntry {
   key: number;
   route: ScreenRoute;
   resolved: Resolved;
   component: Component;
-}
-
-// ---- matching ----
-
-let router: Router | null = null;
-const byName = new Map<string, { entry: RouteEntry; tab: string }>();
-
-function stripSlash(p: string): string {
-  return p.length > 1 ? p.replace(/\/+$/, '') : p;
-}
-
-function joinTab(base: string, tab: string): string {
-  return base.replace(/\/+$/, '') + (tab === '/' ? '/' : tab);
-}
-
-/** The table as vue-router records, a path kept only at its first occurrence. */
-function matcher(): Router {
-  if (router) return router;
-  const seen = new Set<string>();
-  const records: Array<{ path: string; name: string; component: Component }> = [];
-  const dummy = markRaw({ render: () => null });
-  routes.forEach((entry, i) => {
-    const variants = entry.tabs
-      ? entry.tabs.map((t) => ({ path: joinTab(entry.path, t.path), tab: t.id }))
-      : [{ path: entry.path, tab: '' }];
-    for (const v of variants) {
-      const key = stripSlash(v.path);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      const name = `r${i}:${v.tab}`;
-      byName.set(name, { entry, tab: v.tab });
-      records.push({ path: v.path, name, component: dummy });
-    }
-  });
-  records.push({ path: '/:unmatched(.*)*', name: 'unmatched', component: dummy });
-  router = createRouter({ history: createMemoryHistory(), routes: records, strict: false, sensitive: true });
-  return router;
-}
-
-function firstValue(q: LocationQuery): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(q)) {
-    const first = Array.isArray(v) ? v.find((x) => x !== null) : v;
-    out[k] = first ?? '';
-  }
-  return out;
-}
-
-/** Resolves a path (with its query) to its route entry, parameters and query values. */
-export function resolvePath(fullPath: string): Resolved {
-  const r = matcher().resolve(fullPath.startsWith('/') ? fullPath : '/' + fullPath);
-  const hit = typeof r.name === 'string' ? byName.get(r.name) : undefined;
-  const params: Record<string, string> = {};
-  if (hit) for (const [k, v] of Object.entries(r.params)) params[k] = Array.isArray(v) ? v.join('/') : v;
-  return {
-    fullPath,
-    path: fullPath.split('?')[0].split('#')[0],
-    entry: hit?.entry ?? null,
-    params,
-    query: firstValue(r.query),
-    tab: hit?.tab ?? '',
-  };
 }
 
 // ---- screens ----
@@ -126,7 +56,7 @@ export function screenFor(r: Resolved): Component {
 
 /** A request code names a saved request only when such a record is stored under it. */
 export function isSavedRequestKey(code: string): boolean {
-  if (!/^\$\$request(Img)?Api,/.test(code)) return false;
+  if (!looksLikeRequestKey(code)) return false;
   const v = platform.kv.get<unknown>(code);
   return !!v && typeof v === 'object';
 }
@@ -179,11 +109,6 @@ function startEntry(): StackEntry {
   // the matcher over the whole table until after the login page is on screen.
   const entry = routes.find((e) => e.path === '/') ?? null;
   return build({ fullPath: INDEX_PAGE, path: INDEX_PAGE, entry, params: {}, query: {}, tab: '' }, true);
-}
-
-/** Builds the route matcher ahead of the first navigation (start-up calls it once the page is drawn). */
-export function prepareMatcher(): void {
-  matcher();
 }
 
 function settle(built?: StackEntry): void {
@@ -259,18 +184,43 @@ function doReplace(path: string): void {
   settle(e);
 }
 
-function doBack(rebuild: boolean): void {
-  if (stack.length < 2) return;
-  stack.pop();
+/** Leaves every screen above entry `i`; with `rebuild` that entry is built anew from its route. */
+function backToIndex(i: number, rebuild: boolean): void {
+  stack.splice(i + 1);
   if (!rebuild) {
     settle();
     return;
   }
-  const below = stack[stack.length - 1];
+  const target = stack[i];
   const fresh =
-    below.resolved.fullPath === INDEX_PAGE ? startEntry() : build(resolvePath(below.resolved.fullPath));
-  stack.splice(stack.length - 1, 1, fresh);
+    target.resolved.fullPath === INDEX_PAGE ? startEntry() : build(resolvePath(target.resolved.fullPath));
+  stack.splice(i, 1, fresh);
   settle(fresh);
+}
+
+function doBack(rebuild: boolean): void {
+  if (stack.length >= 2) backToIndex(stack.length - 2, rebuild);
+}
+
+function samePath(a: string, b: string): boolean {
+  const strip = (p: string) => stripSlash(p.split('?')[0].split('#')[0]);
+  return strip(a) === strip(b);
+}
+
+/** The index of the nearest entry below the top that `route` names; -1 when none does. */
+function entryBelow(route: string): number {
+  for (let i = stack.length - 2; i >= 0; i--) {
+    const e = stack[i];
+    if (samePath(e.route.path, route) || (e.resolved.entry && samePath(e.resolved.entry.path, route)))
+      return i;
+  }
+  return -1;
+}
+
+function doBackTo(route: string, rebuild: boolean): void {
+  // Looked up again when it runs: a navigation queued before it may have changed the history.
+  const i = entryBelow(route);
+  if (i >= 0) backToIndex(i, rebuild);
 }
 
 export const shellNavigator: AppNavigator = {
@@ -278,6 +228,11 @@ export const shellNavigator: AppNavigator = {
   replace: (path) => whenReady(() => doReplace(path)),
   back: () => whenReady(() => doBack(false)),
   backRebuild: () => whenReady(() => doBack(true)),
+  backTo: (route, rebuild) => {
+    const found = entryBelow(route) >= 0;
+    if (found) whenReady(() => doBackTo(route, rebuild));
+    return found;
+  },
   history: () => stack.map((e) => e.route.fullPath),
 };
 

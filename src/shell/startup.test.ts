@@ -7,7 +7,15 @@ import { INDEX_PAGE, setNavigator, type AppNavigator } from '@/core/nav';
 import { checkVersion } from '@/core/login/version';
 import { fingerCheck } from '@/core/login/fingerprint';
 import type { SimMap } from '@/platform/sim/map';
-import { checkUpdateKey, runReadyStep, runSplashStep, themeFor } from './startup';
+import {
+  checkUpdateKey,
+  runReadyStep,
+  runSplashStep,
+  SCREEN_BACKGROUND,
+  themeFor,
+  themeVars,
+  type Theme,
+} from './startup';
 
 vi.mock('@/core/login/fingerprint', () => ({ fingerCheck: vi.fn(), cancelFinger: vi.fn() }));
 vi.mock('@/core/login/version', () => ({ checkVersion: vi.fn(async () => undefined) }));
@@ -115,4 +123,25 @@ it.each([
   ['local', 'orange'],
 ])('the colour theme of "%s" is %s', (env, theme) => {
   expect(themeFor(env)).toBe(theme);
+});
+
+/** The contrast ratio of two "#rrggbb" colours, by the relative luminance of the web's rules. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+    const f = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(bl);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe.each<Theme>(['green', 'blue', 'orange'])('the %s theme', (theme) => {
+  it.each(Object.entries(themeVars(theme)))(
+    '%s %s reaches 4.5:1 on white and on the screen grey',
+    (_n, c) => {
+      expect(contrast(c, '#ffffff')).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(c, SCREEN_BACKGROUND)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

@@ -5,29 +5,46 @@
 import { config } from '@/core/config';
 import { handles } from '@/core/handles';
 import { currentRoute, INDEX_PAGE } from '@/core/nav';
-import { getUserId, LOGIN_INFO_KEY } from '@/core/session';
+import { clearLoginInfo, getUserId } from '@/core/session';
+import { noteAppVersion, noteClientHeight } from '@/core/helpers/device';
+import { checkUpdateKey } from '@/core/storage-keys';
 import { platform } from '@/platform';
 
 export type Theme = 'green' | 'blue' | 'orange';
 
+/**
+ * Deep enough for white text on them and for them as text on white and on the screens' grey, at the
+ * 4.5:1 that small text needs outdoors on a phone (the lighter shades read at 1.8 to 3.1).
+ */
 export const THEME_COLOURS: Record<Theme, string> = {
-  green: '#4cd964',
-  blue: '#2196f3',
-  orange: '#ff9500',
+  green: '#15803d',
+  blue: '#1565c0',
+  orange: '#b45309',
 };
+
+/** The screens' grey background, behind lists and forms. */
+export const SCREEN_BACKGROUND = '#f7f8fa';
+
+/**
+ * Vant's colours of the theme. Its own secondary grey, placeholder grey and state colours fall short of
+ * 4.5:1 on white; these keep their look and reach it.
+ */
+export function themeVars(theme: Theme): Record<string, string> {
+  return {
+    primaryColor: THEME_COLOURS[theme],
+    successColor: '#15803d',
+    dangerColor: '#dc0b23',
+    warningColor: '#c2410c',
+    textColor2: '#6f7072',
+    fieldPlaceholderTextColor: '#707070',
+  };
+}
 
 export function themeFor(env: string): Theme {
   return env === 'dev' ? 'green' : env === 'tarvo' ? 'blue' : 'orange';
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The daily mark of the version check for a day (local date, YYYY-MM-DD). */
-export function checkUpdateKey(d: Date = new Date()): string {
-  return `$$checkUpdate${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+export { checkUpdateKey };
 
 /** Loads the fingerprint module only when a check is wanted, so it stays out of the start-up bundle. */
 export function startFingerCheck(): void {
@@ -84,7 +101,7 @@ export function runReadyStep(): void {
   void platform.runtime
     .getVersion()
     .then((v) => {
-      if (v) platform.kv.set('app_version', v);
+      if (v) noteAppVersion(v);
     })
     .catch(() => undefined);
   try {
@@ -94,8 +111,8 @@ export function runReadyStep(): void {
   } catch (err) {
     console.warn('hidden map not available', err);
   }
-  platform.kv.remove(LOGIN_INFO_KEY);
-  platform.kv.set('$$height', platform.runtime.clientHeight());
+  clearLoginInfo();
+  noteClientHeight();
 }
 
 /**

@@ -10,6 +10,7 @@ import { isNetEnable } from '@/core/helpers/device';
 import { customConfirmButton, showToast } from '@/core/dialogs';
 import { openRoute } from '@/core/nav';
 import { NOT_A_KIND, baseDataLabels } from './tables';
+import { farmGpsPart } from '@/core/storage-keys';
 import {
   fetchTimeKey,
   setSyncFlag,
@@ -174,7 +175,7 @@ export interface SyncKindItem {
  */
 export function produceSyncData(): Record<string, SyncKindItem> {
   const userId = getUserId();
-  platform.kv.removeContaining(`temp,${userId},farm_gps`);
+  platform.kv.removeContaining(farmGpsPart(userId));
   const times = platform.kv.get<Record<string, string>>(fetchTimeKey(userId)) ?? {};
   const out: Record<string, SyncKindItem> = {};
   for (const key of syncScreenKinds) {

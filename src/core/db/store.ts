@@ -6,6 +6,13 @@ import { platform } from '@/platform';
 import { getCompanyId, getUserId } from '@/core/session';
 import { getNowFormatDate } from '@/core/helpers/dates';
 import { recordStorageKey } from '@/core/records';
+import {
+  ELIMINATE_STD_KEY,
+  fetchTimeKey,
+  rolePullTimeKey,
+  syncFlagKey,
+  userListKey,
+} from '@/core/storage-keys';
 import { NOT_A_KIND, setBaseData, setBaseFarm, type FarmRecord } from './tables';
 
 /** The kinds whose records are also kept one by one under their record key. */
@@ -21,10 +28,7 @@ export const cachedKinds: ReadonlySet<string> = new Set([
   'transit_fare',
 ]);
 
-export const syncFlagKey = (userId: number | string | undefined) => `$$syncData-${userId}`;
-export const fetchTimeKey = (userId: number | string | undefined) => `${userId},fetchTime`;
-export const rolePullTimeKey = (userId: number | string | undefined) => `${userId},fetchTime11`;
-export const ELIMINATE_STD_KEY = '$$temp,eliminate_std';
+export { ELIMINATE_STD_KEY, fetchTimeKey, rolePullTimeKey, syncFlagKey };
 
 /** Marks the user's base data as pulled; the desktop stops offering the pull. */
 export function setSyncFlag(): void {
@@ -125,7 +129,7 @@ export function storePerCompanyList(listName: string, list: unknown): void {
     if (g) g.push(item);
     else groups.set(String(company), [item]);
   }
-  for (const [company, items] of groups) platform.kv.set(`${userId},${company},${listName}`, items);
+  for (const [company, items] of groups) platform.kv.set(userListKey(userId, company, listName), items);
 }
 
 /** Keeps a role pull's `data`: its base-data rows and standards, then its per-company lists. Never rejects. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
+import { loginAs } from '@/testing';
 import { base64ToObj } from '@/core/helpers/text';
 import { initLocalDatabase } from './index';
 import { createTb, insert, openDB, selectAll, selectByCondition } from './sqlite';
@@ -8,19 +9,15 @@ import {
   encodeOfflineField,
   getBaseDataList,
   getFarmRegisterData,
+  type BaseRecord,
   setBaseData,
   setBaseFarm,
   setFarmRegisterData,
   tableDef,
 } from './tables';
 
-function login(userId: number, companyId: number) {
-  platform.kv.set('loginInfo', {
-    userId,
-    userName: 'u' + userId,
-    selected_company: { id: companyId, name: 'c' },
-  });
-}
+const login = (userId: number, companyId: number) =>
+  loginAs({ userId, companyId, companies: [{ id: companyId, name: 'c', svc_org_id: false }] });
 
 const baseRows = async () =>
   (await selectByCondition({ tbName: 'base_data', condition: { orderBy: 'id asc' } })).map((r) => ({
@@ -184,6 +181,29 @@ describe('base-data rows', () => {
     expect(await getBaseDataList('production_msg')).toEqual([{ id: 'h5' }]);
     login(1, 4);
     expect(await getBaseDataList('farm')).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown kind: the user and company by default', 'novel', undefined, []],
+    ['an unknown kind asked for phone-wide: the one row', 'novel', 'phone', [{ id: 9 }]],
+    ['a per-user kind asked for phone-wide: still the own company only', 'farm', 'phone', []],
+    ['a shared kind asked for the company: still the one row', 'weather', 'company', [{ id: 4 }]],
+  ] as const)('scope: %s', async (_n, kind, scope, want) => {
+    login(2, 5);
+    await setBaseData({ novel: fl(9), farm: fl(8), weather: fl(4) });
+    login(1, 3);
+    expect(await getBaseDataList(kind, { scope: scope as never })).toEqual(want);
+  });
+
+  it('types each known kind with its one scope', async () => {
+    login(1, 3);
+    await setBaseData({ farmer: fl(1) });
+    const farmers: BaseRecord[] = await getBaseDataList('farmer', { scope: 'company' });
+    expect(farmers).toEqual([{ id: 1 }]);
+    // @ts-expect-error a per-user kind has no phone-wide row
+    void getBaseDataList('farmer', { scope: 'phone' });
+    // @ts-expect-error a shared kind has no per-company row
+    void getBaseDataList('weather', { scope: 'company' });
   });
 
   it('gives an empty list when the read fails', async () => {

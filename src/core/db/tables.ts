@@ -6,6 +6,7 @@ import { platform } from '@/platform';
 import type { SqlBindable, SqlRow } from '@/platform';
 import { getCompanyId, getUserId } from '@/core/session';
 import { base64ToObj, objToBase64 } from '@/core/helpers/text';
+import { IS_DEL_BASE_TABLE_KEY } from '@/core/storage-keys';
 import {
   createTb,
   dbName,
@@ -119,7 +120,7 @@ export function tableDef(tbName: string): TableDef {
 // ---------------------------------------------------------------------------------------------------
 // Base-data rows
 
-export const IS_DEL_BASE_TABLE = 'isDelBaseTable';
+export { IS_DEL_BASE_TABLE_KEY as IS_DEL_BASE_TABLE };
 
 /** Labels of the configured base-data kinds; a kind without one is labelled with a single blank. */
 export const baseDataLabels: Readonly<Record<string, string>> = {
@@ -216,11 +217,11 @@ export function kindKeying(kind: string): 'user' | 'company' | 'shared' {
 let recreating: Promise<boolean> | null = null;
 
 function ensureFreshBaseTable(): Promise<boolean> {
-  if (platform.kv.get(IS_DEL_BASE_TABLE)) return recreating ?? Promise.resolve(true);
+  if (platform.kv.get(IS_DEL_BASE_TABLE_KEY)) return recreating ?? Promise.resolve(true);
   const def = tableDef(BASE_DATA_TABLE);
   void deleteTable({ tbName: BASE_DATA_TABLE }).catch((e) => console.warn('base_data: drop failed', e));
   // Set before the create is issued: a store issued after this one goes straight on and queues behind it.
-  platform.kv.set(IS_DEL_BASE_TABLE, true);
+  platform.kv.set(IS_DEL_BASE_TABLE_KEY, true);
   const created = createTb({ tbName: BASE_DATA_TABLE, fieldList: def.fieldList })
     .then(async () => {
       for (const sql of tableIndexes[BASE_DATA_TABLE] ?? []) {
@@ -285,21 +286,112 @@ function decodeValue(text: unknown): unknown {
   return base64ToObj(String(text));
 }
 
+/** A record of a base-data list: the server's fields, of which every record has `id`. */
+export interface BaseRecord {
+  id: number | string;
+  name?: string;
+  company_id?: number | string;
+  [field: string]: unknown;
+}
+
+/** The patrol stages' row holds the kind's whole entry, not only its list. */
+export interface PatrolStageEntry {
+  data_list?: BaseRecord[];
+  [field: string]: unknown;
+}
+
+/** What the row of each kind and named list the app knows holds. */
+export interface BaseDataKinds {
+  farmer: BaseRecord[];
+  farm: BaseRecord[];
+  product: BaseRecord[];
+  /** An empty list before the first pull, like every other kind. */
+  patrol_stage: PatrolStageEntry | [];
+  weather: BaseRecord[];
+  death_reason: BaseRecord[];
+  farmer_origin: BaseRecord[];
+  disease_name: BaseRecord[];
+  disease_symptom: BaseRecord[];
+  vehicle: BaseRecord[];
+  piglet_adopt: BaseRecord[];
+  transit_fare: BaseRecord[];
+  piglet_notice: BaseRecord[];
+  country: BaseRecord[];
+  province: BaseRecord[];
+  city: BaseRecord[];
+  subdivide: BaseRecord[];
+  town: BaseRecord[];
+  technician: BaseRecord[];
+  pigStockCheck: BaseRecord[];
+  employee: BaseRecord[];
+  production_msg: BaseRecord[];
+  forages: BaseRecord[];
+  swinery_forage_msg: BaseRecord[];
+  sale_msg: BaseRecord[];
+}
+
+export type BaseDataKind = keyof BaseDataKinds;
+
 /**
- * The value of the newest row of a kind or list: for a known shared kind whoever stored it (for a
- * per-company one, of the selected company), for everything else the logged-in user's in the selected
- * company. Those rows are stored per user and company, and a user who works for two companies must not
- * be shown the other company's farmers after a switch.
+ * Whose row a read takes: "company" the logged-in user's row in the selected company (vehicles: the
+ * selected company's row), "phone" the phone's one row of a kind that belongs to no company.
+ */
+export type BaseDataScope = 'company' | 'phone';
+
+type PhoneKind =
+  'weather' | 'death_reason' | 'farmer_origin' | 'disease_name' | 'disease_symptom' | AddressKind;
+type AddressKind = 'country' | 'province' | 'city' | 'subdivide' | 'town';
+
+/** A known kind has its own scope only; a kind the app does not know may be either. */
+export type ScopeOf<K extends string> = K extends PhoneKind
+  ? 'phone'
+  : K extends BaseDataKind
+    ? 'company'
+    : BaseDataScope;
+
+export type BaseDataOf<K extends string> = K extends BaseDataKind ? BaseDataKinds[K] : unknown[];
+
+/** The scope the kinds table gives a kind; nothing for a kind it does not know. */
+function ownScope(kind: string): BaseDataScope | undefined {
+  if (sharedKinds.has(kind)) return kindKeying(kind) === 'shared' ? 'phone' : 'company';
+  if (perUserKinds.has(kind) || kind in namedLists) return 'company';
+  return undefined;
+}
+
+/** The lists the pulls store under a name of their own, per user and company. */
+const namedLists: Readonly<Record<string, true>> = {
+  technician: true,
+  pigStockCheck: true,
+  employee: true,
+  production_msg: true,
+  forages: true,
+  swinery_forage_msg: true,
+  sale_msg: true,
+};
+
+/**
+ * The value of the newest row of a kind or named list within `scope`. Rows of users and companies are
+ * stored side by side, and a user who works for two companies must not be shown the other company's
+ * farmers after a switch: a known kind is always read in its own scope (a different one asked for is
+ * a type error, and ignored at run time); a kind the app does not know is read for the user and the
+ * selected company unless "phone" is asked for.
  * An empty list when there is none; rejects with an empty list when the read fails.
  */
-export async function getBaseDataList<T = unknown>(key: string): Promise<T | unknown[]> {
-  const keying = sharedKinds.has(key) ? kindKeying(key) : 'user';
+export async function getBaseDataList<K extends string>(
+  kind: K,
+  opts: { scope?: ScopeOf<K> } = {},
+): Promise<BaseDataOf<K>> {
+  const own = ownScope(kind);
+  if (own && opts.scope && opts.scope !== own) {
+    console.warn(`base_data: ${kind} is read in its own scope ${own}, not ${opts.scope}`);
+  }
+  const scope: BaseDataScope = own ?? (opts.scope as BaseDataScope | undefined) ?? 'company';
   const [where, whereValues]: [string, SqlBindable[]] =
-    keying === 'company'
-      ? ['key_=? and company_id=?', [key, getCompanyId()]]
-      : keying === 'shared'
-        ? ['key_=?', [key]]
-        : ['user_id=? and company_id=? and key_=?', [getUserId(), getCompanyId(), key]];
+    scope === 'phone'
+      ? ['key_=?', [kind]]
+      : kindKeying(kind) === 'company'
+        ? ['key_=? and company_id=?', [kind, getCompanyId()]]
+        : ['user_id=? and company_id=? and key_=?', [getUserId(), getCompanyId(), kind]];
   let rows: SqlRow[];
   try {
     rows = await selectByCondition({
@@ -316,11 +408,11 @@ export async function getBaseDataList<T = unknown>(key: string): Promise<T | unk
     console.warn('base_data: read failed', e);
     throw [];
   }
-  if (rows.length === 0) return [];
+  if (rows.length === 0) return [] as unknown as BaseDataOf<K>;
   try {
-    return (decodeValue(rows[0].value_) ?? []) as T;
+    return (decodeValue(rows[0].value_) ?? []) as BaseDataOf<K>;
   } catch (e) {
-    console.warn(`base_data: row ${key} cannot be read`, e);
+    console.warn(`base_data: row ${kind} cannot be read`, e);
     throw [];
   }
 }

@@ -6,7 +6,7 @@
 export type * from './types';
 export { fetch, callGateway, makeGetUrl } from './fetch';
 export { fetch_multi, callGatewayMulti, requestMultiple, type BatchReply } from './multi';
-export { checkNetEnable } from './probe';
+export { checkNetEnable, probeNetwork, type ProbeResult } from './probe';
 export { keySort, canonicalJson } from './canonical';
 export { signParam } from './sign';
 export { setSaveRequestOffer } from './state';

@@ -6,6 +6,7 @@
 import { config } from '@/core/config';
 import { showToast } from '@/core/dialogs';
 import { getUserId } from '@/core/session';
+import { syncFlagKey } from '@/core/storage-keys';
 import { platform } from '@/platform';
 import { closeLoadingIf, stopLoadingTimer } from '@/core/loading';
 import { canonicalJson } from './canonical';
@@ -109,7 +110,7 @@ function batch(items: MultiItem[], options: CallOptions, h: Handlers): false | v
       showToast(options.errotToastText || LARGE_NO_ANSWER_TEXT);
       // The automatic base-data pull is given up; the user pulls from the data-sync screen when he wants.
       const userId = getUserId();
-      if (userId !== undefined) platform.kv.set('$$syncData-' + userId, '1');
+      if (userId !== undefined) platform.kv.set(syncFlagKey(userId), '1');
     } else {
       showToast(options.errotToastText || NO_ANSWER_TEXT);
     }

@@ -3,6 +3,7 @@
  * dialog and the small readers of settings.
  */
 import { platform } from '@/platform';
+import { getAppVersion } from '@/core/helpers/device';
 import { customConfirmButton, showToast } from '@/core/dialogs';
 import { currentLoading, timeoutCloseLoading, type LoadingToken } from '@/core/loading';
 import type { Transfer } from './transport';
@@ -35,8 +36,7 @@ export function isOffline(): boolean {
 
 /** The app version the start-up stored; "0" before it has. */
 export function appVersion(): string {
-  const v = platform.kv.get<unknown>('app_version');
-  return v === undefined || v === null || v === '' ? '0' : String(v);
+  return getAppVersion();
 }
 
 export function toastMsg(reply: GatewayReply): void {

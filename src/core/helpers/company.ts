@@ -1,8 +1,7 @@
 /** The company switch: the selected company lives in `loginInfo`, so every id function follows at once. */
-import { platform } from '@/platform';
 import { fetch } from '@/core/gateway';
 import { showToast } from '@/core/dialogs';
-import { LOGIN_INFO_KEY, getLoginInfo, type CompanyRef } from '@/core/session';
+import { getLoginInfo, saveLoginInfo, type CompanyRef } from '@/core/session';
 
 type Id = number | string;
 
@@ -39,12 +38,12 @@ export function switchCompany(companyId: Id, companyName?: string | null, svcOrg
       name: String(companyName),
       svc_org_id: asId(svcOrgId) as CompanyRef['svc_org_id'],
     };
-    platform.kv.set(LOGIN_INFO_KEY, info);
+    saveLoginInfo(info);
   } else {
     const entry = (info.company_list ?? []).find((c) => sameId(c?.id, companyId));
     if (entry) {
       info.selected_company = entry;
-      platform.kv.set(LOGIN_INFO_KEY, info);
+      saveLoginInfo(info);
     }
   }
 

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { sim } from '@/testing/sim';
 import type { NetworkType } from '@/platform';
-import { getNavbarSize, getPlatformType, getVersion, isNetEnable } from './device';
+import {
+  getAppVersion,
+  getClientHeight,
+  getNavbarSize,
+  getPlatformType,
+  getVersion,
+  isNetEnable,
+  isWifi,
+  noteAppVersion,
+  noteClientHeight,
+  onNetworkTypeChange,
+} from './device';
 
 describe('network and platform', () => {
   it.each([
@@ -10,9 +21,28 @@ describe('network and platform', () => {
     ['cell', true],
     ['ethernet', true],
     ['unknown', true],
-  ] as Array<[NetworkType, boolean]>)('isNetEnable on %s is %s', (type, want) => {
+  ] as Array<[NetworkType, boolean]>)('isNetEnable on %s is %s; Wi-Fi only on wifi', (type, want) => {
     sim().network.set(type);
     expect(isNetEnable()).toBe(want);
+    expect(isWifi()).toBe(type === 'wifi');
+  });
+
+  it('tells each change of the connection until stopped', () => {
+    const seen: NetworkType[] = [];
+    const off = onNetworkTypeChange((t) => seen.push(t));
+    sim().network.set('cell');
+    off();
+    sim().network.set('wifi');
+    expect(seen).toEqual(['cell']);
+  });
+
+  it('reads the height and version noted at start, with their stand-ins before', () => {
+    const now = sim().runtime.clientHeight();
+    expect([getClientHeight(), getAppVersion()]).toEqual([now, '0']);
+    noteClientHeight();
+    noteAppVersion('1.4.0');
+    sim().runtime.clientHeight = () => now - 300; // a keyboard opened since
+    expect([getClientHeight(), getAppVersion()]).toEqual([now, '1.4.0']);
   });
 
   it.each([

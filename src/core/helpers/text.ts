@@ -1,5 +1,6 @@
 /** Small text and value conversions shared by the screens and the local tables. */
 import { platform } from '@/platform';
+import { APP_KEY_MARK } from '@/core/storage-keys';
 
 /** The text without its tags. A tag is "<", at least one character, ">" on one line; entities stay. */
 export function getSimpleText(html: string | null | undefined): string {
@@ -21,7 +22,7 @@ export function escapeSelector(key: string): string {
 
 /** The inverse of `escapeSelector` for keys that begin with "$$" and hold no other "$" and no "-". */
 export function unescapeSelector(escaped: string): string {
-  return '$$' + String(escaped).replace(/-/g, ',');
+  return APP_KEY_MARK + String(escaped).replace(/-/g, ',');
 }
 
 const BASE64 = Uint8Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', (c) =>

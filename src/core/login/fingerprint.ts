@@ -10,10 +10,10 @@ import { fingerprintFailure } from '@/platform/fingerprint';
 import { checkNetEnable } from '@/core/gateway';
 import { customConfirmDialog, showToast, type DialogHandle } from '@/core/dialogs';
 import { openRoute } from '@/core/nav';
+import { deviceOfflineInfoKey } from '@/core/storage-keys';
 import { casAuth, enterOffline, isLoginInfo, showRefusal } from './login-info';
 
 export const LOGIN_INPUT_ROUTE = '/login-input/';
-export const DEVICE_OFFLINE_SUFFIX = ',offlineInfo';
 
 let busy = false;
 
@@ -106,7 +106,7 @@ export function fingerLogin(fromCheck = false): Promise<void> {
         casAuth(
           { uuid },
           {
-            keep: (info) => platform.kv.set(uuid + DEVICE_OFFLINE_SUFFIX, info),
+            keep: (info) => platform.kv.set(deviceOfflineInfoKey(uuid), info),
             refused: (reply, status) => {
               showRefusal(reply, status);
               platform.waiting.close();
@@ -116,7 +116,7 @@ export function fingerLogin(fromCheck = false): Promise<void> {
           },
         ),
       () => {
-        const copy = platform.kv.get(uuid + DEVICE_OFFLINE_SUFFIX);
+        const copy = platform.kv.get(deviceOfflineInfoKey(uuid));
         if (isLoginInfo(copy)) enterOffline(copy, done);
         else {
           showToast('当前网络不好，当前账号为首次登录，离线登录失败！');

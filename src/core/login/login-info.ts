@@ -6,7 +6,10 @@ import { platform } from '@/platform';
 import { fetch, type GatewayReply } from '@/core/gateway';
 import { openRoute } from '@/core/nav';
 import { customAlertButton, showToast } from '@/core/dialogs';
-import { LOGIN_INFO_KEY, type CompanyRef, type LoginInfo, type RoleFlag } from '@/core/session';
+import { getUserId, saveLoginInfo, type CompanyRef, type LoginInfo, type RoleFlag } from '@/core/session';
+import { MENU_ITEMS_PREFIX, menuItemsKey } from '@/core/storage-keys';
+
+export { MENU_ITEMS_PREFIX, menuItemsKey };
 
 export const ROLE_FLAGS: readonly RoleFlag[] = [
   'is_salesman',
@@ -21,12 +24,7 @@ export const ROLE_FLAGS: readonly RoleFlag[] = [
   'is_manager',
 ];
 
-export const MENU_ITEMS_PREFIX = '$$menuItems,';
 export const DESKTOP_ROUTE = '/index/desktop/';
-
-export function menuItemsKey(userId: number | string): string {
-  return MENU_ITEMS_PREFIX + userId;
-}
 
 function company(v: unknown): CompanyRef {
   const c = (v && typeof v === 'object' ? v : {}) as Record<string, unknown>;
@@ -90,7 +88,7 @@ export function getMenuItems(cb?: () => void, failed?: () => void): void {
     'common.user',
     'get_menu_items',
     (reply) => {
-      const userId = platform.kv.get<LoginInfo>(LOGIN_INFO_KEY)?.userId;
+      const userId = getUserId();
       if (userId === undefined || userId === null) {
         failed?.();
         return;
@@ -142,7 +140,7 @@ export function casAuth(args: Record<string, string>, steps: CasAuthSteps): void
         .then(() => steps.keep(info))
         .catch(() => console.warn('离线登录记录未能保存'))
         .then(() => {
-          platform.kv.set(LOGIN_INFO_KEY, info);
+          saveLoginInfo(info);
           getMenuItems(() => {
             openDesktop();
             if (reply.msg) showToast(reply.msg);
@@ -158,7 +156,7 @@ export function casAuth(args: Record<string, string>, steps: CasAuthSteps): void
 
 /** Logs in with an offline record: no menu call, and the desktop opens once the alert is confirmed. */
 export function enterOffline(info: LoginInfo, done: () => void): void {
-  platform.kv.set(LOGIN_INFO_KEY, info);
+  saveLoginInfo(info);
   customAlertButton('当前网络不好，离线登录成功', '提示', '确定', () => {
     openDesktop();
     done();

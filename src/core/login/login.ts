@@ -8,8 +8,9 @@ import { showToast } from '@/core/dialogs';
 import { casAuth, enterOffline, showRefusal } from './login-info';
 import { checkOfflineLogin, keepOfflineLogin } from './offline';
 import { refreshVerifyImg } from './captcha';
+import { SAVE_LOGIN_KEY } from '@/core/storage-keys';
 
-export const SAVE_LOGIN_KEY = 'saveLogin';
+export { SAVE_LOGIN_KEY };
 /** From this many failed online logins of one run on, the captcha is shown. */
 const CAPTCHA_AFTER = 3;
 /** A login whose reply never reaches a handler (the expired-login dialog) lets go of the lock after this. */

@@ -10,6 +10,7 @@ import { freshGw, freshUi, ok, refused, settle } from './test-fakes';
 import { sumMessageCounts } from './menu';
 import { countPendingRequests as countUnsentRequests } from '@/core/saved-requests';
 import MainMenu from '@/shell/main/MainMenu.vue';
+import { loginAs } from '@/testing';
 
 beforeEach(() => {
   freshGw(gw);
@@ -62,7 +63,7 @@ describe('main menu', () => {
   const TODO = Array.from({ length: 5 }, (_, i) => ({ id: i, model: 'm', title: 't' }));
 
   async function open() {
-    sim().kv.set('loginInfo', { userId: 1, userName: 'u', selected_company: { id: 1 }, company_list: [] });
+    loginAs({ userId: 1, userName: 'u' });
     const w = mount(MainMenu);
     await settle();
     const badges = w.findAll('.van-badge').map((b) => b.text());

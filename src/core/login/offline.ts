@@ -8,10 +8,15 @@
  */
 import { platform } from '@/platform';
 import type { LoginInfo } from '@/core/session';
+import {
+  OFFLINE_INFO_SUFFIX,
+  OFFLINE_VERIFIER_PREFIX as VERIFIER_PREFIX,
+  offlineInfoKey,
+  offlineVerifierKey as verifierKey,
+} from '@/core/storage-keys';
 import { isLoginInfo } from './login-info';
 
-export const VERIFIER_PREFIX = '$$offlineLogin,';
-export const OFFLINE_INFO_SUFFIX = ',offlineInfo';
+export { OFFLINE_INFO_SUFFIX, VERIFIER_PREFIX, offlineInfoKey, verifierKey };
 export const VERIFIER_ALGORITHM = 'PBKDF2-SHA256';
 
 import { HASH_BYTES, PBKDF2_ITERATIONS, SALT_BYTES } from './verifier-cost';
@@ -25,14 +30,6 @@ export interface OfflineVerifier {
   salt: string;
   /** Hex, `HASH_BYTES` long. */
   hash: string;
-}
-
-export function verifierKey(login: string): string {
-  return VERIFIER_PREFIX + login;
-}
-
-export function offlineInfoKey(login: string): string {
-  return login + OFFLINE_INFO_SUFFIX;
 }
 
 const HEX = /^[0-9a-f]+$/;

@@ -4,8 +4,9 @@
  */
 import { platform } from '@/platform';
 import { getPlatformType } from '@/core/helpers/device';
+import { IMG_CONTROL_PREFIX, imgControlKey } from '@/core/storage-keys';
 
-export const IMG_CONTROL_PREFIX = 'imgControl,';
+export { IMG_CONTROL_PREFIX };
 const DAY_MS = 86_400_000;
 
 /** Megabytes as the clean-up reports them. */
@@ -24,8 +25,8 @@ export const ImgControl = {
   saveImg(path: string): void {
     if (getPlatformType() === 'ios' || !path) return;
     let ms = Date.now();
-    while (platform.kv.get(IMG_CONTROL_PREFIX + ms) !== undefined) ms++;
-    platform.kv.set(IMG_CONTROL_PREFIX + ms, path);
+    while (platform.kv.get(imgControlKey(ms)) !== undefined) ms++;
+    platform.kv.set(imgControlKey(ms), path);
   },
 
   /**

@@ -10,16 +10,16 @@ import { sim } from '@/testing/sim';
 import { config } from '@/core/config';
 import { checkNetEnable } from '@/core/gateway';
 import { attemptCount } from '@/core/gateway/state';
-import { confirmImgSaveNEW, listSavedRequests } from '@/core/saved-requests';
+import { confirmImgSaveNEW, listSavedRequests, uploadMultiImageAndFetch } from '@/core/saved-requests';
 import { pageControl } from '@/core/done-tags';
 import {
   DEATH_ADD,
   DEATH_API,
   uploadImageAndFetch,
   uploadImageAndFetchWithDeath,
-  uploadMultiImageAndFetch,
   type ImageArg,
 } from './index';
+import { loginAs } from '@/testing';
 
 const ui = vi.hoisted(() => ({
   dialogs: [] as Array<{ text: string; ok: () => void }>,
@@ -54,7 +54,7 @@ beforeEach(async () => {
   ui.dialogs.length = 0;
   ui.toasts.length = 0;
   attemptCount.reset();
-  sim().kv.set('loginInfo', { userId: 7, selected_company: { id: 1, name: '一公司', svc_org_id: 9 } });
+  loginAs({ userId: 7, companies: [{ id: 1, name: '一公司', svc_org_id: 9 }] });
   await app.inject({ method: 'POST', url: '/__test/reset' });
 });
 

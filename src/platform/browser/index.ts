@@ -58,7 +58,7 @@ export async function createBrowserPlatform(
   return {
     kind: demo ? 'demo' : 'browser',
     kv,
-    network: createBrowserNetwork(),
+    network: createBrowserNetwork({ demo }),
     device: createBrowserDevice(kv),
     runtime: createBrowserRuntime(),
     waiting: createBrowserWaiting(),

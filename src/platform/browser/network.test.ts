@@ -21,7 +21,19 @@ describe('browser network', () => {
   ] as Array<[boolean, string | undefined, NetworkType]>)(
     'online %s, connection %s → %s',
     (onLine, type, want) => {
-      expect(createBrowserNetwork(fakeNav(onLine, type), new EventTarget()).type()).toBe(want);
+      expect(createBrowserNetwork({ nav: fakeNav(onLine, type), win: new EventTarget() }).type()).toBe(want);
+    },
+  );
+
+  it.each([
+    [true, undefined, 'wifi'],
+    [true, 'cellular', 'cell'],
+    [false, undefined, 'none'],
+  ] as Array<[boolean, string | undefined, NetworkType]>)(
+    'in the demo build, online %s, connection %s → %s',
+    (onLine, type, want) => {
+      const net = createBrowserNetwork({ demo: true, nav: fakeNav(onLine, type), win: new EventTarget() });
+      expect(net.type()).toBe(want);
     },
   );
 
@@ -29,7 +41,7 @@ describe('browser network', () => {
     const nav = fakeNav(true, 'wifi');
     const win = new EventTarget();
     const seen: NetworkType[] = [];
-    const off = createBrowserNetwork(nav, win).onChange((t) => seen.push(t));
+    const off = createBrowserNetwork({ nav, win }).onChange((t) => seen.push(t));
     nav.onLine = false;
     win.dispatchEvent(new Event('offline'));
     nav.connection!.dispatchEvent(new Event('change'));

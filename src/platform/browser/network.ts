@@ -13,17 +13,25 @@ const TYPES: Record<string, NetworkType> = {
   none: 'none',
 };
 
+export interface BrowserNetworkOptions {
+  /** The local build: a desktop browser stands in for a phone on Wi-Fi. */
+  demo?: boolean;
+  nav?: NavigatorLike;
+  win?: EventTarget;
+}
+
 /**
  * The connection as the web view reports it. A browser that only knows online or offline reports a
- * connection as 'unknown'; offline is 'none' whatever the connection type says.
+ * connection as 'unknown' (in the demo build as 'wifi', so the screens that download only on Wi-Fi
+ * can be used there); offline is 'none' whatever the connection type says.
  */
-export function createBrowserNetwork(
-  nav: NavigatorLike = navigator as NavigatorLike,
-  win: EventTarget = window,
-): NetworkService {
+export function createBrowserNetwork(options: BrowserNetworkOptions = {}): NetworkService {
+  const nav = options.nav ?? (navigator as NavigatorLike);
+  const win = options.win ?? window;
+  const unknown: NetworkType = options.demo ? 'wifi' : 'unknown';
   const current = (): NetworkType => {
     if (!nav.onLine) return 'none';
-    return TYPES[nav.connection?.type ?? ''] ?? 'unknown';
+    return TYPES[nav.connection?.type ?? ''] ?? unknown;
   };
   return {
     type: current,

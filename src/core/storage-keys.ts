@@ -1,0 +1,163 @@
+/**
+ * Every name under which the app keeps something in the key-value store, as constants and key
+ * builders. Keys are matched by containment in places (saved requests, records, drafts), so a key is
+ * written only through these names: a typo in one copy of a literal would hide data from every read.
+ * Screens never use this module directly; they go through the core module that owns the data.
+ */
+
+type IdPart = number | string;
+
+/** The mark at the start of the app's own keys, which keeps them apart from ids and login names. */
+export const APP_KEY_MARK = '$$';
+
+// ---- the user and the login ----
+
+/** The logged-in user's record; written only by the session module. */
+export const LOGIN_INFO_KEY = 'loginInfo';
+/** The last login name typed (never the password). */
+export const SAVE_LOGIN_KEY = 'saveLogin';
+/** The prefix of a user's menu names; the user id follows. */
+export const MENU_ITEMS_PREFIX = '$$menuItems,';
+/** The prefix of an offline login's password verifier; the login name follows. */
+export const OFFLINE_VERIFIER_PREFIX = '$$offlineLogin,';
+/** The suffix of an offline copy of a login's record: after the login name, or after the device uuid. */
+export const OFFLINE_INFO_SUFFIX = ',offlineInfo';
+
+export function menuItemsKey(userId: IdPart): string {
+  return MENU_ITEMS_PREFIX + userId;
+}
+
+export function offlineVerifierKey(login: string): string {
+  return OFFLINE_VERIFIER_PREFIX + login;
+}
+
+/** "<login name>,offlineInfo": the record kept at a password login. */
+export function offlineInfoKey(login: string): string {
+  return login + OFFLINE_INFO_SUFFIX;
+}
+
+/** "<device uuid>,offlineInfo": the record kept at a fingerprint login. */
+export function deviceOfflineInfoKey(uuid: string): string {
+  return uuid + OFFLINE_INFO_SUFFIX;
+}
+
+/** "<user id>,<company id>,": the beginning of every per-user, per-company entry. */
+export function userCompanyPrefix(userId: IdPart | undefined, companyId: IdPart | undefined): string {
+  return `${userId},${companyId},`;
+}
+
+/** A list a pull keeps per user and company under a name of its own ("<user>,<company>,<name>"). */
+export function userListKey(userId: IdPart, companyId: IdPart, listName: string): string {
+  return userCompanyPrefix(userId, companyId) + listName;
+}
+
+// ---- start-up and the app ----
+
+/** The page's visible client height in px, noted at start for full-height popups. */
+export const CLIENT_HEIGHT_KEY = '$$height';
+/** The runtime's resource version, noted at start. */
+export const APP_VERSION_KEY = 'app_version';
+/** The daily mark of the version check; the local date "YYYY-MM-DD" follows. */
+export const CHECK_UPDATE_PREFIX = '$$checkUpdate';
+/** What the mine tab showed last. */
+export const MINE_PAGE_DATA_KEY = '$$minePageData';
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export function checkUpdateKey(d: Date = new Date()): string {
+  return `${CHECK_UPDATE_PREFIX}${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+// ---- base data and pulls ----
+
+/** Set once the base tables were dropped for the new schema, so it happens once per phone. */
+export const IS_DEL_BASE_TABLE_KEY = 'isDelBaseTable';
+/** The cull standards text a pull brings. */
+export const ELIMINATE_STD_KEY = '$$temp,eliminate_std';
+
+/** "1" once the user's base data was pulled; the desktop then stops offering the pull. */
+export function syncFlagKey(userId: IdPart | undefined): string {
+  return `$$syncData-${userId}`;
+}
+
+/** The fetch time of each base-data kind the user pulled. */
+export function fetchTimeKey(userId: IdPart | undefined): string {
+  return `${userId},fetchTime`;
+}
+
+/** The fetch time of each role pull of the user. */
+export function rolePullTimeKey(userId: IdPart | undefined): string {
+  return `${userId},fetchTime11`;
+}
+
+/** The part of the keys of farm positions noted during the user's visits. */
+export function farmGpsPart(userId: IdPart | undefined): string {
+  return `temp,${userId},farm_gps`;
+}
+
+// ---- saved requests, drafts, done tags, check-in ----
+
+/** Saved plain requests: prefix, then "<user id>,<ms>". */
+export const REQUEST_PREFIX = '$$requestApi,';
+/** Saved image requests: prefix, then "<user id>,<ms>". */
+export const IMG_REQUEST_PREFIX = '$$requestImgApi,';
+
+/** True when the text has the shape of a saved request's key (plain or image). */
+export function looksLikeRequestKey(code: string): boolean {
+  return code.startsWith(REQUEST_PREFIX) || code.startsWith(IMG_REQUEST_PREFIX);
+}
+
+/** The index of every page draft key written, so that logout and resets can clear them all. */
+export const DRAFT_INDEX_KEY = '$$temp-all-page-key';
+
+/**
+ * The draft key of a form: "$$temp-<form>-page" when opened new, "$$temp-sync-<form>-page" when
+ * reopened from a saved request, so the two drafts never mix.
+ */
+export function draftPageKey(form: string, reopened: boolean): string {
+  return reopened ? `$$temp-sync-${form}-page` : `$$temp-${form}-page`;
+}
+
+/** Written and cleared by the stock count; it has no reopened variant. */
+export const SCAN_STOCK_CHECK_PAGE_KEY = '$$temp-scan-stock-check';
+
+/** "<user id><YYYY-MM-DD><business><farm id>", run together: a done tag. */
+export function doneTagKey(userId: IdPart, date: string, biz: string, farmId: IdPart | ''): string {
+  return `${userId}${date}${biz}${farmId}`;
+}
+
+/** The check-in flag; holds "userIdScess" after a check-in and "userIdErro" after a check-out. */
+export const CHECKIN_FLAG_KEY = 'userIdadd';
+
+/** "<user id>,locationInfo": the farm the user is checked in at. */
+export function checkInKey(userId: IdPart): string {
+  return `${userId},locationInfo`;
+}
+
+/** "$$temp,<YYYY-MM-DD>,<user id>,checkIn,": the start of the user's check-in states of that day. */
+export function dailyCheckInPrefix(day: string, userId: IdPart): string {
+  return `$$temp,${day},${userId},checkIn,`;
+}
+
+/** The user's check-in state of that day at one farm; a "$$temp" key, so the cache clearing removes it. */
+export function dailyCheckInKey(day: string, userId: IdPart, farmerId: unknown, farmId: unknown): string {
+  return `${dailyCheckInPrefix(day, userId)}${String(farmerId)},${String(farmId)}`;
+}
+
+/** The part of the keys of the farm positions the earlier check-in screen reads ("<user id>,farm_gps,"). */
+export function farmGpsRecordPart(userId: IdPart): string {
+  return `${userId},farm_gps,`;
+}
+
+// ---- media ----
+
+/** Gallery photos registered for the seven-day clean-up: prefix, then the ms of registration. */
+export const IMG_CONTROL_PREFIX = 'imgControl,';
+/** The id of the record a detail screen shows, written by the list that opened it. */
+export const BACKCOLOR_ID_KEY = 'backcolorid';
+
+export function imgControlKey(ms: number): string {
+  return IMG_CONTROL_PREFIX + ms;
+}

@@ -1,0 +1,136 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import { simCamera } from '@/platform/sim/camera';
+import { mountScreen, recordUi, sim } from '@/testing';
+import PhotoSlots from './PhotoSlots.vue';
+import { slotImageArgs, type PhotoSource, type SlotPhoto } from './media';
+
+const SLOTS = [
+  { key: 'register', label: '身份证照片', required: true },
+  { key: 'apply', label: '开户申请承诺书' },
+  { key: 'bank', label: '养户银行卡信息' },
+];
+
+async function mountSlots(props: Record<string, unknown> = {}) {
+  const photos = ref<Record<string, SlotPhoto | undefined>>({});
+  const Host = defineComponent({
+    setup: () => () =>
+      h(PhotoSlots, {
+        slots: SLOTS,
+        filePrefix: 'farmer_register_',
+        ...props,
+        modelValue: photos.value,
+        'onUpdate:modelValue': (v: Record<string, SlotPhoto | undefined>) => (photos.value = v),
+      }),
+  });
+  const screen = await mountScreen(Host);
+  const button = (label: string) => {
+    const b = screen.wrapper.findAll('button').find((x) => x.attributes('aria-label') === label);
+    if (!b) throw new Error('no button ' + label);
+    return b;
+  };
+  const tap = async (label: string) => {
+    await button(label).trigger('click');
+    await vi.waitFor(() => expect(screen.wrapper.find('.van-button--loading').exists()).toBe(false));
+    await flushPromises();
+  };
+  return { screen, photos, button, tap };
+}
+
+describe('PhotoSlots', () => {
+  it.each<[PhotoSource, (() => void) | undefined, RegExp, boolean]>([
+    ['camera', undefined, /^_doc\/image\/farmer_register_\d+\.jpg$/, false],
+    ['watermark', undefined, /^_doc\/image\/farmer_register_\d+\.jpg$/, true],
+    [
+      'gallery',
+      () => {
+        void sim().files.write('_downloads/gallery/p1.jpg', 'picked');
+        simCamera().nextPick(['_downloads/gallery/p1.jpg']);
+      },
+      /^_downloads\/gallery\/p1\.jpg$/,
+      false,
+    ],
+  ])('the %s fills a slot', async (source, setUp, path, positioned) => {
+    sim().network.set('none');
+    setUp?.();
+    const { photos, tap } = await mountSlots({ source });
+    await tap(source === 'gallery' ? '选择照片：身份证照片' : '拍照：身份证照片');
+    const got = photos.value.register!;
+    expect(got.path).toMatch(path);
+    // Without network the watermark has no position: "-1" each.
+    expect(got.longitude).toBe(positioned ? '-1' : undefined);
+  });
+
+  it('image arguments follow the order slots first got a photo; a retake keeps its place, a delete ends it', async () => {
+    const { photos, tap, screen } = await mountSlots();
+    await tap('拍照：开户申请承诺书');
+    await tap('拍照：身份证照片');
+    const firstApply = photos.value.apply!;
+    await tap('重拍：开户申请承诺书');
+    expect(photos.value.apply!.path).not.toBe(firstApply.path);
+
+    const args = slotImageArgs(photos.value, '开户申请', '2024-03-01 08:00:00');
+    expect(args.map((a) => a.id)).toEqual(['apply', 'register']);
+    expect(args[0]).toEqual({
+      path: photos.value.apply!.path,
+      id: 'apply',
+      name: encodeURIComponent(`开户申请_${photos.value.apply!.takenAt},`) + ' 2024-03-01 08:00:00',
+    });
+
+    await tap('删除照片：开户申请承诺书');
+    await tap('拍照：养户银行卡信息');
+    await tap('拍照：开户申请承诺书');
+    expect(slotImageArgs(photos.value, '开户申请').map((a) => a.id)).toEqual(['register', 'bank', 'apply']);
+    // Every icon button says what it does.
+    for (const b of screen.wrapper.findAll('.photo-slots__button'))
+      expect(b.attributes('aria-label')).toBeTruthy();
+  });
+
+  it('a cancelled camera keeps the photo the slot had', async () => {
+    const ui = recordUi();
+    const { photos, tap } = await mountSlots();
+    await tap('拍照：身份证照片');
+    const before = photos.value.register;
+    simCamera().nextPhoto({ cancel: true });
+    await tap('重拍：身份证照片');
+    expect(photos.value.register).toEqual(before);
+    expect(ui.toasts).toEqual(['您已取消']);
+  });
+
+  it('the thumbnail opens the photo browser on that photo; read-only slots offer no camera', async () => {
+    const { tap, screen } = await mountSlots();
+    await tap('拍照：身份证照片');
+    await tap('查看照片：身份证照片');
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull());
+    screen.unmount();
+
+    const ro = await mountSlots({ readonly: true });
+    expect(ro.screen.wrapper.findAll('button')).toHaveLength(0);
+  });
+});
+
+describe('slotImageArgs', () => {
+  it('a watermarked photo carries its position and time; empty slots are left out', () => {
+    const args = slotImageArgs(
+      {
+        b: { path: '_doc/image/b.jpg', takenAt: 20, firstTakenAt: 2, longitude: 113.2, latitude: 23.1 },
+        a: { path: '_doc/image/a.jpg', takenAt: 10, firstTakenAt: 1 },
+        c: undefined,
+      },
+      (key) => `2024-03-0${key === 'a' ? 1 : 2}`,
+      'T',
+    );
+    expect(args).toEqual([
+      { path: '_doc/image/a.jpg', id: 'a', name: encodeURIComponent('2024-03-01_10,') + ' T' },
+      {
+        path: '_doc/image/b.jpg',
+        id: 'b',
+        name: encodeURIComponent('2024-03-02_20,') + ' T',
+        longitude: 113.2,
+        latitude: 23.1,
+        time: 20,
+      },
+    ]);
+  });
+});

@@ -1,0 +1,21 @@
+/** The shared screen blocks. */
+// forms: checks, submission, photo and evidence blocks
+export * from './validate';
+export * from './submit';
+export * from './media';
+export { default as PhotoSlots } from './PhotoSlots.vue';
+export { default as EvidenceList } from './EvidenceList.vue';
+export { default as MediaViewer } from './MediaViewer.vue';
+// documents: detail with actions, audit code, line cards, herd card, address
+export { default as DocumentDetail } from './DocumentDetail.vue';
+export { default as StateActions } from './StateActions.vue';
+export * from './state-actions';
+export { default as AuthCodeAudit } from './AuthCodeAudit.vue';
+export * from './auth-code';
+export { default as LineCardList } from './LineCardList.vue';
+export * from './line-cards';
+export { default as HerdCard } from './HerdCard.vue';
+export * from './herd';
+export { default as AddressGroup } from './AddressGroup.vue';
+export * from './address';
+export { default as IconButton } from './IconButton.vue';

@@ -1,0 +1,262 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { CallOutcome } from '@/core/gateway';
+import type { RoleFlag } from '@/core/session';
+import { loginAs } from '@/testing';
+import {
+  canEdit,
+  confirmOf,
+  defineStateActions,
+  heldRoles,
+  newActionBusy,
+  pressButton,
+  settleAction,
+  visibleButtons,
+  type ActionButton,
+  type ActionContext,
+  type ActionDeps,
+  type ActionResult,
+} from './state-actions';
+
+interface Rec {
+  state: string;
+  can_audit?: boolean;
+}
+
+const ok: CallOutcome = { outcome: 'reply', reply: { success: true, msg: '成功' }, status: 200 };
+const call = () => Promise.resolve(ok);
+const btn = (label: string, extra: Partial<ActionButton<Rec>> = {}): ActionButton<Rec> => ({
+  label,
+  call,
+  ...extra,
+});
+
+// A record moved through the shared states by a technician, audited by whoever the server allows.
+const confirmBtn = btn('确认并提交', { busyLabel: '确认并提交中...' });
+const saveBtn = btn('保存', { busyLabel: '保存中...', mode: 'edit' });
+const auditBtn = btn('审核', { when: (r) => r.can_audit === true });
+const voidBtn = btn('作废', { busyLabel: '作废中...', tone: 'danger' });
+const voidIfAudit = btn('作废', {
+  busyLabel: '作废中...',
+  tone: 'danger',
+  when: (r) => r.can_audit === true,
+});
+const unauditBtn = btn('反审核', { busyLabel: '反审核中...', tone: 'danger' });
+const patrol = defineStateActions<Rec>({
+  rows: [
+    { states: ['draft'], edit: true, buttons: [confirmBtn, saveBtn, voidBtn] },
+    { states: ['confirm'], edit: true, buttons: [saveBtn, auditBtn, voidBtn] },
+    { states: ['audit'], buttons: [unauditBtn] },
+    { states: ['unaudit'], edit: true, buttons: [saveBtn, auditBtn, voidIfAudit] },
+  ],
+});
+
+// A request everyone may edit, which only a manager audits, voids or unaudits.
+const editBtn = btn('编辑', { after: 'stay' });
+const piglet = defineStateActions<Rec>({
+  stateOf: (r) => r.state,
+  rows: [
+    { states: '*', buttons: [editBtn] },
+    { states: ['confirm'], roles: ['is_manager'], buttons: [voidBtn, auditBtn] },
+    { states: ['audit'], roles: ['is_manager'], buttons: [unauditBtn] },
+  ],
+});
+
+const ctx = (editing = false, roles: RoleFlag[] = ['is_technician']): ActionContext => ({
+  editing,
+  roles,
+  flags: {},
+});
+const labels = (bs: ActionButton<Rec>[]) => bs.map((b) => b.label);
+
+describe('buttons by state, role and mode', () => {
+  it.each<[string, Rec, boolean, string[], boolean]>([
+    ['a draft', { state: 'draft' }, false, ['确认并提交', '作废'], true],
+    ['a draft in edit mode', { state: 'draft' }, true, ['保存'], true],
+    [
+      'a confirmed record the user may audit',
+      { state: 'confirm', can_audit: true },
+      false,
+      ['审核', '作废'],
+      true,
+    ],
+    [
+      'a confirmed record the user may not audit',
+      { state: 'confirm', can_audit: false },
+      false,
+      ['作废'],
+      true,
+    ],
+    ['an audited record', { state: 'audit' }, false, ['反审核'], false],
+    [
+      'an unaudited record the user may audit',
+      { state: 'unaudit', can_audit: true },
+      false,
+      ['审核', '作废'],
+      true,
+    ],
+    ['an unaudited record the user may not audit', { state: 'unaudit' }, false, [], true],
+    ['a cancelled record', { state: 'cancel' }, false, [], false],
+    ['a state the table does not know', { state: 'weird' }, false, [], false],
+  ])('%s', (_n, record, editing, want, editIcon) => {
+    expect(labels(visibleButtons(patrol, record, ctx(editing)))).toEqual(want);
+    expect(canEdit(patrol, record, ctx(editing))).toBe(editIcon);
+  });
+
+  it.each<[string, string, RoleFlag[], string[]]>([
+    ['a technician on a confirmed request', 'confirm', ['is_technician'], ['编辑']],
+    ['a manager on a confirmed request', 'confirm', ['is_manager'], ['编辑', '作废', '审核']],
+    ['a manager among other roles', 'confirm', ['is_salesman', 'is_manager'], ['编辑', '作废', '审核']],
+    ['a manager on an audited request', 'audit', ['is_manager'], ['编辑', '反审核']],
+    ['a technician on an audited request', 'audit', ['is_technician'], ['编辑']],
+  ])('%s', (_n, state, roles, want) => {
+    const record: Rec = { state, can_audit: true };
+    expect(labels(visibleButtons(piglet, record, ctx(false, roles)))).toEqual(want);
+  });
+
+  it('shows no button before the record is there', () => {
+    expect(visibleButtons(patrol, null, ctx())).toEqual([]);
+    expect(canEdit(patrol, undefined, ctx())).toBe(false);
+  });
+
+  it('reads the held roles of the logged-in user', () => {
+    loginAs({ roles: ['is_salesman', 'is_manager'] });
+    expect(heldRoles()).toEqual(['is_salesman', 'is_manager']);
+  });
+});
+
+describe('what a press ends with', () => {
+  const reply = (success: boolean, status = 200, msg?: string): CallOutcome => ({
+    outcome: 'reply',
+    reply: { success, msg },
+    status,
+  });
+  it.each<[string, ActionResult | undefined, { ok: boolean; message?: string }]>([
+    ['a successful reply', reply(true, 200, '作废成功'), { ok: true, message: '作废成功' }],
+    ['a successful reply without a message', reply(true), { ok: true, message: undefined }],
+    [
+      'a refused reply, which the promise form left untold',
+      reply(false, 200, '单据已审核'),
+      { ok: false, message: '单据已审核' },
+    ],
+    ['a refused reply without a message', reply(false), { ok: false, message: '操作失败，请稍后再试' }],
+    ['a failure status the client has shown', reply(false, 500, '服务器错误'), { ok: false }],
+    ['offline (the client said so)', { outcome: 'offline' }, { ok: false }],
+    ['no answer (the client said so)', { outcome: 'no-answer' }, { ok: false }],
+    ['an outcome of the action itself', { ok: true, message: '审核成功' }, { ok: true, message: '审核成功' }],
+    ['a failed action', { ok: false }, { ok: false }],
+    ['nothing at all', undefined, { ok: false }],
+  ])('%s', (_n, result, want) => {
+    expect(settleAction(result)).toEqual(want);
+  });
+});
+
+describe('one press', () => {
+  function deps(answer = true): ActionDeps & { asked: string[]; toasts: string[] } {
+    const asked: string[] = [];
+    const toasts: string[] = [];
+    return {
+      asked,
+      toasts,
+      ask: (c) => {
+        asked.push(c.text);
+        return Promise.resolve(answer);
+      },
+      toast: (t) => toasts.push(t),
+    };
+  }
+  const rec: Rec = { state: 'draft' };
+
+  it.each<[string, () => Promise<ActionResult>]>([
+    [
+      'a refused reply',
+      () => Promise.resolve({ outcome: 'reply', reply: { success: false, msg: '不行' }, status: 200 }),
+    ],
+    ['offline', () => Promise.resolve({ outcome: 'offline' })],
+    ['no answer', () => Promise.resolve({ outcome: 'no-answer' })],
+    ['a thrown error', () => Promise.reject(new Error('boom'))],
+  ])('releases the busy flag after %s, so the button can be pressed again', async (_n, fails) => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const b = btn('保存', { call: vi.fn(fails), mode: 'both' });
+    const busy = newActionBusy();
+    const d = deps();
+    expect((await pressButton(b, rec, ctx(), busy, d)).kind).toBe('failed');
+    expect(busy.running['保存']).toBeUndefined();
+    expect((await pressButton(b, rec, ctx(), busy, d)).kind).toBe('failed');
+    expect(b.call).toHaveBeenCalledTimes(2);
+    spy.mockRestore();
+  });
+
+  it('ignores a second press while the call runs, and shows it busy meanwhile', async () => {
+    let finish!: (r: ActionResult) => void;
+    const b = btn('保存', {
+      call: vi.fn(() => new Promise<ActionResult>((r) => (finish = r))),
+      after: 'stay',
+    });
+    const busy = newActionBusy();
+    const first = pressButton(b, rec, ctx(), busy, deps());
+    await Promise.resolve();
+    expect(busy.running['保存']).toBe('calling');
+    expect((await pressButton(b, rec, ctx(), busy, deps())).kind).toBe('ignored');
+    finish(ok);
+    expect((await first).kind).toBe('succeeded');
+    expect(b.call).toHaveBeenCalledTimes(1);
+    expect(busy.running['保存']).toBeUndefined();
+  });
+
+  it.each<[string, ActionButton<Rec>['after'], boolean]>([
+    ['goes back', undefined, true],
+    ['opens another screen', () => {}, true],
+    ['stays', 'stay', false],
+    ['leaves edit mode', 'view', false],
+    ['reloads the record', 'reload', false],
+  ])('after a success that %s, every button is held when the screen leaves', async (_n, after, leaving) => {
+    const b = btn('确认并提交', { after });
+    const other = btn('作废');
+    const busy = newActionBusy();
+    expect(await pressButton(b, rec, ctx(), busy, deps())).toEqual({
+      kind: 'succeeded',
+      after: after ?? 'back',
+    });
+    expect(busy.done).toBe(leaving);
+    expect((await pressButton(other, rec, ctx(), busy, deps())).kind).toBe(leaving ? 'ignored' : 'succeeded');
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['the button its own', '确认提交成功', ['确认提交成功']],
+    ['the reply its message', undefined, ['成功']],
+  ])('toasts, on success, %s', async (_n, success, toasts) => {
+    const d = deps();
+    await pressButton(btn('确认并提交', { success }), rec, ctx(), newActionBusy(), d);
+    expect(d.toasts).toEqual(toasts);
+  });
+
+  it.each<[string, ActionButton<Rec>, string]>([
+    ['作废, unasked', btn('作废'), '此操作不能恢复，是否作废该单据？'],
+    ['删除, unasked', btn('删除'), '此操作不能恢复，是否删除该单据？'],
+    [
+      'a text of its own',
+      btn('作废', { confirm: { text: '此操作不能恢复，是否取消该申请？' } }),
+      '此操作不能恢复，是否取消该申请？',
+    ],
+    [
+      'any button that asks',
+      btn('撤回审核', { confirm: { text: '撤回后需要重新审核，是否撤回该申请？' } }),
+      '撤回后需要重新审核，是否撤回该申请？',
+    ],
+  ])('asks first for %s; cancelling sends nothing and frees the button', async (_n, b, text) => {
+    const call = vi.fn(() => Promise.resolve(ok));
+    const pressed = { ...b, call };
+    const busy = newActionBusy();
+    const d = deps(false);
+    expect((await pressButton(pressed, rec, ctx(), busy, d)).kind).toBe('cancelled');
+    expect(d.asked).toEqual([text]);
+    expect(call).not.toHaveBeenCalled();
+    expect(busy.running[b.label]).toBeUndefined();
+    expect((await pressButton(pressed, rec, ctx(), busy, deps(true))).kind).toBe('succeeded');
+    expect(call).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks nothing for a button that is neither voiding nor deleting and has no confirm', () => {
+    expect(confirmOf(btn('审核'))).toBeUndefined();
+  });
+});

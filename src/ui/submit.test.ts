@@ -1,0 +1,369 @@
+/**
+ * The submission road over real HTTP against the local gateway and its fault injection. Only the
+ * phone's uploader is played here: it posts the parts as multipart text through the same session as
+ * the gateway calls, so the real "/img/upload" (and its faults) answers.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { Button as VanButton } from 'vant';
+import { platform } from '@/platform';
+import type { UploaderService } from '@/platform/uploader';
+import { setNavigator } from '@/core/nav';
+import { initLocalDatabase, selectSQL } from '@/core/db';
+import { listSavedRequests } from '@/core/saved-requests';
+import { attemptCount } from '@/core/gateway/state';
+import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import { submitForm, useSubmitLock, type SubmitFormOptions, type SubmitLock } from './submit';
+
+const API = 'test.forms';
+const METHOD = 'create_record';
+const MARKUP = '<img src=x onerror=alert(1)>养户已存在';
+
+let gw: TestGateway;
+let answer: { success: boolean; msg: string };
+let backs = 0;
+
+/** The phone's uploader: one multipart POST of the parts, read as text from the phone's files. */
+const httpUploader: UploaderService = {
+  start(task, done) {
+    void (async () => {
+      const boundary = 'velmora' + Date.now();
+      let body = '';
+      for (const f of task.files) {
+        const text = await (await platform.files.read(f.path)).text();
+        body += `--${boundary}\r\nContent-Disposition: form-data; name="${f.key}"; filename="${f.name}"\r\n`;
+        body += `Content-Type: image/jpeg\r\n\r\n${text}\r\n`;
+      }
+      body += `--${boundary}--\r\n`;
+      try {
+        const res = await fetch(task.url, {
+          method: 'POST',
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+          body,
+        });
+        done({ status: res.status, responseText: await res.text() });
+      } catch {
+        done({ status: 0, responseText: '' });
+      }
+    })();
+  },
+};
+
+beforeAll(async () => {
+  gw = await startLocalGateway();
+  gw.app.gw.registry.add(API, METHOD, () => answer);
+  setNavigator({
+    open: () => undefined,
+    replace: () => undefined,
+    back: () => undefined,
+    backRebuild: () => void backs++,
+    backTo: () => false,
+    history: () => [],
+  });
+});
+afterAll(async () => {
+  setNavigator(null);
+  await gw.close();
+});
+
+beforeEach(async () => {
+  gw.reset();
+  attemptCount.reset();
+  answer = { success: true, msg: '提交成功了' };
+  backs = 0;
+  loginAs({ userId: 1 });
+  platform.uploader = httpUploader;
+  await sim().files.write('_doc/image/a.jpg', 'photo-a');
+  await sim().files.write('_doc/image/b.jpg', 'photo-b');
+});
+
+const photos = [
+  { path: '_doc/image/a.jpg', id: 'register', name: 'a.jpg' },
+  { path: '_doc/image/b.jpg', id: 'apply', name: 'b.jpg' },
+];
+const sent = () => gw.calls().filter((c) => c.api === API);
+const photoForm = (lock: SubmitLock, more: Partial<SubmitFormOptions> = {}): SubmitFormOptions => ({
+  lock,
+  api: API,
+  method: METHOD,
+  args: () => ({ data: { farmer_name: '李四' } }),
+  photos: { to: 'host', list: photos },
+  keep: { kind: 'image-request', name: '开户申请' },
+  ...more,
+});
+
+describe('a form with photos to the gateway host', () => {
+  it('accepted: the photos go first, the call carries their attachment ids, the screen goes back', async () => {
+    const ui = recordUi();
+    const lock = useSubmitLock();
+    const outcome = await submitForm(photoForm(lock, { acceptedText: '提交成功' }));
+
+    expect(outcome).toMatchObject({ kind: 'accepted', reply: { success: true } });
+    const [call] = sent();
+    expect(call.args).toEqual({
+      data: { farmer_name: '李四' },
+      images: { register: expect.any(Number), apply: expect.any(Number) },
+    });
+    expect(ui.toasts).toEqual(['提交成功了', '提交成功']);
+    expect(sim().waiting.log).toEqual(['show:图片上传较慢，请稍候', 'close']);
+    expect([lock.busy, lock.closed]).toEqual([false, true]);
+    await vi.waitFor(() => expect(backs).toBe(1));
+    // The form is leaving: another tap sends nothing.
+    expect(await submitForm(photoForm(lock))).toEqual({ kind: 'busy' });
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('refused: the server text is shown as it is, the lock is free and the form can be sent again', async () => {
+    const ui = recordUi();
+    const lock = useSubmitLock();
+    answer = { success: false, msg: MARKUP };
+    const outcome = await submitForm(photoForm(lock));
+
+    expect(outcome).toMatchObject({ kind: 'refused', step: 'call', msg: MARKUP });
+    expect(ui.toasts).toEqual([MARKUP]);
+    expect([lock.busy, lock.closed, sim().waiting.text]).toEqual([false, false, null]);
+    expect(listSavedRequests('img')).toHaveLength(0);
+    answer = { success: true, msg: '好' };
+    expect((await submitForm(photoForm(lock))).kind).toBe('accepted');
+  });
+
+  it('an upload the host refuses sends nothing and keeps nothing', async () => {
+    const ui = recordUi();
+    const lock = useSubmitLock();
+    gw.fault('/img/upload', { kind: 'status', status: 500, body: { success: false, msg: '磁盘已满' } });
+    const outcome = await submitForm(photoForm(lock));
+
+    expect(outcome).toMatchObject({ kind: 'refused', step: 'upload' });
+    expect(ui.toasts).toEqual(['抱歉，图片未能上传到服务器，操作失败。']);
+    expect([sent().length, listSavedRequests('img').length, lock.busy, sim().waiting.text]).toEqual([
+      0,
+      0,
+      false,
+      null,
+    ]);
+  });
+
+  describe.each([
+    ['the probe gets no answer', 'common.public/check_net'],
+    ['the upload gets no answer', '/img/upload'],
+    ['the business call gets no answer', `${API}/${METHOD}`],
+  ])('%s', (_name, key) => {
+    it('is kept once as a saved image request after the question, and the lock is free', async () => {
+      const ui = recordUi();
+      const lock = useSubmitLock();
+      gw.fault(key, { kind: 'drop', times: 2 });
+      const first = submitForm(photoForm(lock));
+      await vi.waitFor(() => expect(ui.dialogs).toHaveLength(1), { timeout: 8000 });
+      // A second tap while the question is up does nothing.
+      expect(await submitForm(photoForm(lock))).toEqual({ kind: 'busy' });
+      expect(ui.dialogs[0]).toMatchObject({
+        title: '缓存单据',
+        text: '当前网络出了点小问题，是否保存单据并返回呢？',
+        buttons: ['取消', '保存并返回'],
+      });
+      await ui.answer('保存并返回');
+      const outcome = await first;
+
+      expect(outcome).toMatchObject({ kind: 'kept', store: 'image-request' });
+      const kept = listSavedRequests('img');
+      expect(kept.map((k) => [k.key, k.value.name, k.value.param])).toEqual([
+        [
+          (outcome as { key: string }).key,
+          '开户申请',
+          { api: API, method: METHOD, args: { data: { farmer_name: '李四' } }, imageArgsList: photos },
+        ],
+      ]);
+      // The gateway applied no record (a dropped call is not served).
+      expect(sent()).toHaveLength(0);
+      expect(ui.toasts).toContain('缓存成功，记得提交数据哦');
+      expect([lock.busy, sim().waiting.text]).toEqual([false, null]);
+    }, 15000);
+  });
+
+  it('a kept question answered "取消" keeps nothing and leaves the form as it was', async () => {
+    const ui = recordUi();
+    const lock = useSubmitLock();
+    gw.fault('common.public/check_net', { kind: 'drop', times: 2 });
+    const outcome = submitForm(photoForm(lock));
+    await ui.answer('取消', 8000);
+    expect(await outcome).toEqual({ kind: 'unsent', reason: 'declined' });
+    expect([listSavedRequests('img').length, lock.busy, lock.closed]).toEqual([0, false, false]);
+  }, 15000);
+
+  it('a double tap sends one call', async () => {
+    const lock = useSubmitLock();
+    const taps = await Promise.all([submitForm(photoForm(lock)), submitForm(photoForm(lock))]);
+    expect(taps.map((t) => t.kind).sort()).toEqual(['accepted', 'busy']);
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('a failed check shows its message and sends nothing', async () => {
+    const ui = recordUi();
+    const lock = useSubmitLock();
+    const outcome = await submitForm(
+      photoForm(lock, { rules: [{ when: () => true, msg: '请上传养户身份证' }] }),
+    );
+    expect(outcome).toEqual({ kind: 'invalid', msg: '请上传养户身份证' });
+    expect([ui.toasts, gw.calls().length, lock.busy]).toEqual([['请上传养户身份证'], 0, false]);
+  });
+
+  it('"离线保存" keeps the form without trying the network', async () => {
+    const ui = recordUi();
+    const lock = useSubmitLock();
+    const outcome = submitForm(photoForm(lock, { mode: 'keep' }));
+    await ui.answer('保存并返回');
+    expect(await outcome).toMatchObject({ kind: 'kept', store: 'image-request' });
+    expect(ui.dialogs[0].text).toBe('是否离线保存单据');
+    expect(gw.calls()).toHaveLength(0);
+  });
+});
+
+describe('a form without photos kept as a saved request', () => {
+  const plain = (lock: SubmitLock, more: Partial<SubmitFormOptions> = {}): SubmitFormOptions => ({
+    lock,
+    api: API,
+    method: METHOD,
+    args: { farm_id: 12 },
+    keep: { kind: 'request', name: '养户停养-' + MARKUP },
+    ...more,
+  });
+
+  it('no answer: the gateway client’s offer keeps it once; the dialog shows the farm name as text', async () => {
+    const ui = recordUi();
+    const lock = useSubmitLock();
+    const screen = await mountScreen({ render: () => h('div') });
+    gw.fault(`${API}/${METHOD}`, { kind: 'drop' });
+    const outcome = submitForm(plain(lock));
+    await vi.waitFor(() => expect(screen.page.text()).toContain('养户停养-<img'), { timeout: 8000 });
+    expect(screen.page.find('img').exists()).toBe(false);
+    await ui.answer('确认保存');
+
+    expect(await outcome).toMatchObject({ kind: 'kept', store: 'request' });
+    expect(listSavedRequests('api').map((k) => k.value.param)).toEqual([
+      { api: API, method: METHOD, args: { farm_id: 12 } },
+    ]);
+    expect(ui.toasts).toContain('网络不畅通。暂存请求，等待同步！');
+  }, 15000);
+
+  it('offline with "ask: false" keeps it without a question', async () => {
+    const ui = recordUi();
+    const lock = useSubmitLock();
+    sim().network.set('none');
+    const outcome = await submitForm(
+      plain(lock, {
+        keep: { kind: 'request', name: '一号场-签到', ask: false, keptText: '暂存成功，等待同步！' },
+      }),
+    );
+    expect(outcome).toMatchObject({ kind: 'kept', store: 'request' });
+    expect([ui.dialogs.length, ui.toasts, gw.calls().length]).toEqual([0, ['暂存成功，等待同步！'], 0]);
+  });
+});
+
+describe('an evidence form: object storage and the offline table', () => {
+  beforeEach(() => initLocalDatabase());
+
+  const rows = () =>
+    selectSQL({ sql: 'select id, userId, name, title, data, mediaFiles from offlineDateTb order by id' });
+  const evidence = [{ path: '_doc/image/a.jpg', id: '0_+image', name: 'a', wm_info: {} }];
+  const form = (lock: SubmitLock, more: Partial<SubmitFormOptions> = {}): SubmitFormOptions => ({
+    lock,
+    api: API,
+    method: METHOD,
+    args: () => ({ create_dict: { farm_id: 12, note: '' } }),
+    photos: {
+      to: 'oss',
+      list: evidence,
+      attach: (a, images) => ({ create_dict: { ...a.create_dict, attachment_data: images } }),
+    },
+    keep: { kind: 'offline-row', form: 'spotCheck', title: '红黄码抽查-一号场', data: { farm_id: 12 } },
+    whenUnsent: 'stay',
+    offlineText: '当前网络不可用，请使用离线保存功能',
+    ...more,
+  });
+
+  it('without network "提交" says so and keeps nothing; "离线保存" writes the row', async () => {
+    const ui = recordUi();
+    const lock = useSubmitLock();
+    sim().network.set('none');
+    expect(await submitForm(form(lock))).toEqual({ kind: 'unsent', reason: 'offline' });
+    expect(ui.toasts).toEqual(['当前网络不可用，请使用离线保存功能']);
+    expect(await rows()).toEqual([]);
+
+    const keep = submitForm(form(lock, { mode: 'keep' }));
+    await ui.answer('保存并返回');
+    expect(await keep).toMatchObject({ kind: 'kept', store: 'offline-row' });
+    const [row] = await rows();
+    expect(row).toMatchObject({ userId: '1', name: 'spotCheck', title: '红黄码抽查-一号场' });
+    expect([JSON.parse(String(row.data)), JSON.parse(String(row.mediaFiles))]).toEqual([
+      { farm_id: 12 },
+      evidence,
+    ]);
+    expect(gw.calls()).toHaveLength(0);
+  });
+
+  it('an exchange the gateway refuses shows its message and sends no record', async () => {
+    const ui = recordUi();
+    const lock = useSubmitLock();
+    // The phone's object store is the simulated one, so the gateway finds no such object.
+    const outcome = await submitForm(form(lock));
+    expect(outcome).toMatchObject({ kind: 'refused', step: 'exchange', msg: '文件未上传：0_+image' });
+    expect(ui.toasts).toEqual(['文件未上传：0_+image']);
+    expect([sent().length, lock.busy, sim().waiting.text]).toEqual([0, false, null]);
+  });
+
+  it('a reopened row that is accepted is deleted; without evidence nothing is uploaded', async () => {
+    const lock = useSubmitLock();
+    const keep = submitForm(form(lock, { mode: 'keep', keep: { ...keepRow(), ask: false } }));
+    await keep;
+    const [{ id }] = await rows();
+    lock.reopen();
+    const outcome = await submitForm(
+      form(lock, {
+        photos: { ...form(lock).photos!, list: [] } as never,
+        keep: { ...keepRow(), id: Number(id) },
+      }),
+    );
+    expect(outcome.kind).toBe('accepted');
+    expect(sent().map((c) => c.args)).toEqual([
+      { create_dict: { farm_id: 12, note: '', attachment_data: {} } },
+    ]);
+    expect(await rows()).toEqual([]);
+  });
+
+  const keepRow = () =>
+    ({ kind: 'offline-row', form: 'spotCheck', title: '红黄码抽查-一号场', data: { farm_id: 12 } }) as const;
+});
+
+describe('the lock in a screen', () => {
+  it('a real button shows the busy state while the call runs and is free again after a refusal', async () => {
+    recordUi();
+    answer = { success: false, msg: MARKUP };
+    gw.fault(`${API}/${METHOD}`, { kind: 'delay', ms: 300 });
+    let result: Promise<unknown> | undefined;
+    const Form = defineComponent({
+      setup() {
+        const lock = useSubmitLock();
+        const submit = () =>
+          (result = submitForm({
+            lock,
+            api: API,
+            method: METHOD,
+            args: {},
+            callOptions: { hideLoading: true },
+          }));
+        return () =>
+          h(VanButton, { loading: lock.busy, loadingText: '提交中...', onClick: submit }, () => '提交');
+      },
+    });
+    const screen = await mountScreen(Form);
+    await screen.wrapper.find('button').trigger('click');
+    await vi.waitFor(() => expect(screen.wrapper.text()).toContain('提交中...'));
+    await screen.wrapper.find('button').trigger('click');
+    await result;
+    await vi.waitFor(() => expect(screen.wrapper.text()).toBe('提交'));
+    expect(sent()).toHaveLength(1);
+    // The refusal's toast, drawn by Vant: the server's markup is text.
+    await vi.waitFor(() => expect(document.body.textContent).toContain(MARKUP));
+    expect(document.querySelector('img')).toBeNull();
+  }, 15000);
+});

@@ -1,0 +1,476 @@
+/**
+ * The submission road every form shares, as one call with an options object that resolves to what
+ * happened: checks → the form's lock → connectivity probe → photo upload (gateway host or object
+ * storage) → business call → toast → back with a refresh. When the server cannot be reached the form
+ * is kept on the phone the way it says (saved request, saved image request or offline-table row),
+ * through the core's writer for that kind. It never rejects.
+ *
+ * The lock is what keeps a second tap from sending a second record: a submission of a form runs alone,
+ * its lock is released however it ends, and once the form was sent or kept and the screen is leaving
+ * it takes no further submission.
+ */
+import { computed, shallowRef, type ComputedRef } from 'vue';
+import { customConfirmButton, showToast } from '@/core/dialogs';
+import { backRefresh } from '@/core/nav';
+import { callGateway, probeNetwork } from '@/core/gateway';
+import type { CallOptions, GatewayReply } from '@/core/gateway/types';
+import { NOT_LOGIN, NO_ANSWER_TEXT, OFFLINE_TEXT } from '@/core/gateway/state';
+import { closeLoadingIf, currentLoading, NO_LOADING, type LoadingToken } from '@/core/loading';
+import { isNetEnable } from '@/core/helpers/device';
+import { getUserId } from '@/core/session';
+import type { PageDraft } from '@/core/drafts';
+import type { OfflineFormKind } from '@/core/db/tables';
+import { deleteOfflineForm, keepOfflineForm } from '@/core/offline-forms';
+import {
+  confirmImgSave,
+  offerSaveRequest,
+  saveRequest,
+  TEXT_IMG_SAVED,
+  TEXT_SAVED,
+} from '@/core/saved-requests';
+import { UPLOAD_FAILED_TEXT, uploadPhotos, withPhotos, type ImageArg } from '@/core/upload';
+import {
+  ossUpload,
+  ossUploadImg,
+  uploadFailureText,
+  type OssUploadEntry,
+  type StoredObject,
+} from '@/core/oss';
+import { firstFailure, type RuleList } from './validate';
+
+// ---- the lock ----
+
+/** The submit lock of one form; `useSubmitLock()` makes it. */
+export interface SubmitLock {
+  /** True while a submission of the form runs (the button shows its busy label). */
+  readonly busy: boolean;
+  /** True once a submission sent or kept the form and the screen is leaving: nothing more is sent. */
+  readonly closed: boolean;
+  /** Takes submissions again after `closed` (a form that stays on screen after sending). */
+  reopen(): void;
+}
+
+/** What `submitForm` holds of a lock besides what the screen reads. */
+interface HeldLock extends SubmitLock {
+  enter(): boolean;
+  leave(close: boolean): void;
+}
+
+/**
+ * The per-form submit lock. Reactive: a template can bind `lock.busy` to the button's loading or
+ * disabled state. Every submission of the form goes through `submitForm` with this lock.
+ */
+export function useSubmitLock(): SubmitLock {
+  const running = shallowRef(false);
+  const done = shallowRef(false);
+  const busy: ComputedRef<boolean> = computed(() => running.value);
+  const lock: HeldLock = {
+    get busy() {
+      return busy.value;
+    },
+    get closed() {
+      return done.value;
+    },
+    reopen() {
+      done.value = false;
+    },
+    enter() {
+      if (running.value || done.value) return false;
+      running.value = true;
+      return true;
+    },
+    leave(close) {
+      running.value = false;
+      if (close) done.value = true;
+    },
+  };
+  return lock;
+}
+
+// ---- options and outcomes ----
+
+type Lazy<T> = T | (() => T);
+
+function resolve<T>(v: Lazy<T>): T {
+  return typeof v === 'function' ? (v as () => T)() : v;
+}
+
+/** Photos to upload before the business call. */
+export type PhotoStep =
+  | {
+      /** The gateway host's "/img/upload": the reply's attachment data goes into the arguments. */
+      to: 'host';
+      list: Lazy<ImageArg[]>;
+      /** How the attachment data enters the arguments (as the upload helper of that name does). */
+      variant?: 'plain' | 'death' | 'color';
+    }
+  | {
+      /** Object storage, then the gateway's exchange for attachment ids. */
+      to: 'oss';
+      list: Lazy<OssUploadEntry[]>;
+      /** The arguments with the exchange's `attachment_result`; default: set as `images`. */
+      attach?: (args: any, attachments: Record<string, unknown>) => unknown;
+    };
+
+/** How the form is kept on the phone when it cannot be sent (or when the user asks to keep it). */
+export type KeepRoad =
+  | {
+      /** A saved request (no photos), sent later by the data-sync screen. */
+      kind: 'request';
+      name: string;
+      /**
+       * The question before keeping: a text (title "缓存单据", buttons "取消" / "保存并返回"), `false`
+       * to keep without asking. Unset: the gateway client's own offer when the send failed, and
+       * "是否离线保存单据" when the user asked to keep.
+       */
+      ask?: string | false;
+      /** Toast once kept (default "网络不畅通。暂存请求，等待同步！"). */
+      keptText?: string;
+      url?: string;
+      pageCache?: PageDraft;
+      forceUrl?: boolean;
+    }
+  | {
+      /** A saved image request (`confirmImgSave`) with the host photos; it asks, toasts and goes back itself. */
+      kind: 'image-request';
+      name: string;
+      /** The question; default the core's ("当前网络出了点小问题，…"), "是否离线保存单据" when asked to keep. */
+      ask?: string;
+      /** Gets the new key before the record is made durable. */
+      onSaved?: (key: string) => void;
+    }
+  | {
+      /** A row of the offline table with the object-storage photos as its media files. */
+      kind: 'offline-row';
+      form: OfflineFormKind;
+      title: Lazy<string>;
+      data: Lazy<Record<string, unknown>>;
+      /** The row the form was reopened from: rewritten when kept, deleted once the form was accepted. */
+      id?: number;
+      ask?: string | false;
+    };
+
+export interface SubmitFormOptions {
+  /** The form's lock (`useSubmitLock()`). */
+  lock: SubmitLock;
+  /** "send" (default) goes to the server; "keep" keeps the form on the phone without trying to send. */
+  mode?: 'send' | 'keep';
+  /** The form's checks, in order; the first failure is shown and nothing else happens. */
+  rules?: Lazy<RuleList>;
+  api: string;
+  method: string;
+  /** The business arguments, built after the checks passed. */
+  args: Lazy<unknown>;
+  /** Options of the business call (`saveRequestName` is ignored: `keep` says how the form is kept). */
+  callOptions?: CallOptions;
+  /**
+   * Probe the gateway before anything goes out: true, or the waiting text ("图片上传较慢，请稍候" by
+   * default). Default: only before an upload to the gateway host.
+   */
+  probe?: boolean | string;
+  photos?: PhotoStep;
+  keep?: KeepRoad;
+  /**
+   * When the server cannot be reached (no network, the probe or the upload unanswered, no reply):
+   * "keep" takes the keep road (the default when there is one); "stay" says so and leaves the form.
+   */
+  whenUnsent?: 'keep' | 'stay';
+  /** The toast when the form stays because the phone has no network (default "您正处于离线模式"). */
+  offlineText?: string;
+  /** A toast after the server's own message once accepted (such as "提交成功"). */
+  acceptedText?: string;
+  /** Runs once accepted, before going back: done tags, drafts, cached lists. A failure is only logged. */
+  onAccepted?: (reply: GatewayReply) => void | Promise<void>;
+  /** Go back with a refresh once accepted or kept (default true). */
+  back?: boolean;
+}
+
+export type SubmitStep = 'probe' | 'upload' | 'exchange' | 'call';
+
+export type SubmitOutcome =
+  /** A check failed; its message was shown. */
+  | { kind: 'invalid'; msg: string }
+  /** A submission of this form is running, or the form was already sent or kept: nothing was done. */
+  | { kind: 'busy' }
+  /** The server took the record. */
+  | { kind: 'accepted'; reply: GatewayReply }
+  /** The server (or the upload) said no; its message was shown and the form is as it was. */
+  | { kind: 'refused'; step: SubmitStep; msg: string; reply?: unknown }
+  /** Kept on the phone for later: the saved request's key, or the offline row (its id when rewritten). */
+  | { kind: 'kept'; store: 'request' | 'image-request' | 'offline-row'; key?: string; id?: number }
+  /**
+   * Not sent and not kept; the form is as it was. `offline` / `no-answer`: the server could not be
+   * reached (the form stays, or nothing was kept); `declined`: the user chose not to keep it;
+   * `not-kept`: keeping it failed (said so); `error`: the form's own code failed (said so).
+   */
+  | { kind: 'unsent'; reason: 'offline' | 'no-answer' | 'declined' | 'not-kept' | 'error' };
+
+export const KEEP_TITLE = '缓存单据';
+export const KEEP_ASK = '是否离线保存单据';
+export const UNSENT_ASK = '当前网络出了点小问题，是否保存单据并返回呢？';
+export const KEPT_TEXT = TEXT_IMG_SAVED;
+export const NOT_KEPT_TEXT = '保存失败';
+const FORM_FAILED_TEXT = '提交失败，请稍后再试';
+const DEFAULT_PROBE_TEXT = '图片上传较慢，请稍候';
+
+function ask(text: string): Promise<boolean> {
+  return new Promise((answer) =>
+    customConfirmButton(
+      text,
+      KEEP_TITLE,
+      ['取消', '保存并返回'],
+      () => answer(true),
+      undefined,
+      () => answer(false),
+    ),
+  );
+}
+
+function messageOf(reply: unknown): string {
+  const msg = reply && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined;
+  return msg === undefined || msg === null ? '' : String(msg);
+}
+
+/** One submission: everything resolved once the checks passed. */
+class Submission {
+  private dialog: LoadingToken = NO_LOADING;
+  private photoList: ImageArg[] | OssUploadEntry[] = [];
+  private args: unknown;
+
+  constructor(private readonly o: SubmitFormOptions) {}
+
+  async run(): Promise<SubmitOutcome> {
+    this.args = resolve(this.o.args);
+    this.photoList = this.o.photos ? (resolve(this.o.photos.list) ?? []) : [];
+    if (this.o.mode === 'keep') {
+      if (!this.o.keep) return this.unsent('offline');
+      return this.keep('asked', 'offline');
+    }
+    return this.send();
+  }
+
+  private async send(): Promise<SubmitOutcome> {
+    const o = this.o;
+    if (!isNetEnable()) return this.unsent('offline');
+
+    const probe = o.probe ?? o.photos?.to === 'host';
+    if (probe) {
+      const result = await probeNetwork({
+        toastText: typeof probe === 'string' ? probe : DEFAULT_PROBE_TEXT,
+      });
+      if (result === 'login') return { kind: 'refused', step: 'probe', msg: '' };
+      if (result !== 'ok') return this.unsent(result === 'offline' ? 'offline' : 'no-answer');
+      this.dialog = currentLoading();
+    }
+
+    let args = this.args;
+    if (o.photos?.to === 'host') {
+      const list = this.photoList as ImageArg[];
+      const up = await uploadPhotos(list);
+      if (!up.ok) {
+        if (up.reply) return this.refuse('upload', UPLOAD_FAILED_TEXT, up.reply);
+        return this.unsent('no-answer', UPLOAD_FAILED_TEXT);
+      }
+      args = withPhotos(o.photos.variant ?? 'plain', args, up.data, list);
+    } else if (o.photos?.to === 'oss') {
+      const attached = await this.toObjectStorage(o.photos, args);
+      if ('outcome' in attached) return attached.outcome;
+      args = attached.args;
+    }
+
+    const carried = this.dialog !== NO_LOADING || currentLoading() !== NO_LOADING;
+    if (carried) this.dialog = currentLoading();
+    const { saveRequestName: _name, saveRequestSuccess: _saved, ...own } = o.callOptions ?? {};
+    const options: CallOptions = {
+      ...own,
+      // Refusals are shown here, once; a failure without an answer is this road's to tell or keep.
+      hideErrorToast: true,
+      ...(carried ? { hideLoading: true, notCloseLoading: true } : {}),
+    };
+    const call = await callGateway(o.api, o.method, args as object | null | undefined, options);
+    if (call.outcome === 'offline') return this.unsent('offline');
+    if (call.outcome === 'no-answer') return this.unsent('no-answer', own.errotToastText || NO_ANSWER_TEXT);
+    if (call.reply?.success !== true) {
+      // An expired login is answered by the client's own dialog.
+      const quiet = call.reply?.error_code === NOT_LOGIN;
+      return this.refuse('call', quiet ? '' : messageOf(call.reply), call.reply);
+    }
+    return this.accepted(call.reply);
+  }
+
+  private async toObjectStorage(
+    step: Extract<PhotoStep, { to: 'oss' }>,
+    args: unknown,
+  ): Promise<{ args: unknown } | { outcome: SubmitOutcome }> {
+    const list = this.photoList as OssUploadEntry[];
+    const attach = step.attach ?? ((a: any, images) => ({ ...(a ?? {}), images }));
+    if (!list.length) return { args: attach(args, {}) };
+    let stored: StoredObject[];
+    try {
+      stored = await ossUpload(list);
+    } catch (err) {
+      return { outcome: this.refuse('upload', uploadFailureText(err), err) };
+    }
+    this.dialog = currentLoading();
+    let reply: GatewayReply;
+    try {
+      reply = await ossUploadImg(stored);
+    } catch (failed) {
+      // Without a reply the gateway client has said so already.
+      if (failed === undefined) return { outcome: await this.unsentAfterToast('no-answer') };
+      return { outcome: this.refuse('exchange', messageOf(failed), failed) };
+    }
+    const result = reply?.data?.attachment_result;
+    return {
+      args: attach(args, result && typeof result === 'object' ? (result as Record<string, unknown>) : {}),
+    };
+  }
+
+  /** Closes the waiting dialog this submission runs under, if it is still the one on screen. */
+  closeDialog(): void {
+    closeLoadingIf(this.dialog);
+    this.dialog = NO_LOADING;
+  }
+
+  private refuse(step: SubmitStep, msg: string, reply?: unknown): SubmitOutcome {
+    this.closeDialog();
+    if (msg) showToast(msg);
+    return { kind: 'refused', step, msg, reply };
+  }
+
+  /** The server could not be reached: keep the form when it may be kept, else say so and stay. */
+  private async unsent(reason: 'offline' | 'no-answer', stayText?: string): Promise<SubmitOutcome> {
+    this.closeDialog();
+    if (this.o.keep && (this.o.whenUnsent ?? 'keep') === 'keep') return this.keep('unsent', reason);
+    showToast(stayText ?? (reason === 'offline' ? (this.o.offlineText ?? OFFLINE_TEXT) : NO_ANSWER_TEXT));
+    return { kind: 'unsent', reason };
+  }
+
+  /** As `unsent`, where the failure was already shown. */
+  private async unsentAfterToast(reason: 'offline' | 'no-answer'): Promise<SubmitOutcome> {
+    this.closeDialog();
+    if (this.o.keep && (this.o.whenUnsent ?? 'keep') === 'keep') return this.keep('unsent', reason);
+    return { kind: 'unsent', reason };
+  }
+
+  private async accepted(reply: GatewayReply): Promise<SubmitOutcome> {
+    this.closeDialog();
+    const msg = messageOf(reply);
+    if (msg) showToast(msg);
+    if (this.o.acceptedText) showToast(this.o.acceptedText);
+    const road = this.o.keep;
+    if (road?.kind === 'offline-row' && road.id !== undefined) {
+      await deleteOfflineForm(road.id).catch((err) => console.warn('offline form not deleted', err));
+    }
+    try {
+      await this.o.onAccepted?.(reply);
+    } catch (err) {
+      console.error('after submit', err instanceof Error ? err.message : err);
+    }
+    if (this.o.back !== false) backRefresh();
+    return { kind: 'accepted', reply };
+  }
+
+  /** Keeps the form through its road; `asked`: the user pressed the keep button. */
+  private async keep(trigger: 'asked' | 'unsent', reason: 'offline' | 'no-answer'): Promise<SubmitOutcome> {
+    const road = this.o.keep!;
+    const { api, method } = this.o;
+    const declined: SubmitOutcome = { kind: 'unsent', reason: 'declined' };
+
+    if (road.kind === 'image-request') {
+      const key = await confirmImgSave(
+        this.photoList as ImageArg[],
+        api,
+        method,
+        this.args,
+        getUserId(),
+        road.name,
+        road.onSaved,
+        road.ask ?? (trigger === 'asked' ? KEEP_ASK : undefined),
+      );
+      return key ? { kind: 'kept', store: 'image-request', key } : declined;
+    }
+
+    if (road.kind === 'request') {
+      let key: string | undefined;
+      if (road.ask === undefined && trigger === 'unsent') {
+        key = await offerSaveRequest({
+          api,
+          method,
+          args: this.args as object | undefined,
+          options: { saveRequestName: road.name },
+          reason,
+        });
+      } else {
+        const question = road.ask ?? KEEP_ASK;
+        if (question !== false && !(await ask(question))) return declined;
+        key = await saveRequest({
+          name: road.name,
+          api,
+          method,
+          args: this.args,
+          url: road.url,
+          pageCache: road.pageCache,
+          forceUrl: road.forceUrl,
+        });
+        if (key) showToast(road.keptText ?? TEXT_SAVED);
+      }
+      if (!key) return declined;
+      if (this.o.back !== false) backRefresh();
+      return { kind: 'kept', store: 'request', key };
+    }
+
+    const question = road.ask ?? (trigger === 'asked' ? KEEP_ASK : UNSENT_ASK);
+    if (question !== false && !(await ask(question))) return declined;
+    try {
+      const kept = await keepOfflineForm(
+        {
+          name: road.form,
+          title: resolve(road.title),
+          data: resolve(road.data),
+          mediaFiles: this.photoList as Array<Record<string, unknown>>,
+        },
+        road.id,
+      );
+      showToast(KEPT_TEXT);
+      if (this.o.back !== false) backRefresh();
+      return { kind: 'kept', store: 'offline-row', id: kept.id };
+    } catch (err) {
+      console.warn('offline form not kept', err);
+      showToast(NOT_KEPT_TEXT);
+      return { kind: 'unsent', reason: 'not-kept' };
+    }
+  }
+}
+
+/**
+ * Runs one submission of a form and resolves to its outcome; never rejects. See the module comment
+ * for the road; the options say which parts of it the form has.
+ */
+export async function submitForm(options: SubmitFormOptions): Promise<SubmitOutcome> {
+  const lock = options.lock as HeldLock;
+  if (lock.closed || lock.busy) return { kind: 'busy' };
+  let failed: string | undefined;
+  try {
+    failed = firstFailure(options.rules ? resolve(options.rules) : []);
+  } catch (err) {
+    console.error('form checks failed', err);
+    showToast(FORM_FAILED_TEXT);
+    return { kind: 'unsent', reason: 'error' };
+  }
+  if (failed !== undefined) return { kind: 'invalid', msg: failed };
+  if (!lock.enter()) return { kind: 'busy' };
+  let outcome: SubmitOutcome = { kind: 'unsent', reason: 'error' };
+  const submission = new Submission(options);
+  try {
+    outcome = await submission.run();
+  } catch (err) {
+    console.error('submission failed', err);
+    submission.closeDialog();
+    showToast(FORM_FAILED_TEXT);
+  } finally {
+    const leaving = options.back !== false && (outcome.kind === 'accepted' || outcome.kind === 'kept');
+    lock.leave(leaving);
+  }
+  return outcome;
+}
