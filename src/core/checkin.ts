@@ -231,5 +231,6 @@ export async function replayPunchRequests(timeout: number = REPLAY_TIMEOUT): Pro
   if (r.skipped > 0) return { outcome: 'no-answer' };
   if (r.outcome === 'sent') return { outcome: 'answered' };
   if (r.outcome === 'nothing') return { outcome: 'none' };
-  return r.answered ? { outcome: 'refused', login: !!r.login } : { outcome: 'no-answer' };
+  if (r.login) return { outcome: 'refused', login: true };
+  return r.answered ? { outcome: 'refused', login: false } : { outcome: 'no-answer' };
 }

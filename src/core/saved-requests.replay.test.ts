@@ -235,7 +235,7 @@ describe('replay of plain saved requests with options', () => {
     expect('use_api' in gw.batches[0].items[1]).toBe(false);
     expect(gw.batches[0].options).toEqual({ timeout: 5000 });
     gw.batches[0].err({ success: false, msg: '登录已过期', error_code: 'user.not.login' });
-    expect(await done).toEqual({ outcome: 'not-sent', skipped: 0, answered: true, login: true });
+    expect(await done).toEqual({ outcome: 'not-sent', skipped: 0, login: true });
   });
 
   it.each([

@@ -479,8 +479,8 @@ export type ReplayOutcome =
   /** The batch was answered and every record marked by its item (`kept` false: the marks are not on disk). */
   | { outcome: 'sent'; sent: number; skipped: number; kept: boolean }
   /**
-   * Nothing was marked: no network, the upload or the batch failed (the user was told). `login`: the
-   * batch was refused because the login has expired.
+   * Nothing was marked: no network, the upload or the batch failed (the user was told). `answered`:
+   * the gateway refused the batch as a whole; `login`: because the login has expired.
    */
   | { outcome: 'not-sent'; skipped: number; answered?: boolean; login?: boolean }
   /** Nothing to send: no record waits, or every one is being sent by another replay. */
@@ -524,14 +524,10 @@ export async function sendSavedRequests(
     });
     const o = await callGatewayMulti(items, options.timeout ? { timeout: options.timeout } : undefined);
     if (o.outcome !== 'reply') return { outcome: 'not-sent', skipped: busy };
-    if (o.status < 200 || o.status >= 300 || o.reply.success !== true) {
-      return {
-        outcome: 'not-sent',
-        skipped: busy,
-        answered: true,
-        login: o.reply.error_code === 'user.not.login',
-      };
-    }
+    if (o.reply.error_code === 'user.not.login') return { outcome: 'not-sent', skipped: busy, login: true };
+    // A failure status is a gateway that did not take the batch: as good as no answer.
+    if (o.status < 200 || o.status >= 300) return { outcome: 'not-sent', skipped: busy };
+    if (o.reply.success !== true) return { outcome: 'not-sent', skipped: busy, answered: true };
     const kept = await applyReplies('api', codes, o.reply.data).then(
       () => true,
       () => false,
