@@ -12,6 +12,7 @@ import {
   checkInKey as userCheckInKey,
   dailyCheckInKey,
   dailyCheckInPrefix,
+  farmGpsRecordPart,
 } from './storage-keys';
 
 export interface CheckInRecord {
@@ -164,6 +165,28 @@ export function updateStorageSign(
     farmId: farmId as Id,
     signState,
   });
+}
+
+/** A farm position kept by earlier versions of the app: farm and farmer as [id, name] pairs. */
+export interface FarmGpsRecord {
+  farm_id?: unknown;
+  farmer_id?: unknown;
+  longitude?: unknown;
+  latitude?: unknown;
+  address?: unknown;
+}
+
+/** The user's farm positions kept on the phone (only read: nothing writes them any more). */
+export function farmGpsRecords(): FarmGpsRecord[] {
+  const userId = getUserId();
+  if (!present(userId)) return [];
+  const part = farmGpsRecordPart(userId);
+  // "1,farm_gps," is also inside "11,farm_gps,": the user id must start the key or follow a ",".
+  return platform.kv.valuesContaining<FarmGpsRecord>(
+    part,
+    (v, key) =>
+      (key.startsWith(part) || key.includes(',' + part)) && !!v && typeof v === 'object' && !Array.isArray(v),
+  );
 }
 
 // ---- saved check-in requests and their replay ----
