@@ -7,7 +7,13 @@
  * it meanwhile) is written as a new row, so the edits are never dropped on the floor.
  */
 import { executeSQL, insert, selectSQL } from './db/sqlite';
-import { OFFLINE_TABLE, offlineFormRow, type OfflineFormKind } from './db/tables';
+import {
+  OFFLINE_TABLE,
+  offlineFormRow,
+  readOfflineFormRow,
+  type OfflineForm,
+  type OfflineFormKind,
+} from './db/tables';
 import { getUserId } from './session';
 
 export interface OfflineFormInput {
@@ -72,4 +78,20 @@ export async function deleteOfflineForm(id: number): Promise<void> {
     sql: `delete from ${OFFLINE_TABLE} where id=? and userId=?`,
     sqlValues: [id, String(userId)],
   });
+}
+
+/** The logged-in user's row `id` as a form reopens it; nothing when there is none of his (or it cannot be read). */
+export async function readOfflineForm(id: number): Promise<OfflineForm | undefined> {
+  const userId = getUserId();
+  if (!present(userId) || !Number.isSafeInteger(id)) return undefined;
+  try {
+    const rows = await selectSQL({
+      sql: `select * from ${OFFLINE_TABLE} where id=? and userId=?`,
+      sqlValues: [id, String(userId)],
+    });
+    return rows[0] ? readOfflineFormRow(rows[0]) : undefined;
+  } catch (e) {
+    console.warn('offline form: read failed', e);
+    return undefined;
+  }
 }

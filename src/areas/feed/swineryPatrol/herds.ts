@@ -1,20 +1,11 @@
 /** The herds the patrol is recorded on: the herd records of the cached stock-check list. */
 import { getBaseDataList } from '@/core/db';
-import type { Id } from './standards';
-import type { PatrolHerd } from './patrol-form';
+import type { HerdRecord } from '@/ui';
 
 export const TEXT_NO_HERD_LIST = '没有可选择的养殖场';
 export const TEXT_HERD_GONE = '该离线单据的猪群已不在猪群数据中，请重新拉取数据';
 
-/** A herd record as the herd card and the figures show it. */
-export type HerdRecord = PatrolHerd & {
-  swinery_number?: string;
-  farm_state?: string;
-  piglet_qty?: unknown;
-  piglet_genetics_id?: Id | false;
-  piglet_genetics_name?: string;
-  growth_age?: number | false;
-};
+export type { HerdRecord };
 
 /** The herd stock-check list of the user in the current company; null when there is none to read. */
 export async function loadHerdList(): Promise<HerdRecord[] | null> {

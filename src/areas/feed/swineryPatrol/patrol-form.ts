@@ -4,6 +4,7 @@
  * of the offline table) with its way back into the form.
  */
 import { replaceEnToZh } from '@/core/helpers/text';
+import type { HerdRecord } from '@/ui';
 import {
   PRE_PLACEMENT_STAGE,
   type Id,
@@ -39,14 +40,10 @@ export interface WorkingItem extends PatrolItem {
 
 export type WorkingLine = StandardLine<WorkingItem>;
 
-/** The herd record fields the payload and the draft's title take. */
-export interface PatrolHerd {
-  farm_id: Id;
-  farmer_id: Id;
-  swinery_id: Id;
-  farm_name?: string;
+/** The herd record (of the stock-check list) the payload and the draft's title take their ids from. */
+export type PatrolHerd = Pick<HerdRecord, 'farm_id' | 'farmer_id' | 'swinery_id' | 'farm_name'> & {
   [field: string]: unknown;
-}
+};
 
 export type LateReason = '' | 'shlf_lf_pglts' | 'others';
 export type PenAnswer = 'yes' | 'no';

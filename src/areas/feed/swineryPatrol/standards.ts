@@ -67,9 +67,9 @@ export interface PatrolStandard {
 /** What the rules read of the herd. */
 export interface HerdFacts {
   farm_state?: string | false;
-  swinery_id?: Id | false;
-  piglet_genetics_id?: Id | false;
-  growth_age?: number | string | false;
+  swinery_id?: Id | false | null;
+  piglet_genetics_id?: Id | false | null;
+  growth_age?: number | string | false | null;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -122,7 +122,7 @@ export function stageRefusal(stageId: Id, herd: HerdFacts | undefined): string |
 }
 
 /** The herd's breed among the standard's: `feeding_type_id`, or a piece of `feeding_type_ids`. */
-function servesBreed(std: PatrolStandard, breed: Id | false | undefined): boolean {
+function servesBreed(std: PatrolStandard, breed: Id | false | null | undefined): boolean {
   if (!present(breed)) return false;
   const b = String(breed);
   if (present(std.feeding_type_id) && String(std.feeding_type_id) === b) return true;
