@@ -59,13 +59,18 @@ export function farmVisitsOf(app: FastifyInstance): FarmVisitState {
   return s;
 }
 
+/** A test's reset starts the visits again from the seed. */
+export function forgetFarmVisitsOnReset(app: FastifyInstance): void {
+  app.gw.onReset(() => states.delete(app));
+}
+
 /** A farm of the seed or one of the farms without position, with the position sent for it last. */
 export function findVisitFarm(app: FastifyInstance, seed: Seed, farmId: unknown): VisitFarm | undefined {
   const id = Number(farmId);
   if (!Number.isSafeInteger(id)) return undefined;
   const visits = farmVisitSeed(seed);
   const sent = farmVisitsOf(app).positions.get(id);
-  const state = visits.stoppedFarmIds.includes(id) ? 'stopped' : 'rearing';
+  const state = seed.stoppedFarmIds.includes(id) ? 'stopped' : 'rearing';
   const f = seed.farms.find((x) => x.id === id);
   if (f) {
     return {

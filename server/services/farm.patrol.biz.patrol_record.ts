@@ -12,7 +12,8 @@ import {
   type SeedHerdFacts,
   type SeedUser,
 } from '../seed';
-import { farmVisitsOf, userFarm, type StoredPatrol } from '../farm-visits';
+import { farmVisitsOf, forgetFarmVisitsOnReset, userFarm, type StoredPatrol } from '../farm-visits';
+import { acceptedOf } from '../accepted';
 import { attachmentsOf } from './uploads';
 
 const API = 'farm.patrol.biz.patrol_record';
@@ -53,6 +54,7 @@ function today(): string {
 }
 
 const register: ServiceModule = (reg, app) => {
+  if (app.gw.testMode) forgetFarmVisitsOnReset(app);
   reg.add(
     API,
     'add_patrol_rec',
@@ -107,6 +109,13 @@ const register: ServiceModule = (reg, app) => {
         images: attachments,
       };
       state.patrols.push(rec);
+      acceptedOf(app).add({
+        api: API,
+        method: 'add_patrol_rec',
+        args: a,
+        userId: user.id,
+        attachments: Object.values(attachments),
+      });
       return ok({ id }, '提交成功');
     }),
   );
