@@ -101,8 +101,17 @@ async function buildPage(name: string, dir: string, withVue = false): Promise<vo
     logLevel: 'warn',
     plugins: withVue ? [vue(), Components({ resolvers: [VantResolver()], dts: false })] : [],
     root: fileURLToPath(new URL('.', import.meta.url)),
-    // Vue and Vant (reached through the toasts) read the mode from here; lib builds leave it alone.
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    // Vue and Vant (reached through the toasts) read the mode from here; lib builds leave it alone. A
+    // page that reaches the app's settings gets the local environment's, without a key: it calls no gateway.
+    define: {
+      'process.env.NODE_ENV': JSON.stringify('production'),
+      __BUILT_ENVIRONMENT__: JSON.stringify({
+        env: 'local',
+        host: 'http://127.0.0.1:9999',
+        key: '',
+        secret: '',
+      }),
+    },
     resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
     build: {
       outDir: dir,

@@ -34,19 +34,18 @@ const calls = (name: string) => gw.calls().filter((c) => `${c.api}/${c.method}` 
 async function openPunchCard() {
   const screen = await mountScreen(PunchCard, { route: '/feed/punch-card/' });
   const ui = recordUi();
-  await vi.waitFor(() => expect(screen.page.findAll('.van-cell').length).toBeGreaterThan(0));
-  const rows = () => screen.page.findAll('[role="radio"], .punch-card__list .van-cell');
+  await vi.waitFor(() => expect(screen.page.findAll('.punch-card__row').length).toBeGreaterThan(0));
   const button = () => screen.page.find('.punch-card__action button');
-  return { ...screen, ui, rows, button };
+  return { ...screen, ui, button };
 }
 
 describe('the check-in screen', () => {
   it('lists the farms of the current company, searched by name, and checks in at the ticked one', async () => {
     const s = await openPunchCard();
-    expect(s.page.findAll('.van-cell__title').every((t) => t.text().includes('养殖场'))).toBe(true);
+    expect(s.page.findAll('.punch-card__farm').every((t) => t.text().endsWith('养殖场'))).toBe(true);
     await s.page.find('input[type="search"]').setValue('新建');
     await flushPromises();
-    const found = s.page.findAll('.punch-card__list .van-cell__title span').map((t) => t.text());
+    const found = s.page.findAll('.punch-card__farm').map((t) => t.text());
     expect(found).toEqual([expect.stringMatching(/新建养殖场$/)]);
 
     await s.page.find('.paged-list__row').trigger('click');
@@ -74,13 +73,13 @@ describe('the check-in screen', () => {
     s.unmount();
 
     const again = await openPunchCard();
-    expect(again.page.findAll('.van-checkbox')).toHaveLength(0);
+    expect(again.page.findAll('.punch-card__tick')).toHaveLength(0);
     expect(again.button().text()).toBe('签退');
     await again.button().trigger('click');
     await vi.waitFor(() => expect(again.ui.toasts).toContain('签退成功'));
     expect(getCheckInRecord()).toBeUndefined();
     expect(again.button().text()).toBe('签到');
-    expect(again.page.findAll('.van-checkbox').length).toBeGreaterThan(0);
+    expect(again.page.findAll('.punch-card__tick').length).toBeGreaterThan(0);
   });
 
   it('asks before checking in over a draft, and does nothing on "取消"', async () => {
