@@ -105,6 +105,13 @@ describe('check-in and farm position services', () => {
     if (refusal) expect(reply.msg).toBe(refusal);
   });
 
+  it('takes a check-in without type as the other one of the last at that farm', () => {
+    const bare = { farm_id: '5005', longitude: 113.3, latitude: 23.1, check_time: 1 };
+    expect(punch(bare).msg).toBe('签到成功');
+    expect(punch(bare).msg).toBe('签退成功');
+    expect(punch(bare).msg).toBe('签到成功');
+  });
+
   it('asks for a login first', () => {
     expect(punch({ ...base, type: 'sign_in' }, { id: 'x' }).error_code).toBe('user.not.login');
   });

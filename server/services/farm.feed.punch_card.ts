@@ -35,12 +35,24 @@ const register: ServiceModule = (reg, app) => {
       if (!isRec(args)) return fail('参数格式错误', 'invalid.args');
       const found = userFarm(app, seed, user, args.farm_id);
       if ('error' in found) return fail(found.error, 'farm.not.found');
-      const type = args.type === 'sign_out' ? 'sign_out' : args.type === 'sign_in' ? 'sign_in' : undefined;
+      // The earlier check-in screen names no type: it is the other one of the user's last at the farm.
+      const last = farmVisitsOf(app)
+        .punches.filter((p) => p.userId === user.id && p.farm_id === found.farm.id)
+        .pop();
+      const type =
+        args.type === undefined
+          ? last?.type === 'sign_in'
+            ? 'sign_out'
+            : 'sign_in'
+          : args.type === 'sign_out' || args.type === 'sign_in'
+            ? args.type
+            : undefined;
       if (!type) return fail('打卡类型错误', 'invalid.args');
       const longitude = coordinate(args.longitude, 180);
       const latitude = coordinate(args.latitude, 90);
       if (longitude === undefined || latitude === undefined) return fail('位置信息错误', 'invalid.args');
-      const checkTime = Number(args.check_time);
+      // Without a time of its own (the earlier check-in screen), the check-in is of the moment it arrives.
+      const checkTime = args.check_time === undefined ? Date.now() : Number(args.check_time);
       if (!Number.isFinite(checkTime) || checkTime <= 0) return fail('打卡时间错误', 'invalid.args');
       farmVisitsOf(app).punches.push({
         userId: user.id,
