@@ -5,34 +5,15 @@
  * opening under 300 ms and a keystroke under 50 ms.
  */
 import type { Page } from '@playwright/test';
-import { median, withBenchPage } from './util';
+import { goalLine, median, medianOfRuns, pageCall, withBenchPage } from './util';
 
 const FARMS = 5_000;
 const RUNS = 5;
 const OPEN_GOAL = 300;
 const KEY_GOAL = 50;
 
-type Api = Record<string, (...a: unknown[]) => unknown>;
-
-function call<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([f, a]) => (window as unknown as { checkinBench: Api }).checkinBench[f as string](...(a as unknown[])),
-    [fn, args] as const,
-  ) as Promise<T>;
-}
-
-function line(name: string, ms: number, goal: number, beside?: { name: string; ms: number }): void {
-  const verdict = ms < goal ? 'met' : 'NOT met';
-  const base = beside ? ` | ${beside.name}: ${beside.ms.toFixed(1)} ms` : '';
-  console.info(`${name}: ${ms.toFixed(1)} ms${base}  (goal < ${goal} ms: ${verdict})`);
-}
-
-async function runs(n: number, fn: () => Promise<number>): Promise<number> {
-  await fn(); // warms up
-  const xs: number[] = [];
-  for (let i = 0; i < n; i++) xs.push(await fn());
-  return median(xs);
-}
+const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
+  pageCall<T>(page, 'checkinBench', fn, ...args);
 
 export default async function (): Promise<void> {
   await withBenchPage(
@@ -44,10 +25,10 @@ export default async function (): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       console.info(`CPU slowed 4×; viewport 390 × 780; median of ${RUNS} runs`);
       await call(page, 'prepare', FARMS);
-      const open = await runs(RUNS, () => call<number>(page, 'openScreen'));
+      const open = await medianOfRuns(RUNS, () => call<number>(page, 'openScreen'));
       const drawn = await call<number>(page, 'rowsDrawn');
-      const bare = await runs(2, () => call<number>(page, 'openBare', FARMS));
-      line(`check-in screen, ${FARMS} farms: open (${drawn} rows drawn)`, open, OPEN_GOAL, {
+      const bare = await medianOfRuns(2, () => call<number>(page, 'openBare', FARMS));
+      goalLine(`check-in screen, ${FARMS} farms: open (${drawn} rows drawn)`, open, OPEN_GOAL, {
         name: `all ${FARMS} farms drawn bare`,
         ms: bare,
       });
@@ -55,7 +36,11 @@ export default async function (): Promise<void> {
       // A user reads the list before typing; the search texts are worked out meanwhile.
       await page.waitForTimeout(1000);
       const keys = await call<number[]>(page, 'typeInto', '石桥 3');
-      line(`check-in screen: keystroke to filtered frame (median of ${keys.length})`, median(keys), KEY_GOAL);
+      goalLine(
+        `check-in screen: keystroke to filtered frame (median of ${keys.length})`,
+        median(keys),
+        KEY_GOAL,
+      );
       console.info(`  slowest keystroke: ${Math.max(...keys).toFixed(1)} ms`);
     },
     { vue: true },

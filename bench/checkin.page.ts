@@ -5,9 +5,10 @@
  * up to the frame that shows the result.
  */
 /* eslint-disable vue/one-component-per-file -- each figure mounts a small screen of its own */
-import { createApp, defineComponent, h, nextTick, type App, type Component } from 'vue';
+import { createApp, defineComponent, h, type App, type Component } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
+import { painted, typeInto } from './page-timing';
 import { installPlatform, type Platform, type SqlRow } from '../src/platform';
 import { KvStore, MemoryKvBackend } from '../src/platform/kv';
 import { createSimNetwork } from '../src/platform/sim/network';
@@ -72,9 +73,6 @@ function farms(n: number): Array<Record<string, unknown>> {
   });
 }
 
-/** Settles once the browser has drawn the frame that holds what was just changed. */
-const painted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-
 let app: App | null = null;
 let host: HTMLElement | null = null;
 
@@ -131,19 +129,8 @@ const api = {
     );
   },
   /** Types into the screen's search bar; the time of each keystroke to its frame. */
-  async typeInto(text: string): Promise<number[]> {
-    const input = document.querySelector<HTMLInputElement>('.search-box input')!;
-    const out: number[] = [];
-    for (let i = 1; i <= text.length; i++) {
-      const t0 = performance.now();
-      input.value = text.slice(0, i);
-      input.dispatchEvent(new Event('input'));
-      await nextTick();
-      await painted();
-      out.push(performance.now() - t0);
-    }
-    return out;
-  },
+  typeInto: (text: string): Promise<number[]> =>
+    typeInto(document.querySelector<HTMLInputElement>('.search-box input')!, text),
   rowsDrawn: () => document.querySelectorAll('.paged-list__row').length,
 };
 

@@ -4,20 +4,25 @@
  * earlier ones, then every accepted one). One state per gateway instance.
  */
 import type { FastifyInstance } from 'fastify';
-import type { Seed, SeedPatrolRecord, SeedUser } from './seed';
+import type { Seed, SeedPatrolRecord, SeedUser, SeedVisitFarm } from './seed';
 import { farmNumber, farmVisitSeed } from './seed';
+import { fail, type CallContext, type GatewayReply } from './registry';
+import { sessionUser } from './base-data';
 
-export interface VisitFarm {
-  id: number;
-  number: string;
-  name: string;
-  farmer_id: number;
-  company_id: number;
-  address: string;
+/** A farm as the visits see it: the seed's, with the position sent for it last. */
+export interface VisitFarm extends SeedVisitFarm {
   longitude: number | false;
   latitude: number | false;
-  state: string;
 }
+
+/** A service of a logged-in user: "用户未登录" otherwise. */
+export const withUser =
+  (h: (ctx: CallContext, user: SeedUser) => GatewayReply) =>
+  (ctx: CallContext): GatewayReply => {
+    const user = sessionUser(ctx.seed, ctx.session);
+    if (!user) return fail('用户未登录', 'user.not.login');
+    return h(ctx, user);
+  };
 
 export interface PunchRecord {
   userId: number;

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildGateway } from '../app';
-import type { GatewayReply, Session } from '../registry';
+import { callService } from '../test-client';
+import type { Session } from '../registry';
 import { isOpenFarm } from '../seed';
 import { attachmentsOf } from './uploads';
 
@@ -16,16 +17,7 @@ const tech: Session = { id: 't', userId: 1, companyId: 1 };
 const stock: Session = { id: 's', userId: 4 };
 
 const call = (api: string, method: string, args: unknown, session: Session = tech) =>
-  app.gw.registry.get(api, method)!({
-    api,
-    method,
-    args,
-    session,
-    seed: app.gw.seed,
-    deviceId: '1',
-    appVersion: '0',
-    origin: 'http://127.0.0.1',
-  }) as GatewayReply;
+  callService(app, api, method, args, session);
 
 const PUNCH = 'farm.feed.punch_card';
 const PATROL = 'farm.patrol.biz.patrol_record';
@@ -238,17 +230,14 @@ describe('patrol record services', () => {
     const fresh = await buildGateway({ testMode: true, distDir: null });
     const list = (state: unknown, page: number) =>
       (
-        fresh.gw.registry.get(PATROL, 'get_patrol_rec')!({
-          api: PATROL,
-          method: 'get_patrol_rec',
-          args: { farm_id: '5001', patrol_rec_id: '', domain_dict: { state }, page, page_size: 20 },
-          session: tech,
-          seed: fresh.gw.seed,
-          deviceId: '1',
-          appVersion: '0',
-          origin: '',
-        }) as GatewayReply & { data: { patrol_rec_msg: Array<{ state: string }> } }
-      ).data.patrol_rec_msg;
+        callService(
+          fresh,
+          PATROL,
+          'get_patrol_rec',
+          { farm_id: '5001', patrol_rec_id: '', domain_dict: { state }, page, page_size: 20 },
+          tech,
+        ).data as { patrol_rec_msg: Array<{ state: string }> }
+      ).patrol_rec_msg;
     expect([0, 1, 2, 3].map((p) => list('', p).length)).toEqual([20, 20, 5, 0]);
     expect(new Set([0, 1, 2].flatMap((p) => list('', p).map((r) => r.state)))).toEqual(
       new Set(['draft', 'confirm', 'audit', 'unaudit', 'cancel']),

@@ -2,10 +2,10 @@
  * Check-in and check-out at a farm, and farm positions: the technician's presence on a farm as the
  * server keeps it.
  */
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
-import { sessionCompany, sessionUser } from '../base-data';
-import { farmVisitSeed, type SeedUser } from '../seed';
-import { farmVisitsOf, findVisitFarm, userFarm } from '../farm-visits';
+import { fail, ok, type ServiceModule } from '../registry';
+import { sessionCompany } from '../base-data';
+import { farmVisitSeed } from '../seed';
+import { farmVisitsOf, findVisitFarm, userFarm, withUser } from '../farm-visits';
 
 const API = 'farm.feed.punch_card';
 
@@ -19,19 +19,11 @@ function coordinate(v: unknown, limit: number): number | undefined {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined;
 }
 
-const loggedIn =
-  (h: (ctx: CallContext, user: SeedUser) => GatewayReply) =>
-  (ctx: CallContext): GatewayReply => {
-    const user = sessionUser(ctx.seed, ctx.session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return h(ctx, user);
-  };
-
 const register: ServiceModule = (reg, app) => {
   reg.add(
     API,
     'patrol_check_in',
-    loggedIn(({ seed, args }, user) => {
+    withUser(({ seed, args }, user) => {
       if (!isRec(args)) return fail('参数格式错误', 'invalid.args');
       const found = userFarm(app, seed, user, args.farm_id);
       if ('error' in found) return fail(found.error, 'farm.not.found');
@@ -71,7 +63,7 @@ const register: ServiceModule = (reg, app) => {
   reg.add(
     API,
     'create_farm_gps',
-    loggedIn(({ seed, args }, user) => {
+    withUser(({ seed, args }, user) => {
       const values = isRec(args) ? args.values : undefined;
       if (!isRec(values)) return fail('参数格式错误', 'invalid.args');
       const found = userFarm(app, seed, user, values.farm_id);
@@ -94,7 +86,7 @@ const register: ServiceModule = (reg, app) => {
   reg.add(
     API,
     'get_farm_location',
-    loggedIn(({ seed, session }, user) => {
+    withUser(({ seed, session }, user) => {
       const companyId = sessionCompany(user, session);
       const ids = [
         ...seed.farms.filter((f) => f.company_id === companyId).map((f) => f.id),

@@ -2,17 +2,16 @@
  * The herd patrol on the server: the records the technicians create and list, the special
  * applications of uncleaned pens, and the server-fed entry's herd summary and standard.
  */
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
-import { sessionCompany, sessionUser } from '../base-data';
+import { fail, ok, type ServiceModule } from '../registry';
+import { sessionCompany } from '../base-data';
 import {
   farmVisitSeed,
   SEED_DIVISION_COMPANY,
   SEED_PRE_PLACEMENT_STAGE,
   type Seed,
   type SeedHerdFacts,
-  type SeedUser,
 } from '../seed';
-import { farmVisitsOf, forgetFarmVisitsOnReset, userFarm, type StoredPatrol } from '../farm-visits';
+import { farmVisitsOf, forgetFarmVisitsOnReset, userFarm, withUser, type StoredPatrol } from '../farm-visits';
 import { acceptedOf } from '../accepted';
 import { attachmentsOf } from './uploads';
 
@@ -33,14 +32,6 @@ function parsed(v: unknown): unknown {
   }
 }
 
-const loggedIn =
-  (h: (ctx: CallContext, user: SeedUser) => GatewayReply) =>
-  (ctx: CallContext): GatewayReply => {
-    const user = sessionUser(ctx.seed, ctx.session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return h(ctx, user);
-  };
-
 /** The farm's herds with their facts, in seed order. */
 function herdsOfFarm(seed: Seed, farmId: number): SeedHerdFacts[] {
   const facts = farmVisitSeed(seed).herdFacts;
@@ -58,7 +49,7 @@ const register: ServiceModule = (reg, app) => {
   reg.add(
     API,
     'add_patrol_rec',
-    loggedIn(({ seed, args }, user) => {
+    withUser(({ seed, args }, user) => {
       const a = parsed(args);
       const data = isRec(a) ? parsed(a.data) : undefined;
       const images = isRec(a) ? (parsed(a.images) ?? {}) : undefined;
@@ -124,7 +115,7 @@ const register: ServiceModule = (reg, app) => {
   reg.add(
     API,
     'get_is_manager',
-    loggedIn(({ seed, args }, user) => {
+    withUser(({ seed, args }, user) => {
       const params = isRec(args) ? args.params : undefined;
       if (!isRec(params)) return fail('参数格式错误', 'invalid.args');
       const found = userFarm(app, seed, user, params.farm_id);
@@ -140,7 +131,7 @@ const register: ServiceModule = (reg, app) => {
   reg.add(
     API,
     'get_patrol_rec',
-    loggedIn(({ args }, user) => {
+    withUser(({ args }, user) => {
       if (!isRec(args)) return fail('参数格式错误', 'invalid.args');
       const farmId = args.farm_id === '' || args.farm_id === undefined ? undefined : Number(args.farm_id);
       const want = isRec(args.domain_dict) ? args.domain_dict.state : '';
@@ -178,7 +169,7 @@ const register: ServiceModule = (reg, app) => {
   reg.add(
     API,
     'get_p_item_input_msg',
-    loggedIn(({ seed, args }, user) => {
+    withUser(({ seed, args }, user) => {
       const found = userFarm(app, seed, user, isRec(args) ? args.farm_id : undefined);
       if ('error' in found) return fail(found.error, 'farm.not.found');
       const herds = herdsOfFarm(seed, found.farm.id);
@@ -191,7 +182,7 @@ const register: ServiceModule = (reg, app) => {
   reg.add(
     API,
     'get_p_std_msg',
-    loggedIn(({ seed, session, args }, user) => {
+    withUser(({ seed, session, args }, user) => {
       if (!isRec(args)) return fail('参数格式错误', 'invalid.args');
       const found = userFarm(app, seed, user, args.farm_id);
       if ('error' in found) return fail(found.error, 'farm.not.found');

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway } from '../test-client';
-import type { GatewayReply, Session } from '../registry';
+import { callService, testGateway } from '../test-client';
+import type { Session } from '../registry';
 import { acceptedOf } from '../accepted';
 import { attachmentsOf } from './uploads';
 
@@ -11,20 +11,8 @@ const tech: Session = { id: 's1', userId: 1, companyId: 1 };
 let own: number;
 let foreign: number;
 
-const call = (api: string, method: string, args: unknown, session: Session = tech) => {
-  const handler = app.gw.registry.get(api, method);
-  if (!handler) return { success: false, msg: 'none', error_code: 'unknown.service' } as GatewayReply;
-  return handler({
-    api,
-    method,
-    args,
-    session,
-    seed: app.gw.seed,
-    deviceId: '1',
-    appVersion: '0',
-    origin: 'http://127.0.0.1',
-  }) as GatewayReply;
-};
+const call = (api: string, method: string, args: unknown, session: Session = tech) =>
+  callService(app, api, method, args, session);
 
 beforeAll(async () => {
   app = await testGateway();

@@ -81,7 +81,7 @@ describe('the cached-list check-in screen', () => {
 
     const again = await open(CachedList);
     // Locked to the farm checked in at: the other rows offer no radio.
-    expect(again.page.findAll('.van-radio')).toHaveLength(1);
+    expect(again.page.findAll('.punch-card__tick')).toHaveLength(1);
     expect(again.page.find('.punch-card__action button').text()).toBe('签退');
     await again.row(f.name).trigger('click');
     await again.press();
@@ -104,7 +104,7 @@ describe('the cached-list check-in screen', () => {
 describe('the server-list check-in screen', () => {
   it('lists the server’s farms nearest first with their distance in metres', async () => {
     const s = await open(ServerList);
-    const metres = s.page.findAll('.punch-card__distance').map((d) => Number(d.text().replace(/m$/, '')));
+    const metres = s.page.findAll('.earlier__distance').map((d) => Number(d.text().replace(/m$/, '')));
     expect(metres.length).toBeGreaterThan(2);
     expect([...metres].sort((a, b) => a - b)).toEqual(metres);
     expect(gw.calls().map((c) => c.method)).toContain('get_farm_location');

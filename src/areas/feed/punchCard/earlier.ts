@@ -91,6 +91,21 @@ export function readRuntimePosition(): Promise<Coords | undefined> {
   );
 }
 
+/** The earlier screens' record of a chosen farm: the farm's own position, no distance, no company. */
+export function farmOwnRecord(
+  farm: Pick<FarmEntry, 'farmer_id' | 'farmer' | 'farm_id' | 'farm' | 'longitude' | 'latitude'>,
+): CheckInRecord {
+  return {
+    farmerId: farm.farmer_id,
+    farmerName: farm.farmer,
+    farmId: String(farm.farm_id),
+    farmName: farm.farm,
+    longitude: Number(farm.longitude) || 0,
+    latitude: Number(farm.latitude) || 0,
+    sign: 'toSignIn',
+  };
+}
+
 // ---- the cached-list screen ----
 
 /** The company of the farm's cached record, when the phone holds one. */
@@ -103,15 +118,7 @@ function cachedFarmCompany(farmId: unknown): Id | undefined {
 /** The cached-list screen's attempts: the farm's own position, the distance in metres, a toggled day. */
 export function cachedListVariant(metres: number): PunchVariant {
   return {
-    newRecord: (farm: FarmEntry): CheckInRecord => ({
-      farmerId: farm.farmer_id,
-      farmerName: farm.farmer,
-      farmId: String(farm.farm_id),
-      farmName: farm.farm,
-      longitude: Number(farm.longitude) || 0,
-      latitude: Number(farm.latitude) || 0,
-      sign: 'toSignIn',
-    }),
+    newRecord: farmOwnRecord,
     args: (record, button) => ({
       farm_id: String(record.farmId ?? ''),
       longitude: Number(record.longitude) || 0,
@@ -268,15 +275,7 @@ export async function serverListPunch(
   button: PunchButton,
   farm: LocatedFarm,
 ): Promise<{ checkedIn?: boolean }> {
-  const record: CheckInRecord = {
-    farmerId: farm.farmer_id,
-    farmerName: farm.farmer,
-    farmId: String(farm.farm_id),
-    farmName: farm.farm,
-    longitude: Number(farm.longitude) || 0,
-    latitude: Number(farm.latitude) || 0,
-    sign: 'toSignIn',
-  };
+  const record = farmOwnRecord(farm);
   if (!(farm.distance < SERVER_LIST_LIMIT_M || button === SIGN_OUT)) {
     setCheckInRecord(record);
     showToast(TEXT_TOO_FAR);
