@@ -17,7 +17,6 @@ import { attachmentsOf } from './uploads';
 
 const API = 'farm.patrol.biz.patrol_record';
 const STATES = ['draft', 'confirm', 'audit', 'unaudit', 'cancel'];
-const IMAGE_KEY = /^(\d+)_(image|video)$/;
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -72,7 +71,7 @@ const register: ServiceModule = (reg, app) => {
       for (const [key, v] of Object.entries(images)) {
         const id = Number(v);
         const at = Number.isSafeInteger(id) ? store.items.get(id) : undefined;
-        if (!IMAGE_KEY.test(key) || !at || at.userId !== user.id) {
+        if (!at || at.userId !== user.id) {
           return fail('提交不成功：附件不存在', 'attachment.not.found');
         }
         attachments[key] = id;
