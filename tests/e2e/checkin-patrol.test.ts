@@ -9,7 +9,7 @@ interface Call {
 interface Accepted extends Call {
   attachments: number[];
 }
-type HookWindow = Window & { __velmora?: { nav?: () => Promise<{ openRoute(path: string): void }> } };
+type HookWindow = Window & { __velmora?: { open?: (path: string) => void } };
 
 const onTop = (page: Page) => page.locator('.view-main > .screen:not(.screen--hidden)');
 const dialogButton = (page: Page, text: string, button: string) =>
@@ -120,9 +120,7 @@ test('a day at a farm: check in, a patrol with a photo and a video, an offline p
 
   // Back online: the kept patrol from the offline data screen, then the next check-in.
   await context.setOffline(false);
-  await page.evaluate(async () =>
-    (await (window as HookWindow).__velmora!.nav!()).openRoute('/mine/sync/offline-data/'),
-  );
+  await page.evaluate(() => (window as HookWindow).__velmora!.open!('/mine/sync/offline-data/'));
   await atRoute(page, '/mine/sync/offline-data/');
   const kept = onTop(page).locator('.tick-list__row').filter({ hasText: '出栏前阶段' });
   await kept.locator('.van-checkbox').click();
