@@ -4,7 +4,7 @@
  * Built once per seed and kept, since a large seed is asked many times.
  */
 import type { EvidenceFarm, Seed, SeedFarm, SeedFarmer, SeedHerd, SeedUser } from './seed';
-import { FEED_HERDS, herdFigures } from './seed';
+import { FEED_HERDS, farmNumber, farmVisitSeed, herdFigures } from './seed';
 import type { Session } from './registry';
 import { HERD_FORAGES, dayText, eliminateStandards, herdFacts } from './herd-records';
 
@@ -67,6 +67,9 @@ export function catalog(seed: Seed): BaseCatalog {
     products,
     patrolStage: {
       data_list: STAGES.map((name, i) => ({ id: 700 + i + 1, name, sequence: i + 1 })),
+      // The patrol's stages and standards, as the patrol entry reads them.
+      stage: { data_list: farmVisitSeed(seed).stages },
+      std: { data_list: farmVisitSeed(seed).standards },
       standard_list: STAGES.map((name, i) => ({
         id: 800 + i + 1,
         stage_id: 700 + i + 1,
@@ -130,6 +133,7 @@ export function farmRecord(seed: Seed, f: SeedFarm, i: number): Record<string, u
   const farmer = catalog(seed).farmerById.get(f.farmer_id);
   return {
     id: f.id,
+    number: farmNumber(f.id),
     name: f.name,
     company_id: f.company_id,
     farmer_id: f.farmer_id,
@@ -222,7 +226,7 @@ function buildConfigBaseData(seed: Seed, user: SeedUser, companyId: number): Rec
         technician_id: f.technician_id,
       })),
     ),
-    farm: list(farms.map((f, i) => farmRecord(seed, f, i))),
+    farm: list([...farms.map((f, i) => farmRecord(seed, f, i)), ...unpositionedFarmRecords(seed, companyId)]),
     product: list(c.products),
     patrol_stage: c.patrolStage,
     ...Object.fromEntries(Object.entries(c.reference).map(([k, v]) => [k, list(v)])),
@@ -252,4 +256,31 @@ function buildConfigBaseData(seed: Seed, user: SeedUser, companyId: number): Rec
     execute_kw_t0: list([]),
     execute_kw_t1: list([]),
   };
+}
+
+/** The farms without a position of a company, as the farm list gives them (false for an empty field). */
+export function unpositionedFarmRecords(seed: Seed, companyId: number): Array<Record<string, unknown>> {
+  return farmVisitSeed(seed)
+    .unpositionedFarms.filter((f) => f.company_id === companyId)
+    .map((f) => ({
+      id: f.id,
+      number: f.number,
+      name: f.name,
+      company_id: f.company_id,
+      farmer_id: f.farmer_id,
+      farmer_name: catalog(seed).farmerById.get(f.farmer_id)?.name ?? '',
+      state: f.state,
+      health_code_name: HEALTH_CODES[0],
+      longitude: false,
+      latitude: false,
+      address: false,
+    }));
+}
+
+/** The herds of a company as the herd stock-check list gives them: herd records with their patrol facts. */
+export function stockCheckHerdsOf(seed: Seed, companyId: number): Array<Record<string, unknown>> {
+  return memo(seed, 'stock-check:' + companyId, () => {
+    const facts = farmVisitSeed(seed).herdFacts;
+    return herdsOf(seed, [companyId]).map((h) => ({ ...h, ...facts.get(h.id as number) }));
+  });
 }
