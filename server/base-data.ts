@@ -3,15 +3,10 @@
  * lists. Lists that depend on farms and herds grow with the seed's size; reference lists stay small.
  * Built once per seed and kept, since a large seed is asked many times.
  */
-import {
-  onboardingAddresses,
-  type Seed,
-  type SeedFarm,
-  type SeedFarmer,
-  type SeedHerd,
-  type SeedUser,
-} from './seed';
+import type { EvidenceFarm, Seed, SeedFarm, SeedFarmer, SeedHerd, SeedUser } from './seed';
+import { FEED_HERDS, farmNumber, farmVisitSeed, herdFigures, onboardingAddresses } from './seed';
 import type { Session } from './registry';
+import { HERD_FORAGES, dayText, eliminateStandards, herdFacts } from './herd-records';
 
 const HEALTH_CODES = ['绿码', '黄码', '红码'];
 const WEATHER = ['晴', '多云', '阴', '小雨', '大雨', '雪'];
@@ -72,6 +67,9 @@ export function catalog(seed: Seed): BaseCatalog {
     products,
     patrolStage: {
       data_list: STAGES.map((name, i) => ({ id: 700 + i + 1, name, sequence: i + 1 })),
+      // The patrol's stages and standards, as the patrol entry reads them.
+      stage: { data_list: farmVisitSeed(seed).stages },
+      std: { data_list: farmVisitSeed(seed).standards },
       standard_list: STAGES.map((name, i) => ({
         id: 800 + i + 1,
         stage_id: 700 + i + 1,
@@ -110,11 +108,12 @@ export function catalog(seed: Seed): BaseCatalog {
     forages: [
       { id: 1, name: '保育料方案', product_ids: [3001, 3005] },
       { id: 2, name: '育肥料方案', product_ids: [3009, 3013] },
-    ],
-    eliminateStd: [
-      { id: 1, day_from: 0, day_to: 30, rate: 0.03 },
-      { id: 2, day_from: 31, day_to: 200, rate: 0.01 },
-    ],
+      { id: 3, name: '预混料方案', product_ids: [3017] },
+    ].map((f, i) => ({ ...f, ...HERD_FORAGES[i] })),
+    get eliminateStd() {
+      // Periods are relative to the day asked, so a standard valid today stays valid today.
+      return eliminateStandards();
+    },
   };
   catalogs.set(seed, built);
   return built;
@@ -134,6 +133,7 @@ export function farmRecord(seed: Seed, f: SeedFarm, i: number): Record<string, u
   const farmer = catalog(seed).farmerById.get(f.farmer_id);
   return {
     id: f.id,
+    number: farmNumber(f.id),
     name: f.name,
     company_id: f.company_id,
     farmer_id: f.farmer_id,
@@ -143,8 +143,32 @@ export function farmRecord(seed: Seed, f: SeedFarm, i: number): Record<string, u
     longitude: f.longitude,
     latitude: f.latitude,
     address: f.address,
+    ...farmStaffAndStock(seed, f),
   };
 }
+
+/**
+ * What the evidence forms read of a farm besides its names: its technician (the id missing on every
+ * fourth farm, as on farms the server has not assigned anew) and the head count of its herds.
+ */
+function farmStaffAndStock(seed: Seed, f: SeedFarm): Record<string, unknown> {
+  const farmer = catalog(seed).farmerById.get(f.farmer_id);
+  const tech = seed.users.find((u) => u.id === farmer?.technician_id);
+  const qty = seed.herds.filter((h) => h.farm_id === f.id).reduce((n, h) => n + h.qty, 0);
+  return {
+    technician_name: tech?.name ?? '',
+    ...(f.id % 4 === 0 || !tech ? {} : { new_technician_id: tech.id }),
+    livestock_qty: qty,
+  };
+}
+
+/** A farm of the evidence forms' second farms, as the farm pull gives it. */
+export function evidenceFarmRecord(seed: Seed, f: EvidenceFarm): Record<string, unknown> {
+  const { state, health_code_name, ...farm } = f;
+  return { ...farmRecord(seed, farm, 1), state, health_code_name };
+}
+
+const SPECIAL_FEED_HERDS: ReadonlySet<number> = new Set(Object.values(FEED_HERDS));
 
 export function herdRecord(seed: Seed, h: SeedHerd): Record<string, unknown> {
   const farmer = catalog(seed).farmerById.get(h.farmer_id);
@@ -158,6 +182,9 @@ export function herdRecord(seed: Seed, h: SeedHerd): Record<string, unknown> {
     batch_no: h.batch_no,
     state: h.state,
     qty: h.qty,
+    ...herdFacts(h, seed.farms[h.farm_id - 5001]?.name ?? ''),
+    // The material requests' own herds (near market, without figures, …) keep what their screens are tested on.
+    ...(SPECIAL_FEED_HERDS.has(h.id) ? herdFigures(seed, h) : {}),
   };
 }
 
@@ -173,7 +200,7 @@ export function memo<T>(seed: Seed, key: string, make: () => T): T {
 
 /** The herds of the companies, as the herd lists give them. */
 export function herdsOf(seed: Seed, companies: number[]): Array<Record<string, unknown>> {
-  return memo(seed, 'herds:' + companies.join(','), () =>
+  return memo(seed, 'herds:' + companies.join(',') + ':' + dayText(), () =>
     seed.herds.filter((h) => companies.includes(h.company_id)).map((h) => herdRecord(seed, h)),
   );
 }
@@ -199,7 +226,7 @@ function buildConfigBaseData(seed: Seed, user: SeedUser, companyId: number): Rec
         technician_id: f.technician_id,
       })),
     ),
-    farm: list(farms.map((f, i) => farmRecord(seed, f, i))),
+    farm: list([...farms.map((f, i) => farmRecord(seed, f, i)), ...unpositionedFarmRecords(seed, companyId)]),
     product: list(c.products),
     patrol_stage: c.patrolStage,
     ...Object.fromEntries(Object.entries(c.reference).map(([k, v]) => [k, list(v)])),
@@ -229,4 +256,31 @@ function buildConfigBaseData(seed: Seed, user: SeedUser, companyId: number): Rec
     execute_kw_t0: list([]),
     execute_kw_t1: list([]),
   };
+}
+
+/** The farms without a position of a company, as the farm list gives them (false for an empty field). */
+export function unpositionedFarmRecords(seed: Seed, companyId: number): Array<Record<string, unknown>> {
+  return farmVisitSeed(seed)
+    .unpositionedFarms.filter((f) => f.company_id === companyId)
+    .map((f) => ({
+      id: f.id,
+      number: f.number,
+      name: f.name,
+      company_id: f.company_id,
+      farmer_id: f.farmer_id,
+      farmer_name: catalog(seed).farmerById.get(f.farmer_id)?.name ?? '',
+      state: f.state,
+      health_code_name: HEALTH_CODES[0],
+      longitude: false,
+      latitude: false,
+      address: false,
+    }));
+}
+
+/** The herds of a company as the herd stock-check list gives them: herd records with their patrol facts. */
+export function stockCheckHerdsOf(seed: Seed, companyId: number): Array<Record<string, unknown>> {
+  return memo(seed, 'stock-check:' + companyId, () => {
+    const facts = farmVisitSeed(seed).herdFacts;
+    return herdsOf(seed, [companyId]).map((h) => ({ ...h, ...facts.get(h.id as number) }));
+  });
 }

@@ -82,6 +82,11 @@ export const IS_DEL_BASE_TABLE_KEY = 'isDelBaseTable';
 /** The cull standards text a pull brings. */
 export const ELIMINATE_STD_KEY = '$$temp,eliminate_std';
 
+/** The herd the death check loaded at its last online opening, for an opening without network. */
+export function deathCheckHerdKey(userId: IdPart): string {
+  return `$$sale_msg_new,${userId}`;
+}
+
 /** "1" once the user's base data was pulled; the desktop then stops offering the pull. */
 export function syncFlagKey(userId: IdPart | undefined): string {
   return `$$syncData-${userId}`;
@@ -142,6 +147,21 @@ export const CHECKIN_FLAG_KEY = 'userIdadd';
 /** "<user id>,locationInfo": the farm the user is checked in at. */
 export function checkInKey(userId: IdPart): string {
   return `${userId},locationInfo`;
+}
+
+/** "$$temp,<YYYY-MM-DD>,<user id>,checkIn,": the start of the user's check-in states of that day. */
+export function dailyCheckInPrefix(day: string, userId: IdPart): string {
+  return `$$temp,${day},${userId},checkIn,`;
+}
+
+/** The user's check-in state of that day at one farm; a "$$temp" key, so the cache clearing removes it. */
+export function dailyCheckInKey(day: string, userId: IdPart, farmerId: unknown, farmId: unknown): string {
+  return `${dailyCheckInPrefix(day, userId)}${String(farmerId)},${String(farmId)}`;
+}
+
+/** The part of the keys of the farm positions the earlier check-in screen reads ("<user id>,farm_gps,"). */
+export function farmGpsRecordPart(userId: IdPart): string {
+  return `${userId},farm_gps,`;
 }
 
 // ---- media ----
