@@ -100,11 +100,7 @@ describe('the generic acceptor of replayed saved requests', () => {
   });
 
   it('answers a batch item whose arguments came as JSON text, and forgets its records on reset', async () => {
-    const reply = call(
-      'farm.tamping_pile.red_yellow',
-      'create_record',
-      JSON.parse('{"create_dict":{"farm_id":5001,"attachment_data":{}}}'),
-    );
+    const reply = call('farm.sale.order', 'create_order', JSON.parse('{"qty":3,"customer_id":8}'));
     expect(reply.success).toBe(true);
     const res = await app.inject({ method: 'GET', url: '/__test/accepted' });
     expect(res.json()).toHaveLength(1);
