@@ -6,7 +6,7 @@ import zhCN from 'vant/es/locale/lang/zh-CN';
 import './shell/native-waiting.css';
 // Then the settings: everything after reads the environment.
 import { config } from './core/config';
-import { openRoute } from './core/nav';
+import { goBack, openRoute } from './core/nav';
 import { whenIdle } from './platform/lazy';
 import { platform } from './platform';
 import { exposeForTests } from './platform/browser/test-hooks';
@@ -42,7 +42,7 @@ async function boot(): Promise<void> {
   if (import.meta.env.MODE === 'localgw') exposeForTests('media', () => import('./core/media/e2e-harness'));
   // The offline-shell tests open screens the menus do not reach yet.
   if (import.meta.env.MODE === 'localgw') exposeForTests('open', openRoute);
-  if (import.meta.env.MODE === 'localgw') exposeForTests('nav', async () => ({ openRoute }));
+  if (import.meta.env.MODE === 'localgw') exposeForTests('nav', async () => ({ openRoute, goBack }));
   await platform.runtime.ready();
   runReadyStep();
 

@@ -16,8 +16,12 @@ test('the login page, its fingerprint prompt and the password screen pass the ac
   // The demo build starts a fingerprint check on the login page; its prompt is a screen of its own.
   await expect(prompt).toBeVisible();
   await expectNoSeriousA11yViolations(page);
-  // The demo's sensor may have answered meanwhile and closed the prompt itself.
-  if (await prompt.isVisible()) await page.getByRole('button', { name: '取消' }).click();
+  // The demo's sensor may answer meanwhile and close the prompt itself, even during the tap.
+  if (await prompt.isVisible())
+    await page
+      .getByRole('button', { name: '取消' })
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
   await expect(prompt).toBeHidden();
   await expectNoSeriousA11yViolations(page);
 
