@@ -449,3 +449,51 @@ export function withPhotos(
 ): Record<string, unknown> {
   return businessArgs(variant, args, data, imageArgsList ?? [], 0);
 }
+
+/** How an attachment upload ended: the endpoint's reply, or a failure with the reply that could be read. */
+export type AttachmentUpload = { ok: true; reply: UploadReply } | { ok: false; reply?: UploadReply };
+
+/** The file of an attachment upload: a local runtime path and the name it is sent under. */
+export interface AttachmentFile {
+  path: string;
+  name: string;
+  mime?: string;
+}
+
+/**
+ * Attaches a file to a business record that exists already: one multipart POST to `url` with each
+ * field as a text part under its own name and the file under "upload,data". Settles once, never
+ * rejects: `ok` when the endpoint answered 200 with `success` true. Shows nothing and leaves the
+ * waiting dialog as it is, so the caller says what the outcome means for its record.
+ */
+export function uploadAttachment(
+  url: string,
+  fields: Record<string, string | number>,
+  file: AttachmentFile,
+): Promise<AttachmentUpload> {
+  const text: Record<string, string> = {};
+  for (const [k, v] of Object.entries(fields)) text[k] = String(v);
+  return new Promise((resolve) => {
+    let answered = false;
+    const onReport = (report: UploadReport) => {
+      if (answered) return;
+      answered = true;
+      let reply: UploadReply | undefined;
+      try {
+        const parsed: unknown = JSON.parse(report.responseText);
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) reply = parsed as UploadReply;
+      } catch {
+        reply = undefined;
+      }
+      resolve(report.status === 200 && reply?.success === true ? { ok: true, reply } : { ok: false, reply });
+    };
+    const part: UploadFilePart = { path: file.path, key: 'upload,data', name: file.name };
+    if (file.mime) part.mime = file.mime;
+    try {
+      platform.uploader.start({ url, ...UPLOAD_SETTINGS, files: [part], fields: text }, onReport);
+    } catch (err) {
+      console.warn('attachment upload: could not start', err instanceof Error ? err.message : String(err));
+      onReport({ status: 0, responseText: '' });
+    }
+  });
+}
