@@ -6,7 +6,6 @@ import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } f
 import { TEXT } from '../shared/piglet/checks';
 import {
   button,
-  buttons,
   labelsOf,
   recordNav,
   settle,

@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-globals -- the tests' readers of the page the screen drew */
 /**
  * What the piglet screens' tests share: a navigator that records where a screen went, and readers of
  * the drawn page by the labels the user sees.
