@@ -4,7 +4,7 @@
  * loaded through Vite, the local gateway in a process of its own, and peak-memory sampling.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -13,6 +13,9 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { chromium, type Browser, type LaunchOptions, type Page } from '@playwright/test';
 import { build, createServer as createViteServer } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 
 export async function time<T>(fn: () => Promise<T> | T): Promise<{ ms: number; value: T }> {
   const t0 = performance.now();
@@ -88,11 +91,15 @@ export function serve(dir?: string): Promise<{ server: Server; url: string }> {
   );
 }
 
-/** Builds bench/<name>.page.ts (a browser module, type-checked with the app) into `dir` with an index.html. */
-async function buildPage(name: string, dir: string): Promise<void> {
+/**
+ * Builds bench/<name>.page.ts (a browser module, type-checked with the app) into `dir` with an index.html.
+ * With `vue`, the page may mount the app's components: single-file components and Vant's, with their styles.
+ */
+async function buildPage(name: string, dir: string, withVue = false): Promise<void> {
   await build({
     configFile: false,
     logLevel: 'warn',
+    plugins: withVue ? [vue(), Components({ resolvers: [VantResolver()], dts: false })] : [],
     root: fileURLToPath(new URL('.', import.meta.url)),
     // Vue and Vant (reached through the toasts) read the mode from here; lib builds leave it alone.
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
@@ -108,9 +115,13 @@ async function buildPage(name: string, dir: string): Promise<void> {
       },
     },
   });
+  const styles = readdirSync(dir)
+    .filter((f) => f.endsWith('.css'))
+    .map((f) => `<link rel="stylesheet" href="./${f}">`)
+    .join('');
   writeFileSync(
     join(dir, 'index.html'),
-    `<!doctype html><meta charset="utf-8"><script type="module" src="./${name}.page.js"></script>`,
+    `<!doctype html><meta charset="utf-8">${styles}<script type="module" src="./${name}.page.js"></script>`,
   );
 }
 
@@ -122,12 +133,13 @@ export async function withBenchPage(
   name: string,
   global: string,
   fn: (page: Page, browser: Browser) => Promise<void>,
+  opts: { vue?: boolean } = {},
 ): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), `velmora-${name}-bench-`));
   const browser = await launchChromium();
   let server: Server | undefined;
   try {
-    await buildPage(name, dir);
+    await buildPage(name, dir, opts.vue);
     const served = await serve(dir);
     server = served.server;
     const page = await browser.newPage();

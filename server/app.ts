@@ -41,12 +41,35 @@ export interface GatewayState {
   appSecret: string;
   dataDir: string;
   testMode: boolean;
-  /** Every call received, for tests that check what the app sent (test mode only). */
-  calls: Array<{ api: string; method: string; args: unknown }>;
+  /**
+   * Every call received, for tests that check what the app sent (test mode only). A repeat of a batch
+   * item that was applied already is listed with `repeat`: it reached the gateway but was not applied.
+   */
+  calls: Array<{ api: string; method: string; args: unknown; repeat?: true }>;
+  /**
+   * The first successful reply of every saved request applied, by user and request code: the wire has
+   * no idempotency key, so a replay whose reply was lost sends the same code again.
+   */
+  applied: Map<string, GatewayReply>;
   session(req: FastifyRequest, reply: FastifyReply): Session;
-  /** Answers one signed call's fields with the registered service. */
-  answer(fields: Record<string, string>, session: Session, origin: string): Promise<GatewayReply>;
+  /** Gives a session that has just logged in a new id (and cookie), leaving the old id unknown. */
+  rotateSession(session: Session, reply: FastifyReply): void;
+  /**
+   * Answers one signed call's fields with the registered service; a batch item passes its request
+   * code, and a saved request applied before gets its first reply again.
+   */
+  answer(
+    fields: Record<string, string>,
+    session: Session,
+    origin: string,
+    requestCode?: string,
+  ): Promise<GatewayReply>;
+  /** Service state that `/__test/reset` clears too. */
+  onReset(fn: () => void): void;
 }
+
+/** A saved request's code: its kind, the user's id and the time in ms it was kept. */
+const SAVED_REQUEST_CODE = /^\$\$request(?:Img)?Api,\d+,\d+$/;
 
 const SESSION_COOKIE = 'vsid';
 // From the text of the address: a test DOM's own URL class would not pass as a file address.
@@ -84,6 +107,7 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     dataDir: opts.dataDir ?? resolve(here, 'data'),
     testMode: !!opts.testMode,
     calls: [],
+    applied: new Map(),
     session(req, reply) {
       let id = req.cookies[SESSION_COOKIE];
       let s = id ? state.sessions.get(id) : undefined;
@@ -95,7 +119,16 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
       }
       return s;
     },
-    async answer(fields, session, origin) {
+    rotateSession(session, reply) {
+      state.sessions.delete(session.id);
+      session.id = randomUUID();
+      state.sessions.set(session.id, session);
+      reply.setCookie(SESSION_COOKIE, session.id, { path: '/', httpOnly: true, sameSite: 'lax' });
+    },
+    onReset(fn) {
+      resets.push(fn);
+    },
+    async answer(fields, session, origin, requestCode) {
       const { api, method } = fields;
       if (fields.app_key !== state.appKey) return fail('无效的应用', 'invalid.app_key');
       if (!checkSign(fields, state.appSecret)) return fail('签名错误', 'invalid.sign');
@@ -107,11 +140,22 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
           return fail('参数格式错误', 'invalid.args');
         }
       }
+      // Only a saved request's code is unique to one record of one user; other codes (a pull's
+      // "base_data", an offline form's row id) come again with new content.
+      const once =
+        requestCode !== undefined && SAVED_REQUEST_CODE.test(requestCode) && session.userId !== undefined
+          ? `${session.userId}\u0000${api}/${method}\u0000${requestCode}`
+          : undefined;
+      const first = once === undefined ? undefined : state.applied.get(once);
+      if (first) {
+        if (state.testMode) state.calls.push({ api, method, args, repeat: true });
+        return structuredClone(first);
+      }
       if (state.testMode) state.calls.push({ api, method, args });
       const handler = state.registry.get(api, method);
       if (!handler) return fail(`未知服务 ${api}/${method}`, 'unknown.service');
       try {
-        return await handler({
+        const res = await handler({
           api,
           method,
           args: args ?? {},
@@ -121,14 +165,24 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
           appVersion: fields.app_version,
           origin,
         });
+        if (once !== undefined && res?.success === true) state.applied.set(once, structuredClone(res));
+        return res;
       } catch (err) {
         return fail('服务器内部错误：' + (err instanceof Error ? err.message : String(err)), 'server.error');
       }
     },
   };
+  const resets: Array<() => void> = [];
   app.decorate('gw', state);
 
   const originOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
+
+  /** A login gets a session id of its own: one fixed before the login (planted, or seen) is worthless. */
+  const afterLogin = (session: Session, reply: FastifyReply) => {
+    if (!session.rotate) return;
+    delete session.rotate;
+    state.rotateSession(session, reply);
+  };
 
   app.post<{ Params: { api: string; method: string }; Body: Record<string, string> }>(
     '/api/gateway/:api/:method',
@@ -141,6 +195,8 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
       }
       const session = state.session(req, reply);
       const res = await state.answer(fields, session, originOf(req));
+      afterLogin(session, reply);
+      if (state.faults.replyLost(reply)) return reply;
       if (res.error_code === 'user.not.login') return reply.code(401).send(res);
       return reply.send(res);
     },
@@ -167,11 +223,14 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
       );
     if (!valid) return reply.code(400).send(fail('批量请求格式错误', 'invalid.multi'));
     const session = state.session(req, reply);
-    const data: Record<string, GatewayReply> = {};
+    // Request codes are the phone's own texts: "__proto__" or "constructor" is a code like any other.
+    const data: Record<string, GatewayReply> = Object.create(null);
     for (const item of items as Array<Record<string, unknown>>) {
       const fields = itemFields(item);
-      data[fields.request_code] = await state.answer(fields, session, originOf(req));
+      data[fields.request_code] = await state.answer(fields, session, originOf(req), fields.request_code);
     }
+    afterLogin(session, reply);
+    if (state.faults.replyLost(reply)) return reply;
     return reply.send(ok(data));
   });
 
@@ -183,6 +242,8 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     app.post('/__test/reset', async () => {
       state.faults.clear();
       state.calls.length = 0;
+      state.applied.clear();
+      for (const fn of resets) fn();
       return { ok: true };
     });
     app.get('/__test/calls', async () => state.calls);

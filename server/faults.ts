@@ -9,10 +9,13 @@ export type Fault =
   | { kind: 'status'; status: number; body?: unknown; times?: number }
   | { kind: 'status-empty'; status: number; times?: number }
   | { kind: 'not-json'; status: number; text?: string; times?: number }
-  | { kind: 'drop'; times?: number };
+  | { kind: 'drop'; times?: number }
+  /** The call is answered (and applied) as usual, then the connection drops before the reply leaves. */
+  | { kind: 'lose-reply'; times?: number };
 
 export class FaultBox {
   private readonly faults = new Map<string, Fault[]>();
+  private readonly losing = new WeakSet<FastifyReply>();
 
   add(key: string, fault: Fault): void {
     const list = this.faults.get(key) ?? [];
@@ -63,6 +66,18 @@ export class FaultBox {
         reply.hijack();
         reply.raw.socket?.destroy();
         return true;
+      case 'lose-reply':
+        this.losing.add(reply);
+        return false;
     }
+  }
+
+  /** For a call whose reply is to be lost: drops the connection and says true; the caller sends nothing. */
+  replyLost(reply: FastifyReply): boolean {
+    if (!this.losing.has(reply)) return false;
+    this.losing.delete(reply);
+    reply.hijack();
+    reply.raw.socket?.destroy();
+    return true;
   }
 }

@@ -12,6 +12,8 @@ export interface Session {
   userId?: number;
   companyId?: number;
   captcha?: string;
+  /** Set by a login: the gateway gives the session a new id before it answers. */
+  rotate?: boolean;
   [key: string]: unknown;
 }
 

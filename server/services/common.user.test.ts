@@ -19,6 +19,7 @@ describe('login services of the local gateway', () => {
       if (typeof first === 'string') cookie = first.split(';')[0];
     };
     return {
+      cookie: () => cookie,
       async call(api: string, method: string, args?: object) {
         const fields: Record<string, string> = {
           api,
@@ -114,6 +115,53 @@ describe('login services of the local gateway', () => {
     expect((await p.call('common.user', 'cas_auth', { ...login, verify_code: again.code })).msg).toBe(
       '验证码已失效，请点击图片刷新',
     );
+  });
+
+  it('gives the session a new id at login; the id from before the login knows nobody', async () => {
+    const p = phone();
+    await p.captcha();
+    const before = p.cookie();
+    await p.call('common.user', 'cas_auth', { login: 'tech01', password: 'velmora1' });
+    const after = p.cookie();
+    expect(after).not.toBe(before);
+    expect(app.gw.sessions.get(before.split('=')[1])).toBeUndefined();
+    expect(app.gw.sessions.get(after.split('=')[1])?.userId).toBe(1);
+    expect((await p.call('common.user', 'get_menu_items')).success).toBe(true);
+  });
+
+  describe('after the fourth refused login the captcha is required', () => {
+    const refuse4 = async (p: ReturnType<typeof phone>, login: string) => {
+      for (let i = 0; i < 4; i++) await p.call('common.user', 'cas_auth', { login, password: 'wrong' + i });
+    };
+
+    it.each([
+      ['on the same phone', 'tech01', false],
+      ['on another phone, for the same login', 'sale01', true],
+    ])('%s: a login without verify_code is refused, the right password too', async (_n, login, other) => {
+      const p = phone();
+      await refuse4(p, login);
+      const q = other ? phone() : p;
+      const right = { login, password: 'velmora1' };
+      expect(await q.call('common.user', 'cas_auth', right)).toMatchObject({
+        success: false,
+        msg: '请输入验证码',
+        error_code: 'captcha.required',
+      });
+      const { code } = await q.captcha();
+      expect((await q.call('common.user', 'cas_auth', { ...right, verify_code: code })).success).toBe(true);
+      // A login that got in starts the count again.
+      expect((await phone().call('common.user', 'cas_auth', right)).success).toBe(true);
+    });
+
+    it('three refusals still let a login without the code through', async () => {
+      const p = phone();
+      for (let i = 0; i < 3; i++) {
+        await p.call('common.user', 'cas_auth', { login: 'mgr01', password: 'wrong' + i });
+      }
+      expect(
+        (await p.call('common.user', 'cas_auth', { login: 'mgr01', password: 'velmora1' })).success,
+      ).toBe(true);
+    });
   });
 
   it('counts the badge data of the logged-in user', async () => {

@@ -117,6 +117,22 @@ export function menuNames(user: SeedUser): Array<{ name: string; sequence: numbe
 function logIn(session: Session, user: SeedUser): void {
   session.userId = user.id;
   session.companyId = user.company_ids[0];
+  session.rotate = true;
+}
+
+/**
+ * From this many refused password logins on, every login must carry the captcha's code: the app
+ * shows the captcha after the fourth refusal of its run. Counted per session and per login name, so
+ * neither a new session nor another account name starts the count again.
+ */
+export const CAPTCHA_AFTER_FAILURES = 4;
+
+const failuresByLogin = new WeakMap<object, Map<string, number>>();
+
+function loginFailures(app: object): Map<string, number> {
+  let m = failuresByLogin.get(app);
+  if (!m) failuresByLogin.set(app, (m = new Map()));
+  return m;
 }
 
 /** A captcha image as SVG: the code drawn with a little tilt and a few lines across it. */
@@ -149,6 +165,16 @@ export function newCaptchaCode(): string {
 }
 
 const register: ServiceModule = (reg, app) => {
+  const byLogin = loginFailures(app);
+  app.gw.onReset(() => byLogin.clear());
+  const failed = (session: Session, login: string) => {
+    session.loginFailures = (Number(session.loginFailures) || 0) + 1;
+    byLogin.set(login, (byLogin.get(login) ?? 0) + 1);
+  };
+  const captchaRequired = (session: Session, login: string) =>
+    (Number(session.loginFailures) || 0) >= CAPTCHA_AFTER_FAILURES ||
+    (byLogin.get(login) ?? 0) >= CAPTCHA_AFTER_FAILURES;
+
   reg.add('common.user', 'cas_auth', ({ args, session, seed }) => {
     const a = (args ?? {}) as Record<string, unknown>;
     if (typeof a.uuid === 'string' && a.login === undefined) {
@@ -160,17 +186,27 @@ const register: ServiceModule = (reg, app) => {
     if (typeof a.login !== 'string' || typeof a.password !== 'string' || !a.login || !a.password) {
       return fail('请输入用户名和密码', 'invalid.args');
     }
+    const login = a.login;
+    if (a.verify_code === undefined && captchaRequired(session, login)) {
+      return fail('请输入验证码', 'captcha.required');
+    }
     if (a.verify_code !== undefined) {
       const expected = typeof session.captcha === 'string' ? session.captcha : '';
       // A code is good for one try: a guess can't be repeated against the same image.
       delete session.captcha;
       if (!expected) return fail('验证码已失效，请点击图片刷新', 'captcha.expired');
       if (typeof a.verify_code !== 'string' || !sameText(a.verify_code.toUpperCase(), expected)) {
+        failed(session, login);
         return fail('验证码错误', 'captcha.wrong');
       }
     }
     const user = seed.users.find((u) => u.login === a.login);
-    if (!user || !sameText(user.password, a.password)) return fail('用户名或密码错误', 'login.failed');
+    if (!user || !sameText(user.password, a.password)) {
+      failed(session, login);
+      return fail('用户名或密码错误', 'login.failed');
+    }
+    delete session.loginFailures;
+    byLogin.delete(login);
     logIn(session, user);
     return ok(userReply(seed, user), '登录成功');
   });

@@ -230,7 +230,7 @@ const register: ServiceModule = (_reg, app) => {
         reply.hijack();
         reply.raw.socket?.destroy();
         return reply;
-      } else if (f) {
+      } else if (f && 'status' in f) {
         const status = f.status;
         return refuse(reply, status, status === 404 ? 'NoSuchKey' : 'InternalError', '', true);
       }

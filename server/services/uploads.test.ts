@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { KEY, signed, testGateway } from '../test-client';
 import { validKey } from './object-store';
+import { registerAttachmentReader } from './uploads';
 
 let app: FastifyInstance;
 let base: string;
@@ -23,7 +24,11 @@ async function call(api: string, method: string, args?: unknown, withCookie = co
   });
   const set = res.headers.get('set-cookie');
   if (set && !withCookie) cookie = set.split(';')[0];
-  return { status: res.status, body: (await res.json()) as any };
+  return {
+    status: res.status,
+    body: (await res.json()) as any,
+    cookie: set ? set.split(';')[0] : withCookie,
+  };
 }
 
 function form(parts: Array<[string, string, string]>): FormData {
@@ -123,6 +128,33 @@ describe('signed downloads', () => {
       ).status,
     ).toBe(403);
     expect((await fetch(url({ remote_file_id: 99999 }), { headers: { cookie } })).status).toBe(404);
+  });
+});
+
+describe("downloads are the caller's own", () => {
+  const down = (id: number, withCookie: string) => {
+    const fields = signed({
+      api: 'common.api|ir.attachment',
+      method: 'down_file',
+      app_key: KEY,
+      device_id: '1',
+      args: JSON.stringify({ attachment_id: id }),
+    });
+    return fetch(`${base}/api/gateway?${new URLSearchParams(fields)}`, { headers: { cookie: withCookie } });
+  };
+
+  it("serves another user's attachment as missing, unless a record the caller may see carries it", async () => {
+    const up = (await (await post('/img/upload', form([['f', '处方.jpg', 'RX']]))).json()) as any;
+    const id: number = up.data.f;
+    const other = await call('common.user', 'cas_auth', { login: 'sale01', password: 'velmora1' }, 'vsid=x');
+    const stranger = other.cookie;
+    expect((await down(id, cookie)).status).toBe(200);
+    expect((await down(id, stranger)).status).toBe(404);
+    // A family whose records link attachments lets the users of the record's company see them.
+    const shared = new Set([id]);
+    registerAttachmentReader(app, (a, session) => shared.has(a.id) && session.companyId === 1);
+    expect(await (await down(id, stranger)).text()).toBe('RX');
+    expect((await down(id + 1000, stranger)).status).toBe(404);
   });
 });
 

@@ -55,9 +55,34 @@ export function attachmentsOf(app: FastifyInstance): AttachmentStore {
   return s;
 }
 
-/** Resolves a signed download's arguments to an attachment id the caller may read. */
+/** Resolves a signed download's arguments to the attachment id it asks for. */
 export type DownloadResolver = (args: any, session: Session) => number | undefined;
 const resolvers = new WeakMap<FastifyInstance, Map<string, DownloadResolver>>();
+
+/**
+ * Says whether the caller may see a record that carries the attachment. A service family whose
+ * records link attachments registers one; an attachment is served to its uploader and to whoever a
+ * registered reader admits, to nobody else.
+ */
+export type AttachmentReader = (a: Attachment, session: Session) => boolean;
+const readers = new WeakMap<FastifyInstance, AttachmentReader[]>();
+
+export function registerAttachmentReader(app: FastifyInstance, reader: AttachmentReader): void {
+  let list = readers.get(app);
+  if (!list) readers.set(app, (list = []));
+  list.push(reader);
+}
+
+function mayRead(app: FastifyInstance, a: Attachment, session: Session): boolean {
+  if (a.userId === loggedIn(session)) return true;
+  return (readers.get(app) ?? []).some((read) => {
+    try {
+      return read(a, session) === true;
+    } catch {
+      return false;
+    }
+  });
+}
 
 /** Lets a service family answer signed downloads of its own api/method. */
 export function registerDownload(
@@ -202,7 +227,9 @@ const register: ServiceModule = (_reg, app) => {
     const resolve = resolvers.get(app)?.get(`${fields.api}/${fields.method}`);
     const id = resolve?.(args, session);
     const a = id === undefined ? undefined : attachmentsOf(app).items.get(id);
-    if (!a) return reply.code(404).send(fail('文件不存在', 'file.not.found'));
+    // Someone else's file answers as a missing one: the ids are counted up, so a "forbidden" would
+    // tell a stranger which ids exist.
+    if (!a || !mayRead(app, a, session)) return reply.code(404).send(fail('文件不存在', 'file.not.found'));
     reply.header('content-type', a.mime || 'application/octet-stream');
     reply.header('content-length', String(a.size));
     reply.header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(a.name)}`);

@@ -1,11 +1,10 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { config, environments, switchEnv, type EnvName } from './config';
+import { builtEnv, config, ENV_NAMES, switchEnv } from './config';
 
 const root = resolve(__dirname, '../..');
 const HEX32 = /^[0-9a-f]{32}$/;
-const names = Object.keys(environments) as EnvName[];
 const loaded = { ...config };
 
 afterEach(() => {
@@ -13,58 +12,37 @@ afterEach(() => {
 });
 
 describe('environment settings', () => {
-  it('has the seven environments and loads the build default "dev" with no device id yet', () => {
-    expect(names.sort()).toEqual(['dev', 'local', 'pre', 'prod', 'tarvo', 'test', 'zq']);
-    expect(loaded.env).toBe('dev');
-    expect(loaded.DEVICE_ID).toBe('');
+  it('loads the environment of the build ("dev" for the tests) with no device id yet', () => {
+    expect([builtEnv, loaded.env, loaded.DEVICE_ID]).toEqual(['dev', 'dev', '']);
+    expect(new URL(loaded.HOST).origin).toBe(loaded.HOST);
+    expect(loaded.GATEWAY).toBe(loaded.HOST + '/api/gateway');
+    expect([loaded.APP_KEY, loaded.APP_SECRET]).toEqual([
+      expect.stringMatching(HEX32),
+      expect.stringMatching(HEX32),
+    ]);
   });
 
-  it.each(names)('%s: GATEWAY is HOST + "/api/gateway", HOST a bare origin', (name) => {
-    switchEnv(name);
-    expect(config.env).toBe(name);
-    expect(config.HOST).toBeTruthy();
-    expect(new URL(config.HOST).origin).toBe(config.HOST);
-    expect(config.GATEWAY).toBe(config.HOST + '/api/gateway');
-    expect(config.APP_KEY).toMatch(HEX32);
-    expect(config.APP_SECRET).toMatch(HEX32);
-  });
-
-  it.each([
-    ['prod', 'https:', ''],
-    ['test', 'https:', ''],
-    ['dev', 'https:', ''],
-    ['pre', 'https:', ''],
-    ['tarvo', 'https:', ''],
-    ['local', 'http:', '9999'],
-    ['zq', 'http:', '8071'],
-  ] as Array<[EnvName, string, string]>)('%s is served over %s on port %j', (name, protocol, port) => {
-    const url = new URL(environments[name].host);
-    expect([url.protocol, url.port]).toEqual([protocol, port]);
-  });
-
-  it('shares pair A among test, dev and zq, pair B among pre and tarvo, and gives local its own secret', () => {
-    const pair = (n: EnvName) => environments[n].key + ':' + environments[n].secret;
-    expect(new Set([pair('test'), pair('dev'), pair('zq')]).size).toBe(1);
-    expect(pair('pre')).toBe(pair('tarvo'));
-    expect(pair('pre')).not.toBe(pair('dev'));
-    expect(environments.local.key).toBe(environments.pre.key);
-    expect(environments.local.secret).not.toBe(environments.pre.secret);
-  });
+  it.each(ENV_NAMES.filter((n) => n !== 'dev'))(
+    'refuses %s, which this build does not carry, and changes nothing',
+    (name) => {
+      expect(() => switchEnv(name)).toThrow(`此安装包只带有“dev”环境的设置，无法切换到“${name}”环境`);
+      expect(config).toEqual(loaded);
+    },
+  );
 
   it.each(['staging', '', 'PROD', 'constructor', '__proto__'])(
     'an unknown name %j changes env alone; host, key and secret stay',
     (name) => {
-      switchEnv('pre');
-      const before = { ...config };
       switchEnv(name);
-      expect(config).toEqual({ ...before, env: name });
+      expect(config).toEqual({ ...loaded, env: name });
     },
   );
 
-  it('keeps the device id when the environment is switched', () => {
+  it('keeps the device id when the environment is set again', () => {
     config.DEVICE_ID = '1';
-    switchEnv('test');
-    expect(config.DEVICE_ID).toBe('1');
+    switchEnv('staging');
+    switchEnv('dev');
+    expect(config).toEqual({ ...loaded, DEVICE_ID: '1' });
   });
 });
 

@@ -1,8 +1,13 @@
 /**
  * Environment settings. Read by name at the moment of use: the gateway client reads the address, key,
  * secret and device id anew for every call, so nothing may copy these values at import time.
+ *
+ * A build carries the host, key and secret of the one environment it was built for, and no other:
+ * they are put in at build time, so another gateway's secret is in no package.
  */
 export type EnvName = 'prod' | 'test' | 'dev' | 'pre' | 'tarvo' | 'local' | 'zq';
+
+export const ENV_NAMES: readonly EnvName[] = ['prod', 'test', 'dev', 'pre', 'tarvo', 'local', 'zq'];
 
 export interface Config {
   env: string;
@@ -16,28 +21,13 @@ export interface Config {
   DEVICE_ID: string;
 }
 
-interface EnvValues {
-  host: string;
-  key: string;
-  secret: string;
-}
+/** The environment of this build, put in by the build (see vite.config.ts). */
+declare const __BUILT_ENVIRONMENT__: { env: EnvName; host: string; key: string; secret: string };
 
-const e = import.meta.env;
+const built = __BUILT_ENVIRONMENT__;
 
-function stripSlash(host: string): string {
-  return (host ?? '').replace(/\/+$/, '');
-}
-
-/** The environment table. Hosts and key pairs come from the build's settings, never from the code. */
-export const environments: Record<EnvName, EnvValues> = {
-  prod: { host: stripSlash(e.VITE_HOST_PROD), key: e.VITE_KEY_PROD, secret: e.VITE_SECRET_PROD },
-  test: { host: stripSlash(e.VITE_HOST_TEST), key: e.VITE_KEY_PAIR_A, secret: e.VITE_SECRET_PAIR_A },
-  dev: { host: stripSlash(e.VITE_HOST_DEV), key: e.VITE_KEY_PAIR_A, secret: e.VITE_SECRET_PAIR_A },
-  pre: { host: stripSlash(e.VITE_HOST_PRE), key: e.VITE_KEY_PAIR_B, secret: e.VITE_SECRET_PAIR_B },
-  tarvo: { host: stripSlash(e.VITE_HOST_TARVO), key: e.VITE_KEY_PAIR_B, secret: e.VITE_SECRET_PAIR_B },
-  local: { host: stripSlash(e.VITE_HOST_LOCAL), key: e.VITE_KEY_PAIR_B, secret: e.VITE_SECRET_LOCAL },
-  zq: { host: stripSlash(e.VITE_HOST_ZQ), key: e.VITE_KEY_PAIR_A, secret: e.VITE_SECRET_PAIR_A },
-};
+/** The one environment this build carries. */
+export const builtEnv: EnvName = built.env;
 
 export const config: Config = {
   env: '',
@@ -56,20 +46,26 @@ export function onEnvSwitch(hook: (name: string) => void): void {
 }
 
 function isEnvName(name: string): name is EnvName {
-  return Object.prototype.hasOwnProperty.call(environments, name);
+  return (ENV_NAMES as readonly string[]).includes(name);
 }
 
-/** Sets the environment; an unknown name changes `env` alone and keeps the host, key and secret in force. */
+/**
+ * Sets the environment. The build's own one sets its host, key and secret; another environment of the
+ * table is refused with an error, since this build has none of its settings; a name outside the table
+ * changes `env` alone and keeps the host, key and secret in force.
+ */
 export function switchEnv(name: string): void {
+  if (isEnvName(name) && name !== built.env) {
+    throw new Error(`此安装包只带有“${built.env}”环境的设置，无法切换到“${name}”环境`);
+  }
   config.env = name;
-  if (isEnvName(name)) {
-    const v = environments[name];
-    config.HOST = v.host;
-    config.GATEWAY = v.host + '/api/gateway';
-    config.APP_KEY = v.key;
-    config.APP_SECRET = v.secret;
+  if (name === built.env) {
+    config.HOST = built.host;
+    config.GATEWAY = built.host + '/api/gateway';
+    config.APP_KEY = built.key;
+    config.APP_SECRET = built.secret;
   }
   for (const hook of envHooks) hook(name);
 }
 
-switchEnv(e.VITE_APP_ENV || 'dev');
+switchEnv(built.env);

@@ -19,6 +19,11 @@ describe('recordStorageKey', () => {
     expect(recordStorageKey(company, kind, id)).toBe(key);
   });
 
+  it.each([undefined, null, ''])('gives no key for a record whose id is %j', (id) => {
+    expect(recordStorageKey(3, 'farmer', id as never)).toBeUndefined();
+    expect(recordStorageKey(3, 'weather', id as never)).toBeUndefined();
+  });
+
   it('gives no key for a user-keyed kind while nobody is logged in, or a company kind without company', () => {
     clearLoginInfo();
     expect(recordStorageKey(3, 'product', 1)).toBeUndefined();

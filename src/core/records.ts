@@ -80,10 +80,13 @@ function readAll(part: string, start: string): CachedRecord[] {
 }
 
 /**
- * The store key of a record for the logged-in user. Nothing when the kind needs a user or a company
- * that is not there: writing under "undefined,…" would hide the record from every read.
+ * The store key of a record for the logged-in user. Nothing when the record has no id, or when the
+ * kind needs a user or a company that is not there: writing under "undefined,…" would hide the record
+ * from every read.
  */
 export function recordStorageKey(companyId: Id | undefined, kind: string, id: Id): string | undefined {
+  // A record without an id would be stored under "…,kind," and overwrite every other one without.
+  if (!present(id)) return undefined;
   const parts: Id[] = [];
   if (userKinds.has(kind)) {
     const uid = getUserId();

@@ -180,6 +180,27 @@ describe('keys', () => {
     expect(platform.kv.get<SavedRequest>(a!)!.name).toBe('a');
   });
 
+  it.each([
+    [
+      'url and pageCache',
+      { url: '/feed/death-confirm/', pageCache: { 'func-a': { type: 'func', method: 'a', param: '1' } } },
+    ],
+    ['url and forceUrl', { url: '/sale/handover-apply/', forceUrl: true }],
+    ['no reopening route', {}],
+  ] as Array<[string, Partial<SavedRequest>]>)('keeps what reopens the form: %s', async (_n, reopen) => {
+    const key = (await saveRequest({ name: 'n', api: 'x', method: 'y', args: { a: 1 }, ...reopen }))!;
+    const onDisk = JSON.parse(sim().kvBackend.data.get(key)!) as SavedRequest;
+    expect(onDisk).toEqual({
+      name: 'n',
+      param: { api: 'x', method: 'y', args: { a: 1 } },
+      requestCode: key,
+      isSuccess: false,
+      createTime: expect.any(String),
+      companyId: 3,
+      ...reopen,
+    });
+  });
+
   it("lists only the user's own records, of the company asked for, skipping broken values", async () => {
     const put = (key: string, companyId: number, isSuccess = false) =>
       platform.kv.set(key, {
@@ -194,6 +215,7 @@ describe('keys', () => {
     put('$$requestApi,12,102', 3);
     put('$$requestApi,21,103', 3);
     put('x$$requestApi,1,104', 3);
+    put('$$requestApi,1,12,107', 3);
     platform.kv.set('$$requestApi,1,105', 'not a record');
     put('$$requestImgApi,1,106', 3);
     expect(listSavedRequests('api').map((p) => p.key)).toEqual(['$$requestApi,1,100', '$$requestApi,1,101']);

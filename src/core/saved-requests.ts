@@ -1,19 +1,42 @@
 /**
  * Saved requests: server calls kept on the phone when the network failed, sent later from the
- * data-sync screen. Two kinds, each under its prefix + user id + "," + time in ms: plain calls and
- * calls with photos ("image requests", whose photos are uploaded before the call is sent again).
+ * data-sync screen. Two kinds of one record, each under its prefix + user id + "," + time in ms:
+ * plain calls and calls with photos ("image requests", whose photos are uploaded before the call is
+ * sent again). This module writes, lists, reads and sends both.
  *
  * Every path that tells the user something was kept first makes the record durable, so a phone that
- * dies right after the toast still has it. Importing this module installs the gateway's save offer.
+ * dies right after the toast still has it. A record is sent by one replay at a time: a second replay
+ * started while the first runs skips it and says so. Importing this module installs the gateway's
+ * save offer.
  */
 import { platform } from '@/platform';
-import { fetch, setSaveRequestOffer, type SaveRequestOffer } from './gateway';
+import {
+  callGatewayMulti,
+  fetch,
+  setSaveRequestOffer,
+  type CallOptions,
+  type GatewayReply,
+  type MultiItem,
+  type SaveRequestOffer,
+} from './gateway';
+import { isOffline } from './gateway/state';
 import { getNowFormatDate } from './helpers/dates';
-import { closeLoading } from './loading';
+import { closeLoading, closeLoadingIf, currentLoading } from './loading';
 import { backRefresh, customConfirmButton, showToast } from './dialogs';
 import { getCompanyId, getUserId } from './session';
 import { getPageCache, type PageDraft } from './drafts';
-import type { ImageArg } from './upload';
+import { pageControl } from './done-tags';
+import { flightSet, submissionKey } from './single-flight';
+import {
+  DEATH_ADD,
+  DEATH_API,
+  UPLOAD_FAILED_TEXT,
+  asRecord,
+  startUpload,
+  withImageArgs,
+  type ImageArg,
+} from './upload/multipart';
+import type { UploadFilePart } from '@/platform/uploader';
 import { IMG_REQUEST_PREFIX, REQUEST_PREFIX } from './storage-keys';
 
 export { IMG_REQUEST_PREFIX, REQUEST_PREFIX };
@@ -60,6 +83,9 @@ const TEXT_NO_USER = '未登录，无法保存单据';
 const TEXT_NOT_KEPT = '单据保存失败，请稍后重试';
 const TEXT_GONE = '该缓存单据已不存在';
 
+/** The image requests whose save question is open or whose save is under way. */
+const keeping = flightSet();
+
 function prefixOf(kind: RequestKind): string {
   return kind === 'img' ? IMG_REQUEST_PREFIX : REQUEST_PREFIX;
 }
@@ -74,6 +100,14 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 function isSavedRequest(v: unknown): v is SavedRequest {
   return isRecord(v) && isRecord(v.param);
+}
+
+/**
+ * The key is the prefix and nothing but the time in ms after it: "…,1," + "2,1700…" is not a key of
+ * user 1, and neither is a key that only contains the prefix somewhere.
+ */
+function isRequestKeyOf(prefix: string, key: string): boolean {
+  return key.startsWith(prefix) && /^\d+$/.test(key.slice(prefix.length));
 }
 
 /** "$$requestApi," / "$$requestImgApi," + user id + ",": the start of every key of that user and kind. */
@@ -191,8 +225,11 @@ export function confirmImgSave<A>(
   onSaved?: (key: string) => void,
   tip?: string,
 ): Promise<string | undefined> {
+  // Asked again while the first question or its save is still open: the first one answers for both.
+  const asking = submissionKey(api, method, args, imageArgsList) + '\n' + String(userId ?? '');
+  if (!keeping.begin(asking)) return Promise.resolve(undefined);
   closeLoading();
-  return new Promise((resolve) => {
+  return new Promise<string | undefined>((resolve) => {
     customConfirmButton(
       tip || '当前网络出了点小问题，是否保存单据并返回呢？',
       '缓存单据',
@@ -216,17 +253,16 @@ export function confirmImgSave<A>(
       undefined,
       () => resolve(undefined),
     );
-  });
+  }).finally(() => keeping.end(asking));
 }
 
-/** The death check's variant; the same dialog, record and effects. */
+/** The death check's variant; the same dialog, record and effects (and the same guard). */
 export const confirmImgSaveNEW = confirmImgSave;
 
 /** The current user's record under `key` of that kind; nothing for any other key. */
 function ownRecord(kind: RequestKind, key: string): SavedRequest | undefined {
   const prefix = requestKeyPrefix(kind);
-  if (!prefix || typeof key !== 'string' || !key.startsWith(prefix)) return undefined;
-  if (!/^\d+$/.test(key.slice(prefix.length))) return undefined;
+  if (!prefix || typeof key !== 'string' || !isRequestKeyOf(prefix, key)) return undefined;
   const v = platform.kv.get<unknown>(key);
   return isSavedRequest(v) ? v : undefined;
 }
@@ -306,10 +342,10 @@ export function listSavedRequests(
   const prefix = requestKeyPrefix(kind, userId);
   if (!prefix) return [];
   return platform.kv
-    .pairsContaining<unknown>(prefix)
+    .pairsWithPrefix<unknown>(prefix)
     .filter(
       (p): p is { key: string; value: SavedRequest } =>
-        p.key.startsWith(prefix) &&
+        isRequestKeyOf(prefix, p.key) &&
         isSavedRequest(p.value) &&
         (companyId === undefined || String(p.value.companyId) === String(companyId)),
     );
@@ -324,12 +360,272 @@ export function countPendingRequests(userId: number | string | undefined = getUs
   );
 }
 
+// ---------------------------------------------------------------------------------------------------
+// Sending saved requests again
+
+export const TEXT_NOTHING_TICKED = '请求列表为空';
+export const TEXT_NO_NETWORK = '当前网络不可用，提交失败。';
+export const TEXT_NO_ITEM_REPLY = '服务器未返回此单据的结果';
+const TEXT_MARKS_NOT_KEPT = '同步结果保存失败，请勿重复提交，稍后请检查数据';
+
+/** The saved requests some replay is sending now, by key. */
+const sending = flightSet();
+
+/** A saved request that can be sent: one that names its service and method. */
+type Sendable = SavedRequest & { param: { api: string; method: string } };
+
+function isSendable(rec: SavedRequest): rec is Sendable {
+  const { api, method } = rec.param;
+  return typeof api === 'string' && api !== '' && typeof method === 'string' && method !== '';
+}
+
+export function busyText(count: number): string {
+  return `有${count}条单据正在提交中，本次未重复提交`;
+}
+
+/**
+ * The records of the keys that this replay sends, each taken for it: the user's own records of the
+ * kind that still wait to be sent. A key another replay is sending is left to it and counted.
+ */
+function takeForSending(
+  kind: RequestKind,
+  keys: readonly string[],
+): { taken: Array<{ key: string; rec: Sendable }>; busy: number } {
+  const taken: Array<{ key: string; rec: Sendable }> = [];
+  let busy = 0;
+  for (const key of new Set(keys ?? [])) {
+    const rec = ownRecord(kind, key);
+    if (!rec || !isSendable(rec)) {
+      console.info('replay: skipped a saved request that is gone or names no service', key);
+    } else if (rec.isSuccess === true) {
+      console.info('replay: skipped a request already sent', key);
+    } else if (!sending.begin(key)) {
+      busy++;
+    } else {
+      taken.push({ key, rec });
+    }
+  }
+  return { taken, busy };
+}
+
+function isDeathAdd(rec: SavedRequest): boolean {
+  return rec.param.api === DEATH_API && rec.param.method === DEATH_ADD;
+}
+
+/** The photos of a kept request; a record whose list is damaged still sends its call. */
+function photosOf(rec: SavedRequest): ImageArg[] {
+  const list: unknown = rec.param.imageArgsList;
+  return Array.isArray(list)
+    ? list.filter((a): a is ImageArg => !!a && typeof a === 'object' && typeof a.path === 'string')
+    : [];
+}
+
+/**
+ * Marks each sent record by its own item of the batch reply and makes the marks durable: a restart
+ * must not send again what the server accepted. A record deleted or already marked meanwhile is left
+ * as it is; one without an item of its own keeps waiting, with a message that says so.
+ */
+function applyReplies(
+  kind: RequestKind,
+  keys: readonly string[],
+  data: Record<string, GatewayReply> | undefined,
+): Promise<void> {
+  const replies = data && typeof data === 'object' ? data : {};
+  for (const key of keys) {
+    try {
+      // Read again: the user may have deleted or changed the record while the batch ran.
+      const rec = ownRecord(kind, key);
+      if (!rec) {
+        console.info('replay: a saved request was deleted meanwhile', key);
+        continue;
+      }
+      if (rec.isSuccess === true) continue;
+      const item = Object.prototype.hasOwnProperty.call(replies, key) ? replies[key] : undefined;
+      const now = getNowFormatDate();
+      if (!item || typeof item !== 'object') {
+        platform.kv.set(key, { ...rec, isSuccess: false, msg: TEXT_NO_ITEM_REPLY, updateTime: now });
+        continue;
+      }
+      if (item.success !== true) {
+        platform.kv.set(key, { ...rec, isSuccess: false, msg: item.msg ?? '', updateTime: now });
+        continue;
+      }
+      if (isDeathAdd(rec)) {
+        const d = (rec.param.args as { data?: { farm_id?: unknown; date?: unknown } } | undefined)?.data;
+        if (d && d.farm_id !== undefined && d.farm_id !== null) {
+          const day = typeof d.date === 'string' && d.date ? d.date : undefined;
+          pageControl.makeDoneTag(d.farm_id as number | string, pageControl.DEATH_CONFIRM, day);
+        }
+      }
+      platform.kv.set(key, { ...rec, isSuccess: true, msg: item.msg ?? '', updateTime: now });
+    } catch (err) {
+      console.warn(
+        'replay: could not record the answer of',
+        key,
+        err instanceof Error ? err.message : String(err),
+      );
+    }
+  }
+  return platform.kv.flush();
+}
+
+/** How a replay of saved requests ended. */
+export type ReplayOutcome =
+  /** The batch was answered and every record marked by its item (`kept` false: the marks are not on disk). */
+  | { outcome: 'sent'; sent: number; skipped: number; kept: boolean }
+  /** Nothing was marked: no network, the upload or the batch failed (the user was told). */
+  | { outcome: 'not-sent'; skipped: number }
+  /** Nothing to send: no record waits, or every one is being sent by another replay. */
+  | { outcome: 'nothing'; skipped: number };
+
+/**
+ * Sends the user's saved requests of these keys (in this order) as one batch and marks each by its
+ * own answer: the data-sync screen's "提交业务" of the plain kind. Records already sent, gone, or
+ * being sent by another replay are left out. Settles, never rejects, once the marks are on disk.
+ */
+export async function sendSavedRequests(keys: readonly string[]): Promise<ReplayOutcome> {
+  if (isOffline()) {
+    showToast(TEXT_NO_NETWORK);
+    return { outcome: 'not-sent', skipped: 0 };
+  }
+  const { taken, busy } = takeForSending('api', keys);
+  if (busy) showToast(busyText(busy));
+  if (!taken.length) {
+    if (!busy) showToast(TEXT_NOTHING_TICKED);
+    return { outcome: 'nothing', skipped: busy };
+  }
+  const codes = taken.map((t) => t.key);
+  try {
+    // The request code stays the record's key on every attempt: a server that keeps the codes it
+    // applied answers a repeat with its first reply instead of applying it twice.
+    const items: MultiItem[] = taken.map(({ key, rec }) => {
+      const item: MultiItem = { api: rec.param.api, method: rec.param.method, request_code: key };
+      if (rec.param.args !== undefined && rec.param.args !== null) item.args = rec.param.args;
+      return item;
+    });
+    const o = await callGatewayMulti(items);
+    if (o.outcome !== 'reply' || o.status < 200 || o.status >= 300 || o.reply.success !== true) {
+      return { outcome: 'not-sent', skipped: busy };
+    }
+    const kept = await applyReplies('api', codes, o.reply.data).then(
+      () => true,
+      () => false,
+    );
+    if (!kept) showToast(TEXT_MARKS_NOT_KEPT);
+    return { outcome: 'sent', sent: codes.length, skipped: busy, kept };
+  } finally {
+    for (const key of codes) sending.end(key);
+  }
+}
+
+/**
+ * Sends kept image requests again: every photo in one upload (parts named request code + "*" + photo
+ * id), then every call in one batch. Each request is judged on its own: one deleted meanwhile, already
+ * sent, being sent by another replay, or without an answer of its own is left out or marked with a
+ * message, and the others are stored. The waiting dialog closes in every outcome. Settles true, and
+ * runs `successCB`, once the answers are applied and their marks on disk (or it was said that they are
+ * not); false when the upload or the batch failed and nothing was marked.
+ */
+export function uploadMultiImageAndFetch(
+  requestCodeList: readonly string[],
+  successCB?: () => void,
+  options?: CallOptions,
+): Promise<boolean> {
+  return new Promise((settle) =>
+    replayImageRequests(requestCodeList, options, (applied) => {
+      if (applied) successCB?.();
+      settle(applied);
+    }),
+  );
+}
+
+function replayImageRequests(
+  requestCodeList: readonly string[],
+  options: CallOptions | undefined,
+  finish: (applied: boolean) => void,
+): void {
+  const quiet = !!options?.imgNotShowToast;
+  // The probe's dialog, carried through the upload and the batch.
+  const dialog = currentLoading();
+  const { taken, busy } = takeForSending('img', requestCodeList);
+  if (busy) showToast(busyText(busy));
+  if (!taken.length) {
+    closeLoadingIf(dialog);
+    finish(true);
+    return;
+  }
+  const codes = taken.map((t) => t.key);
+  const release = () => {
+    for (const key of codes) sending.end(key);
+  };
+
+  const files: UploadFilePart[] = [];
+  const photos = new Map<string, ImageArg[]>();
+  for (const { key, rec } of taken) {
+    const list = photosOf(rec);
+    photos.set(key, list);
+    for (const a of list) files.push({ path: a.path, key: `${key}*${a.id}`, name: a.name });
+  }
+
+  startUpload('/img/multi/upload', files, (ok, reply) => {
+    if (!ok) {
+      release();
+      closeLoadingIf(dialog);
+      if (!quiet) showToast(UPLOAD_FAILED_TEXT);
+      finish(false);
+      return;
+    }
+    const byCode =
+      reply!.data && typeof reply!.data === 'object' ? (reply!.data as Record<string, unknown>) : {};
+    const items: MultiItem[] = taken.map(({ key, rec }) => {
+      const args = asRecord(rec.param.args);
+      const attachments = Object.prototype.hasOwnProperty.call(byCode, key) ? byCode[key] : undefined;
+      if (attachments !== undefined && attachments !== null) {
+        args.images = isDeathAdd(rec) ? withImageArgs(attachments, photos.get(key)) : attachments;
+      }
+      return { api: rec.param.api, method: rec.param.method, request_code: key, args };
+    });
+    const callOptions: CallOptions = { ...(options ?? {}), hideLoading: true };
+    // The promise form settles in every outcome, a batch without an answer included, so the keys are
+    // always let go.
+    void callGatewayMulti(items, callOptions)
+      .then(async (o) => {
+        if (o.outcome !== 'reply' || o.status < 200 || o.status >= 300 || o.reply.success !== true) {
+          return false;
+        }
+        await applyReplies('img', codes, o.reply.data).catch((err) => {
+          console.warn(
+            'replay: the results could not be kept',
+            err instanceof Error ? err.message : String(err),
+          );
+          showToast(TEXT_MARKS_NOT_KEPT);
+        });
+        return true;
+      })
+      .catch((err) => {
+        console.warn('replay: batch call failed', err instanceof Error ? err.message : String(err));
+        return false;
+      })
+      .then((answered) => {
+        release();
+        closeLoadingIf(dialog);
+        finish(answered);
+      });
+  });
+}
+
 // Installed on import: `fetch` offers the save dialog through this hook.
 setSaveRequestOffer((offer) => void offerSaveRequest(offer));
 
 // The local build's end-to-end tests drive the real save paths from the page; no other build has this.
 if (import.meta.env.MODE === 'localgw') {
   void import('@/platform/browser/test-hooks').then((m) =>
-    m.exposeForTests('savedRequests', { fetch, confirmImgSave, listSavedRequests }),
+    m.exposeForTests('savedRequests', {
+      fetch,
+      confirmImgSave,
+      listSavedRequests,
+      saveRequest,
+      sendSavedRequests,
+    }),
   );
 }

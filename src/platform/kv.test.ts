@@ -41,6 +41,20 @@ describe('key-value kit', () => {
     expect(kv.valuesContaining(part)).toEqual(want);
   });
 
+  it.each([
+    ['the prefix with its closing ","', '$$requestApi,1,', ['$$requestApi,1,100']],
+    [
+      'a prefix is not a part: "…,1" does not find "x,…,1,"',
+      '$$requestApi,1',
+      ['$$requestApi,1,100', '$$requestApi,12,101'],
+    ],
+    ['nothing before the start', 'requestApi,1,', []],
+  ])('exact prefix: %s', async (_name, prefix, want) => {
+    const { kv } = await store();
+    for (const k of ['$$requestApi,1,100', '$$requestApi,12,101', 'x,$$requestApi,1,102']) kv.set(k, k);
+    expect(kv.pairsWithPrefix(prefix).map((p) => p.key)).toEqual(want);
+  });
+
   it('keeps an overwritten key in its place and puts new keys after the loaded ones', async () => {
     const { kv } = await store([
       ['b', '1'],
@@ -222,8 +236,8 @@ describe('key-value kit', () => {
       expect([...backend.data]).toEqual([['new', '2']]);
     });
 
-    it('leaves ordinary writes alone and retries only on a flush', async () => {
-      const { kv, state } = flaky();
+    it('leaves ordinary writes alone and retries only on a flush, which the ordinary batch does not forget', async () => {
+      const { kv, backend, state } = flaky();
       state.broken = true;
       kv.set('big', 'x'.repeat(1000));
       await expect(kv.flush()).rejects.toThrow();
@@ -231,6 +245,12 @@ describe('key-value kit', () => {
       kv.set('small', 1);
       await new Promise((r) => setTimeout(r, 0));
       expect(state.batches.at(-1)).toEqual([{ kind: 'set', key: 'small', text: '1' }]);
+      expect(backend.data.has('big')).toBe(false);
+      await expect(kv.flush()).resolves.toBeUndefined();
+      expect(state.batches.at(-1)).toEqual([
+        { kind: 'set', key: 'big', text: JSON.stringify('x'.repeat(1000)) },
+      ]);
+      expect([...backend.data.keys()].sort()).toEqual(['big', 'small']);
     });
   });
 });

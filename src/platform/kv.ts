@@ -4,7 +4,8 @@
  * persisted in order behind it. Call `flush()` before telling the user that something was kept.
  *
  * Values are JSON. A stored value that does not parse reads as absent. Matching by key part is by
- * containment anywhere in the key, and results come in the kit's key order: the keys loaded at start
+ * containment anywhere in the key (by prefix only where the name says so), and results come in the
+ * kit's key order: the keys loaded at start
  * in the backend's order, then new keys in the order they were first written (an overwrite keeps its
  * place).
  */
@@ -20,12 +21,27 @@ export interface KvKit {
   valuesContaining<T = unknown>(part: string, filter?: (value: T, key: string) => boolean): T[];
   pairsContaining<T = unknown>(part: string): Array<{ key: string; value: T }>;
   keysContaining(part: string): string[];
+  /** Values with their keys, of every key that begins with `prefix` (not merely contains it). */
+  pairsWithPrefix<T = unknown>(prefix: string): Array<{ key: string; value: T }>;
   /** Every key of the store. */
   keys(): string[];
   count(): number;
   clear(): void;
   /** Settles when every write issued so far is durable. */
   flush(): Promise<void>;
+  /**
+   * What the loading of the store had to repair, given once (the user is told once); nothing when the
+   * store opened as it was.
+   */
+  takeRepairNotice(): KvRepair | undefined;
+}
+
+/** A store that was repaired when it was loaded. */
+export interface KvRepair {
+  /** Entries could not be read (or the store itself was gone), so some data may be lost. */
+  lost: boolean;
+  /** Where a copy of what could be read was kept, when anything could. */
+  recoveryName?: string;
 }
 
 /** One persisted change, applied in the order issued. */
@@ -37,6 +53,8 @@ export interface KvBackend {
   loadAll(): Promise<Array<[string, string]>>;
   /** Applies the ops atomically and in order; settles when they are durable. */
   apply(ops: KvOp[]): Promise<void>;
+  /** What `loadAll` had to repair, if anything. */
+  repaired?(): KvRepair | undefined;
 }
 
 export class KvStore implements KvKit {
@@ -53,6 +71,7 @@ export class KvStore implements KvKit {
    */
   private readonly unsaved = new Set<string>();
   private unsavedAll = false;
+  private repairNotice: KvRepair | undefined;
 
   constructor(private readonly backend: KvBackend) {}
 
@@ -69,6 +88,13 @@ export class KvStore implements KvKit {
     }
     this.map.clear();
     for (const [k, v] of entries) this.map.set(k, v);
+    this.repairNotice = this.backend.repaired?.();
+  }
+
+  takeRepairNotice(): KvRepair | undefined {
+    const notice = this.repairNotice;
+    this.repairNotice = undefined;
+    return notice;
   }
 
   get<T = unknown>(key: string): T | undefined {
@@ -119,6 +145,16 @@ export class KvStore implements KvKit {
     const out: Array<{ key: string; value: T }> = [];
     for (const [k, text] of this.map) {
       if (!k.includes(part)) continue;
+      const v = parse(text) as T | undefined;
+      if (v !== undefined) out.push({ key: k, value: v });
+    }
+    return out;
+  }
+
+  pairsWithPrefix<T = unknown>(prefix: string): Array<{ key: string; value: T }> {
+    const out: Array<{ key: string; value: T }> = [];
+    for (const [k, text] of this.map) {
+      if (!k.startsWith(prefix)) continue;
       const v = parse(text) as T | undefined;
       if (v !== undefined) out.push({ key: k, value: v });
     }
@@ -211,6 +247,8 @@ function parse(text: string): unknown {
 /** A backend that keeps entries in memory only (tests, and the fallback when no durable store exists). */
 export class MemoryKvBackend implements KvBackend {
   readonly data = new Map<string, string>();
+  /** Set by a test that plays a store mended when it was loaded. */
+  repaired?: () => KvRepair | undefined;
   async loadAll(): Promise<Array<[string, string]>> {
     return [...this.data];
   }

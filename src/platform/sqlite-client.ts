@@ -28,6 +28,9 @@ export function createSqliteClient(send: SqliteTransport): SqliteService {
     close(name) {
       return call<void>(() => ({ op: 'close', name })).then(() => void openNames.delete(name));
     },
+    moveAside(path) {
+      return call<string>(() => ({ op: 'moveAside', path }));
+    },
     execute(name, sql, values) {
       return call<ExecuteResult>(() => ({ op: 'execute', name, sql, values: bindableValues(values) }));
     },

@@ -33,6 +33,8 @@ export interface EngineStatement {
 export type SqliteRequest =
   | { op: 'open'; name: string; path: string }
   | { op: 'close'; name: string }
+  /** Answered by whoever keeps the files (the worker, the sim), never by the engine core. */
+  | { op: 'moveAside'; path: string }
   | { op: 'execute'; name: string; sql: string; values: SqlValue[] }
   | { op: 'select'; name: string; sql: string; values: SqlValue[] }
   | {
@@ -45,6 +47,13 @@ export type SqliteResponse = { ok: true; value: unknown } | { ok: false; error: 
 
 export interface SqliteCore {
   handle(req: SqliteRequest): SqliteResponse;
+  /** True while a database opened at this path is open. */
+  isPathOpen(path: string): boolean;
+}
+
+/** The refusal to move the file of a database that is still open. */
+export function stillOpen(path: string): SqliteError {
+  return { code: 1, message: `database at "${path}" is still open` };
 }
 
 /**
@@ -102,6 +111,7 @@ function plainRow(row: Record<string, unknown>): SqlRow {
 
 export function createSqliteCore(openDb: (path: string) => EngineDb): SqliteCore {
   const open = new Map<string, EngineDb>();
+  const paths = new Map<string, string>();
 
   function db(name: string): EngineDb {
     const d = open.get(name);
@@ -121,14 +131,18 @@ export function createSqliteCore(openDb: (path: string) => EngineDb): SqliteCore
           throw { code: SQLITE_ALREADY_OPEN, message: `database "${req.name}" is already open` };
         }
         open.set(req.name, openDb(req.path));
+        paths.set(req.name, req.path);
         return undefined;
       }
       case 'close': {
         const d = open.get(req.name);
         open.delete(req.name);
+        paths.delete(req.name);
         d?.close();
         return undefined;
       }
+      case 'moveAside':
+        throw { code: 1, message: "moving files is not the engine core's work" } satisfies SqliteError;
       case 'execute': {
         const d = db(req.name);
         const before = Number(d.changes(true));
@@ -201,5 +215,6 @@ export function createSqliteCore(openDb: (path: string) => EngineDb): SqliteCore
         return { ok: false, error: toError(e) };
       }
     },
+    isPathOpen: (path) => [...paths.values()].includes(path),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
+import { sim } from '@/testing/sim';
 
 const DB = 't';
 
@@ -83,5 +84,31 @@ describe('SQLite service (the same engine as the browser, in memory)', () => {
       { id: 1, v: 'new' },
       { id: 2, v: 'two' },
     ]);
+  });
+});
+
+describe('database files of the simulated phone', () => {
+  it('a closed database opens again with its rows; moved aside it is kept and the path starts empty', async () => {
+    const sq = sim().sqlite;
+    await fresh();
+    await sq.execute(DB, 'insert into t(v) values(?)', ['kept']);
+    await expect(sq.moveAside('x.db')).rejects.toMatchObject({
+      message: expect.stringContaining('still open'),
+    });
+    await sq.close(DB);
+    await sq.open(DB, 'x.db');
+    expect(await sq.select(DB, 'select v from t')).toEqual([{ v: 'kept' }]);
+    await sq.close(DB);
+    const bytes = sq.files.get('x.db')!;
+    const aside = await sq.moveAside('x.db');
+    expect(sq.files.get(aside)).toBe(bytes);
+    await sq.open(DB, 'x.db');
+    await expect(sq.select(DB, 'select v from t')).rejects.toMatchObject({ code: 1 });
+  });
+
+  it('answers a file that is no database with SQLITE_NOTADB', async () => {
+    sim().sqlite.files.set('x.db', new Uint8Array(8192).fill(7));
+    await platform.sqlite.open(DB, 'x.db');
+    await expect(platform.sqlite.select(DB, 'PRAGMA quick_check')).rejects.toMatchObject({ code: 26 });
   });
 });

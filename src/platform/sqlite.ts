@@ -5,6 +5,7 @@
  * Failures reject with a `SqliteError`: `code` is SQLite's own result code (1 for a plain error such
  * as "no such table"), 1402 when a database that is already open is opened again, 20 for a value that
  * cannot be bound (an object, a list, a date, NaN), and -1 when the engine itself could not start.
+ * A file that is no database answers 26 (`SQLITE_NOTADB`), a damaged one 11 (`SQLITE_CORRUPT`).
  */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -20,6 +21,8 @@ export interface SqliteError {
 export const SQLITE_ALREADY_OPEN = 1402;
 export const SQLITE_REFUSED_VALUE = 20;
 export const SQLITE_ENGINE_FAILED = -1;
+export const SQLITE_CORRUPT = 11;
+export const SQLITE_NOTADB = 26;
 
 export interface ExecuteResult {
   changes: number;
@@ -39,6 +42,11 @@ export interface SqliteService {
   open(name: string, path: string): Promise<void>;
   isOpen(name: string): boolean;
   close(name: string): Promise<void>;
+  /**
+   * Moves the file of a closed database at this path, with its journal, out of the way: it is kept,
+   * never deleted, and the path is free for a new database. Resolves with where it went.
+   */
+  moveAside(path: string): Promise<string>;
   /** Runs one statement that returns no rows. */
   execute(name: string, sql: string, values?: readonly SqlBindable[]): Promise<ExecuteResult>;
   /** Runs one query and gives its rows, each a map from column name to value. */

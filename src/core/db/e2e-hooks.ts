@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import { exposeForTests } from '@/platform/browser/test-hooks';
 import { fetchMultiRequest } from './pull';
 import { getBaseDataList } from './tables';
-import { selectByCondition } from './sqlite';
+import { dbName, selectByCondition } from './sqlite';
 
 export function installE2eHooks(): void {
   exposeForTests('baseData', {
@@ -18,5 +18,8 @@ export function installE2eHooks(): void {
     kvKeys: (part: string) => platform.kv.keysContaining(part),
     flush: () => platform.kv.flush(),
     sqliteOpen: (name: string) => platform.sqlite.isOpen(name),
+    // Everything written so far goes into the database file itself, so a test that damages the file
+    // between two runs damages what the next run reads.
+    checkpoint: () => platform.sqlite.select(dbName, 'PRAGMA wal_checkpoint(TRUNCATE)'),
   });
 }

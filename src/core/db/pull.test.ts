@@ -211,6 +211,37 @@ describe('storing a base-data reply', () => {
   });
 });
 
+describe('records that have no place', () => {
+  it.each([
+    ['without an id', { name: '无编号' }],
+    ['with a null id', { id: null, name: '空编号' }],
+    ['with an empty id', { id: '', name: '空编号' }],
+  ])('a base-data record %s is not cached under a key of its own', async (_n, rec) => {
+    login();
+    await storeBaseDataReply({ farmer: { data_list: [rec, { id: 8 }] }, weather: { data_list: [rec] } });
+    expect(platform.kv.keysContaining('farmer')).toEqual([`${USER},${COMPANY},farmer,8`]);
+    expect(platform.kv.keysContaining('weather')).toEqual([]);
+    expect(platform.kv.keys().filter((k) => k.endsWith(',') || k.endsWith(',undefined'))).toEqual([]);
+  });
+
+  it.each([
+    ['no company', {}],
+    ['a null company', { company_id: null }],
+    ['an empty company', { company_id: '' }],
+    ['company false', { company_id: false }],
+  ])("a per-company list keeps only the company's records: an item with %s is left out", async (_n, item) => {
+    login();
+    await storeRolePullReply('sale_patrol_msg', {
+      sample_list: [
+        { id: 'x', ...item },
+        { id: 'a', company_id: 3 },
+      ],
+    });
+    expect(platform.kv.keysContaining('sample_list')).toEqual([`${USER},3,sample_list`]);
+    expect(platform.kv.get(`${USER},3,sample_list`)).toEqual([{ id: 'a', company_id: 3 }]);
+  });
+});
+
 describe('storing a role pull reply', () => {
   it('groups per-company lists by company, skips items without one, and leaves other companies alone', async () => {
     login();

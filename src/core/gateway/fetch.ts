@@ -109,7 +109,13 @@ function single<T>(
     // No answer: time-out, no connection, an empty failure body, or a body that is no gateway reply
     // (a captive portal's page, a proxy's error page).
     if (options.resend && attemptCount.get() < MAX_ATTEMPTS) {
-      if (single(api, method, args, options, h) === false) h.done?.({ outcome: 'offline' });
+      if (single(api, method, args, options, h) === false) {
+        // Offline by now: nothing is sent again, so nothing else would close this call's dialog or
+        // tell its caller (a probe's form waits for its failure to let go of its lock).
+        closeLoadingIf(token);
+        if (h.error) deliver(() => h.error!());
+        h.done?.({ outcome: 'offline' });
+      }
       return;
     }
     attemptCount.reset();

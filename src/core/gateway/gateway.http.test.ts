@@ -269,6 +269,55 @@ describe('single call failures', () => {
     expect((await served()).filter((c) => c.api === 'common.public')).toHaveLength(4);
   });
 
+  it.each([
+    ['callGateway, after a first attempt without an answer', true],
+    ['callGatewayMulti', false],
+  ])(
+    '%s settles offline when the phone went offline, and closes the dialog',
+    { timeout: 10000 },
+    async (_n, single) => {
+      if (single) {
+        await fault(PROBE, { kind: 'delay', ms: 400, times: 2 });
+        const o = callGateway('common.public', 'check_net', null, { resend: true, timeout: 250 });
+        const error = vi.fn();
+        fetch('common.public', 'check_net', vi.fn(), null, error, { resend: true, timeout: 250 });
+        // A batch answered meanwhile sets the attempt count back, so the call is to be sent again; by
+        // the time the first attempt times out the network is gone.
+        await callGatewayMulti([{ api: 'common.public', method: 'check_net', request_code: 'p' }], {
+          hideLoading: true,
+          notCloseLoading: true,
+        });
+        expect(waiting()).toBe('请求数据中');
+        sim().network.set('none');
+        expect(await o).toEqual({ outcome: 'offline' });
+        // The callback form's caller hears of it too: a probe's form lets go of its lock.
+        await vi.waitFor(() => expect(error).toHaveBeenCalledExactlyOnceWith());
+      } else {
+        sim().network.set('none');
+        expect(
+          await callGatewayMulti([{ api: 'common.public', method: 'check_net', request_code: 'p' }]),
+        ).toEqual({ outcome: 'offline' });
+      }
+      expect(new Set(toasts())).toEqual(new Set(['您正处于离线模式']));
+      expect(waiting()).toBeNull();
+    },
+  );
+
+  it('a call without an error handler that gets no answer throws nothing later', async () => {
+    const thrown: unknown[] = [];
+    const onError = (e: unknown) => thrown.push(e);
+    process.on('uncaughtException', onError);
+    try {
+      await fault(PROBE, { kind: 'drop' });
+      fetch('common.public', 'check_net', vi.fn(), null, undefined, { timeout: 150 });
+      await vi.waitFor(() => expect(toasts()).toEqual([SHORT]));
+      await new Promise((r) => setTimeout(r, 30));
+      expect([thrown, waiting()]).toEqual([[], null]);
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+  });
+
   it('logs nothing of a login call: no password, no secret', async () => {
     const spies = (['log', 'info', 'warn', 'error', 'debug', 'trace'] as const).map((m) =>
       vi.spyOn(console, m).mockImplementation(() => undefined),
@@ -314,10 +363,12 @@ describe('connectivity probe', () => {
   ])('%s: fail once, no toast of its own, dialog closed', { timeout: 10000 }, async (_n, f) => {
     await fault(PROBE, f);
     const fail = vi.fn();
-    checkNetEnable(vi.fn(), fail);
+    const ok = vi.fn();
+    checkNetEnable(ok, fail);
     await vi.waitFor(() => expect(fail).toHaveBeenCalled(), { timeout: 7000 });
     await new Promise((r) => setTimeout(r, 50));
-    expect([fail.mock.calls.length, toasts(), waiting()]).toEqual([1, [], null]);
+    // Only the failure path: the success path never runs for a refusal.
+    expect([fail.mock.calls.length, ok.mock.calls.length, toasts(), waiting()]).toEqual([1, 0, [], null]);
   });
 
   it('without fail, a failed probe shows its own toast', async () => {

@@ -41,6 +41,11 @@ describe('canonical JSON text of the arguments', () => {
     ],
     ['whole-number names first, in numeric order', { a: 1, '10': 2, '9': 3 }, '{"9":3,"10":2,"a":1}'],
     [
+      'digits followed by other characters are text: "1a" sorts after "10" and "_" but before "a"',
+      { a: 1, '1a': 2, '10': 3, _x: 4, '2': 5 },
+      '{"2":5,"10":3,"1a":2,"_x":4,"a":1}',
+    ],
+    [
       '"07" and "-1" are not whole numbers',
       { b: 4, '07': 1, '-1': 3, '7': 2 },
       '{"7":2,"-1":3,"07":1,"b":4}',
@@ -163,6 +168,57 @@ describe('signature of a single call', () => {
     expect(rec).toMatchObject({ app_key: KEY, device_id: '1' });
     expect(sign).toBe(md5(`app_key=${KEY}&device_id=1&f=true&n=12&o={"a":0.1,"b":1}${SECRET}`));
   });
+
+  it.each([
+    ['a single call', false],
+    ['a batch item', true],
+  ])(
+    '%s leaves a member holding undefined out of the signed text as out of the JSON',
+    async (_n, inBatch) => {
+      const args = { b: undefined, a: 1, c: { d: undefined, e: 2 } };
+      if (inBatch) fetch_multi([{ api: 'farm.a', method: 'm', request_code: 'rc', args }], () => undefined);
+      else fetch('farm.a', 'm', () => undefined, args);
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      const text = '{"a":1,"c":{"e":2}}';
+      const extra = inBatch ? '&request_code=rc' : '';
+      const sign = md5(
+        `api=farm.a&app_key=${KEY}&app_version=0&args=${text}&device_id=1&method=m${extra}${SECRET}`,
+      );
+      const f = sent[0].fields;
+      if (inBatch) {
+        expect(f.get('multi')).toContain(`"args":${text}`);
+        expect(f.get('multi')).toContain(`"sign":"${sign}"`);
+      } else {
+        expect([f.get('args'), f.get('sign')]).toEqual([text, sign]);
+      }
+    },
+  );
+
+  it.each([
+    [
+      'without arguments',
+      undefined,
+      '1',
+      `api=farm.often.file_disk&app_key=${KEY}&device_id=1&method=down_file`,
+    ],
+    [
+      'before the device id is known',
+      { remote_file_id: 7 },
+      '',
+      `api=farm.often.file_disk&app_key=${KEY}&args={"remote_file_id":7}&method=down_file`,
+    ],
+  ])(
+    'a download address %s carries only the fields it has, never "undefined"',
+    (_n, args, device, signedText) => {
+      config.DEVICE_ID = device;
+      const url = makeGetUrl('farm.often.file_disk', 'down_file', args);
+      expect(url).not.toContain('undefined');
+      const q = new URL(url).searchParams;
+      expect(q.has('args')).toBe(args !== undefined);
+      expect(q.has('device_id')).toBe(device !== '');
+      expect(q.get('sign')).toBe(md5(signedText + SECRET));
+    },
+  );
 
   it('a download address is signed without app version and has no service path', () => {
     const url = makeGetUrl('farm.often.file_disk', 'down_file', { remote_file_id: 7 });

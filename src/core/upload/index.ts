@@ -1,112 +1,62 @@
 /**
  * Photo upload, then the business call. A form's photos go to the upload host first; the reply's
  * attachment data then rides in the arguments of the form's business call, so the server links the
- * photos to the record it creates. The data-sync screen replays kept submissions the same way, all
- * photos in one upload and all calls in one batch.
+ * photos to the record it creates. The data-sync screen's replay of kept submissions, all photos in
+ * one upload and all calls in one batch, belongs to the saved requests; it is handed on from here too.
  *
- * A runtime may report one upload's completion twice. Each upload therefore answers its first report
- * only: a repeated report sends no second business call, while two different submissions of the same
- * service are two uploads and both go through.
+ * One submission runs once at a time: a second call for the same form content while the first is
+ * still uploading or calling does nothing and is settled as refused. A repeated completion report of
+ * one upload sends no second business call either, while two different submissions of the same
+ * service both go through.
  */
 import { platform } from '@/platform';
-import type { UploadFilePart, UploadReport } from '@/platform/uploader';
-import { config } from '@/core/config';
-import { fetch, fetch_multi } from '@/core/gateway';
-import type { CallOptions, GatewayReply, MultiItem } from '@/core/gateway/types';
+import { fetch } from '@/core/gateway';
+import type { CallOptions, GatewayReply } from '@/core/gateway/types';
 import { showToast } from '@/core/dialogs';
 import { closeLoadingIf, currentLoading, timeoutCloseLoading, type LoadingToken } from '@/core/loading';
-import { getNowFormatDate } from '@/core/helpers/dates';
-import { pageControl } from '@/core/done-tags';
 import { BACKCOLOR_ID_KEY } from '@/core/storage-keys';
+import { flightSet, submissionKey } from '@/core/single-flight';
+import {
+  UPLOAD_FAILED_TEXT,
+  asRecord,
+  startUpload,
+  withImageArgs,
+  type ImageArg,
+  type UploadReply,
+} from './multipart';
 
-/** One photo (or video) of a submission, as the form builds it; saved image requests keep it as it is. */
-export interface ImageArg {
-  /** Local file (runtime path). */
-  path: string;
-  /** The photo's key within one upload: its part's form-field name. */
-  id: string;
-  /** File name sent with the part (URI-encoded). */
-  name: string;
-  longitude?: number | string;
-  latitude?: number | string;
-  /** Capture time, ms since the epoch (death and cull check only). */
-  time?: number | string;
-  /** Object-storage record key; ignored here. */
-  key?: string;
-  wm_info?: unknown;
-}
+export {
+  DEATH_ADD,
+  DEATH_API,
+  UPLOAD_FAILED_TEXT,
+  UPLOAD_SETTINGS,
+  imageArgsOf,
+  type ImageArg,
+  type UploadReply,
+} from './multipart';
 
-/** The upload endpoint's answer. */
-export interface UploadReply<T = any> {
-  success: boolean;
-  msg?: string;
-  data?: T;
-}
+export { uploadMultiImageAndFetch } from '@/core/saved-requests';
 
 export type UploadSuccess = (reply: GatewayReply) => void;
 export type UploadFailure = (reply?: GatewayReply | UploadReply) => void;
 
-export const UPLOAD_SETTINGS = { timeout: 30, retry: 0, retryInterval: 60 } as const;
-export const UPLOAD_FAILED_TEXT = '抱歉，图片未能上传到服务器，操作失败。';
-export const DEATH_API = 'farm.patrol.biz.death_confirm';
-export const DEATH_ADD = 'add_eliminate_rec';
 /** Store key of the record a detail screen shows, written by the list that opened it. */
 export { BACKCOLOR_ID_KEY };
 
+/**
+ * What `failCB` gets for a second call of a submission that is still running: nothing was uploaded or
+ * sent for it, and nothing was shown.
+ */
+export const SUBMISSION_RUNNING: Readonly<GatewayReply> = Object.freeze({
+  success: false,
+  msg: '单据正在提交，请勿重复提交',
+  error_code: 'submission.running',
+});
+
 type Variant = 'plain' | 'death' | 'color' | 'edit';
 
-/**
- * Starts one multipart upload and hands its outcome to `done` exactly once: the reply on success,
- * `ok` false with the reply that could be read (or nothing) otherwise.
- */
-function upload(
-  path: string,
-  files: UploadFilePart[],
-  done: (ok: boolean, reply: UploadReply | undefined) => void,
-): void {
-  let answered = false;
-  const onReport = (report: UploadReport) => {
-    if (answered) return;
-    answered = true;
-    let reply: UploadReply | undefined;
-    try {
-      const parsed: unknown = JSON.parse(report.responseText);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) reply = parsed as UploadReply;
-    } catch {
-      reply = undefined;
-    }
-    done(report.status === 200 && reply?.success === true, reply);
-  };
-  try {
-    platform.uploader.start({ url: config.HOST + path, ...UPLOAD_SETTINGS, files }, onReport);
-  } catch (err) {
-    console.warn('upload: could not start', err instanceof Error ? err.message : String(err));
-    onReport({ status: 0, responseText: '' });
-  }
-}
-
-/** The position and time of each photo, as the death and cull check reports them. */
-export function imageArgsOf(list: readonly ImageArg[] | null | undefined): Array<Record<string, unknown>> {
-  return (list ?? []).map((a) => {
-    const r: Record<string, unknown> = { id: a.id };
-    if (a.longitude !== undefined) r.longitude = a.longitude;
-    if (a.latitude !== undefined) r.latitude = a.latitude;
-    if (a.time !== undefined) r.time = a.time;
-    return r;
-  });
-}
-
-function withImageArgs(data: unknown, list: readonly ImageArg[] | null | undefined): Record<string, unknown> {
-  const base =
-    data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
-  return { ...base, imageArgs: imageArgsOf(list) };
-}
-
-function asRecord(args: unknown): Record<string, unknown> {
-  return args && typeof args === 'object' && !Array.isArray(args)
-    ? { ...(args as Record<string, unknown>) }
-    : {};
-}
+/** The submissions whose upload or business call is under way. */
+const running = flightSet();
 
 function businessArgs(
   variant: Variant,
@@ -163,12 +113,18 @@ function single(
   recordId?: unknown,
 ): void {
   const list = imageArgsList ?? [];
+  const submission = submissionKey(api, method, args, list) + '\n' + String(recordId ?? '');
+  if (!running.begin(submission)) {
+    failCB?.({ ...SUBMISSION_RUNNING });
+    return;
+  }
   const quiet = !!options?.imgNotShowToast;
   const keepDialog = !!options?.imgNotCloseLoading;
   // The dialog this submission runs under: normally the probe's, carried into the upload. A failure
   // closes only that showing, never one that something else opened while the upload ran.
   let dialog: LoadingToken = currentLoading();
   const failed = (reply: GatewayReply | UploadReply | undefined, text?: string) => {
+    running.end(submission);
     if (!keepDialog) closeLoadingIf(dialog);
     if (!quiet && text) showToast(text);
     failCB?.(reply);
@@ -183,7 +139,7 @@ function single(
   if (variant === 'death') dialog = timeoutCloseLoading('上传中，请您稍后', 25000);
 
   const files = list.map((a) => ({ path: a.path, key: a.id, name: a.name }));
-  upload('/img/upload', files, (ok, reply) => {
+  startUpload('/img/upload', files, (ok, reply) => {
     if (!ok) return failed(reply, UPLOAD_FAILED_TEXT);
     const callOptions: CallOptions = { ...(options ?? {}), hideLoading: true };
     if (variant === 'death') dialog = timeoutCloseLoading('提交单据中，请您稍后');
@@ -192,6 +148,7 @@ function single(
     const onSuccess = (res: GatewayReply) => {
       if (settled) return;
       settled = true;
+      running.end(submission);
       if (!quiet && res?.msg) showToast(res.msg);
       successCB?.(res);
     };
@@ -253,168 +210,6 @@ export function editConfirmations(
   single('edit', imageArgsList, api, method, successCB, args, failCB, options, recordId);
 }
 
-interface StoredImageRequest {
-  param?: { api?: string; method?: string; args?: any; imageArgsList?: ImageArg[] };
-  isSuccess?: boolean;
-  msg?: string;
-  updateTime?: string;
-  [k: string]: unknown;
-}
-
-function isDeathAdd(rec: StoredImageRequest): boolean {
-  return rec.param?.api === DEATH_API && rec.param?.method === DEATH_ADD;
-}
-
-/** A kept image request that can be sent: one that names its service and method. */
-function readRequest(code: string): StoredImageRequest | undefined {
-  const rec = platform.kv.get<StoredImageRequest>(code);
-  if (!rec || typeof rec !== 'object' || !rec.param || typeof rec.param !== 'object') return undefined;
-  const { api, method } = rec.param;
-  return typeof api === 'string' && api && typeof method === 'string' && method ? rec : undefined;
-}
-
-/** The photos of a kept request; a record whose list is damaged still sends its call. */
-function photosOf(rec: StoredImageRequest): ImageArg[] {
-  const list: unknown = rec.param?.imageArgsList;
-  return Array.isArray(list)
-    ? list.filter((a): a is ImageArg => !!a && typeof a === 'object' && typeof a.path === 'string')
-    : [];
-}
-
-/**
- * Sends kept image requests again: every photo in one upload (parts named request code + "*" + photo
- * id), then every call in one batch. Each request is judged on its own: one deleted meanwhile, already
- * sent, or without an answer of its own is left out or marked with a message, and the others are
- * stored. The waiting dialog closes in every outcome.
- */
-export function uploadMultiImageAndFetch(
-  requestCodeList: readonly string[],
-  successCB?: () => void,
-  options?: CallOptions,
-): void {
-  const quiet = !!options?.imgNotShowToast;
-  // The probe's dialog, carried through the upload and the batch.
-  const dialog = currentLoading();
-  const sent: Array<{ code: string; rec: StoredImageRequest; photos: ImageArg[] }> = [];
-  for (const code of requestCodeList ?? []) {
-    const rec = readRequest(code);
-    if (!rec) console.info('replay: skipped a saved request that is gone or names no service', code);
-    else if (rec.isSuccess === true) console.info('replay: skipped a request already sent', code);
-    else sent.push({ code, rec, photos: photosOf(rec) });
-  }
-  if (!sent.length) {
-    closeLoadingIf(dialog);
-    successCB?.();
-    return;
-  }
-
-  const files: UploadFilePart[] = [];
-  for (const { code, photos } of sent) {
-    for (const a of photos) files.push({ path: a.path, key: `${code}*${a.id}`, name: a.name });
-  }
-
-  upload('/img/multi/upload', files, (ok, reply) => {
-    if (!ok) {
-      closeLoadingIf(dialog);
-      if (!quiet) showToast(UPLOAD_FAILED_TEXT);
-      return;
-    }
-    const byCode =
-      reply!.data && typeof reply!.data === 'object' ? (reply!.data as Record<string, unknown>) : {};
-    const items: MultiItem[] = sent.map(({ code, rec, photos }) => {
-      const p = rec.param!;
-      const args = asRecord(p.args);
-      const attachments = byCode[code];
-      if (attachments !== undefined && attachments !== null) {
-        args.images = isDeathAdd(rec) ? withImageArgs(attachments, photos) : attachments;
-      }
-      return { api: p.api!, method: p.method!, request_code: code, args };
-    });
-    const callOptions: CallOptions = { ...(options ?? {}), hideLoading: true };
-    let settled = false;
-    const onSuccess = (res: GatewayReply<Record<string, GatewayReply>>) => {
-      if (settled) return;
-      settled = true;
-      let kept: Promise<void>;
-      try {
-        kept = applyReplies(
-          sent.map((s) => s.code),
-          res?.data,
-        );
-      } catch (err) {
-        kept = Promise.reject(err);
-      }
-      void kept.then(
-        () => {
-          closeLoadingIf(dialog);
-          successCB?.();
-        },
-        (err) => {
-          closeLoadingIf(dialog);
-          console.warn(
-            'replay: the results could not be kept',
-            err instanceof Error ? err.message : String(err),
-          );
-          showToast('同步结果保存失败，请勿重复提交，稍后请检查数据');
-          successCB?.();
-        },
-      );
-    };
-    const onError = () => {
-      if (settled) return;
-      settled = true;
-      closeLoadingIf(dialog);
-    };
-    try {
-      // Offline by now: the batch client has said so and runs no handler.
-      if (fetch_multi(items, onSuccess, onError, callOptions) === false) onError();
-    } catch (err) {
-      console.warn('replay: batch call failed to start', err instanceof Error ? err.message : String(err));
-      onError();
-    }
-  });
-}
-
-function applyReplies(codes: string[], data: Record<string, GatewayReply> | undefined): Promise<void> {
-  const replies = data && typeof data === 'object' ? data : {};
-  for (const code of codes) {
-    try {
-      // Read again: the user may have deleted or changed the record while the batch ran.
-      const rec = readRequest(code);
-      if (!rec) {
-        console.info('replay: a saved request was deleted meanwhile', code);
-        continue;
-      }
-      if (rec.isSuccess === true) continue;
-      const item = replies[code];
-      const now = getNowFormatDate();
-      if (!item || typeof item !== 'object') {
-        platform.kv.set(code, { ...rec, isSuccess: false, msg: '服务器未返回此单据的结果', updateTime: now });
-        continue;
-      }
-      if (item.success !== true) {
-        platform.kv.set(code, { ...rec, isSuccess: false, msg: item.msg ?? '', updateTime: now });
-        continue;
-      }
-      if (isDeathAdd(rec)) {
-        const d = rec.param?.args?.data;
-        if (d && d.farm_id !== undefined && d.farm_id !== null) {
-          pageControl.makeDoneTag(d.farm_id, pageControl.DEATH_CONFIRM, d.date || undefined);
-        }
-      }
-      platform.kv.set(code, { ...rec, isSuccess: true, msg: item.msg ?? '', updateTime: now });
-    } catch (err) {
-      console.warn(
-        'replay: could not record the answer of',
-        code,
-        err instanceof Error ? err.message : String(err),
-      );
-    }
-  }
-  // The sent marks must be on disk before the screen says so, or a restart would send them again.
-  return platform.kv.flush();
-}
-
 /** How the upload step alone ended: the attachment data, or the failure with the reply it read. */
 export type PhotoUpload =
   | { ok: true; data: unknown }
@@ -430,7 +225,7 @@ export type PhotoUpload =
 export function uploadPhotos(imageArgsList: readonly ImageArg[] | null | undefined): Promise<PhotoUpload> {
   const files = (imageArgsList ?? []).map((a) => ({ path: a.path, key: a.id, name: a.name }));
   return new Promise((resolve) =>
-    upload('/img/upload', files, (ok, reply) =>
+    startUpload('/img/upload', files, (ok, reply) =>
       resolve(ok ? { ok: true, data: reply!.data } : { ok: false, reply }),
     ),
   );

@@ -10,14 +10,13 @@ import { sim } from '@/testing/sim';
 import { config } from '@/core/config';
 import { checkNetEnable } from '@/core/gateway';
 import { attemptCount } from '@/core/gateway/state';
-import { confirmImgSaveNEW, listSavedRequests } from '@/core/saved-requests';
+import { confirmImgSaveNEW, listSavedRequests, uploadMultiImageAndFetch } from '@/core/saved-requests';
 import { pageControl } from '@/core/done-tags';
 import {
   DEATH_ADD,
   DEATH_API,
   uploadImageAndFetch,
   uploadImageAndFetchWithDeath,
-  uploadMultiImageAndFetch,
   type ImageArg,
 } from './index';
 import { loginAs } from '@/testing';

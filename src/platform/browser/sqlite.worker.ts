@@ -5,21 +5,40 @@
  * the order they arrive; those that arrive while the engine is still starting wait for it.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { createSqliteCore, type EngineDb, type SqliteCore, type SqliteRequest } from '../sqlite-core';
+import {
+  createSqliteCore,
+  stillOpen,
+  type EngineDb,
+  type SqliteCore,
+  type SqliteRequest,
+  type SqliteResponse,
+} from '../sqlite-core';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const POOL_DIRECTORY = '.h5db-pool';
+/** Where damaged database files are kept, outside the pool (whose slots are few). */
+const ASIDE_DIRECTORY = 'h5db-damaged';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 // The library takes this option but its typings lack it.
 type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
   forceReinitIfPreviouslyFailed?: boolean;
 };
 
-async function start(): Promise<SqliteCore> {
+interface Engine {
+  core: SqliteCore;
+  pool: Pool;
+}
+
+function poolPath(path: string): string {
+  return '/' + path.replace(/^\/+/, '');
+}
+
+async function start(): Promise<Engine> {
   const sqlite3 = await sqlite3InitModule();
-  let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>> | undefined;
+  let pool: Pool | undefined;
   for (let attempt = 0; ; attempt++) {
     try {
       const options: PoolOptions = {
@@ -38,18 +57,58 @@ async function start(): Promise<SqliteCore> {
       await new Promise((r) => setTimeout(r, 100 * (attempt + 1)));
     }
   }
-  const Pool = pool.OpfsSAHPoolDb;
-  return createSqliteCore((path) => {
-    const db = new Pool('/' + path.replace(/^\/+/, ''));
-    // The pool has no shared memory, so WAL needs exclusive locking, set before anything reads.
-    db.exec('PRAGMA locking_mode=exclusive');
-    db.exec('PRAGMA journal_mode=wal');
-    // A reply means the statement is on disk: in WAL mode only FULL syncs at every commit, and that
-    // must not hang on which default a later build of the engine ships with.
-    db.exec('PRAGMA synchronous=FULL');
-    db.exec('PRAGMA journal_size_limit=1048576');
+  const Db = pool.OpfsSAHPoolDb;
+  const core = createSqliteCore((path) => {
+    const db = new Db(poolPath(path));
+    try {
+      // The pool has no shared memory, so WAL needs exclusive locking, set before anything reads.
+      db.exec('PRAGMA locking_mode=exclusive');
+      db.exec('PRAGMA journal_mode=wal');
+      // A reply means the statement is on disk: in WAL mode only FULL syncs at every commit, and that
+      // must not hang on which default a later build of the engine ships with.
+      db.exec('PRAGMA synchronous=FULL');
+      db.exec('PRAGMA journal_size_limit=1048576');
+    } catch (e) {
+      // A file that is no database: let go of it, so that it can be moved aside.
+      try {
+        db.close();
+      } catch {
+        /* the failure above is what counts */
+      }
+      throw e;
+    }
     return db as unknown as EngineDb;
   });
+  return { core, pool };
+}
+
+/**
+ * Copies the database file and its journal out of the pool into their own folder, then frees their
+ * slots. Nothing is freed before its copy is on disk.
+ */
+async function moveAside(engine: Engine, path: string): Promise<string> {
+  if (engine.core.isPathOpen(path)) throw stillOpen(path);
+  const main = poolPath(path);
+  const files = engine.pool.getFileNames().filter((f) => f === main || f.startsWith(main + '-'));
+  const root = await navigator.storage.getDirectory();
+  const dir = await root.getDirectoryHandle(ASIDE_DIRECTORY, { create: true });
+  const stamp = Date.now();
+  const base = main.split('/').pop() ?? 'h5.db';
+  for (const f of files) {
+    const bytes = engine.pool.exportFile(f);
+    const name = `${stamp}-${f.split('/').pop() ?? base}`;
+    const handle = await dir.getFileHandle(name, { create: true });
+    const access = await handle.createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      access.write(bytes, { at: 0 });
+      access.flush();
+    } finally {
+      access.close();
+    }
+  }
+  for (const f of files) engine.pool.unlink(f);
+  return `${ASIDE_DIRECTORY}/${stamp}-${base}`;
 }
 
 let ready = start();
@@ -57,10 +116,23 @@ let failed = false;
 void ready.catch(() => (failed = true));
 let chain: Promise<unknown> = Promise.resolve();
 
+async function answer(engine: Engine, req: SqliteRequest): Promise<SqliteResponse> {
+  if (req.op !== 'moveAside') return engine.core.handle(req);
+  try {
+    return { ok: true, value: await moveAside(engine, req.path) };
+  } catch (e) {
+    const error =
+      e && typeof e === 'object' && 'code' in e
+        ? (e as { code: number; message: string })
+        : { code: -1, message: '无法移开损坏的数据库：' + (e instanceof Error ? e.message : String(e)) };
+    return { ok: false, error };
+  }
+}
+
 self.onmessage = (ev: MessageEvent<{ id: number; req: SqliteRequest }>) => {
   const { id, req } = ev.data;
   chain = chain.then(async () => {
-    let core: SqliteCore;
+    let engine: Engine;
     // Another tab may have let go of the pool since: an open tries again.
     if (failed && req.op === 'open') {
       failed = false;
@@ -68,7 +140,7 @@ self.onmessage = (ev: MessageEvent<{ id: number; req: SqliteRequest }>) => {
       void ready.catch(() => (failed = true));
     }
     try {
-      core = await ready;
+      engine = await ready;
     } catch (e) {
       const message = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
       self.postMessage({
@@ -77,6 +149,6 @@ self.onmessage = (ev: MessageEvent<{ id: number; req: SqliteRequest }>) => {
       });
       return;
     }
-    self.postMessage({ id, res: core.handle(req) });
+    self.postMessage({ id, res: await answer(engine, req) });
   });
 };

@@ -1,6 +1,6 @@
 import { KvStore, MemoryKvBackend } from '../kv';
 import type { Platform } from '../index';
-import { createSimSqlite } from './sqlite';
+import { createSimSqlite, type SimSqlite } from './sqlite';
 import { createSimCamera } from './camera';
 import { createSimImaging, type SimImaging } from './imaging';
 import { createSimFiles, type SimFiles } from './files';
@@ -26,6 +26,7 @@ export interface SimPlatform extends Platform {
   runtime: SimRuntime;
   waiting: SimWaiting;
   kvBackend: MemoryKvBackend;
+  sqlite: SimSqlite;
   files: SimFiles;
   imaging: SimImaging;
   position: SimPosition;

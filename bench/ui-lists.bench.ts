@@ -1,0 +1,101 @@
+/**
+ * The list blocks in headless chromium with the CPU slowed 4× (a field phone): `PagedList` with 2,000
+ * records and `SearchPickerPopup` with 10,000 farmers, the time to open each and the time from a
+ * keystroke in the search bar to the frame that shows the filtered rows. Each opening is set beside the
+ * same rows drawn whole as bare elements; the goals are an opening under 300 ms and a keystroke under
+ * 50 ms. Typing starts a second after opening, as a user reads the list first.
+ */
+import type { Page } from '@playwright/test';
+import { median, withBenchPage } from './util';
+
+const LIST_ROWS = 2_000;
+const PICKER_ROWS = 10_000;
+const RUNS = 5;
+const OPEN_GOAL = 300;
+const KEY_GOAL = 50;
+
+type Api = Record<string, (...a: unknown[]) => Promise<unknown>>;
+
+function call<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([f, a]) => (window as unknown as { uiListsBench: Api }).uiListsBench[f as string](...(a as unknown[])),
+    [fn, args] as const,
+  ) as Promise<T>;
+}
+
+function line(name: string, ms: number, goal: number, beside?: { name: string; ms: number }): void {
+  const verdict = ms < goal ? 'met' : 'NOT met';
+  const base = beside ? ` | ${beside.name}: ${beside.ms.toFixed(1)} ms` : '';
+  console.info(`${name}: ${ms.toFixed(1)} ms${base}  (goal < ${goal} ms: ${verdict})`);
+}
+
+async function runs(n: number, fn: () => Promise<number>): Promise<number> {
+  await fn(); // warms up
+  const xs: number[] = [];
+  for (let i = 0; i < n; i++) xs.push(await fn());
+  return median(xs);
+}
+
+interface Block {
+  name: string;
+  rows: number;
+  /** Opens the block once; the time to its first frame. */
+  open: () => Promise<number>;
+  /** Makes it ready to type into (opened, not timed). */
+  ready: () => Promise<void>;
+  type: string;
+  bareRuns: number;
+}
+
+async function measure(page: Page, b: Block): Promise<void> {
+  const open = await runs(RUNS, b.open);
+  const drawn = await call<number>(page, 'rowsDrawn');
+  const bare = await runs(b.bareRuns, () => call<number>(page, 'openBare', b.rows));
+  line(`${b.name}: open (${drawn} rows drawn)`, open, OPEN_GOAL, {
+    name: `all ${b.rows} rows drawn bare`,
+    ms: bare,
+  });
+  await b.ready();
+  // A user reads the list before typing; the search texts are worked out meanwhile.
+  await page.waitForTimeout(1000);
+  const keys = await call<number[]>(page, 'typeInto', b.type);
+  line(`${b.name}: keystroke to filtered frame (median of ${keys.length})`, median(keys), KEY_GOAL);
+  console.info(`  slowest keystroke: ${Math.max(...keys).toFixed(1)} ms`);
+}
+
+export default async function (): Promise<void> {
+  await withBenchPage(
+    'ui-lists',
+    'uiListsBench',
+    async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await page.setViewportSize({ width: 390, height: 780 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      console.info(`CPU slowed 4×; viewport 390 × 780; median of ${RUNS} runs`);
+
+      const openList = () => call<number>(page, 'openList', LIST_ROWS);
+      await measure(page, {
+        name: `PagedList, ${LIST_ROWS} rows`,
+        rows: LIST_ROWS,
+        open: openList,
+        ready: async () => void (await openList()),
+        type: '王建 清河',
+        bareRuns: RUNS,
+      });
+
+      await call(page, 'mountPicker', PICKER_ROWS);
+      await measure(page, {
+        name: `SearchPickerPopup, ${PICKER_ROWS} farmers`,
+        rows: PICKER_ROWS,
+        open: () => call<number>(page, 'openPicker'),
+        ready: async () => {
+          await call(page, 'mountPicker', PICKER_ROWS);
+          await call(page, 'openPicker');
+        },
+        type: '李 13 东山',
+        bareRuns: 2,
+      });
+    },
+    { vue: true },
+  );
+}

@@ -1,0 +1,163 @@
+import { describe, expect, it, vi } from 'vitest';
+import { platform } from '@/platform';
+import { userListKey } from '@/core/storage-keys';
+import { loginAs, recordUi, sim, startLocalGateway } from '@/testing';
+import { cachedList, forgetCachedLists, saleList, type LoadDiscipline } from './cached-list';
+
+interface Item {
+  id: number;
+}
+
+const KEY = (u: number, c: number) => userListKey(u, c, 'herds');
+
+/** A list over a server stand-in whose answer the case sets; counts its calls. */
+function herds(reply: Item[] | undefined) {
+  const fetch = vi.fn(async () => reply);
+  return { list: cachedList<Item>({ key: KEY, fetch }), fetch };
+}
+
+describe('cachedList: memory, then store, then server', () => {
+  const stored = [{ id: 1 }];
+  const fresh = [{ id: 2 }];
+  it.each<
+    [string, LoadDiscipline, Item[] | undefined, 'wifi' | 'none', Item[] | undefined, Item[], number, unknown]
+  >([
+    // discipline, stored, network, server reply → shown, calls, stored after
+    [
+      'cache-first uses a stored list without a call',
+      'cache-first',
+      stored,
+      'wifi',
+      fresh,
+      stored,
+      0,
+      stored,
+    ],
+    [
+      'cache-first fetches and keeps when nothing is stored',
+      'cache-first',
+      undefined,
+      'wifi',
+      fresh,
+      fresh,
+      1,
+      fresh,
+    ],
+    ['cache-first counts a stored empty list as missing', 'cache-first', [], 'wifi', fresh, fresh, 1, fresh],
+    ['an empty reply is never kept', 'cache-first', undefined, 'wifi', [], [], 1, undefined],
+    ['a failed call keeps the store as it was', 'cache-first', [], 'wifi', undefined, [], 1, []],
+    [
+      'network-first asks the server when online, over the cache',
+      'network-first',
+      stored,
+      'wifi',
+      fresh,
+      fresh,
+      1,
+      fresh,
+    ],
+    [
+      'network-first online and failing shows nothing, not the cache',
+      'network-first',
+      stored,
+      'wifi',
+      undefined,
+      [],
+      1,
+      stored,
+    ],
+    ['network-first offline shows the cache', 'network-first', stored, 'none', fresh, stored, 0, stored],
+    ['cache-only never calls', 'cache-only', undefined, 'wifi', fresh, [], 0, undefined],
+    [
+      'always calls and neither reads nor writes the cache',
+      'always',
+      stored,
+      'wifi',
+      fresh,
+      fresh,
+      1,
+      stored,
+    ],
+  ])('%s', async (_name, discipline, before, net, reply, shown, calls, after) => {
+    loginAs({ userId: 7, companyId: 2 });
+    if (before) platform.kv.set(KEY(7, 2), before);
+    sim().network.set(net);
+    const { list, fetch } = herds(reply);
+    expect(await list.get(discipline)).toEqual(shown);
+    expect(fetch).toHaveBeenCalledTimes(calls);
+    expect(platform.kv.get(KEY(7, 2))).toEqual(after);
+  });
+
+  it('keeps the list of each user and company apart, and shows nothing without a user', async () => {
+    const { list, fetch } = herds([{ id: 5 }]);
+    expect(await list.get()).toEqual([]);
+    expect(fetch).not.toHaveBeenCalled();
+    loginAs({ userId: 1, companyId: 1 });
+    platform.kv.set(KEY(1, 1), [{ id: 11 }]);
+    platform.kv.set(KEY(1, 2), [{ id: 12 }]);
+    platform.kv.set(KEY(3, 1), [{ id: 31 }]);
+    expect(await list.get()).toEqual([{ id: 11 }]);
+    loginAs({ userId: 1, companyId: 2 });
+    expect(await list.get()).toEqual([{ id: 12 }]);
+    loginAs({ userId: 2, companyId: 1 });
+    expect(await list.get()).toEqual([{ id: 5 }]);
+    expect(platform.kv.get(KEY(2, 1))).toEqual([{ id: 5 }]);
+  });
+
+  it('a reply that comes after a company switch is kept for its own company and not shown', async () => {
+    loginAs({ userId: 1, companyId: 1 });
+    let release!: (l: Item[]) => void;
+    const list = cachedList<Item>({ key: KEY, fetch: () => new Promise((r) => (release = r)) });
+    const shown = list.get();
+    loginAs({ userId: 1, companyId: 2 });
+    release([{ id: 9 }]);
+    expect(await shown).toEqual([]);
+    expect(platform.kv.get(KEY(1, 1))).toEqual([{ id: 9 }]);
+    expect(platform.kv.get(KEY(1, 2))).toBeUndefined();
+  });
+
+  it('asks the server once for two readers at a time, then reads memory until the store changes', async () => {
+    loginAs({ userId: 1, companyId: 1 });
+    const { list, fetch } = herds([{ id: 1 }]);
+    const [a, b] = await Promise.all([list.get(), list.get()]);
+    expect(a).toEqual([{ id: 1 }]);
+    expect(b).toEqual([{ id: 1 }]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const get = vi.spyOn(platform.kv, 'get');
+    expect(list.peek()).toEqual([{ id: 1 }]);
+    expect(get).not.toHaveBeenCalledWith(KEY(1, 1));
+    // A pull writes the list behind the memory's back and says so.
+    platform.kv.set(KEY(1, 1), [{ id: 2 }]);
+    forgetCachedLists();
+    expect(list.peek()).toEqual([{ id: 2 }]);
+    // A reset removes it: the memory copy goes with it.
+    platform.kv.remove(KEY(1, 1));
+    expect(list.peek()).toEqual([]);
+  });
+});
+
+describe('the sale lists', () => {
+  it('are asked for with the current company, kept under user, company and list name, and stored with a list the same reply carries', async () => {
+    loginAs({ userId: 1, companyId: 2 });
+    const gw = await startLocalGateway();
+    const ui = recordUi();
+    let refuse = false;
+    gw.app.gw.registry.add('farm.sale.sale_detect', 'get_employee_list', () =>
+      refuse
+        ? { success: false, msg: '无权查看' }
+        : {
+            success: true,
+            msg: '',
+            data: { sampler_list: [{ id: 3, name: '采样员' }], inspector_list: [{ id: 4, name: '检测员' }] },
+          },
+    );
+    refuse = true;
+    expect(await saleList('inspector_list').get()).toEqual([]);
+    expect(ui.toasts).toContain('无权查看');
+    refuse = false;
+    expect(await saleList('inspector_list').get()).toEqual([{ id: 4, name: '检测员' }]);
+    expect(gw.calls().at(-1)?.args).toEqual({ company_ids: [2], values: { inspector: true, sampler: true } });
+    expect(platform.kv.get('1,2,inspector_list')).toEqual([{ id: 4, name: '检测员' }]);
+    expect(await saleList('sampler_list').get('cache-only')).toEqual([{ id: 3, name: '采样员' }]);
+  });
+});
