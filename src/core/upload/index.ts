@@ -20,6 +20,7 @@ import {
   UPLOAD_FAILED_TEXT,
   asRecord,
   startUpload,
+  startUploadTo,
   withImageArgs,
   type ImageArg,
   type UploadReply,
@@ -268,27 +269,18 @@ export function uploadAttachment(
 ): Promise<AttachmentUpload> {
   const text: Record<string, string> = {};
   for (const [k, v] of Object.entries(fields)) text[k] = String(v);
-  return new Promise((resolve) => {
-    let answered = false;
-    const onReport = (report: UploadReport) => {
-      if (answered) return;
-      answered = true;
-      let reply: UploadReply | undefined;
-      try {
-        const parsed: unknown = JSON.parse(report.responseText);
-        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) reply = parsed as UploadReply;
-      } catch {
-        reply = undefined;
-      }
-      resolve(report.status === 200 && reply?.success === true ? { ok: true, reply } : { ok: false, reply });
-    };
-    const part: UploadFilePart = { path: file.path, key: 'upload,data', name: file.name };
-    if (file.mime) part.mime = file.mime;
-    try {
-      platform.uploader.start({ url, ...UPLOAD_SETTINGS, files: [part], fields: text }, onReport);
-    } catch (err) {
-      console.warn('attachment upload: could not start', err instanceof Error ? err.message : String(err));
-      onReport({ status: 0, responseText: '' });
-    }
-  });
+  const part: { path: string; key: string; name: string; mime?: string } = {
+    path: file.path,
+    key: 'upload,data',
+    name: file.name,
+  };
+  if (file.mime) part.mime = file.mime;
+  return new Promise((resolve) =>
+    startUploadTo(
+      url,
+      [part],
+      (ok, reply) => resolve(ok ? { ok: true, reply: reply! } : { ok: false, reply }),
+      text,
+    ),
+  );
 }
