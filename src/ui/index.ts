@@ -26,5 +26,6 @@ export { default as StateTabList } from './StateTabList.vue';
 export { default as SearchPickerPopup, type PickerRowText } from './SearchPickerPopup.vue';
 export { default as ChoiceField, type ChoiceOption } from './ChoiceField.vue';
 export { default as DateField } from './DateField.vue';
+export { default as TapField } from './TapField.vue';
 export * from './date-window';
 export * from './cached-list';
