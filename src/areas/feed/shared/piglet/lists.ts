@@ -7,7 +7,7 @@ import { callGateway } from '@/core/gateway';
 import { getBaseDataList, setBaseData } from '@/core/db';
 import { showToast } from '@/core/dialogs';
 import { getCompanyId, getUserId } from '@/core/session';
-import { cachedList } from '@/ui';
+import { cachedList, type PageRequest } from '@/ui';
 import { APPLY_API } from './routes';
 import type { RequestFarmRow } from './values';
 
@@ -45,3 +45,14 @@ export const requestFarms = cachedList<RequestFarmRow>({
     return Array.isArray(out.reply.data) ? (out.reply.data as RequestFarmRow[]) : [];
   },
 });
+
+/** A list's loader whose pull to refresh waits a second before it asks, as the record lists do. */
+export function pullWaits<R>(
+  load: (req: PageRequest) => Promise<R>,
+  ms = 1000,
+): (req: PageRequest) => Promise<R> {
+  return async (req) => {
+    if (req.reason === 'refresh') await new Promise((r) => setTimeout(r, ms));
+    return load(req);
+  };
+}
