@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
+import { gatewayPort } from './scripts/local-gateway.ts';
 
-const port = Number(process.env.E2E_PORT ?? 9999);
+// The same setting as `npm start`: GATEWAY_PORT (9999 when unset).
+const port = gatewayPort();
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -16,6 +18,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // Each test starts from the network with a fresh load; the specs of the offline shell allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       headless: true,

@@ -8,7 +8,7 @@ import type { BenchGatewayOptions } from './util';
 
 const opts = JSON.parse(process.argv[2]) as BenchGatewayOptions;
 const app = await buildGateway({
-  distDir: null,
+  distDir: opts.distDir ?? null,
   appKey: opts.appKey,
   appSecret: opts.appSecret,
   seedSize: opts.seedSize,

@@ -178,8 +178,11 @@ export async function appModules(): Promise<{
 
 /** What bench/gateway.server.ts is started with. */
 export interface BenchGatewayOptions {
-  appKey: string;
-  appSecret: string;
+  /** The local build's key and secret when absent. */
+  appKey?: string;
+  appSecret?: string;
+  /** A built app to serve on the gateway's origin, as `npm start` does; none when absent. */
+  distDir?: string;
   seedSize?: number;
   dataDir?: string;
   /** Logged-in sessions to hold from the start, found by the "vsid" cookie of their id. */

@@ -16,7 +16,6 @@ describe('the environment a build carries', () => {
     ['dev', 'https:', ''],
     ['pre', 'https:', ''],
     ['tarvo', 'https:', ''],
-    ['local', 'http:', '9999'],
     ['zq', 'http:', '8071'],
   ])('%s: a bare origin over %s on port %j, its key and secret 32 hex characters', (env, protocol, port) => {
     const b = build(env);
@@ -36,6 +35,13 @@ describe('the environment a build carries', () => {
     expect(build('local').key).toBe(build('pre').key);
     expect(build('local').secret).not.toBe(build('pre').secret);
     expect(new Set(ENV_NAMES.map((n) => build(n).host)).size).toBe(7);
+  });
+
+  it("local calls the page's own origin, so the app works on whatever port serves it", () => {
+    expect(build('local').host).toBe('');
+    expect(() => builtEnvironment({ ...settings, VITE_APP_ENV: 'prod', VITE_HOST_PROD: '' })).toThrow(
+      'VITE_HOST_PROD',
+    );
   });
 
   it('builds "dev" when no environment is named', () => {

@@ -53,7 +53,10 @@ export function builtEnvironment(vars: Record<string, string | undefined>): Buil
   } catch {
     origin = '';
   }
-  if (!host || origin !== host)
+  // The local build alone may leave its host empty: it then calls the origin that serves it, so it works
+  // on whatever port the local gateway listens on.
+  const ownOrigin = env === 'local' && host === '';
+  if (!ownOrigin && (!host || origin !== host))
     throw new Error(`${src.host} must be an origin (scheme, host, port): "${host}"`);
   for (const name of [src.key, src.secret]) {
     if (!/^[0-9a-f]{32}$/.test(read(name))) throw new Error(`${name} must be 32 lowercase hex characters`);

@@ -82,6 +82,7 @@ const MIME: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.wasm': 'application/wasm',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -274,6 +275,19 @@ async function loadServices(app: FastifyInstance, registry: ServiceRegistry): Pr
   }
 }
 
+const ASSETS = 'assets/';
+
+/**
+ * The build names every file under assets/ after a hash of its content, so such a file never changes
+ * and may be kept for a year. Everything else (the start page, the service worker, the manifest, the
+ * icons) keeps its name across builds and is asked for again each time.
+ */
+export function cacheControl(rootDir: string, file: string): string {
+  if (file === join(rootDir, 'index.html')) return 'no-store';
+  if (file.startsWith(join(rootDir, ASSETS))) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
 function serveStatic(app: FastifyInstance, root: string): void {
   const rootDir = resolve(root);
   app.get('/*', async (req, reply) => {
@@ -287,11 +301,16 @@ function serveStatic(app: FastifyInstance, root: string): void {
     // Never serve anything outside the app's folder; a sibling folder that shares its name's start
     // ("dist-old" beside "dist") is outside too.
     if (file !== rootDir && !file.startsWith(rootDir + sep)) return reply.code(404).send('not found');
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(rootDir, 'index.html');
+    const found = existsSync(file) && !statSync(file).isDirectory();
+    // A chunk of another build is gone, not a page: answering it with the start page would hand a
+    // script request HTML.
+    if (!found && url.startsWith(ASSETS))
+      return reply.code(404).header('cache-control', 'no-store').send('not found');
+    if (!found) file = join(rootDir, 'index.html');
     if (!existsSync(file)) return reply.code(404).send('app not built: run npm run build:local');
     const type = MIME[extname(file)] ?? 'application/octet-stream';
     reply.header('content-type', type);
-    if (file.endsWith('index.html')) reply.header('cache-control', 'no-store');
+    reply.header('cache-control', cacheControl(rootDir, file));
     return reply.send(createReadStream(file));
   });
 }

@@ -70,4 +70,38 @@ describe('the built app served beside the gateway', () => {
       rmSync(root, { recursive: true, force: true });
     }
   });
+
+  describe('cache lifetimes', () => {
+    let root: string;
+    let app: FastifyInstance;
+    beforeAll(async () => {
+      root = mkdtempSync(join(tmpdir(), 'velmora-cache-'));
+      mkdirSync(join(root, 'assets'));
+      writeFileSync(join(root, 'index.html'), '<p>app</p>');
+      writeFileSync(join(root, 'sw.js'), '// worker');
+      writeFileSync(join(root, 'assets', 'index-AbC123xy.js'), 'export {}');
+      app = await testGateway({ distDir: root });
+    });
+    afterAll(async () => {
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    });
+
+    it.each([
+      [
+        'a hashed asset, kept for a year',
+        '/assets/index-AbC123xy.js',
+        200,
+        'public, max-age=31536000, immutable',
+        'export {}',
+      ],
+      ['the start page, never kept', '/', 200, 'no-store', '<p>app</p>'],
+      ['a route of the app, the start page', '/index/desktop/', 200, 'no-store', '<p>app</p>'],
+      ['the service worker, asked for again each time', '/sw.js', 200, 'no-cache', '// worker'],
+      ['a chunk of another build, gone', '/assets/LoginInput-Old00000.js', 404, 'no-store', 'not found'],
+    ])('%s', async (_name, url, status, cache, body) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect([res.statusCode, res.headers['cache-control'], res.body]).toEqual([status, cache, body]);
+    });
+  });
 });

@@ -8,8 +8,10 @@ function arg(name: string): string | undefined {
 const port = Number(arg('port') ?? process.env.GATEWAY_PORT ?? 9999);
 const testMode = process.argv.includes('--test');
 const seedSize = Number(arg('seed-size') ?? 40);
+// Another build's folder than dist/ (the end-to-end test of a new build served after an old one).
+const distDir = arg('dist');
 
-const app = await buildGateway({ testMode, seedSize });
+const app = await buildGateway({ testMode, seedSize, distDir });
 await app.listen({ host: '127.0.0.1', port });
 console.info(`Velmora local gateway${testMode ? ' (test mode)' : ''}: http://127.0.0.1:${port}/`);
 if (!testMode) {

@@ -34,13 +34,22 @@ export type ServiceHandler = (ctx: CallContext) => GatewayReply | Promise<Gatewa
 /** Services by "api/method". Each family registers its own in `server/services/<family>.ts`. */
 export class ServiceRegistry {
   private readonly handlers = new Map<string, ServiceHandler>();
+  private readonly fallbacks: Array<{
+    takes: (api: string, method: string) => boolean;
+    handler: ServiceHandler;
+  }> = [];
 
   add(api: string, method: string, handler: ServiceHandler): void {
     this.handlers.set(api + '/' + method, handler);
   }
 
+  /** Answers the services no family registered, when `takes` says so; the first that takes one wins. */
+  addFallback(takes: (api: string, method: string) => boolean, handler: ServiceHandler): void {
+    this.fallbacks.push({ takes, handler });
+  }
+
   get(api: string, method: string): ServiceHandler | undefined {
-    return this.handlers.get(api + '/' + method);
+    return this.handlers.get(api + '/' + method) ?? this.fallbacks.find((f) => f.takes(api, method))?.handler;
   }
 }
 

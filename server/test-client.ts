@@ -23,3 +23,38 @@ export function signed(fields: Record<string, string>): Record<string, string> {
 export function testGateway(options: GatewayOptions = {}): Promise<FastifyInstance> {
   return buildGateway({ testMode: true, distDir: null, appKey: KEY, appSecret: SECRET, ...options });
 }
+
+/** One phone against the gateway: the session cookie it got first travels with every later call. */
+export function testPhone(app: FastifyInstance) {
+  let cookie = '';
+  const keep = (res: { headers: Record<string, unknown> }) => {
+    const set = res.headers['set-cookie'];
+    const first = Array.isArray(set) ? set[0] : set;
+    if (typeof first === 'string') cookie = first.split(';')[0];
+  };
+  return {
+    cookie: () => cookie,
+    async call(api: string, method: string, args?: object) {
+      const fields: Record<string, string> = { api, method, app_key: KEY, app_version: '0', device_id: '1' };
+      if (args) fields.args = JSON.stringify(args);
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/gateway/${api}/${method}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        payload: new URLSearchParams(signed(fields)).toString(),
+      });
+      keep(res);
+      return res.json();
+    },
+    async captcha() {
+      const res = await app.inject({
+        method: 'GET',
+        url: '/vbt/base/image/code?1',
+        headers: cookie ? { cookie } : {},
+      });
+      keep(res);
+      const id = cookie.split('=')[1];
+      return { res, code: app.gw.sessions.get(id)?.captcha as string };
+    },
+  };
+}

@@ -3,12 +3,11 @@ import { startPlatform } from './platform/select';
 import { createApp } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import './shell/native-waiting.css';
 // Then the settings: everything after reads the environment.
 import { config } from './core/config';
-import { afterFirstPaint } from './platform/lazy';
+import { openRoute } from './core/nav';
+import { whenIdle } from './platform/lazy';
 import { platform } from './platform';
 import { exposeForTests } from './platform/browser/test-hooks';
 import App from './shell/App.vue';
@@ -41,16 +40,22 @@ async function boot(): Promise<void> {
     exposeForTests('uploads', () => import('./core/upload/e2e-harness'));
   // The media end-to-end tests drive capture, compression and the watermark from the page, likewise.
   if (import.meta.env.MODE === 'localgw') exposeForTests('media', () => import('./core/media/e2e-harness'));
+  // The offline-shell tests open screens the menus do not reach yet.
+  if (import.meta.env.MODE === 'localgw') exposeForTests('open', openRoute);
+  // Screens whose entry lies on a screen not built yet are opened by route from the page.
+  if (import.meta.env.MODE === 'localgw') exposeForTests('nav', () => import('./core/nav'));
   await platform.runtime.ready();
   runReadyStep();
 
   installNavigation();
   installBackKey();
-  // The login page needs neither the database, the saved requests nor the route matcher: draw it
-  // first, and let any navigation wait until they are there.
-  const stores = afterFirstPaint()
-    .then(openStores)
-    .then(() => prepareMatcher());
+  // The login page needs neither the route table, the database nor the saved requests: draw it first,
+  // and load them once it is idle (the database's worker and wasm are the largest download of a start),
+  // so nothing competes with an early tap. Navigations wait for what they need: the password screen
+  // reads no stored data, so it waits for the table alone.
+  const idle = whenIdle();
+  void idle.then(() => prepareMatcher()).catch((err) => console.warn('route table not preloaded', err));
+  const stores = idle.then(openStores);
   holdNavigationUntil(stores);
   createApp(App).mount('#app');
   reportStartup(import.meta.env.VITE_MONITOR_PROJECT_ID, performance.now() - started);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, beforeAll, afterAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { KEY, signed, testGateway } from '../test-client';
+import { testGateway, testPhone } from '../test-client';
 
 describe('login services of the local gateway', () => {
   let app: FastifyInstance;
@@ -10,46 +10,7 @@ describe('login services of the local gateway', () => {
   });
   afterAll(() => app.close());
 
-  /** One phone: the session cookie it got first travels with every later call. */
-  function phone() {
-    let cookie = '';
-    const keep = (res: { headers: Record<string, unknown> }) => {
-      const set = res.headers['set-cookie'];
-      const first = Array.isArray(set) ? set[0] : set;
-      if (typeof first === 'string') cookie = first.split(';')[0];
-    };
-    return {
-      cookie: () => cookie,
-      async call(api: string, method: string, args?: object) {
-        const fields: Record<string, string> = {
-          api,
-          method,
-          app_key: KEY,
-          app_version: '0',
-          device_id: '1',
-        };
-        if (args) fields.args = JSON.stringify(args);
-        const res = await app.inject({
-          method: 'POST',
-          url: `/api/gateway/${api}/${method}`,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-          payload: new URLSearchParams(signed(fields)).toString(),
-        });
-        keep(res);
-        return res.json();
-      },
-      async captcha() {
-        const res = await app.inject({
-          method: 'GET',
-          url: '/vbt/base/image/code?1',
-          headers: cookie ? { cookie } : {},
-        });
-        keep(res);
-        const id = cookie.split('=')[1];
-        return { res, code: app.gw.sessions.get(id)?.captcha as string };
-      },
-    };
-  }
+  const phone = () => testPhone(app);
 
   it.each([
     ['the right password', { login: 'tech01', password: 'velmora1' }, true, ''],

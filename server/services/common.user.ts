@@ -217,6 +217,32 @@ const register: ServiceModule = (reg, app) => {
     return ok(menuNames(user));
   });
 
+  // The session works in the company it switched to; only a company of the user's own list is taken.
+  reg.add('common.user', 'change_company', ({ session, seed, args }) => {
+    const user = seed.users.find((u) => u.id === session.userId);
+    if (!user) return fail('用户未登录', 'user.not.login');
+    const id = (args ?? {}).company_id;
+    const company = user.company_ids.find(
+      (c) => (typeof id === 'number' || typeof id === 'string') && String(id) === String(c),
+    );
+    if (company === undefined) return fail('您不属于该服务部，无法切换', 'company.not.allowed');
+    session.companyId = company;
+    return ok(companyRef(seed, company), '切换服务部成功');
+  });
+
+  // A phone is bound to one user at a time: binding it here unbinds it from anybody else.
+  reg.add('common.user', 'bind_device', ({ session, seed, args }) => {
+    const user = seed.users.find((u) => u.id === session.userId);
+    if (!user) return fail('用户未登录', 'user.not.login');
+    const a = (args ?? {}) as Record<string, unknown>;
+    if (typeof a.uuid !== 'string' || !a.uuid.trim()) return fail('缺少设备标识', 'invalid.args');
+    if (typeof a.platform_info !== 'string') return fail('缺少设备信息', 'invalid.args');
+    const uuid = a.uuid;
+    for (const u of seed.users) u.devices = u.devices.filter((d) => d !== uuid);
+    user.devices.push(uuid);
+    return ok(null, '设备绑定成功，可使用指纹登录');
+  });
+
   app.get('/vbt/base/image/code', async (req, reply) => {
     const session = app.gw.session(req, reply);
     const code = newCaptchaCode();

@@ -42,6 +42,19 @@ const register: ServiceModule = (reg, app) => {
     return ok({ ...defaultVersionInfo(origin, terminal), ...override });
   });
 
+  // The text and notes of the installed resource version, for the about screen.
+  reg.add('uq.base', 'app_version_info', ({ args }) => {
+    const a = (args ?? {}) as Record<string, unknown>;
+    if (a.terminal_type !== 'android' && a.terminal_type !== 'ios')
+      return fail('未知的终端类型', 'invalid.args');
+    if (a.type !== 'resource') return fail('未知的版本类型', 'invalid.args');
+    const version = typeof a.version === 'string' && a.version ? a.version : '1.0.0';
+    return ok({
+      tip: version,
+      description: `${version} 版本更新内容：\n1. 消息中心与待办事项\n2. 工作台按权限显示菜单\n3. 修复已知问题`,
+    });
+  });
+
   if (app.gw.testMode) {
     app.post<{ Body: Partial<VersionInfo> }>('/__test/version', async (req) => {
       override = { ...(req.body ?? {}) };

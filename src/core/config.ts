@@ -11,7 +11,10 @@ export const ENV_NAMES: readonly EnvName[] = ['prod', 'test', 'dev', 'pre', 'tar
 
 export interface Config {
   env: string;
-  /** Origin of the gateway host, no path and no trailing "/". */
+  /**
+   * Origin of the gateway host, no path and no trailing "/"; empty when the gateway is the page's own
+   * origin (the local build), so that every address is relative to wherever the app is served from.
+   */
   HOST: string;
   /** HOST + "/api/gateway". */
   GATEWAY: string;

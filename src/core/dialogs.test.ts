@@ -186,6 +186,19 @@ describe('toasts', () => {
     expect(stickyToasts.list.every((s) => !s.show)).toBe(true);
   });
 
+  it.each([
+    ['always', 'always', ['第二条']],
+    ['alwaysTop', 'alwaysTop', ['第二条']],
+    ['always', 'alwaysTop', ['第一条', '第二条']],
+  ] as const)('a "%s" toast then a "%s" one leave %j on screen', async (first, second, expected) => {
+    showToast('第一条', first);
+    await wait(150);
+    showToast('第二条', second);
+    await wait(150);
+    const open = stickyToasts.list.filter((s) => s.show).map((s) => s.text);
+    expect(open).toEqual(expected);
+  });
+
   it('shows nothing for a second argument that is no toast type', async () => {
     const serverMessage = '单据已提交' as unknown as ToastType;
     showToast('已提交', serverMessage);

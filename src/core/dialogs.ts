@@ -4,8 +4,8 @@
  * from the state kept here; the centre toast is Vant's own.
  */
 import { getCurrentScope, onScopeDispose, reactive, type Ref } from 'vue';
-import { showToast as vantToast, allowMultipleToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style';
+import type { ToastWrapperInstance } from 'vant';
+import { loadOnce } from '@/platform/lazy';
 import { pushBackHandler } from './back-handlers';
 
 export { backRefresh } from './nav';
@@ -56,8 +56,12 @@ function tell(shown: ShownUi): void {
   for (const l of shownListeners) l(shown);
 }
 
-// Each toast is its own instance, so the centre toast and the one with a close button can stand together.
-allowMultipleToast(true);
+const vantToast = loadOnce(() => import('./vant-toast'));
+
+/** Loads what the toasts draw with ahead of the first one (start-up calls it once the login page is idle). */
+export function preloadToasts(): Promise<unknown> {
+  return vantToast();
+}
 
 /** Both kinds open after the usual short delay unless they were closed meanwhile. */
 abstract class DelayedToast implements ToastHandle {
@@ -85,7 +89,16 @@ class CenterToast extends DelayedToast {
   open(): void {
     this.closed = false;
     this.instance?.close?.();
-    this.instance = vantToast({ message: this.text, duration: 2000, position: 'middle' });
+    this.instance = null;
+    vantToast().then(
+      (m) => {
+        // Closed while Vant's toast was still being fetched: it is not shown at all.
+        if (this.closed) return;
+        this.instance?.close?.();
+        this.instance = m.showToast({ message: this.text, duration: 2000, position: 'middle' });
+      },
+      (err) => console.warn('toast not shown', err instanceof Error ? err.message : err),
+    );
   }
   close(): void {
     this.closed = true;
@@ -98,7 +111,7 @@ class StickyToast extends DelayedToast {
   private state: StickyToastState | null = null;
   constructor(
     text = '',
-    private position: StickyPosition = 'bottom',
+    readonly position: StickyPosition = 'bottom',
   ) {
     super(text);
   }
@@ -154,6 +167,8 @@ export function showToast(text: string, type?: ToastType | ''): void {
   const kind = type as unknown;
   const message = text === undefined || text === null ? '' : String(text);
   if (kind === undefined || kind === null || kind === '') {
+    // Fetched during the toast's 100 ms delay, so it opens on time.
+    void vantToast().catch(() => undefined);
     const center = toastCenter as LatestToast;
     const older = center.current;
     const t = new CenterToast(message);
@@ -162,10 +177,16 @@ export function showToast(text: string, type?: ToastType | ''): void {
     // Centre toasts stand on one spot: two at once would print one text over the other.
     t.openLater(() => older.close());
   } else if (kind === 'always' || kind === 'alwaysTop') {
-    const t = new StickyToast(message, kind === 'alwaysTop' ? 'top' : 'bottom');
+    const position = kind === 'alwaysTop' ? 'top' : 'bottom';
+    const t = new StickyToast(message, position);
     tell({ kind: 'toast', text: message, type: kind });
-    (toastBottom as LatestToast).current = t;
-    t.openLater();
+    const bottom = toastBottom as LatestToast;
+    const older = bottom.current;
+    bottom.current = t;
+    // Likewise one toast with a close button per edge; one at the top and one at the bottom can stand.
+    t.openLater(() => {
+      if (older instanceof StickyToast && older.position === position) older.close();
+    });
   }
 }
 

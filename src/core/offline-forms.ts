@@ -1,13 +1,22 @@
 /**
  * Forms kept offline as rows of the local table `offlineDateTb`, the one writer the form screens use
- * (the patrol, the stock-take and the evidence task forms). A row belongs to the logged-in user; a
- * screen may rewrite or delete only its own rows.
+ * (the patrol, the stock-take and the evidence task forms), and the reads and stamps of the offline
+ * data screen that submits them. A row belongs to the logged-in user; every statement names him, so
+ * a screen may read, rewrite, stamp or delete only his own rows.
  *
  * A reopened row that is gone by the time it is saved again (the offline data screen sent or deleted
  * it meanwhile) is written as a new row, so the edits are never dropped on the floor.
  */
-import { executeSQL, insert, selectSQL } from './db/sqlite';
-import { OFFLINE_TABLE, offlineFormRow, type OfflineFormKind } from './db/tables';
+import type { SqlRow } from '@/platform';
+import { executeSQL, insert, selectByCondition, selectSQL } from './db/sqlite';
+import {
+  OFFLINE_TABLE,
+  decodeOfflineField,
+  offlineFormRow,
+  readOfflineFormRow,
+  type OfflineForm,
+  type OfflineFormKind,
+} from './db/tables';
 import { getUserId } from './session';
 
 export interface OfflineFormInput {
@@ -72,4 +81,80 @@ export async function deleteOfflineForm(id: number): Promise<void> {
     sql: `delete from ${OFFLINE_TABLE} where id=? and userId=?`,
     sqlValues: [id, String(userId)],
   });
+}
+
+/** A stored offline form as the offline data screen lists it. */
+export interface StoredOfflineForm extends OfflineForm {
+  id: number;
+  /** `data` or `mediaFiles` could not be read back (not even in the older quote-swapped form). */
+  damaged: boolean;
+}
+
+function isDamaged(row: SqlRow): boolean {
+  const data = decodeOfflineField(row.data);
+  const media = row.mediaFiles === null || row.mediaFiles === '' ? [] : decodeOfflineField(row.mediaFiles);
+  return !data || typeof data !== 'object' || Array.isArray(data) || !Array.isArray(media);
+}
+
+function stored(row: SqlRow): StoredOfflineForm {
+  return { ...readOfflineFormRow(row), id: Number(row.id), damaged: isDamaged(row) };
+}
+
+/** The logged-in user's offline forms, newest first; null when the table cannot be read. */
+export async function listOfflineForms(): Promise<StoredOfflineForm[] | null> {
+  const userId = getUserId();
+  if (!present(userId)) return [];
+  try {
+    const rows = await selectByCondition({
+      tbName: OFFLINE_TABLE,
+      condition: { where: 'userId=?', whereValues: [String(userId)], orderBy: 'id desc' },
+    });
+    return rows.map(stored);
+  } catch (e) {
+    console.warn('offline forms: read failed', e);
+    return null;
+  }
+}
+
+/** The logged-in user's number of offline forms (the mine tab's badge); 0 when the table cannot be read. */
+export async function countOfflineForms(): Promise<number> {
+  return (await listOfflineForms())?.length ?? 0;
+}
+
+/** The logged-in user's offline form with that id, for the form that reopens it. */
+export async function readOfflineForm(id: number): Promise<StoredOfflineForm | undefined> {
+  const userId = getUserId();
+  if (!present(userId) || !Number.isSafeInteger(id)) return undefined;
+  try {
+    const rows = await selectByCondition({
+      tbName: OFFLINE_TABLE,
+      condition: { where: 'id=? and userId=?', whereValues: [id, String(userId)] },
+    });
+    return rows[0] ? stored(rows[0]) : undefined;
+  } catch (e) {
+    console.warn('offline forms: read failed', e);
+    return undefined;
+  }
+}
+
+/** Stamps refused submissions on the logged-in user's rows; resolves with the ids whose stamp failed. */
+export async function markOfflineFormsRefused(
+  stamps: ReadonlyArray<{ id: number; upDataTime: string; upDataMessage: string }>,
+): Promise<number[]> {
+  const userId = getUserId();
+  if (!present(userId)) return stamps.map((s) => s.id);
+  const failed: number[] = [];
+  // Issued together: the engine runs them in order, and a read issued after them sees them done.
+  await Promise.all(
+    stamps.map((s) =>
+      executeSQL({
+        sql: `update ${OFFLINE_TABLE} set upDataTime=?, upDataMessage=? where id=? and userId=?`,
+        sqlValues: [s.upDataTime, s.upDataMessage, s.id, String(userId)],
+      }).catch((e) => {
+        console.warn('offline forms: stamp failed', e);
+        failed.push(s.id);
+      }),
+    ),
+  );
+  return failed;
 }

@@ -62,6 +62,11 @@ export const CHECK_UPDATE_PREFIX = '$$checkUpdate';
 /** What the mine tab showed last. */
 export const MINE_PAGE_DATA_KEY = '$$minePageData';
 
+/** "$$minePageData,<user id>,<company id>": the figures belong to one user in one company. */
+export function minePageDataKey(userId: IdPart, companyId: IdPart | undefined): string {
+  return `${MINE_PAGE_DATA_KEY},${userId},${companyId}`;
+}
+
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -111,6 +116,9 @@ export function looksLikeRequestKey(code: string): boolean {
 
 /** The index of every page draft key written, so that logout and resets can clear them all. */
 export const DRAFT_INDEX_KEY = '$$temp-all-page-key';
+
+/** The part every temporary key contains: the page drafts, their index and the other "$$temp" entries. */
+export const TEMP_KEY_PART = '$$temp';
 
 /**
  * The draft key of a form: "$$temp-<form>-page" when opened new, "$$temp-sync-<form>-page" when

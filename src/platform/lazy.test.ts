@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyService, loadOnce } from './lazy';
+import { lazyService, loadOnce, whenIdle } from './lazy';
 
 interface Echo {
   say(text: string): Promise<string>;
@@ -55,5 +55,32 @@ describe('loadOnce', () => {
     resolve(7);
     expect(await both).toEqual([7, 7]);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('whenIdle', () => {
+  it('waits for the page to load, then the pause, then a quiet moment of the main thread', async () => {
+    vi.useFakeTimers();
+    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    let idle: (() => void) | undefined;
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => void (idle = cb));
+    try {
+      let done = false;
+      void whenIdle(1000).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(done).toBe(false); // not loaded yet
+      state.mockReturnValue('complete');
+      window.dispatchEvent(new Event('load'));
+      await vi.advanceTimersByTimeAsync(999);
+      expect([done, idle]).toEqual([false, undefined]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(false);
+      idle!();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

@@ -63,3 +63,29 @@ export function afterFirstPaint(): Promise<void> {
     );
   });
 }
+
+/**
+ * Settles once the first screen is idle: the page has loaded everything it asked for, the user has
+ * had `settleMs` to look at it (hardly anyone taps sooner), and the main thread has a quiet moment.
+ * It is the time for work the first screen does not need but the next ones do (opening the database,
+ * installing the offline shell), so that work does not compete with drawing the first screen or with
+ * an early tap. A browser without idle callbacks goes on after the pause; a busy one is not waited
+ * for beyond `maxWaitMs` more.
+ */
+export function whenIdle(settleMs = 1000, maxWaitMs = 1500): Promise<void> {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return Promise.resolve();
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  return loaded
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, settleMs)))
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (typeof window.requestIdleCallback === 'function')
+            window.requestIdleCallback(() => resolve(), { timeout: maxWaitMs });
+          else resolve();
+        }),
+    );
+}

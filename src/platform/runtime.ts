@@ -21,6 +21,8 @@ export interface RuntimeService {
   openUrl(url: string): void;
   lockPortrait(): void;
   statusBarHeight(): number;
+  /** The origin the app's page was loaded from ("http://127.0.0.1:9999"). */
+  origin(): string;
   /** The page's visible client height in px. */
   clientHeight(): number;
   /** Subscribes to the hardware back key; returns the unsubscribe function. */

@@ -1,5 +1,6 @@
 import { installPlatform, platform, type Platform } from './index';
 import { createBrowserPlatform, loadBrowserKv } from './browser';
+import { whenIdle } from './lazy';
 
 // Reading the store is the one wait before the first screen, and it is the browser's work, not the
 // page's: it starts as soon as this module runs, while the rest of the app's code is still evaluated.
@@ -14,5 +15,12 @@ export async function startPlatform(kind = import.meta.env.VITE_PLATFORM ?? 'bro
   installPlatform(p);
   // Whatever is still queued reaches the disk when the page goes away.
   p.runtime.onHide(() => void p.kv.flush().catch(() => undefined));
+  // A browser keeps no files of its own: the offline shell keeps the built app's files once the login
+  // page is idle. The dev server builds nothing to keep.
+  if (import.meta.env.PROD)
+    void whenIdle()
+      .then(() => import('./browser/service-worker'))
+      .then((m) => m.registerOfflineShell())
+      .catch((err) => console.warn('offline shell not loaded', err));
   return platform;
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import {
   closeAllDialogs,
@@ -14,9 +14,16 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let app: VueWrapper | null = null;
 
+/** Lets the hosts' chunks load and draw. */
+async function settle(): Promise<void> {
+  await flushPromises();
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
+
 async function mountApp(): Promise<void> {
   app = mount(App, { attachTo: document.body });
-  await flushPromises();
+  await settle();
 }
 
 const dialogText = () => document.body.querySelector('.custom-dialog__text')?.textContent?.trim();
@@ -43,11 +50,11 @@ describe('the dialog and toast hosts of the app', () => {
     if (!before) await mountApp();
     const d = customConfirmDialog('请按压手指', '正在检测指纹', ['取消', '切换密码登录'], [], 'preloader');
     if (before) await mountApp();
-    await flushPromises();
+    await settle();
     expect(dialogText()).toBe('请按压手指');
     expect(document.body.querySelector('.dialog-preloader .van-loading')).not.toBeNull();
     d.close();
-    await flushPromises();
+    await settle();
     expect(dialogText()).toBeUndefined();
   });
 
@@ -59,7 +66,7 @@ describe('the dialog and toast hosts of the app', () => {
     showToast('请先签到', 'always');
     await wait(150);
     if (before) await mountApp();
-    await flushPromises();
+    await settle();
     expect(toastText()).toBe('请先签到');
     expect(document.body.querySelector('.sticky-toast__close')?.textContent).toBe('确认');
   });
@@ -67,12 +74,12 @@ describe('the dialog and toast hosts of the app', () => {
   it('keeps the dialog host once there: a dialog after the last one closed shows too', async () => {
     await mountApp();
     customAlertButton('第一条', '提示', '确认');
-    await flushPromises();
+    await settle();
     document.body.querySelector<HTMLElement>('.custom-dialog__button')!.click();
-    await flushPromises();
+    await settle();
     expect(dialogText()).toBeUndefined();
     customAlertButton('第二条', '提示', '确认');
-    await flushPromises();
+    await settle();
     expect(dialogText()).toBe('第二条');
   });
 });

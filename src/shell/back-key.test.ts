@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, ref } from 'vue';
 import { sim } from '@/testing/sim';
 import { handles } from '@/core/handles';
 import { navHistory, openRoute } from '@/core/nav';
 import { toastCenter, trackPopup } from '@/core/dialogs';
 import type { SimBarcode } from '@/platform/sim/barcode';
-import { installNavigation, stack } from './navigation';
+import { installNavigation, prepareMatcher, stack } from './navigation';
 import { handleBackKey, installBackKey } from './back-key';
 
 vi.mock('@/core/login/fingerprint', () => ({ fingerCheck: vi.fn(), cancelFinger: vi.fn() }));
@@ -51,6 +51,7 @@ const cases: Array<[Scanner, string, number, boolean, Outcome]> = [
 ];
 
 describe('the back key', () => {
+  beforeAll(() => prepareMatcher());
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();

@@ -14,7 +14,14 @@ import {
   useScreenRoute,
 } from '@/core/nav';
 import { fingerCheck } from '@/core/login/fingerprint';
-import { holdNavigationUntil, installNavigation, resolvePath, stack } from './navigation';
+import {
+  PASSWORD_ENTRY,
+  holdNavigationUntil,
+  installNavigation,
+  prepareMatcher,
+  resolvePath,
+  stack,
+} from './navigation';
 import { cancelFingerCheck } from './startup';
 import ScreenStack from './ScreenStack.vue';
 
@@ -56,17 +63,20 @@ async function settle() {
 }
 
 describe('the main view', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     mounts = 0;
     vi.clearAllMocks();
+    await prepareMatcher();
     installNavigation();
   });
   afterEach(() => vi.useRealTimers());
 
   it('starts on the login page of the start page', () => {
     expect(navHistory()).toEqual([INDEX_PAGE]);
-    // The start entry is taken from the table without the matcher: it must be the entry "/" resolves to.
-    expect(stack[0].resolved.entry).toBe(resolvePath('/').entry);
+    // The start entry is drawn before the table is loaded: it must be the entry "/" resolves to.
+    expect(stack[0].resolved.entry).toEqual(resolvePath('/').entry);
+    // So is the password screen, which may open before the table is there.
+    expect(PASSWORD_ENTRY).toEqual(resolvePath('/login-input/').entry);
     expect(stack[0].resolved.entry?.page).toBe('shell/LoginPage');
   });
 
@@ -251,5 +261,27 @@ describe('the main view', () => {
     await settle();
     expect(w.find('.screen:not(.screen--hidden)').text()).toContain('未找到该页面');
     w.unmount();
+  });
+});
+
+describe('before the route table is loaded', () => {
+  it('opens the password screen at once, and a screen asked for after it once the table is there', async () => {
+    // Fresh modules: the table of the other tests is loaded already.
+    vi.resetModules();
+    const navigation = await import('./navigation');
+    const nav = await import('@/core/nav');
+    navigation.installNavigation();
+    expect(nav.navHistory()).toEqual([INDEX_PAGE]);
+    nav.openRoute('/login-input/');
+    nav.openRoute('/often/note-pad/');
+    expect(nav.navHistory()).toEqual([INDEX_PAGE, '/login-input/']);
+    const top = navigation.stack[1];
+    expect(top.resolved.entry).toBe(navigation.PASSWORD_ENTRY);
+    expect(
+      (await (top.component as { __asyncLoader: () => Promise<unknown> }).__asyncLoader()) as object,
+    ).toBe((await import('./login/LoginInput.vue')).default);
+    await navigation.prepareMatcher();
+    await flushPromises();
+    expect(nav.navHistory()).toEqual([INDEX_PAGE, '/login-input/', '/often/note-pad/']);
   });
 });

@@ -1,21 +1,21 @@
 /**
  * The main view: the stack of open screens. Every screen on the stack stays mounted (hidden when it is
  * not on top), so a plain back shows the screen below exactly as it was left; a rebuild gives an entry a
- * new key, which mounts its screen afresh from its route.
+ * new key, which mounts its screen afresh from its route. Paths are matched against the route table in
+ * `route-matcher.ts`.
  */
-import { defineAsyncComponent, h, markRaw, reactive, shallowReactive, type Component } from 'vue';
+import { defineAsyncComponent, markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { platform } from '@/platform';
+import { loadOnce } from '@/platform/lazy';
 import { INDEX_PAGE, setNavigator, type AppNavigator, type NavOptions, type ScreenRoute } from '@/core/nav';
 import { getUserId } from '@/core/session';
 import { looksLikeRequestKey } from '@/core/storage-keys';
 import { startFingerCheckLater } from './startup';
-import { LOGIN_PAGE, routes, screenLoader } from './routes';
-import { prepareMatcher, resolvePath, stripSlash, type Resolved } from './route-match';
+import type { RouteEntry } from './routes';
+import type { Resolved } from './route-matcher';
 import LoginPage from './LoginPage.vue';
-import ScreenPending from './ScreenPending.vue';
-import ScreenLoadFailed from './ScreenLoadFailed.vue';
 
-export { prepareMatcher, resolvePath, type Resolved };
+export type { Resolved };
 
 export interface StackEntry {
   key: number;
@@ -24,34 +24,68 @@ export interface StackEntry {
   component: Component;
 }
 
-// ---- screens ----
+// ---- the route table ----
 
-const asyncScreens = new Map<string, Component>();
+// The table, its matcher and the shared screens are a chunk of their own, fetched once the login page
+// is drawn: the login page needs none of them, and the table grows with every screen of the app.
+type Table = typeof import('./route-matcher');
+let table: Table | null = null;
+const loadTable = loadOnce(() => import('./route-matcher').then((m) => (table = m)));
 
-function pending(reason: 'pending' | 'none' | 'missing'): Component {
-  const key = '#' + reason;
-  let c = asyncScreens.get(key);
-  if (!c) {
-    c = markRaw({ name: 'ScreenPending', render: () => h(ScreenPending, { reason }) });
-    asyncScreens.set(key, c);
-  }
-  return c;
+function loadedTable(): Table {
+  if (!table) throw new Error('the route table is not loaded yet');
+  return table;
 }
 
-/** The screen component of a resolved path; one lazy component per screen file, loaded once. */
+/** Loads the route table and builds its matcher ahead of the first navigation (start-up calls it once the login page is idle). */
+export async function prepareMatcher(): Promise<void> {
+  (await loadTable()).resolvePath('/');
+}
+
+/** Resolves a path (with its query) to its route entry, parameters and query values (once the table is loaded). */
+export function resolvePath(fullPath: string): Resolved {
+  return loadedTable().resolvePath(fullPath);
+}
+
+/** The screen component of a resolved path (once the table is loaded). */
 export function screenFor(r: Resolved): Component {
-  if (!r.entry) return pending('missing');
-  const page = r.entry.page;
-  if (page === null) return pending('none');
-  if (page === LOGIN_PAGE) return LoginPage;
-  const loader = screenLoader(page);
-  if (!loader) return pending('pending');
-  let c = asyncScreens.get(page);
-  if (!c) {
-    c = markRaw(defineAsyncComponent({ loader, errorComponent: ScreenLoadFailed, delay: 100 }));
-    asyncScreens.set(page, c);
-  }
-  return c;
+  return loadedTable().screenFor(r);
+}
+
+/** The table's first row, the login page of the start page: the same as the entry "/" resolves to. */
+export const START_ENTRY: RouteEntry = { path: '/', page: 'shell/LoginPage', area: 'common', name: 'login' };
+
+/**
+ * The password screen, the one screen a user may open before the start is idle, known without the
+ * table so that opening it waits for its own chunk only (its row of the table says the same).
+ */
+export const PASSWORD_ENTRY: RouteEntry = {
+  path: '/login-input/',
+  page: 'shell/login/LoginInput',
+  area: 'common',
+  name: 'login-input',
+};
+
+const PasswordScreen = markRaw(
+  defineAsyncComponent({
+    loader: () => import('./login/LoginInput.vue'),
+    errorComponent: defineAsyncComponent(() => import('./ScreenLoadFailed.vue')),
+    delay: 100,
+  }),
+);
+
+/** The password screen's path, resolved without the table; anything else needs the table. */
+function resolveEarly(fullPath: string): Resolved | null {
+  if (fullPath !== '/login-input/' && fullPath !== '/login-input') return null;
+  return { fullPath, path: fullPath, entry: PASSWORD_ENTRY, params: {}, query: {}, tab: '' };
+}
+
+function resolveNow(fullPath: string): Resolved {
+  return table ? table.resolvePath(fullPath) : resolveEarly(fullPath)!;
+}
+
+function screenNow(r: Resolved): Component {
+  return table ? table.screenFor(r) : PasswordScreen;
 }
 
 /** A request code names a saved request only when such a record is stored under it. */
@@ -92,7 +126,7 @@ function build(r: Resolved, isStart = false): StackEntry {
   return {
     key: nextKey++,
     resolved: r,
-    component: isStart ? LoginPage : screenFor(r),
+    component: isStart ? LoginPage : screenNow(r),
     route: reactive({
       fullPath: r.fullPath,
       path: r.path,
@@ -105,10 +139,10 @@ function build(r: Resolved, isStart = false): StackEntry {
 }
 
 function startEntry(): StackEntry {
-  // The login row heads the table, so it is what "/" resolves to; taking it directly leaves building
-  // the matcher over the whole table until after the login page is on screen.
-  const entry = routes.find((e) => e.path === '/') ?? null;
-  return build({ fullPath: INDEX_PAGE, path: INDEX_PAGE, entry, params: {}, query: {}, tab: '' }, true);
+  return build(
+    { fullPath: INDEX_PAGE, path: INDEX_PAGE, entry: START_ENTRY, params: {}, query: {}, tab: '' },
+    true,
+  );
 }
 
 function settle(built?: StackEntry): void {
@@ -123,11 +157,9 @@ let waiting = 0;
 
 // The password screen reads neither the local database nor the saved requests, so a tap on "密码登录"
 // need not wait for them on a slow first start.
-const OPEN_WHILE_HELD = new Set(['/login-input/']);
-
 function opensWhileHeld(path: string): boolean {
   const p = path.split('?')[0];
-  return OPEN_WHILE_HELD.has(p.endsWith('/') ? p : p + '/');
+  return (p.endsWith('/') ? p : p + '/') === PASSWORD_ENTRY.path;
 }
 
 /** Holds navigations until start-up has opened what screens read (they then run in order). */
@@ -142,19 +174,29 @@ export function holdNavigationUntil(ready: Promise<unknown>): void {
 
 function whenReady(run: () => void, path?: string): void {
   // Only when nothing is queued: a screen must never overtake a navigation asked for before it.
-  if (!gated || (waiting === 0 && path !== undefined && opensWhileHeld(path))) {
+  const unheld = !gated || (waiting === 0 && path !== undefined && opensWhileHeld(path));
+  if (unheld && (table || (path !== undefined && resolveEarly(path)))) {
     run();
     return;
   }
   waiting++;
-  void gate.then(() => {
-    waiting--;
-    run();
-  });
+  // Each waits for what the one before it waited for and maybe more, so they still run in order.
+  const ready = unheld ? loadTable() : Promise.all([gate, loadTable()]);
+  void ready.then(
+    () => {
+      waiting--;
+      run();
+    },
+    (err) => {
+      // Not loaded (no network and no offline shell): the tap is lost, the next one tries again.
+      waiting--;
+      console.error('navigation: the route table could not be loaded', err);
+    },
+  );
 }
 
 function doOpen(path: string, options: NavOptions = {}): void {
-  const r = resolvePath(path);
+  const r = resolveNow(path);
   const top = stack[stack.length - 1];
   if (top && !options.clearHistory) {
     // Another tab of the main menu on top: switch the tab in place, the menu stays as it is.
@@ -203,7 +245,10 @@ function doBack(rebuild: boolean): void {
 }
 
 function samePath(a: string, b: string): boolean {
-  const strip = (p: string) => stripSlash(p.split('?')[0].split('#')[0]);
+  const strip = (p: string) => {
+    const bare = p.split('?')[0].split('#')[0];
+    return bare.length > 1 ? bare.replace(/\/+$/, '') : bare;
+  };
   return strip(a) === strip(b);
 }
 

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_MENU_TABS, routes } from './routes';
-import { resolvePath } from './navigation';
+import { prepareMatcher, resolvePath } from './navigation';
+
+beforeAll(() => prepareMatcher());
 
 /** The matching rules written out independently: table order, ":name" up to the next "/", final "/" optional. */
 function firstMatch(path: string): string | null {

@@ -1,8 +1,13 @@
 import { expect, type Page } from '@playwright/test';
 
 /** From the start page to the password login screen, past the demo's fingerprint prompt if it shows. */
-export async function toPasswordLogin(page: Page): Promise<void> {
-  await page.goto('/');
+export async function toPasswordLogin(page: Page, start = '/'): Promise<void> {
+  await page.goto(start);
+  await openPasswordLogin(page);
+}
+
+/** On the login page that is up: to the password login screen, past the fingerprint prompt if it shows. */
+export async function openPasswordLogin(page: Page): Promise<void> {
   const prompt = page.getByRole('button', { name: '切换密码登录' });
   const loginButton = page.getByRole('button', { name: '密码登录', exact: true });
   await expect(prompt.or(loginButton).first()).toBeVisible();

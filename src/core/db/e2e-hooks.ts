@@ -7,6 +7,7 @@ import { exposeForTests } from '@/platform/browser/test-hooks';
 import { fetchMultiRequest } from './pull';
 import { getBaseDataList } from './tables';
 import { dbName, selectByCondition } from './sqlite';
+import { keepOfflineForm, listOfflineForms } from '../offline-forms';
 
 export function installE2eHooks(): void {
   exposeForTests('baseData', {
@@ -22,4 +23,6 @@ export function installE2eHooks(): void {
     // between two runs damages what the next run reads.
     checkpoint: () => platform.sqlite.select(dbName, 'PRAGMA wal_checkpoint(TRUNCATE)'),
   });
+  // A form kept offline, as the forms of the areas will keep theirs.
+  exposeForTests('offlineForms', { keep: keepOfflineForm, list: listOfflineForms });
 }

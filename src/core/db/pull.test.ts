@@ -10,7 +10,22 @@ import { selectByCondition } from './sqlite';
 import { fetchMultiRequest, produceSyncData, syncBaseData } from './pull';
 import { storeBaseDataReply, storeRolePullReply } from './store';
 
-vi.mock('@/core/gateway', () => ({ fetch: vi.fn(), fetch_multi: vi.fn() }));
+vi.mock('@/core/gateway', () => {
+  const fetch_multi = vi.fn();
+  // The pull sends its batch through the promise form; here it settles through the callback form's mock.
+  const callGatewayMulti = (items: unknown, options: unknown) =>
+    new Promise((resolve) => {
+      const sent = fetch_multi(
+        items,
+        (reply: unknown, status = 200) => resolve({ outcome: 'reply', reply, status }),
+        (reply?: unknown) =>
+          resolve(reply ? { outcome: 'reply', reply, status: 200 } : { outcome: 'no-answer' }),
+        options,
+      );
+      if (sent === false) resolve({ outcome: 'offline' });
+    });
+  return { fetch: vi.fn(), fetch_multi, callGatewayMulti };
+});
 vi.mock('@/core/dialogs', () => ({ showToast: vi.fn(), customConfirmButton: vi.fn() }));
 vi.mock('@/core/nav', () => ({ openRoute: vi.fn() }));
 

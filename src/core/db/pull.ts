@@ -3,7 +3,7 @@
  * desktop's offer to pull.
  */
 import { platform } from '@/platform';
-import { fetch, fetch_multi, type GatewayReply, type MultiItem } from '@/core/gateway';
+import { callGatewayMulti, fetch, type GatewayReply, type MultiItem } from '@/core/gateway';
 import { getLoginInfo, getUserId, hasRole, type LoginInfo, type RoleFlag } from '@/core/session';
 import { getNowFormatDate } from '@/core/helpers/dates';
 import { isNetEnable } from '@/core/helpers/device';
@@ -122,10 +122,12 @@ export async function storePullBatchReply(
 /**
  * The data-sync screen's pull: the four side pulls as single calls and one batch of the role pulls and
  * the base data. The screen's description of the ticked kinds does not change what is asked for.
+ * Settles once the batch has ended in any way (stored, refused, unanswered, offline), so the screen can
+ * hold its button until then; the side pulls go on by themselves.
  */
-export function fetchMultiRequest(_requestData?: unknown, successCB?: () => void): void {
+export function fetchMultiRequest(_requestData?: unknown, successCB?: () => void): Promise<void> {
   const info = getLoginInfo();
-  if (!info) return;
+  if (!info) return Promise.resolve();
   const items = pullBatch(info);
   for (const pull of sidePulls) {
     fetch(
@@ -137,12 +139,16 @@ export function fetchMultiRequest(_requestData?: unknown, successCB?: () => void
       { hideLoading: true, notCloseLoading: true },
     );
   }
-  fetch_multi(
-    items,
-    (reply) => void storePullBatchReply(reply, successCB),
-    () => platform.waiting.close(),
-    { toastText: '亲，请耐心等待', timeout: 18000, notCloseLoading: true },
-  );
+  return callGatewayMulti(items, {
+    toastText: '亲，请耐心等待',
+    timeout: 18000,
+    notCloseLoading: true,
+  }).then((o) => {
+    if (o.outcome === 'reply' && o.status >= 200 && o.status < 300 && o.reply.success === true) {
+      return storePullBatchReply(o.reply, successCB);
+    }
+    platform.waiting.close();
+  });
 }
 
 /** The thirteen kinds of the data-sync screen. */

@@ -1,102 +1,115 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '@/platform';
-import { fetch } from '@/core/gateway';
-import { showToast } from '@/core/dialogs';
-import type { LoginInfo } from '@/core/session';
-import { getCompanyId, getSvcOrgId, userStorageKey } from '@/core/session';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loginAs, recordUi, startLocalGateway, SEED_COMPANIES, type TestGateway } from '@/testing';
+import { getCompanyId, getLoginInfo, getSvcOrgId, userStorageKey } from '@/core/session';
+import type { Fault } from '../../../server/faults';
 import { switchCompany } from './company';
 
-vi.mock('@/core/gateway', () => ({ fetch: vi.fn() }));
-vi.mock('@/core/dialogs', () => ({ showToast: vi.fn() }));
+let gw: TestGateway;
+beforeAll(async () => {
+  gw = await startLocalGateway();
+});
+afterAll(() => gw.close());
+beforeEach(() => gw.reset());
 
-const fetchMock = vi.mocked(fetch);
-
-function login(): LoginInfo {
-  const info = {
-    userId: 12,
-    userName: '赵磊',
-    avatarBase64: '',
-    remote_id: false,
-    selected_company: { id: 1, name: '清河牧业有限公司', svc_org_id: 101 },
-    company_list: [
-      { id: 1, name: '清河牧业有限公司', svc_org_id: 101 },
-      { id: 2, name: '长岭养殖有限公司', svc_org_id: 201 },
-    ],
-  } as unknown as LoginInfo;
-  platform.kv.set('loginInfo', info);
-  return info;
+/** tech01 of the seed, with a third company the server does not give him. */
+function login() {
+  return loginAs({
+    userId: 1,
+    companyId: 1,
+    companies: [...SEED_COMPANIES, { id: 9, name: '外部公司', svc_org_id: 901 }],
+  });
 }
 
-const stored = () => platform.kv.get<LoginInfo>('loginInfo')!;
+const switchCalls = () => gw.calls().filter((c) => c.method === 'change_company');
 
-beforeEach(() => {
-  fetchMock.mockReset();
-  vi.mocked(showToast).mockReset();
-});
+interface Case {
+  name: string;
+  args: Parameters<typeof switchCompany>;
+  fault?: Fault;
+  selected: number;
+  told: unknown[];
+  toasts: string[];
+  result: boolean;
+}
 
 describe('switchCompany', () => {
-  it('takes the selection as given when id, name and department are all there, and tells the server', () => {
-    login();
-    switchCompany(9, '外部公司', 901);
-    expect(stored().selected_company).toEqual({ id: 9, name: '外部公司', svc_org_id: 901 });
-    expect(getCompanyId()).toBe(9);
-    expect(getSvcOrgId()).toBe(901);
-    expect(userStorageKey()).toBe('12,9,');
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(fetchMock.mock.calls[0].slice(0, 2)).toEqual(['common.user', 'change_company']);
-    expect(fetchMock.mock.calls[0][3]).toEqual({ company_id: 9 });
-  });
-
-  it.each([
-    ['the id alone', [2]],
-    ['the id as text, as the popup hands it', ['2']],
-    ['an empty name', [2, '', 201]],
-    ['no department', [2, '长岭养殖有限公司']],
-  ] as Array<[string, Parameters<typeof switchCompany>]>)(
-    'with %s picks the entry of the company list as it stands',
-    (_name, args) => {
-      login();
-      switchCompany(...args);
-      expect(stored().selected_company).toEqual({ id: 2, name: '长岭养殖有限公司', svc_org_id: 201 });
-      expect(fetchMock).toHaveBeenCalledTimes(1);
+  it.each<Case>([
+    {
+      name: 'the company already selected: stored again, the server not told',
+      args: ['1'],
+      selected: 1,
+      told: [],
+      toasts: [],
+      result: true,
     },
-  );
-
-  it('stores the already selected company again and does not call the server', () => {
+    {
+      name: 'another company of the list, accepted',
+      args: ['2', '长岭养殖有限公司', '201'],
+      selected: 2,
+      told: [{ company_id: 2 }],
+      toasts: ['切换服务部成功'],
+      result: true,
+    },
+    {
+      name: 'a company of the list that the server refuses: back on the first, with its message',
+      args: [9],
+      selected: 1,
+      told: [{ company_id: 9 }],
+      toasts: ['您不属于该服务部，无法切换'],
+      result: false,
+    },
+    {
+      name: 'another company, no answer: back on the first',
+      args: [2],
+      fault: { kind: 'drop' },
+      selected: 1,
+      // The dropped call never reaches the services.
+      told: [],
+      toasts: ['抱歉，网络开了小差，请稍后再试'],
+      result: false,
+    },
+    {
+      name: 'an id the list does not have: nothing changes, the server not told',
+      args: [7, '别的公司', 701],
+      selected: 1,
+      told: [],
+      toasts: [],
+      result: false,
+    },
+  ])('$name', async ({ args, fault, selected, told, toasts, result }) => {
     login();
-    switchCompany('1');
-    expect(stored().selected_company.id).toBe(1);
-    expect(fetchMock).not.toHaveBeenCalled();
+    const ui = recordUi();
+    if (fault) gw.fault('common.user/change_company', fault);
+    expect(await switchCompany(...args)).toBe(result);
+    expect(getCompanyId()).toBe(selected);
+    expect(getLoginInfo()!.selected_company).toEqual(
+      getLoginInfo()!.company_list.find((c) => c.id === selected),
+    );
+    expect(switchCalls().map((c) => c.args)).toEqual(told);
+    expect(ui.toasts).toEqual(toasts);
   });
 
-  it('leaves the phone as it is for an id no entry has, but still tells the server', () => {
+  it('shows the new company in every id at once, while the server is still being told', async () => {
     login();
-    switchCompany(7);
-    expect(stored().selected_company.id).toBe(1);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(fetchMock.mock.calls[0][3]).toEqual({ company_id: 7 });
+    const pending = switchCompany(2);
+    expect([getCompanyId(), getSvcOrgId(), userStorageKey()]).toEqual([2, 201, '1,2,']);
+    await pending;
   });
 
-  it('keeps the stored ids numbers when the screen hands them over as text', () => {
+  it('does not undo a later switch when an earlier one fails', async () => {
     login();
-    switchCompany('2', '长岭养殖有限公司', '201');
-    expect(stored().selected_company).toEqual({ id: 2, name: '长岭养殖有限公司', svc_org_id: 201 });
-  });
-
-  it('shows the server message of a successful reply; a refused call keeps the switch', () => {
-    login();
-    switchCompany(2);
-    const success = fetchMock.mock.calls[0][2];
-    success({ success: true, msg: '切换成功' }, 200, null);
-    expect(showToast).toHaveBeenCalledWith('切换成功');
-    // The client itself shows refusals; nothing is rolled back on the phone.
-    expect(fetchMock.mock.calls[0][4]).toBeUndefined();
+    gw.fault('common.user/change_company', { kind: 'delay', ms: 150 });
+    // The refusal of the first switch comes after the user already picked another company.
+    const first = switchCompany(9);
+    await new Promise((r) => setTimeout(r, 20));
+    const second = switchCompany(2);
+    expect(await Promise.all([first, second])).toEqual([false, true]);
     expect(getCompanyId()).toBe(2);
   });
 
-  it('does nothing without a logged-in user', () => {
-    switchCompany(2, '长岭养殖有限公司', 201);
-    expect(platform.kv.get('loginInfo')).toBeUndefined();
-    expect(fetchMock).not.toHaveBeenCalled();
+  it('does nothing without a logged-in user', async () => {
+    expect(await switchCompany(2, '长岭养殖有限公司', 201)).toBe(false);
+    expect(getLoginInfo()).toBeUndefined();
+    expect(switchCalls()).toEqual([]);
   });
 });

@@ -1,60 +1,61 @@
 /** The company switch: the selected company lives in `loginInfo`, so every id function follows at once. */
-import { fetch } from '@/core/gateway';
+import { callGateway } from '@/core/gateway';
 import { showToast } from '@/core/dialogs';
 import { getLoginInfo, saveLoginInfo, type CompanyRef } from '@/core/session';
 
 type Id = number | string;
 
-function isEmpty(v: unknown): boolean {
-  return v === undefined || v === null || v === '' || v === false;
-}
-
-/** A number equals the text of that number. */
-function sameId(a: unknown, b: unknown): boolean {
-  if (isEmpty(a) || isEmpty(b)) return false;
+/** Company ids are compared as text everywhere: the popup hands them over as text, the server as numbers. */
+export function sameCompanyId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || a === '' || a === false) return false;
+  if (b === undefined || b === null || b === '' || b === false) return false;
   return String(a) === String(b);
 }
 
-/** Ids typed by a screen arrive as text; keep them numbers so the stored record keeps its shape. */
-function asId<T>(v: T): T | number {
-  return typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
+/**
+ * Makes the company of the user's `company_list` with this id the selected one, as the list has it,
+ * and tells the server when it differs from the one selected before. An id that the list lacks
+ * changes nothing and tells the server nothing: the phone never works in a company the login did not
+ * give. When the server refuses the switch, or no answer comes, the phone goes back to the company it
+ * had (unless another switch came since), so phone and server agree on where the user works.
+ *
+ * `companyName` and `svcOrgId` are what the caller saw; the list's entry is what is stored.
+ * Settles true when the company is the selected one afterwards.
+ */
+export async function switchCompany(
+  companyId: Id,
+  _companyName?: string | null,
+  _svcOrgId?: Id | null,
+): Promise<boolean> {
+  const info = getLoginInfo();
+  if (!info) return false;
+  const before = info.selected_company;
+  const entry = (Array.isArray(info.company_list) ? info.company_list : []).find((c) =>
+    sameCompanyId(c?.id, companyId),
+  );
+  if (!entry) return false;
+
+  saveLoginInfo({ ...info, selected_company: { ...entry } });
+  if (sameCompanyId(entry.id, before?.id)) return true;
+
+  // `netError`: a refusal shows the server's message, as every other failure shows the client's.
+  const outcome = await callGateway(
+    'common.user',
+    'change_company',
+    { company_id: entry.id },
+    { netError: true },
+  );
+  if (outcome.outcome === 'reply' && outcome.reply.success === true) {
+    if (outcome.reply.msg) showToast(outcome.reply.msg);
+    return true;
+  }
+  putBack(entry, before);
+  return false;
 }
 
-/**
- * Makes the company the selected one and tells the server when it changed. With all three values the
- * selection is taken as given; otherwise the entry of `company_list` with that id is used as it stands,
- * and an id that no entry has leaves the phone as it is. The server is told whenever the id differs from
- * the one selected before; a refused call keeps the switch made on the phone.
- */
-export function switchCompany(companyId: Id, companyName?: string | null, svcOrgId?: Id | null): void {
-  const info = getLoginInfo();
-  // Without a logged-in user there is no selection to change and no session to tell the server about.
-  if (!info) return;
-  const before = info.selected_company?.id;
-
-  if (!isEmpty(companyId) && !isEmpty(companyName) && !isEmpty(svcOrgId)) {
-    info.selected_company = {
-      id: asId(companyId) as number,
-      name: String(companyName),
-      svc_org_id: asId(svcOrgId) as CompanyRef['svc_org_id'],
-    };
-    saveLoginInfo(info);
-  } else {
-    const entry = (info.company_list ?? []).find((c) => sameId(c?.id, companyId));
-    if (entry) {
-      info.selected_company = entry;
-      saveLoginInfo(info);
-    }
-  }
-
-  if (!isEmpty(companyId) && !sameId(companyId, before)) {
-    fetch(
-      'common.user',
-      'change_company',
-      (reply) => {
-        if (reply?.msg) showToast(reply.msg);
-      },
-      { company_id: asId(companyId) },
-    );
-  }
+/** Restores the company selected before, while the switch that failed is still the latest one. */
+function putBack(tried: CompanyRef, before: CompanyRef | undefined): void {
+  const now = getLoginInfo();
+  if (!now || !before || !sameCompanyId(now.selected_company?.id, tried.id)) return;
+  saveLoginInfo({ ...now, selected_company: before });
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sim } from '@/testing/sim';
 import { config } from '@/core/config';
 import type { Gw, Ui } from './test-fakes';
@@ -56,6 +56,24 @@ describe('kept packages and download addresses', () => {
     ['no address', '', null],
   ])('%s', (_n, url, target) => {
     expect(packageTarget(url)).toBe(target);
+  });
+
+  describe("in the local build, whose gateway is the page's own origin on any port", () => {
+    // A test build carries only "dev"; the local build's empty host is what makes it call its own origin.
+    const { HOST, env } = config;
+    beforeEach(() => {
+      Object.assign(config, { HOST: '', env: 'local' });
+      sim().runtime.pageOrigin = 'http://127.0.0.1:9871';
+    });
+    afterEach(() => void Object.assign(config, { HOST, env }));
+
+    it.each([
+      ["the page's origin over plain http", 'http://127.0.0.1:9871/download/a.apk', UPDATE_DIR + 'a.apk'],
+      ['a path on it', '/download/a.wgt', UPDATE_DIR + 'a.wgt'],
+      ['the same host on another port', 'http://127.0.0.1:9999/download/a.apk', null],
+    ])('%s', (_n, url, target) => {
+      expect(packageTarget(url)).toBe(target);
+    });
   });
 });
 

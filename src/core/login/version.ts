@@ -103,7 +103,8 @@ export function packageTarget(url: unknown): string | null {
   let u: URL;
   let host: URL;
   try {
-    host = new URL(config.HOST);
+    // An empty host is the page's own origin (the local build, served by the local gateway).
+    host = new URL(config.HOST || platform.runtime.origin());
     u = new URL(text(url), host);
   } catch {
     return null;

@@ -31,10 +31,11 @@ export const ImgControl = {
 
   /**
    * Removes the registered photos `deleteDays` days old or older; `removed` gets each one's size in
-   * megabytes. An entry whose file is gone is dropped too (it can never be cleaned up otherwise). The
-   * checks run side by side; the returned promise settles when all of them have ended.
+   * megabytes. An entry whose file is gone is dropped too (it can never be cleaned up otherwise). A
+   * photo that `keep` names stays, whatever its age. The checks run side by side; the returned promise
+   * settles when all of them have ended.
    */
-  deleteImg(removed?: (megabytes: number) => void): Promise<void> {
+  deleteImg(removed?: (megabytes: number) => void, keep?: (path: string) => boolean): Promise<void> {
     if (getPlatformType() === 'ios') return Promise.resolve();
     const now = Date.now();
     const pairs = platform.kv.pairsContaining<unknown>(IMG_CONTROL_PREFIX);
@@ -56,7 +57,7 @@ export const ImgControl = {
         return;
       }
       const days = Math.floor((now - entry.modified) / DAY_MS);
-      if (days < ImgControl.deleteDays) return;
+      if (days < ImgControl.deleteDays || keep?.(value)) return;
       try {
         await platform.files.remove(value);
       } catch (err) {

@@ -1,5 +1,13 @@
 import type { RuntimeService } from '../runtime';
 
+/** A start of the app from within it runs the newest build the offline shell holds. */
+function startAgain(): void {
+  void import('./service-worker')
+    .then((m) => m.handOverToWaitingBuild())
+    .catch(() => undefined)
+    .finally(() => window.location.reload());
+}
+
 /** The browser as a runtime: ready at once, no packages to install, the history's back as the back key. */
 export function createBrowserRuntime(options: { version?: string } = {}): RuntimeService {
   const version = options.version ?? (import.meta.env.VITE_APP_VERSION as string | undefined) ?? '1.0.0';
@@ -15,8 +23,8 @@ export function createBrowserRuntime(options: { version?: string } = {}): Runtim
         if (!path) reject(new Error('安装包路径为空'));
         else setTimeout(resolve, 300);
       }),
-    restart: () => window.location.reload(),
-    reload: () => window.location.reload(),
+    restart: startAgain,
+    reload: startAgain,
     quit: () => window.close(),
     openFile: async (path) => {
       throw new Error('浏览器中不能直接打开文件：' + path);
@@ -27,6 +35,7 @@ export function createBrowserRuntime(options: { version?: string } = {}): Runtim
       o?.lock?.('portrait').catch(() => undefined);
     },
     statusBarHeight: () => 0,
+    origin: () => window.location.origin,
     clientHeight: () => document.documentElement.clientHeight,
     onBackKey(listener) {
       // The browser's back button stands for the hardware key: keep one guard entry on top of the

@@ -7,6 +7,8 @@ export interface SimRuntime extends RuntimeService {
   readonly calls: string[];
   version: string;
   appVersion: string;
+  /** What `origin()` answers. */
+  pageOrigin: string;
   /** When set, the next installs fail with it. */
   installError: Error | null;
 }
@@ -20,6 +22,7 @@ export function createSimRuntime(): SimRuntime {
     calls,
     version: '1.0.0',
     appVersion: '1.0.0',
+    pageOrigin: 'http://127.0.0.1:9999',
     installError: null,
     ready: () => Promise.resolve(),
     splashClosed: () => Promise.resolve(),
@@ -36,6 +39,7 @@ export function createSimRuntime(): SimRuntime {
     openUrl: (url) => void calls.push('openUrl:' + url),
     lockPortrait: () => void calls.push('lockPortrait'),
     statusBarHeight: () => 24,
+    origin: () => rt.pageOrigin,
     clientHeight: () => 800,
     onBackKey(l) {
       back.add(l);
