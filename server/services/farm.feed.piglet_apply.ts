@@ -11,6 +11,7 @@ import {
   type SeedContract,
   type SeedFarm,
   type SeedPigletRequest,
+  type SeedTodo,
   type SeedUser,
 } from '../seed';
 import { sessionCompany, sessionUser } from '../base-data';
@@ -151,28 +152,15 @@ export function managersOf(seed: Seed, companyId: number): SeedUser[] {
   return seed.users.filter((u) => u.roles.is_manager && u.company_ids.includes(companyId));
 }
 
-/** The to-do list, where the seed has one: an item per manager while a request waits for audit. */
-interface TodoRow {
-  id: number;
-  user_id: number;
-  model: string;
-  title: string;
-}
 const AUDIT_MODEL = 'piglet_apply_audit';
-
-function todosOf(seed: Seed): TodoRow[] | undefined {
-  const t = (seed as unknown as { todos?: unknown }).todos;
-  return Array.isArray(t) ? (t as TodoRow[]) : undefined;
-}
 
 /**
  * Keeps the managers' to-do items of a request in step with its state: one per manager while it waits
  * for audit, none otherwise. Items the seed's own to-do list already holds for it are left as they are.
  */
 export function syncAuditTodos(seed: Seed, r: SeedPigletRequest): void {
-  const todos = todosOf(seed);
-  if (!todos) return;
-  const mine = (t: TodoRow) => t.model === AUDIT_MODEL && t.id === r.id;
+  const todos = seed.todos;
+  const mine = (t: SeedTodo) => t.model === AUDIT_MODEL && t.id === r.id;
   if (r.state !== 'confirm') {
     for (let i = todos.length - 1; i >= 0; i--) if (mine(todos[i])) todos.splice(i, 1);
     return;

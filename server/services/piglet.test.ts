@@ -92,8 +92,17 @@ describe('piglet requests', () => {
       product_id: false,
     });
 
+    const todo = async () =>
+      ((await call('mgr01', 'farm.manager.common', 'get_todo_list')).data as any[]).filter(
+        (t) => t.model === 'piglet_apply_audit' && t.id === made.data,
+      );
+    expect(await todo()).toEqual([
+      { id: made.data, model: 'piglet_apply_audit', title: `领苗申请待审核：${farm.name}` },
+    ]);
+
     expect((await apply('tech01', 'audit_piglet_apply', { data_id: made.data })).msg).toBe('您没有审核权限');
     expect((await apply('mgr01', 'audit_piglet_apply', { data_id: made.data })).msg).toBe('审核成功');
+    expect(await todo()).toEqual([]);
     expect((await apply('mgr01', 'cancel_piglet_apply', { data_id: made.data })).success).toBe(false);
   });
 
@@ -213,7 +222,7 @@ describe('breeding contracts', () => {
     ['delete_contract_breed', 531, false],
     ['delete_contract_breed', 533, true],
     ['confirm_contract_breed', 541, false],
-  ])('%s on contract %i succeeds: %s (another company\'s is missing)', async (method, id, success) => {
+  ])("%s on contract %i succeeds: %s (another company's is missing)", async (method, id, success) => {
     expect((await apply('tech01', method, { data_id: id })).success).toBe(success);
   });
 });
