@@ -42,8 +42,6 @@ async function boot(): Promise<void> {
   if (import.meta.env.MODE === 'localgw') exposeForTests('media', () => import('./core/media/e2e-harness'));
   // The offline-shell tests open screens the menus do not reach yet.
   if (import.meta.env.MODE === 'localgw') exposeForTests('open', openRoute);
-  // Screens whose entry lies on a screen not built yet are opened by route from the page.
-  if (import.meta.env.MODE === 'localgw') exposeForTests('nav', () => import('./core/nav'));
   await platform.runtime.ready();
   runReadyStep();
 

@@ -25,6 +25,20 @@ export type RoleFlag =
   | 'is_salesman_manager'
   | 'is_manager';
 
+/** Every role flag of a user record; written as an object so that a flag added to `RoleFlag` and missing here does not compile. */
+export const ROLE_FLAGS: readonly RoleFlag[] = Object.keys({
+  is_salesman: 1,
+  is_technician: 1,
+  is_stock: 1,
+  is_purchase: 1,
+  is_finance: 1,
+  is_accounting: 1,
+  is_settlement_accounting: 1,
+  is_technician_manager: 1,
+  is_salesman_manager: 1,
+  is_manager: 1,
+} satisfies Record<RoleFlag, 1>) as RoleFlag[];
+
 export type LoginInfo = {
   userId: number;
   userName: string;

@@ -21,7 +21,14 @@ import DialogHost from '@/shell/DialogHost.vue';
 import StickyToastHost from '@/shell/StickyToastHost.vue';
 import { resolvePath } from '@/shell/route-match';
 import { themeFor, themeVars } from '@/shell/startup';
-import { getLoginInfo, saveLoginInfo, type CompanyRef, type LoginInfo, type RoleFlag } from '@/core/session';
+import {
+  ROLE_FLAGS,
+  getLoginInfo,
+  saveLoginInfo,
+  type CompanyRef,
+  type LoginInfo,
+  type RoleFlag,
+} from '@/core/session';
 import type { FastifyInstance } from 'fastify';
 import type { Fault } from '../../server/faults';
 import type { Seed } from '../../server/seed';
@@ -46,19 +53,6 @@ function undoAtTestEnd(undo: () => unknown): void {
 export const SEED_COMPANIES: readonly CompanyRef[] = [
   { id: 1, name: '清河牧业有限公司', svc_org_id: 101 },
   { id: 2, name: '长岭养殖有限公司', svc_org_id: 201 },
-];
-
-const ALL_ROLES: readonly RoleFlag[] = [
-  'is_salesman',
-  'is_technician',
-  'is_stock',
-  'is_purchase',
-  'is_finance',
-  'is_accounting',
-  'is_settlement_accounting',
-  'is_technician_manager',
-  'is_salesman_manager',
-  'is_manager',
 ];
 
 export interface LoginAsOptions {
@@ -95,7 +89,7 @@ export function loginAs(opts: LoginAsOptions = {}): LoginInfo {
     selected_company: { ...selected },
     company_list: companies,
   } as LoginInfo;
-  for (const r of ALL_ROLES) info[r] = roles.has(r);
+  for (const r of ROLE_FLAGS) info[r] = roles.has(r);
   saveLoginInfo(info);
   return info;
 }

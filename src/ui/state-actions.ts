@@ -6,7 +6,7 @@
  */
 import type { CallOutcome } from '@/core/gateway';
 import { showToast } from '@/core/dialogs';
-import { getLoginInfo, hasRole, type LoginInfo, type RoleFlag } from '@/core/session';
+import { ROLE_FLAGS, getLoginInfo, hasRole, type LoginInfo, type RoleFlag } from '@/core/session';
 
 /** What the buttons may ask besides the record: the screen's mode, the user's roles, screen flags. */
 export interface ActionContext {
@@ -72,20 +72,6 @@ export interface StateActionTable<R> {
   stateOf?: (record: R) => string;
   rows: readonly StateRow<R>[];
 }
-
-// Written as an object so that a flag added to `RoleFlag` and missing here does not compile.
-const ROLE_FLAGS = Object.keys({
-  is_salesman: 1,
-  is_technician: 1,
-  is_stock: 1,
-  is_purchase: 1,
-  is_finance: 1,
-  is_accounting: 1,
-  is_settlement_accounting: 1,
-  is_technician_manager: 1,
-  is_salesman_manager: 1,
-  is_manager: 1,
-} satisfies Record<RoleFlag, 1>) as RoleFlag[];
 
 /** The role flags the user holds (the logged-in user unless another is given). */
 export function heldRoles(info: LoginInfo | undefined = getLoginInfo()): RoleFlag[] {

@@ -22,3 +22,14 @@ export async function logIn(page: Page, login = 'tech01', password = 'velmora1')
   await page.getByPlaceholder('密码', { exact: true }).fill(password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
+
+/**
+ * The desktop offers the base-data pull each time it is mounted while the user has none recorded;
+ * roads that are not about the pull decline it.
+ */
+export async function declinePullOffer(page: Page): Promise<void> {
+  const offer = page.locator('.custom-dialog').filter({ hasText: '数据更新' });
+  await expect(offer).toBeVisible();
+  await offer.getByText('取消', { exact: true }).click();
+  await expect(offer).toBeHidden();
+}

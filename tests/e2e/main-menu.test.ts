@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { logIn, toPasswordLogin } from './login-steps';
+import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 const onTop = (page: Page) => page.locator('.view-main > .screen:not(.screen--hidden)');
@@ -15,15 +15,7 @@ async function toDesktop(page: Page, login: string): Promise<void> {
   await toPasswordLogin(page);
   await logIn(page, login, 'velmora1');
   await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
-  await declinePull(page);
-}
-
-/** The desktop offers the pull each time it is mounted while the user has none recorded. */
-async function declinePull(page: Page): Promise<void> {
-  const offer = page.locator('.custom-dialog').filter({ hasText: '数据更新' });
-  await expect(offer).toBeVisible();
-  await offer.getByText('取消', { exact: true }).click();
-  await expect(offer).toBeHidden();
+  await declinePullOffer(page);
 }
 
 test('the main road: desktop by the menu names, company switch, messages, to-do list, mine, settings, about, logout', async ({
@@ -59,7 +51,7 @@ test('the main road: desktop by the menu names, company switch, messages, to-do 
   // Back from the check-in screen the main menu is built anew.
   await page.goBack();
   await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
-  await declinePull(page);
+  await declinePullOffer(page);
   await expect(page.locator('#desktop .desktop__company-name')).toHaveText('长岭养殖有限公司');
 
   // Messages: the category, its list, and the message whose markup carries a script.

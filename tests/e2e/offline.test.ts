@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { logIn, openPasswordLogin, toPasswordLogin } from './login-steps';
+import { declinePullOffer, logIn, openPasswordLogin, toPasswordLogin } from './login-steps';
 import { buildApp, gatewayProcess, type GatewayProcess } from './processes';
 
 // Each test has a gateway of its own on a port other than the suite's, which it can stop and start again
@@ -56,6 +56,7 @@ test('after one online login the app opens offline: the login, the main menu, ev
   await toPasswordLogin(page);
   await logIn(page);
   await expect(page.locator('.van-tabbar').getByText('工作台')).toBeVisible();
+  await declinePullOffer(page);
   await offlineShellServes(page);
   // The whole build is kept, not only what this session happened to open; gateway traffic is not.
   const kept = await cachedPaths(page);
@@ -72,6 +73,7 @@ test('after one online login the app opens offline: the login, the main menu, ev
   await logIn(page);
   await expect(page.getByText('当前网络不好，离线登录成功')).toBeVisible();
   await page.locator('.custom-dialog__button').click();
+  await declinePullOffer(page);
 
   const bar = page.locator('.van-tabbar');
   for (const [label, id] of [

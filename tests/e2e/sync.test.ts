@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { logIn, toPasswordLogin } from './login-steps';
+import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 interface Accepted {
@@ -15,7 +15,7 @@ interface Hooks {
   };
   offlineForms: { keep(form: unknown): Promise<{ replaced: boolean }> };
   uploads: () => Promise<{ platform: { camera: { captureImage(o: object): Promise<string> } } }>;
-  nav: () => Promise<{ openRoute(path: string): void }>;
+  open: (path: string) => void;
 }
 type HookWindow = Window & { __velmora?: Partial<Hooks> };
 
@@ -34,7 +34,7 @@ async function attachmentIds(page: Page): Promise<number[]> {
   return list.filter((a) => a.userId === 1).map((a) => a.id);
 }
 async function open(page: Page, path: string): Promise<void> {
-  await page.evaluate(async (p) => (await (window as HookWindow).__velmora!.nav!()).openRoute(p), path);
+  await page.evaluate((p) => (window as HookWindow).__velmora!.open!(p), path);
   await expect(onTop(page)).toHaveAttribute('data-route', path);
 }
 
@@ -52,9 +52,10 @@ test('a day offline: a kept request, a kept photo form and an offline form are e
   await toPasswordLogin(page);
   await logIn(page);
   await expect(page.locator('.van-tabbar').getByText('工作台')).toBeVisible();
+  await declinePullOffer(page);
   await page.waitForFunction(() => {
     const v = (window as HookWindow).__velmora;
-    return !!v?.savedRequests && !!v?.offlineForms && !!v?.uploads && !!v?.nav;
+    return !!v?.savedRequests && !!v?.offlineForms && !!v?.uploads && !!v?.open;
   });
   const photo = await page.evaluate(async () =>
     (await (window as HookWindow).__velmora!.uploads!()).platform.camera.captureImage({}),

@@ -6,23 +6,12 @@ import { platform } from '@/platform';
 import { fetch, type GatewayReply } from '@/core/gateway';
 import { openRoute } from '@/core/nav';
 import { customAlertButton, showToast } from '@/core/dialogs';
-import { getUserId, saveLoginInfo, type CompanyRef, type LoginInfo, type RoleFlag } from '@/core/session';
+import { ROLE_FLAGS, getUserId, saveLoginInfo, type CompanyRef, type LoginInfo } from '@/core/session';
 import { MENU_ITEMS_PREFIX, menuItemsKey } from '@/core/storage-keys';
 
 export { MENU_ITEMS_PREFIX, menuItemsKey };
 
-export const ROLE_FLAGS: readonly RoleFlag[] = [
-  'is_salesman',
-  'is_technician',
-  'is_stock',
-  'is_purchase',
-  'is_finance',
-  'is_accounting',
-  'is_settlement_accounting',
-  'is_technician_manager',
-  'is_salesman_manager',
-  'is_manager',
-];
+export { ROLE_FLAGS };
 
 export const DESKTOP_ROUTE = '/index/desktop/';
 
