@@ -16,6 +16,7 @@ import {
 } from '../seed';
 import { sessionCompany, sessionUser } from '../base-data';
 import { onBizAttachment } from './biz-attachment';
+import { acceptedOf } from '../accepted';
 
 export const API = 'farm.feed.piglet_apply';
 
@@ -245,6 +246,13 @@ const register: ServiceModule = (reg, app) => {
     };
     c.ps.requests.push(r);
     syncAuditTodos(seed, r);
+    acceptedOf(app).add({
+      api: API,
+      method: 'create_piglet_apply',
+      args,
+      userId: c.user.id,
+      attachments: [],
+    });
     return ok(id, '领苗申请提交成功');
   });
 
@@ -372,6 +380,13 @@ const register: ServiceModule = (reg, app) => {
       recall_price_lv2: String(v.recall_price_lv2 ?? ''),
       qty: Number(v.qty),
       amt,
+      attachments: [],
+    });
+    acceptedOf(app).add({
+      api: API,
+      method: 'create_contract_breed',
+      args,
+      userId: c.user.id,
       attachments: [],
     });
     return ok(id, '合同创建成功');

@@ -8,6 +8,7 @@ import { fail, ok, type GatewayReply, type ServiceModule } from '../registry';
 import { farmPlacement, pigletSeed, type Seed, type SeedAdoption, type SeedNotice } from '../seed';
 import { caller, idOf, isCount, isReply, nowText, type Caller } from './farm.feed.piglet_apply';
 import { attachmentsOf } from './uploads';
+import { acceptedOf } from '../accepted';
 
 export const API = 'farm.feed.piglet_confirm';
 
@@ -142,7 +143,12 @@ const register: ServiceModule = (reg, app) => {
     if (!farm || farm.id !== n.farm_id) return fail('通知单与养殖场不符');
     if (farm.farmer_id !== idOf(v.farmer_id)) return fail('养殖场不属于该养户');
     const same = (field: keyof SeedNotice) => idOf(v[field]) === n[field];
-    if (!same('product_id') || !same('piglet_genetics_id') || !same('piglet_type_id') || !same('piglet_supplier_id')) {
+    if (
+      !same('product_id') ||
+      !same('piglet_genetics_id') ||
+      !same('piglet_type_id') ||
+      !same('piglet_supplier_id')
+    ) {
       return fail('猪苗信息与通知单不符');
     }
     const refused = figuresRefused(v);
@@ -167,7 +173,10 @@ const register: ServiceModule = (reg, app) => {
       farm_id: farm.id,
       farmer_id: farm.farmer_id,
       notice_id: n.id,
-      escort_id: escort !== undefined && (c.ps.escorts[c.companyId] ?? []).some((e) => e.id === escort) ? escort : false,
+      escort_id:
+        escort !== undefined && (c.ps.escorts[c.companyId] ?? []).some((e) => e.id === escort)
+          ? escort
+          : false,
       state: 'draft',
       create_date: nowText(),
       date_adopt: v.date_adopt,
@@ -175,6 +184,13 @@ const register: ServiceModule = (reg, app) => {
       piglet_weight: String(v.piglet_weight),
       piglet_age: String(v.piglet_age),
       images: kept,
+    });
+    acceptedOf(app).add({
+      api: API,
+      method: 'create_adopt',
+      args,
+      userId: c.user.id,
+      attachments: Object.values(kept),
     });
     return ok(id, '领苗确认提交成功');
   });
