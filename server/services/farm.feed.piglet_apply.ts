@@ -5,6 +5,7 @@
  */
 import { fail, ok, type GatewayReply, type ServiceModule, type Session } from '../registry';
 import {
+  CONTRACT_TERMS,
   pigletSeed,
   type PigletSeed,
   type Seed,
@@ -333,12 +334,7 @@ const register: ServiceModule = (reg, app) => {
       first_party_id: company.svc_org_id,
       first_represent_name: manager?.name ?? '',
       first_represent_id: manager?.id ?? false,
-      weight: '15',
-      price: '480',
-      overweight_price: '12',
-      lessweight_price: '10',
-      recall_price: '7.2',
-      recall_price_lv2: '6.8',
+      ...CONTRACT_TERMS,
       amt: String(r.apply_qty * 100),
     });
   });

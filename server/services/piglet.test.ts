@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { KEY, signed, testGateway } from '../test-client';
-import { pigletSeed, SEED_JPEG, type PigletSeed } from '../seed';
+import { CONTRACT_TERMS, pigletSeed, SEED_JPEG, type PigletSeed } from '../seed';
 
 let app: FastifyInstance;
 let base: string;
@@ -165,12 +165,7 @@ describe('breeding contracts', () => {
       second_party_id: String(r.farm_id),
       first_represent_id: '3',
       second_represent_id: String(r.farmer_id),
-      weight: '15',
-      price: '480',
-      overweight_price: '12',
-      lessweight_price: '10',
-      recall_price: '7.2',
-      recall_price_lv2: '6.8',
+      ...CONTRACT_TERMS,
       qty: '450',
       amt: '45000',
     };

@@ -112,7 +112,7 @@ test('piglets from request to adoption: request, audit from the to-do list, cont
   await screen.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('领苗申请提交成功')).toBeVisible();
   await expect(onTop(page)).toHaveAttribute('data-route', '/feed/piglet-apply/apply-list');
-  await expect(onTop(page).locator('.apply-row__farm', { hasText: farmName })).toBeVisible();
+  await expect(onTop(page).locator('.farmer-row__farm', { hasText: farmName })).toBeVisible();
   const [request] = await accepted(page, 'create_piglet_apply');
   expect(request.args.values).toMatchObject({ apply_qty: '120' });
   // The entry left the history: back goes to the main menu.

@@ -1,48 +1,28 @@
 /** The piglet request entry against the local gateway: checks, modes, drafts, sending and keeping. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { initLocalDatabase, getBaseDataList } from '@/core/db';
-import { setNavigator } from '@/core/nav';
 import { getPageCache, savePage } from '@/core/drafts';
 import { listSavedRequests, saveRequest, type SavedRequest } from '@/core/saved-requests';
 import { sim } from '@/testing/sim';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi } from '@/testing';
 import { dayFromToday, dayText } from '@/ui';
 import { TEXT } from '../shared/piglet/checks';
 import { requestFarms } from '../shared/piglet/lists';
-import {
-  button,
-  buttons,
-  recordNav,
-  settle,
-  tap,
-  type,
-  valueOf,
-  waitFor,
-  type RecordedNav,
-} from '../shared/piglet/test-support';
+import { button, buttons, screenBed, settle, tap, type, valueOf, waitFor } from '@/testing/screen-bed';
 import ApplyAdd from './pigletApplyAdd.vue';
 
 const NEW_PAGE = '$$temp-piglet-apply-add-page';
 const SYNC_PAGE = '$$temp-sync-piglet-apply-add-page';
 
-let gw: TestGateway;
-let nav: RecordedNav;
-beforeAll(async () => {
-  gw = await startLocalGateway();
-});
-afterAll(() => gw.close());
+const bed = screenBed();
 beforeEach(async () => {
-  gw.reset();
-  nav = recordNav();
   loginAs({ userId: 3, roles: ['is_manager'] });
   await initLocalDatabase();
   requestFarms.forget();
 });
-afterEach(() => setNavigator(null));
 
-const calls = (method: string) => gw.calls().filter((c) => c.method === method);
-const farm1 = () => gw.seed.farms.find((f) => f.company_id === 1)!;
+const farm1 = () => bed.gw.seed.farms.find((f) => f.company_id === 1)!;
 
 async function open(requestCode = '0') {
   const s = await mountScreen(ApplyAdd, { route: `/feed/piglet-apply/add/${requestCode}` });
@@ -83,7 +63,7 @@ describe('checks and modes', () => {
     ui.reset();
     await tap(button('提交'));
     expect(ui.toasts).toEqual([msg]);
-    expect(calls('create_piglet_apply')).toHaveLength(0);
+    expect(bed.calls('create_piglet_apply')).toHaveLength(0);
   });
 
   it.each<[string, () => Promise<string>, string[]]>([
@@ -121,13 +101,13 @@ describe('checks and modes', () => {
 describe('the farm list', () => {
   it('keeps a non-empty farm reply in the local database and reads it from there next time', async () => {
     await open();
-    await waitFor(() => expect(calls('get_all_farmer_farm')).toHaveLength(1));
+    await waitFor(() => expect(bed.calls('get_all_farmer_farm')).toHaveLength(1));
     await waitFor(async () =>
       expect((await getBaseDataList('temp_piglet_apply_add')).length).toBeGreaterThan(0),
     );
     await open();
     await settle(100);
-    expect(calls('get_all_farmer_farm')).toHaveLength(1);
+    expect(bed.calls('get_all_farmer_farm')).toHaveLength(1);
   });
 
   it('reads only the list kept for the selected company: another company’s goes to the server', async () => {
@@ -138,17 +118,17 @@ describe('the farm list', () => {
     first.unmount();
     loginAs({ userId: 3, roles: ['is_manager'], companyId: 2 });
     await open();
-    await waitFor(() => expect(calls('get_all_farmer_farm')).toHaveLength(2));
+    await waitFor(() => expect(bed.calls('get_all_farmer_farm')).toHaveLength(2));
     await tap(findField('养殖场'));
     const shown = () => [...document.querySelectorAll('.search-picker__row')].map((r) => r.textContent!);
-    const company2 = gw.seed.farms.filter((f) => f.company_id === 2).map((f) => f.name);
+    const company2 = bed.gw.seed.farms.filter((f) => f.company_id === 2).map((f) => f.name);
     await waitFor(() => expect(shown().length).toBeGreaterThan(0));
     expect(shown().every((t) => company2.some((n) => t.includes(n)))).toBe(true);
   });
 
   it('does not keep an empty farm reply, so the next opening asks again', async () => {
     // A faulted call is answered before the gateway records it: only the second opening is listed.
-    gw.fault('farm.feed.piglet_apply/get_all_farmer_farm', {
+    bed.gw.fault('farm.feed.piglet_apply/get_all_farmer_farm', {
       kind: 'status',
       status: 200,
       body: { success: true, msg: '', data: [] },
@@ -157,7 +137,7 @@ describe('the farm list', () => {
     await settle(100);
     expect(await getBaseDataList('temp_piglet_apply_add')).toEqual([]);
     await open();
-    await waitFor(() => expect(calls('get_all_farmer_farm')).toHaveLength(1));
+    await waitFor(() => expect(bed.calls('get_all_farmer_farm')).toHaveLength(1));
   });
 });
 
@@ -177,13 +157,13 @@ describe('drafts', () => {
       method: 'prop',
     });
     first.unmount();
-    gw.reset();
+    bed.gw.reset();
     await open();
     await waitFor(() => expect(valueOf('养殖场')).toBe(f.name));
     expect(valueOf('申请数量')).toBe('12');
     expect(valueOf('订苗日期')).toBe(day);
-    await waitFor(() => expect(calls('get_farm_info_by_farm_id')).toHaveLength(1));
-    expect(calls('get_farm_info_by_farm_id')[0].args).toEqual({
+    await waitFor(() => expect(bed.calls('get_farm_info_by_farm_id')).toHaveLength(1));
+    expect(bed.calls('get_farm_info_by_farm_id')[0].args).toEqual({
       values: { farmer_id: f.farmer_id, farm_id: f.id },
     });
     expect(getPageCache(NEW_PAGE)!['func-onFarmSelected']).toMatchObject({
@@ -218,9 +198,9 @@ describe('sending and keeping', () => {
     const ui = recordUi();
     await filled();
     await tap(button('提交'));
-    await waitFor(() => expect(nav.replaced).toEqual(['/feed/piglet-apply/apply-list']));
+    await waitFor(() => expect(bed.nav.replaced).toEqual(['/feed/piglet-apply/apply-list']));
     const f = farm1();
-    expect(calls('create_piglet_apply')[0].args).toEqual({
+    expect(bed.calls('create_piglet_apply')[0].args).toEqual({
       values: {
         farmer_id: f.farmer_id,
         farm_id: f.id,
@@ -234,7 +214,7 @@ describe('sending and keeping', () => {
     expect(ui.toasts).toContain('领苗申请提交成功');
     expect(getPageCache(NEW_PAGE)).toBeUndefined();
     await tap(button('提交'));
-    expect(calls('create_piglet_apply')).toHaveLength(1);
+    expect(bed.calls('create_piglet_apply')).toHaveLength(1);
   });
 
   it('without network keeps it at once, reopenable, named after the farm, and goes back', async () => {
@@ -259,13 +239,13 @@ describe('sending and keeping', () => {
       }),
     ]);
     expect(getPageCache(NEW_PAGE)).toBeUndefined();
-    await waitFor(() => expect(nav.rebuilds).toBe(1));
+    await waitFor(() => expect(bed.nav.rebuilds).toBe(1));
   });
 
   it('kept after an unanswered 提交 it carries its route and draft, and the entry goes', async () => {
     const ui = recordUi();
     await filled('30');
-    gw.fault('farm.feed.piglet_apply/create_piglet_apply', { kind: 'drop' });
+    bed.gw.fault('farm.feed.piglet_apply/create_piglet_apply', { kind: 'drop' });
     await tap(button('提交'));
     await ui.answer('确认保存');
     await waitFor(() => expect(saved()).toHaveLength(1));
@@ -275,7 +255,7 @@ describe('sending and keeping', () => {
     });
     expect(ui.dialogs[0]).toMatchObject({ text: '当前网络通信异常，是否保存当前请求' });
     expect(getPageCache(NEW_PAGE)).toBeUndefined();
-    await waitFor(() => expect(nav.rebuilds).toBe(1));
+    await waitFor(() => expect(bed.nav.rebuilds).toBe(1));
   });
 
   it('离线保存 asks, keeps it reopenable and goes back; 取消 keeps nothing', async () => {
@@ -332,6 +312,6 @@ describe('sending and keeping', () => {
     expect(after).toMatchObject({ name: before.name, createTime: before.createTime, isSuccess: false });
     expect(after.param.args).toMatchObject({ values: { apply_qty: '15', farm_id: f.id } });
     expect(after.pageCache!['attr-apply-qty']).toMatchObject({ value: '15' });
-    expect(calls('create_piglet_apply')).toHaveLength(0);
+    expect(bed.calls('create_piglet_apply')).toHaveLength(0);
   });
 });

@@ -1,8 +1,7 @@
 /** The piglet request detail and the request list against the local gateway. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setNavigator } from '@/core/nav';
+import { describe, expect, it } from 'vitest';
 import type { RoleFlag } from '@/core/session';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi } from '@/testing';
 import { pigletSeed } from '../../../../server/seed';
 import { TEXT } from '../shared/piglet/checks';
 import {
@@ -10,30 +9,18 @@ import {
   buttons,
   input,
   labelsOf,
-  recordNav,
+  screenBed,
   settle,
   tap,
   type,
   valueOf,
   waitFor,
-  type RecordedNav,
-} from '../shared/piglet/test-support';
+} from '@/testing/screen-bed';
 import ApplyDetail from './pigletApplyDetail.vue';
 import ApplyList from './pigletApplyList.vue';
 
-let gw: TestGateway;
-let nav: RecordedNav;
-beforeAll(async () => {
-  gw = await startLocalGateway();
-});
-afterAll(() => gw.close());
-beforeEach(() => {
-  gw.reset();
-  nav = recordNav();
-});
-afterEach(() => setNavigator(null));
+const bed = screenBed();
 
-const calls = (method: string) => gw.calls().filter((c) => c.method === method);
 const stateButtons = () => labelsOf('.state-actions__button');
 
 async function openDetail(id: number, roles: RoleFlag[] = ['is_technician']) {
@@ -95,11 +82,11 @@ describe('request detail editing', () => {
     await tap(fieldOf('饲养品种:'));
     await tap(fieldOf('猪苗类别:'));
     expect(ui.toasts).toEqual([]);
-    expect(calls('get_piglet_category')).toHaveLength(0);
+    expect(bed.calls('get_piglet_category')).toHaveLength(0);
     await tap(button('编辑'));
     await tap(fieldOf('饲养品种:'));
     expect(ui.toasts).toEqual([TEXT.breedWithoutProduct]);
-    expect(calls('get_piglet_type')).toHaveLength(0);
+    expect(bed.calls('get_piglet_type')).toHaveLength(0);
     expect(document.querySelectorAll('.search-picker__row')).toHaveLength(0);
   });
 
@@ -113,7 +100,7 @@ describe('request detail editing', () => {
     expect(valueOf('饲养品种:')).toBe('');
     await tap(button('保存'));
     expect(ui.toasts).toEqual([TEXT.editBreed]);
-    expect(calls('put_edit')).toHaveLength(0);
+    expect(bed.calls('put_edit')).toHaveLength(0);
     expect(stateButtons()).toEqual(['保存']);
   });
 
@@ -138,14 +125,14 @@ describe('request detail editing', () => {
     await pickRow('猪苗:', '三元仔猪');
     await pickRow('饲养品种:', '杜大长');
     await pickRow('猪苗类别:', '种苗+特供');
-    gw.reset();
+    bed.gw.reset();
     await tap(button('保存'));
     await waitFor(() => expect(ui.toasts).toContain('修改成功'));
-    expect(calls('put_edit')[0].args).toEqual({
+    expect(bed.calls('put_edit')[0].args).toEqual({
       data_id: '512',
       data: { qty: '210', piglet: '3102', piglet_type: '3204', category: '3303' },
     });
-    await waitFor(() => expect(calls('get_piglet_apply_data')).toHaveLength(1));
+    await waitFor(() => expect(bed.calls('get_piglet_apply_data')).toHaveLength(1));
     expect(valueOf('饲养品种:')).toBe('杜大长');
     expect(input('申请数量:').readOnly).toBe(true);
   });
@@ -157,7 +144,7 @@ describe('request detail editing', () => {
     await pickRow('猪苗:', '二元仔猪');
     await pickRow('饲养品种:', '长白');
     await pickRow('猪苗类别:', '保育苗');
-    gw.fault('farm.feed.piglet_apply/put_edit', {
+    bed.gw.fault('farm.feed.piglet_apply/put_edit', {
       kind: 'status',
       status: 200,
       body: { success: false, msg: '申请已被审核，不能修改' },
@@ -173,16 +160,16 @@ describe('request detail editing', () => {
     await openDetail(512, ['is_manager']);
     await tap(button('作废'));
     await ui.answer('取消');
-    expect(calls('cancel_piglet_apply')).toHaveLength(0);
+    expect(bed.calls('cancel_piglet_apply')).toHaveLength(0);
     await tap(button('审核'));
-    await waitFor(() => expect(nav.opened).toEqual(['/feed/piglet-apply/apply-list']));
+    await waitFor(() => expect(bed.nav.opened).toEqual(['/feed/piglet-apply/apply-list']));
     expect(ui.toasts).toContain('审核成功');
   });
 
   it('the add icon opens the contract entry of this request', async () => {
     await openDetail(513);
     await tap(button('新增养殖合同'));
-    expect(nav.opened).toEqual(['/feed/piglet-apply/contract-breed-add/?apply-id=513']);
+    expect(bed.nav.opened).toEqual(['/feed/piglet-apply/contract-breed-add/?apply-id=513']);
   });
 });
 
@@ -195,13 +182,13 @@ describe('request list', () => {
 
   it('shows the history list as the requests that wait, the audit list as the audited ones', async () => {
     await openList();
-    const ps = pigletSeed(gw.seed);
+    const ps = pigletSeed(bed.gw.seed);
     const farmName = (id: number) =>
-      gw.seed.farms.find((f) => f.id === ps.requests.find((r) => r.id === id)!.farm_id)!.name;
+      bed.gw.seed.farms.find((f) => f.id === ps.requests.find((r) => r.id === id)!.farm_id)!.name;
     const waiting = ps.requests
       .filter((r) => r.company_id === 1 && r.state === 'confirm')
       .map((r) => farmName(r.id));
-    const shown = labelsOf('.apply-row__farm');
+    const shown = labelsOf('.farmer-row__farm');
     expect(shown).toEqual(waiting);
     await tap(
       [...document.querySelectorAll<HTMLElement>('.van-tab')].find((t) =>
@@ -209,14 +196,14 @@ describe('request list', () => {
       ),
     );
     await waitFor(() =>
-      expect(labelsOf('.apply-row__farm')).toEqual(expect.arrayContaining([farmName(513), farmName(514)])),
+      expect(labelsOf('.farmer-row__farm')).toEqual(expect.arrayContaining([farmName(513), farmName(514)])),
     );
   });
 
   it('opens a request’s detail anew from its row', async () => {
     await openList();
     await tap(document.querySelector('.apply-row'));
-    expect(nav.opened[0]).toMatch(/^\/feed\/piglet-apply\/detail\/\d+$/);
+    expect(bed.nav.opened[0]).toMatch(/^\/feed\/piglet-apply\/detail\/\d+$/);
   });
 
   it('deletes a contract after asking, and only its row goes', async () => {
@@ -230,20 +217,20 @@ describe('request list', () => {
     await waitFor(() => expect(document.querySelectorAll('.apply-list__delete').length).toBeGreaterThan(1));
     const before = document.querySelectorAll('.apply-list__delete').length;
     const lines = labelsOf('.van-swipe-cell .van-cell__title');
-    const ps = pigletSeed(gw.seed);
+    const ps = pigletSeed(bed.gw.seed);
     const deletable = ps.contracts.find((k) => k.company_id === 1 && k.state !== 'confirm')!;
     const at = lines.findIndex((l) => l.endsWith(deletable.number));
     const del = document.querySelectorAll<HTMLElement>('.apply-list__delete')[at];
     await tap(del);
     await ui.answer('取消');
-    expect(calls('delete_contract_breed')).toHaveLength(0);
+    expect(bed.calls('delete_contract_breed')).toHaveLength(0);
     await tap(del);
     await ui.answer('删除');
     await waitFor(() => expect(document.querySelectorAll('.apply-list__delete')).toHaveLength(before - 1));
-    expect(calls('delete_contract_breed')[0].args).toEqual({ data_id: deletable.id });
+    expect(bed.calls('delete_contract_breed')[0].args).toEqual({ data_id: deletable.id });
     expect(labelsOf('.van-swipe-cell .van-cell__title').some((l) => l.endsWith(deletable.number))).toBe(
       false,
     );
-    expect(nav.opened).toEqual([]);
+    expect(bed.nav.opened).toEqual([]);
   });
 });

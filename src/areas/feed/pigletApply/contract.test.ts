@@ -1,36 +1,15 @@
 /** The breeding contract's entry and detail against the local gateway. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setNavigator } from '@/core/nav';
+import { describe, expect, it } from 'vitest';
 import { sim } from '@/testing/sim';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi } from '@/testing';
 import { TEXT } from '../shared/piglet/checks';
-import {
-  button,
-  labelsOf,
-  recordNav,
-  settle,
-  tap,
-  type,
-  valueOf,
-  waitFor,
-  type RecordedNav,
-} from '../shared/piglet/test-support';
+import { button, labelsOf, screenBed, settle, tap, type, valueOf, waitFor } from '@/testing/screen-bed';
 import ContractAdd from './contractBreedAdd.vue';
 import ContractDetail from './contractBreedDetail.vue';
 
-let gw: TestGateway;
-let nav: RecordedNav;
-beforeAll(async () => {
-  gw = await startLocalGateway();
-});
-afterAll(() => gw.close());
-beforeEach(() => {
-  gw.reset();
-  nav = recordNav();
-});
-afterEach(() => setNavigator(null));
+const bed = screenBed();
 
-const created = () => gw.calls().filter((c) => c.method === 'create_contract_breed');
+const created = () => bed.gw.calls().filter((c) => c.method === 'create_contract_breed');
 
 async function openAdd(applyId: number, companyId = 1) {
   loginAs({ companyId });
@@ -78,7 +57,7 @@ describe('contract entry', () => {
     await type('订苗数量（头）', '450');
     await type('应交保证金总额（元）', '46000');
     await tap(button('确认并提交'));
-    await waitFor(() => expect(nav.replaced).toEqual(['/feed/piglet-apply/apply-list']));
+    await waitFor(() => expect(bed.nav.replaced).toEqual(['/feed/piglet-apply/apply-list']));
     expect(created()[0].args).toMatchObject({
       values: { attachment_name: '', qty: '450', amt: '46000', apply_id: '511', first_represent_id: '3' },
     });
@@ -97,7 +76,7 @@ describe('contract entry', () => {
     await waitFor(() => expect(sim().uploader.uploads).toHaveLength(1));
     const up = sim().uploader.last();
     expect(created()[0].args).toMatchObject({ values: { attachment_name: '养殖合同扫描件.pdf' } });
-    expect(up.task.url).toBe(gw.url + '/biz/attachment/upload');
+    expect(up.task.url).toBe(bed.gw.url + '/biz/attachment/upload');
     expect(Object.keys(up.task.fields!).length + up.task.files.length).toBe(5);
     expect(up.task.fields).toMatchObject({
       res_model: 'kx.pro.breed.contract',
@@ -112,9 +91,9 @@ describe('contract entry', () => {
         path: expect.stringMatching(/^_doc\/contract\/contract_\d+\.pdf$/),
       }),
     ]);
-    expect(nav.replaced).toEqual([]);
+    expect(bed.nav.replaced).toEqual([]);
     up.reply({ success: true, msg: '附件上传成功', data: { id: 1 } });
-    await waitFor(() => expect(nav.replaced).toEqual(['/feed/piglet-apply/apply-list']));
+    await waitFor(() => expect(bed.nav.replaced).toEqual(['/feed/piglet-apply/apply-list']));
     expect(ui.toasts).toContain('合同创建成功');
   });
 
@@ -126,7 +105,7 @@ describe('contract entry', () => {
     await tap(button('确认并提交'));
     await waitFor(() => expect(sim().uploader.uploads).toHaveLength(1));
     sim().uploader.last().complete({ status: 0, responseText: '' });
-    await waitFor(() => expect(nav.replaced).toEqual(['/feed/piglet-apply/apply-list']));
+    await waitFor(() => expect(bed.nav.replaced).toEqual(['/feed/piglet-apply/apply-list']));
     expect(ui.toasts).toContain('合同已创建，附件上传失败');
     expect(ui.toasts).not.toContain('合同创建成功');
   });
@@ -138,7 +117,7 @@ describe('contract entry', () => {
     await type('订苗数量（头）', '180');
     sim().network.set('none');
     await tap(button('确认并提交'));
-    gw.fault('farm.feed.piglet_apply/create_contract_breed', { kind: 'drop' });
+    bed.gw.fault('farm.feed.piglet_apply/create_contract_breed', { kind: 'drop' });
     sim().network.set('wifi');
     await tap(button('确认并提交'));
     await waitFor(() =>
@@ -183,7 +162,7 @@ describe('contract detail', () => {
 
   it('shows no button before the record arrives', async () => {
     loginAs();
-    gw.fault('farm.feed.piglet_apply/get_contract_breed_data', { kind: 'delay', ms: 300 });
+    bed.gw.fault('farm.feed.piglet_apply/get_contract_breed_data', { kind: 'delay', ms: 300 });
     await mountScreen(ContractDetail, { route: '/feed/piglet-apply/contract-breed-detail/531' });
     await settle(100);
     expect(labelsOf('.state-actions__button')).toEqual([]);

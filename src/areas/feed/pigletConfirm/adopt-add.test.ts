@@ -1,11 +1,10 @@
 /** The adoption entry against the local gateway: pick lists, checks, photos, sending, keeping, drafts. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { initLocalDatabase, setBaseData } from '@/core/db';
 import { getPageCache } from '@/core/drafts';
-import { setNavigator } from '@/core/nav';
 import { listSavedRequests, saveRequest, type SavedRequest } from '@/core/saved-requests';
-import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, sim } from '@/testing';
 import { attachmentsOf } from '../../../../server/services/uploads';
 import { pigletSeed, type SeedNotice } from '../../../../server/seed';
 import { noticeFields } from '../../../../server/base-data';
@@ -14,35 +13,25 @@ import {
   button,
   buttons,
   labelsOf,
-  recordNav,
+  screenBed,
   settle,
   tap,
   type,
   valueOf,
   waitFor,
-  type RecordedNav,
-} from '../shared/piglet/test-support';
+} from '@/testing/screen-bed';
 import AdoptAdd from './pigletAdoptAdd.vue';
 
 const NEW_PAGE = '$$temp-piglet-adopt-add-page';
 
-let gw: TestGateway;
-let nav: RecordedNav;
-beforeAll(async () => {
-  gw = await startLocalGateway();
-});
-afterAll(() => gw.close());
+const bed = screenBed();
 beforeEach(async () => {
-  gw.reset();
-  nav = recordNav();
   loginAs();
   await initLocalDatabase();
 });
-afterEach(() => setNavigator(null));
 
-const calls = (method: string) => gw.calls().filter((c) => c.method === method);
-const ps = () => pigletSeed(gw.seed);
-const farmOf = (n: SeedNotice) => gw.seed.farms.find((f) => f.id === n.farm_id)!;
+const ps = () => pigletSeed(bed.gw.seed);
+const farmOf = (n: SeedNotice) => bed.gw.seed.farms.find((f) => f.id === n.farm_id)!;
 /** Two free notices of company 1 on two different farms. */
 const notices = () =>
   ps().notices.filter((n) => n.company_id === 1 && !ps().adoptions.some((a) => a.notice_id === n.id));
@@ -63,12 +52,12 @@ function farmRow(f: { id: number; name: string; farmer_id: number; company_id: n
   };
 }
 
-const noticeRow = (n: SeedNotice) => ({ id: n.id, ...noticeFields(gw.seed, n.id) });
+const noticeRow = (n: SeedNotice) => ({ id: n.id, ...noticeFields(bed.gw.seed, n.id) });
 
 async function open(requestCode = '0') {
-  const before = calls('get_farm_with_notice').length;
+  const before = bed.calls('get_farm_with_notice').length;
   const s = await mountScreen(AdoptAdd, { route: `/feed/piglet-confirm/add/${requestCode}` });
-  await waitFor(() => expect(calls('get_farm_with_notice')).toHaveLength(before + 1));
+  await waitFor(() => expect(bed.calls('get_farm_with_notice')).toHaveLength(before + 1));
   await settle();
   return s;
 }
@@ -111,7 +100,7 @@ async function filled(n: SeedNotice) {
 /** Answers the photo upload with attachments the gateway really holds, as the upload host would. */
 function answerUpload() {
   const up = sim().uploader.last();
-  const store = attachmentsOf(gw.app);
+  const store = attachmentsOf(bed.gw.app);
   const data = Object.fromEntries(
     up.task.files.map((f) => [
       f.key,
@@ -135,12 +124,12 @@ describe('pick lists', () => {
     await waitFor(() =>
       expect(labelsOf('.search-picker__title')).toEqual(expect.arrayContaining(['陈刚', '周平'])),
     );
-    expect(calls('get_farm_with_notice')[0].args).toEqual({ company_ids: [1] });
+    expect(bed.calls('get_farm_with_notice')[0].args).toEqual({ company_ids: [1] });
   });
 
   it('with only another company’s farm row takes the farms from the server', async () => {
     loginAs({ companyId: 2 });
-    await pulled([farmRow(gw.seed.farms.find((f) => f.company_id === 2)!)], []);
+    await pulled([farmRow(bed.gw.seed.farms.find((f) => f.company_id === 2)!)], []);
     loginAs({ companyId: 1 });
     await open();
     await tap(fieldOf('养殖场'));
@@ -165,21 +154,21 @@ describe('pick lists', () => {
     await pick('养殖场', farmOf(a).name);
     await pick('通知单', a.number);
     await waitFor(() => expect(valueOf('猪苗')).not.toBe(''));
-    expect(valueOf('发苗单位')).toBe(noticeFields(gw.seed, a.id).piglet_supplier_name);
-    expect(calls('get_notice_data_by_farmer_farm')).toHaveLength(0);
-    expect(calls('get_notice_data_by_notice_id')).toHaveLength(0);
+    expect(valueOf('发苗单位')).toBe(noticeFields(bed.gw.seed, a.id).piglet_supplier_name);
+    expect(bed.calls('get_notice_data_by_farmer_farm')).toHaveLength(0);
+    expect(bed.calls('get_notice_data_by_notice_id')).toHaveLength(0);
   });
 
   it('without cached notices asks the server for the farm’s notices and the picked one’s piglets', async () => {
     const [a] = notices();
     await open();
     await filled(a);
-    expect(calls('get_notice_data_by_farmer_farm')[0].args).toEqual({
+    expect(bed.calls('get_notice_data_by_farmer_farm')[0].args).toEqual({
       farmer_id: String(farmOf(a).farmer_id),
       farm_id: String(a.farm_id),
     });
-    expect(calls('get_notice_data_by_notice_id')[0].args).toEqual({ notice_id: a.id });
-    expect(valueOf('饲养品种')).toBe(noticeFields(gw.seed, a.id).piglet_genetics_name);
+    expect(bed.calls('get_notice_data_by_notice_id')[0].args).toEqual({ notice_id: a.id });
+    expect(valueOf('饲养品种')).toBe(noticeFields(bed.gw.seed, a.id).piglet_genetics_name);
   });
 
   it('another farm clears the notice and its piglets, in the form and in the draft', async () => {
@@ -221,8 +210,8 @@ describe('checks and sending', () => {
     expect(decodeURIComponent(up.task.files[0].name)).toMatch(/^免疫单_\d+, \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(decodeURIComponent(up.task.files[1].name)).toMatch(/^磅码单02_\d+,/);
     const images = answerUpload();
-    await waitFor(() => expect(nav.backs).toBe(1));
-    const args = calls('create_adopt')[0].args as { values: Record<string, string>; images: unknown };
+    await waitFor(() => expect(bed.nav.backs).toBe(1));
+    const args = bed.calls('create_adopt')[0].args as { values: Record<string, string>; images: unknown };
     expect(args.images).toEqual(images);
     expect(args.values).not.toHaveProperty('distance');
     expect(args.values).toMatchObject({
@@ -270,7 +259,7 @@ describe('checks and sending', () => {
     );
     expect(ui.toasts).toContain('缓存成功，记得提交数据哦');
     expect(getPageCache(NEW_PAGE)).toBeUndefined();
-    await waitFor(() => expect(nav.rebuilds).toBe(1));
+    await waitFor(() => expect(bed.nav.rebuilds).toBe(1));
   });
 });
 

@@ -1,7 +1,6 @@
 /** The adoption records' list and detail against the local gateway. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setNavigator } from '@/core/nav';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loginAs, mountScreen, recordUi } from '@/testing';
 import { SEED_JPEG, pigletSeed } from '../../../../server/seed';
 import { TEXT } from '../shared/piglet/checks';
 import {
@@ -9,31 +8,21 @@ import {
   buttons,
   input,
   labelsOf,
-  recordNav,
+  screenBed,
   settle,
   tap,
   type,
   valueOf,
   waitFor,
-  type RecordedNav,
-} from '../shared/piglet/test-support';
+} from '@/testing/screen-bed';
 import AdoptDetail from './pigletAdoptDetail.vue';
 import AdoptList from './pigletAdoptList.vue';
 
-let gw: TestGateway;
-let nav: RecordedNav;
-beforeAll(async () => {
-  gw = await startLocalGateway();
-});
-afterAll(() => gw.close());
-beforeEach(() => {
-  gw.reset();
-  nav = recordNav();
+const bed = screenBed();
+beforeEach(async () => {
   loginAs();
 });
-afterEach(() => setNavigator(null));
 
-const calls = (method: string) => gw.calls().filter((c) => c.method === method);
 const submitShown = () => buttons('修改并提交').length > 0;
 
 async function openDetail(id: number) {
@@ -46,15 +35,15 @@ describe('adoption list', () => {
   it('fills 待审核 and 已审核 from the one reply and opens a row’s detail anew', async () => {
     await mountScreen(AdoptList, { route: '/feed/piglet-adopt/adopt-list/' });
     await waitFor(() => expect(document.querySelectorAll('.adopt-row').length).toBeGreaterThan(0));
-    const ps = pigletSeed(gw.seed);
-    const farm = (id: number) => gw.seed.farms.find((f) => f.id === id)!.name;
+    const ps = pigletSeed(bed.gw.seed);
+    const farm = (id: number) => bed.gw.seed.farms.find((f) => f.id === id)!.name;
     const mine = ps.adoptions.filter((a) => a.company_id === 1);
-    expect(labelsOf('.adopt-row__farm')).toEqual(
+    expect(labelsOf('.farmer-row__farm')).toEqual(
       mine.filter((a) => a.state === 'draft').map((a) => farm(a.farm_id)),
     );
-    expect(calls('get_piglet_adopt_data')).toEqual([expect.objectContaining({ args: undefined })]);
+    expect(bed.calls('get_piglet_adopt_data')).toEqual([expect.objectContaining({ args: undefined })]);
     await tap(document.querySelector('.adopt-row'));
-    expect(nav.opened).toEqual([`/feed/piglet-adopt/adopt-detail/${mine[0].id}`]);
+    expect(bed.nav.opened).toEqual([`/feed/piglet-adopt/adopt-detail/${mine[0].id}`]);
   });
 });
 
@@ -80,8 +69,8 @@ describe('adoption detail', () => {
     expect(input('领苗数量:').readOnly).toBe(true);
     const loaded = [valueOf('领苗数量:'), valueOf('领苗总重量（斤):'), valueOf('领苗时猪苗天龄:')];
     await tap(button('修改并提交'));
-    await waitFor(() => expect(nav.opened).toEqual(['/feed/piglet-adopt/adopt-list/']));
-    expect(calls('write_piglet_adopt')[0].args).toEqual({
+    await waitFor(() => expect(bed.nav.opened).toEqual(['/feed/piglet-adopt/adopt-list/']));
+    expect(bed.calls('write_piglet_adopt')[0].args).toEqual({
       values: { adopt_id: 552, piglet_qty: loaded[0], piglet_weight: loaded[1], piglet_age: loaded[2] },
     });
     expect(ui.toasts).toEqual([]);
@@ -106,11 +95,11 @@ describe('adoption detail', () => {
     await type('领苗总重量（斤):', '');
     await tap(button('修改并提交'));
     expect(ui.toasts).toEqual([TEXT.qtyWhole, TEXT.weightEmpty]);
-    expect(calls('write_piglet_adopt')).toHaveLength(0);
+    expect(bed.calls('write_piglet_adopt')).toHaveLength(0);
     await type('领苗总重量（斤):', '2630.5');
     await tap(button('修改并提交'));
-    await waitFor(() => expect(calls('write_piglet_adopt')).toHaveLength(1));
-    expect(calls('write_piglet_adopt')[0].args).toMatchObject({
+    await waitFor(() => expect(bed.calls('write_piglet_adopt')).toHaveLength(1));
+    expect(bed.calls('write_piglet_adopt')[0].args).toMatchObject({
       values: { piglet_qty: '188', piglet_weight: '2630.5' },
     });
   });
@@ -120,7 +109,7 @@ describe('adoption detail', () => {
     await openDetail(551);
     await tap(button('编辑'));
     await type('领苗数量:', '170');
-    gw.fault('farm.feed.piglet_confirm/write_piglet_adopt', {
+    bed.gw.fault('farm.feed.piglet_confirm/write_piglet_adopt', {
       kind: 'status',
       status: 200,
       body: { success: false, msg: '领苗单已审核，不能修改' },
@@ -129,6 +118,6 @@ describe('adoption detail', () => {
     await waitFor(() => expect(ui.toasts).toContain('领苗单已审核，不能修改'));
     expect(valueOf('领苗数量:')).toBe('170');
     expect(input('领苗数量:').readOnly).toBe(false);
-    expect(nav.opened).toEqual([]);
+    expect(bed.nav.opened).toEqual([]);
   });
 });

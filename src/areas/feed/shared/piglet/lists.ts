@@ -5,10 +5,10 @@
  */
 import { callGateway } from '@/core/gateway';
 import { getBaseDataList, setBaseData } from '@/core/db';
-import { showToast } from '@/core/dialogs';
 import { getCompanyId, getUserId } from '@/core/session';
 import { cachedList, type PageRequest } from '@/ui';
 import { APPLY_API } from './routes';
+import { showRefusal } from './replies';
 import type { RequestFarmRow } from './values';
 
 export const REQUEST_FARMS = 'temp_piglet_apply_add';
@@ -38,10 +38,7 @@ export const requestFarms = cachedList<RequestFarmRow>({
   fetch: async () => {
     const out = await callGateway(APPLY_API, 'get_all_farmer_farm');
     if (out.outcome !== 'reply') return undefined;
-    if (out.reply.success !== true) {
-      if (out.status >= 200 && out.status < 300 && out.reply.msg) showToast(out.reply.msg);
-      return undefined;
-    }
+    if (out.reply.success !== true) return void showRefusal(out);
     return Array.isArray(out.reply.data) ? (out.reply.data as RequestFarmRow[]) : [];
   },
 });

@@ -1,11 +1,11 @@
-/* eslint-disable no-restricted-globals -- the tests' readers of the page the screen drew */
 /**
- * What the piglet screens' tests share: a navigator that records where a screen went, and readers of
- * the drawn page by the labels the user sees.
+ * What screen tests over the local gateway share beside the kit: one gateway per file, a navigator
+ * that records where a screen went, and readers of the drawn page by the labels the user sees.
  */
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { setNavigator, type AppNavigator } from '@/core/nav';
+import { startLocalGateway, type TestGateway } from './kit';
 
 export interface RecordedNav extends AppNavigator {
   opened: string[];
@@ -30,6 +30,39 @@ export function recordNav(): RecordedNav {
   };
   setNavigator(nav);
   return nav;
+}
+
+export interface ScreenBed {
+  /** The local gateway of the file, its calls and faults forgotten before each test. */
+  readonly gw: TestGateway;
+  /** The navigator of the test. */
+  readonly nav: RecordedNav;
+  /** The calls of a method the gateway received in this test. */
+  calls(method: string): Array<{ api: string; method: string; args: unknown }>;
+}
+
+/** One local gateway for a test file and a fresh recording navigator for each of its tests. */
+export function screenBed(): ScreenBed {
+  let gw: TestGateway | undefined;
+  let nav: RecordedNav | undefined;
+  beforeAll(async () => {
+    gw = await startLocalGateway();
+  });
+  afterAll(() => gw?.close());
+  beforeEach(() => {
+    gw!.reset();
+    nav = recordNav();
+  });
+  afterEach(() => setNavigator(null));
+  return {
+    get gw() {
+      return gw!;
+    },
+    get nav() {
+      return nav!;
+    },
+    calls: (method) => gw!.calls().filter((c) => c.method === method),
+  };
 }
 
 export const settle = async (ms = 30) => {
