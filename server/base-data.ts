@@ -6,6 +6,7 @@
 import {
   farmPlacement,
   pigletSeed,
+  type EvidenceFarm,
   type Seed,
   type SeedFarm,
   type SeedFarmer,
@@ -13,6 +14,7 @@ import {
   type SeedUser,
 } from './seed';
 import type { Session } from './registry';
+import { HERD_FORAGES, dayText, eliminateStandards, herdFacts } from './herd-records';
 
 const HEALTH_CODES = ['绿码', '黄码', '红码'];
 const WEATHER = ['晴', '多云', '阴', '小雨', '大雨', '雪'];
@@ -111,11 +113,12 @@ export function catalog(seed: Seed): BaseCatalog {
     forages: [
       { id: 1, name: '保育料方案', product_ids: [3001, 3005] },
       { id: 2, name: '育肥料方案', product_ids: [3009, 3013] },
-    ],
-    eliminateStd: [
-      { id: 1, day_from: 0, day_to: 30, rate: 0.03 },
-      { id: 2, day_from: 31, day_to: 200, rate: 0.01 },
-    ],
+      { id: 3, name: '预混料方案', product_ids: [3017] },
+    ].map((f, i) => ({ ...f, ...HERD_FORAGES[i] })),
+    get eliminateStd() {
+      // Periods are relative to the day asked, so a standard valid today stays valid today.
+      return eliminateStandards();
+    },
   };
   catalogs.set(seed, built);
   return built;
@@ -144,7 +147,29 @@ export function farmRecord(seed: Seed, f: SeedFarm, i: number): Record<string, u
     longitude: f.longitude,
     latitude: f.latitude,
     address: f.address,
+    ...farmStaffAndStock(seed, f),
   };
+}
+
+/**
+ * What the evidence forms read of a farm besides its names: its technician (the id missing on every
+ * fourth farm, as on farms the server has not assigned anew) and the head count of its herds.
+ */
+function farmStaffAndStock(seed: Seed, f: SeedFarm): Record<string, unknown> {
+  const farmer = catalog(seed).farmerById.get(f.farmer_id);
+  const tech = seed.users.find((u) => u.id === farmer?.technician_id);
+  const qty = seed.herds.filter((h) => h.farm_id === f.id).reduce((n, h) => n + h.qty, 0);
+  return {
+    technician_name: tech?.name ?? '',
+    ...(f.id % 4 === 0 || !tech ? {} : { new_technician_id: tech.id }),
+    livestock_qty: qty,
+  };
+}
+
+/** A farm of the evidence forms' second farms, as the farm pull gives it. */
+export function evidenceFarmRecord(seed: Seed, f: EvidenceFarm): Record<string, unknown> {
+  const { state, health_code_name, ...farm } = f;
+  return { ...farmRecord(seed, farm, 1), state, health_code_name };
 }
 
 export function herdRecord(seed: Seed, h: SeedHerd): Record<string, unknown> {
@@ -159,6 +184,7 @@ export function herdRecord(seed: Seed, h: SeedHerd): Record<string, unknown> {
     batch_no: h.batch_no,
     state: h.state,
     qty: h.qty,
+    ...herdFacts(h, seed.farms[h.farm_id - 5001]?.name ?? ''),
   };
 }
 
@@ -174,7 +200,7 @@ export function memo<T>(seed: Seed, key: string, make: () => T): T {
 
 /** The herds of the companies, as the herd lists give them. */
 export function herdsOf(seed: Seed, companies: number[]): Array<Record<string, unknown>> {
-  return memo(seed, 'herds:' + companies.join(','), () =>
+  return memo(seed, 'herds:' + companies.join(',') + ':' + dayText(), () =>
     seed.herds.filter((h) => companies.includes(h.company_id)).map((h) => herdRecord(seed, h)),
   );
 }
@@ -200,7 +226,7 @@ function buildConfigBaseData(seed: Seed, user: SeedUser, companyId: number): Rec
         technician_id: f.technician_id,
       })),
     ),
-    farm: list(farms.map((f, i) => ({ ...farmRecord(seed, f, i), ...placementFields(f) }))),
+    farm: list(farms.map((f, i) => ({ ...farmRecord(seed, f, i), ...placementFields(seed, f) }))),
     product: list(c.products),
     patrol_stage: c.patrolStage,
     ...Object.fromEntries(Object.entries(c.reference).map(([k, v]) => [k, list(v)])),
@@ -239,8 +265,8 @@ function buildConfigBaseData(seed: Seed, user: SeedUser, companyId: number): Rec
 }
 
 /** A farm's number and raising state, as the piglet adoption entry filters farms by them. */
-function placementFields(f: SeedFarm): Record<string, unknown> {
-  const p = farmPlacement(f);
+function placementFields(seed: Seed, f: SeedFarm): Record<string, unknown> {
+  const p = pigletSeed(seed).placements.get(f.id) ?? farmPlacement(f);
   return { number: p.number, state: p.state };
 }
 

@@ -42,6 +42,7 @@ async function boot(): Promise<void> {
   if (import.meta.env.MODE === 'localgw') exposeForTests('media', () => import('./core/media/e2e-harness'));
   // The offline-shell tests open screens the menus do not reach yet.
   if (import.meta.env.MODE === 'localgw') exposeForTests('open', openRoute);
+  if (import.meta.env.MODE === 'localgw') exposeForTests('nav', async () => ({ openRoute }));
   await platform.runtime.ready();
   runReadyStep();
 

@@ -3,8 +3,9 @@
  * forms and the herd stock-take, and the two role pulls of technicians, managers and salesmen.
  */
 import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
-import type { Seed, SeedUser } from '../seed';
-import { catalog, farmRecord, herdsOf, sessionCompany, sessionUser } from '../base-data';
+import { evidenceFarms, type Seed, type SeedUser } from '../seed';
+import { swineryForages } from '../herd-records';
+import { catalog, evidenceFarmRecord, farmRecord, herdsOf, sessionCompany, sessionUser } from '../base-data';
 
 type Handler = (seed: Seed, user: SeedUser, companyId: number) => GatewayReply;
 
@@ -30,7 +31,12 @@ const register: ServiceModule = (reg) => {
       ok({
         result: seed.farms
           .filter((f) => user.company_ids.includes(f.company_id))
-          .map((f, i) => farmRecord(seed, f, i)),
+          .map((f, i) => farmRecord(seed, f, i))
+          .concat(
+            evidenceFarms(seed)
+              .filter((f) => user.company_ids.includes(f.company_id))
+              .map((f) => evidenceFarmRecord(seed, f)),
+          ),
       }),
     ),
   );
@@ -66,9 +72,7 @@ const register: ServiceModule = (reg) => {
         production_msg: production,
         forage_msg: c.forages,
         eliminate_std_msg: c.eliminateStd,
-        swinery_forage_msg: production
-          .slice(0, 200)
-          .map((h, i) => ({ swinery_id: h.id, forage_id: c.forages[i % c.forages.length].id })),
+        swinery_forage_msg: swineryForages(production.slice(0, 200)),
         sale_swinery_list: herdsOf(seed, user.company_ids).filter((h) => h.state === 'raising'),
       });
     }),

@@ -89,7 +89,12 @@ const register: ServiceModule = (reg, app) => {
   add('get_farm_with_notice', (c, args, seed) => {
     const asked: unknown[] = Array.isArray(args.company_ids) ? args.company_ids : [];
     const companies = asked.map(idOf).filter((id): id is number => !!id && c.user.company_ids.includes(id));
-    const withNotice = new Set(openNotices(c, companies).map((n) => n.farm_id));
+    const adoptable = (farmId: number) => c.ps.placements.get(farmId)?.state !== 'stop';
+    const withNotice = new Set(
+      openNotices(c, companies)
+        .map((n) => n.farm_id)
+        .filter(adoptable),
+    );
     return ok({
       data_result: seed.farms
         .filter((f) => withNotice.has(f.id))
@@ -142,6 +147,7 @@ const register: ServiceModule = (reg, app) => {
     const farm = farmOf(seed, idOf(v.farm_id));
     if (!farm || farm.id !== n.farm_id) return fail('通知单与养殖场不符');
     if (farm.farmer_id !== idOf(v.farmer_id)) return fail('养殖场不属于该养户');
+    if (c.ps.placements.get(farm.id)?.state === 'stop') return fail('该养殖场已停养，不能领苗');
     const same = (field: keyof SeedNotice) => idOf(v[field]) === n[field];
     if (
       !same('product_id') ||

@@ -53,12 +53,6 @@ describe('the create services of the offline forms', () => {
       (f, p) => ({ create_dict: { farm_id: f, attachment_data: p } }),
     ],
     [
-      'spot check',
-      'farm.tamping_pile.red_yellow',
-      'create_record',
-      (f, p) => ({ create_dict: { farm_id: f, attachment_data: p } }),
-    ],
-    [
       'herd patrol',
       'farm.patrol.biz.patrol_record',
       'add_patrol_rec',

@@ -1,6 +1,6 @@
 /**
- * The create services that the offline forms send from the offline data screen (the three evidence
- * task forms, the herd patrol and the herd stock-take), and the generic acceptor for every other write
+ * The create services that the offline forms send from the offline data screen (the two piglet
+ * sheets, the herd patrol and the herd stock-take; the spot check has its own family file), and the generic acceptor for every other write
  * that a replayed saved request may name. Each accepted call becomes a record the tests can read back.
  *
  * A reply's message holds "成功" exactly when the record was created; refusals say "提交不成功：…",
@@ -34,7 +34,6 @@ const evidence = (api: string): FormService => ({
 export const offlineFormServices: readonly FormService[] = [
   evidence('farm.tamping_pile.piglet_detain'),
   evidence('farm.tamping_pile.piglet_enter'),
-  evidence('farm.tamping_pile.red_yellow'),
   {
     api: 'farm.patrol.biz.patrol_record',
     method: 'add_patrol_rec',
@@ -50,7 +49,12 @@ export const offlineFormServices: readonly FormService[] = [
 /** Methods that write: what a kept form sends. Reads of services nobody built stay unknown. */
 const WRITE = /^(create|add|edit|write|update|save)_/;
 
-function accept(app: FastifyInstance, ctx: CallContext, record: unknown, photos: unknown): GatewayReply {
+export function accept(
+  app: FastifyInstance,
+  ctx: CallContext,
+  record: unknown,
+  photos: unknown,
+): GatewayReply {
   const user = sessionUser(ctx.seed, ctx.session);
   if (!user) return fail('用户未登录', 'user.not.login');
   if (!isRec(record)) return fail('提交不成功：单据数据格式错误', 'invalid.args');

@@ -224,6 +224,7 @@ export function confirmImgSave<A>(
   name: string,
   onSaved?: (key: string) => void,
   tip?: string,
+  reopen?: { url?: string; pageCache?: PageDraft | (() => PageDraft | undefined) },
 ): Promise<string | undefined> {
   // Asked again while the first question or its save is still open: the first one answers for both.
   const asking = submissionKey(api, method, args, imageArgsList) + '\n' + String(userId ?? '');
@@ -236,8 +237,19 @@ export function confirmImgSave<A>(
       '保存并返回',
       () => {
         void (async () => {
+          // The form's route and draft go in with the record, so the data-sync screen can reopen it.
+          const pageCache = typeof reopen?.pageCache === 'function' ? reopen.pageCache() : reopen?.pageCache;
           const key = present(userId)
-            ? writeRequest({ name, api, method, args, imageArgsList: imageArgsList ?? [], userId })
+            ? writeRequest({
+                name,
+                api,
+                method,
+                args,
+                imageArgsList: imageArgsList ?? [],
+                userId,
+                url: reopen?.url,
+                pageCache,
+              })
             : undefined;
           if (!key) {
             showToast(TEXT_NO_USER);

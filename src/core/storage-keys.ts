@@ -82,6 +82,11 @@ export const IS_DEL_BASE_TABLE_KEY = 'isDelBaseTable';
 /** The cull standards text a pull brings. */
 export const ELIMINATE_STD_KEY = '$$temp,eliminate_std';
 
+/** The herd the death check loaded at its last online opening, for an opening without network. */
+export function deathCheckHerdKey(userId: IdPart): string {
+  return `$$sale_msg_new,${userId}`;
+}
+
 /** "1" once the user's base data was pulled; the desktop then stops offering the pull. */
 export function syncFlagKey(userId: IdPart | undefined): string {
   return `$$syncData-${userId}`;

@@ -152,3 +152,26 @@ describe('SearchPickerPopup', () => {
     ]);
   });
 });
+
+describe('a search the screen runs itself', () => {
+  it('hands the typed text out and leaves the rows to the screen, even an empty list on opening', async () => {
+    const searched: string[] = [];
+    const ui = recordUi();
+    const p = await mountPicker({
+      rows: herds,
+      searchBy: 'screen',
+      emptyToast: '没有可选择的猪群',
+      onSearch: (t: string) => searched.push(t),
+    });
+    await p.open();
+    await p.typeSearch('东山');
+    expect(searched).toEqual(['东山']);
+    // The rows stay as the screen gave them until it replaces them.
+    expect(p.entries()).toHaveLength(3);
+    p.show.value = false;
+    await flushPromises();
+    await p.open();
+    expect(searched).toEqual(['东山']);
+    expect(ui.toasts).toEqual([]);
+  });
+});

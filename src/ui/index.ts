@@ -24,6 +24,8 @@ export * from './paging';
 export { default as PagedList } from './PagedList.vue';
 export { default as StateTabList } from './StateTabList.vue';
 export { default as SearchPickerPopup, type PickerRowText } from './SearchPickerPopup.vue';
+export { default as MultiPickerPopup } from './MultiPickerPopup.vue';
+export * from './multi-pick';
 export { default as ChoiceField, type ChoiceOption } from './ChoiceField.vue';
 export { default as DateField } from './DateField.vue';
 export { default as TapField } from './TapField.vue';

@@ -217,6 +217,31 @@ describe('one request in flight, and replies that are no longer wanted', () => {
     }
   });
 
+  it('a list asked again at its end: opens at once, ends twice within the wait fetch once, the reply replaces', async () => {
+    vi.useFakeTimers();
+    try {
+      let n = 0;
+      const load = vi.fn(async () => ({ rows: n++ === 0 ? rowsFrom(0, 3) : rowsFrom(10, 2) }));
+      const list = createPaging<Row>({
+        sources: [{ paging: { more: 'refetch', delayMs: 1000 }, load }],
+        idOf: (r) => r.id,
+      });
+      list.open();
+      await vi.advanceTimersByTimeAsync(0);
+      const h = list.list('main');
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(h.more()).toBe(true);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(h.more()).toBe(false);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(h.rows.map((r) => r.id)).toEqual([10, 11]);
+      expect(h.more()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a page that comes back after a refresh is dropped', async () => {
     const pages: Record<string, ReturnType<typeof deferred<ListPage<Row>>>> = {};
     const load = (req: PageRequest) =>

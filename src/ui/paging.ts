@@ -29,8 +29,12 @@ export const BAD_REPLY_TEXT = '数据加载失败，请稍后再试';
  * a reply's `more: false` and its `total` are end rules too (see `ListPage`).
  */
 export interface PagingStrategy {
-  /** "none": one reply holds the whole list; "button": a "加载更多" button; "scroll": at the end of the scroll. */
-  more: 'none' | 'button' | 'scroll';
+  /**
+   * "none": one reply holds the whole list; "button": a "加载更多" button; "scroll": at the end of the scroll;
+   * "refetch": one reply holds the whole list, and scrolling to its end asks for it again (after
+   * `delayMs`, which then applies to that request only), the reply replacing the rows; one such request at a time.
+   */
+  more: 'none' | 'button' | 'scroll' | 'refetch';
   /** Rows per page, handed to the request (default 10). */
   size?: number;
   /** Number of the first page, 0 or 1 (default 0). */
@@ -255,6 +259,7 @@ export function createPaging<T>(opts: PagingOptions<T>): Paging<T> {
   }
 
   function canMore(src: SourceSlot<T>): boolean {
+    if (src.def.paging.more === 'refetch') return true;
     return src.def.paging.more !== 'none' && src.lists.some((l) => l.paged && !l.ended.value);
   }
 
@@ -336,7 +341,7 @@ export function createPaging<T>(opts: PagingOptions<T>): Paging<T> {
   }
 
   function send(src: SourceSlot<T>, reason: PageRequest['reason']): Promise<void> {
-    const first = reason !== 'more';
+    const first = reason !== 'more' || src.def.paging.more === 'refetch';
     const gen = ++src.gen;
     const st = src.state;
     st.parked = false;
@@ -355,7 +360,9 @@ export function createPaging<T>(opts: PagingOptions<T>): Paging<T> {
       lists,
     };
     const run = (async () => {
-      const delay = src.def.paging.delayMs ?? 0;
+      // A list asked again at its end opens and refreshes at once; only the end waits.
+      const p = src.def.paging;
+      const delay = p.more === 'refetch' && reason !== 'more' ? 0 : (p.delayMs ?? 0);
       if (delay > 0) await wait(delay);
       if (gen !== src.gen || disposed) return;
       let reply: SourceReply<T> | undefined;

@@ -203,6 +203,23 @@ describe('one press', () => {
     expect(busy.running['保存']).toBeUndefined();
   });
 
+  it('runs the buttons of one lock group one at a time, and frees the group after a failure', async () => {
+    let finish!: (r: ActionResult) => void;
+    const write = btn('确认并提交', {
+      call: vi.fn(() => new Promise<ActionResult>((r) => (finish = r))),
+      lockGroup: 'record',
+    });
+    const cancel = btn('作废', { call: vi.fn(() => Promise.resolve(ok)), lockGroup: 'record' });
+    const busy = newActionBusy();
+    const first = pressButton(write, rec, ctx(), busy, deps());
+    await Promise.resolve();
+    expect((await pressButton(cancel, rec, ctx(), busy, deps())).kind).toBe('ignored');
+    finish({ outcome: 'offline' });
+    expect((await first).kind).toBe('failed');
+    expect((await pressButton(cancel, rec, ctx(), busy, deps())).kind).toBe('succeeded');
+    expect(cancel.call).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, ActionButton<Rec>['after'], boolean]>([
     ['goes back', undefined, true],
     ['opens another screen', () => {}, true],

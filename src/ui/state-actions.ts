@@ -55,6 +55,8 @@ export interface ActionButton<R> {
   /** The success toast; the reply's `msg` when not given (and nothing when that is empty). */
   success?: string;
   after?: AfterAction<R>;
+  /** Buttons of one group run one at a time: a press while another of the group runs is ignored. */
+  lockGroup?: string;
 }
 
 export interface StateRow<R> {
@@ -235,15 +237,20 @@ export async function pressButton<R>(
   deps: ActionDeps,
 ): Promise<PressResult<R>> {
   const key = button.label;
-  if (busy.done || busy.running[key]) return { kind: 'ignored' };
+  const group = button.lockGroup === undefined ? undefined : '#' + button.lockGroup;
+  if (busy.done || busy.running[key] || (group && busy.running[group])) return { kind: 'ignored' };
+  const hold = (v: 'asking' | 'calling' | undefined) => {
+    busy.running[key] = v;
+    if (group) busy.running[group] = v;
+  };
   let leaving = false;
   try {
     const confirm = confirmOf(button);
     if (confirm) {
-      busy.running[key] = 'asking';
+      hold('asking');
       if (!(await deps.ask(confirm))) return { kind: 'cancelled' };
     }
-    busy.running[key] = 'calling';
+    hold('calling');
     let result: ActionResult | undefined;
     try {
       result = await button.call(record, ctx);
@@ -264,6 +271,6 @@ export async function pressButton<R>(
     if (leaving) busy.done = true;
     return { kind: 'succeeded', after };
   } finally {
-    if (!leaving) busy.running[key] = undefined;
+    if (!leaving) hold(undefined);
   }
 }

@@ -218,6 +218,43 @@ describe('a form with photos to the gateway host', () => {
   });
 });
 
+describe('an image request that can be reopened, and a road that refuses to keep', () => {
+  it('keeps the route and the draft of the form with the record', async () => {
+    const ui = recordUi();
+    const lock = useSubmitLock();
+    const draft = { 'func-x': { type: 'func' as const, method: 'x', param: '1' } };
+    const outcome = submitForm(
+      photoForm(lock, {
+        mode: 'keep',
+        keep: { kind: 'image-request', name: '开户申请', url: '/feed/x/', pageCache: () => draft },
+      }),
+    );
+    await ui.answer('保存并返回');
+    expect(await outcome).toMatchObject({ kind: 'kept', store: 'image-request' });
+    expect(listSavedRequests('img')[0].value).toMatchObject({ url: '/feed/x/', pageCache: draft });
+  });
+
+  it.each(['asked', 'unsent'] as const)(
+    'refused when %s: no question, nothing kept, the lock free',
+    async (trigger) => {
+      const ui = recordUi();
+      const lock = useSubmitLock();
+      const allow = vi.fn(() => false);
+      if (trigger === 'unsent') gw.fault('common.public/check_net', { kind: 'drop', times: 2 });
+      const outcome = await submitForm(
+        photoForm(lock, {
+          mode: trigger === 'asked' ? 'keep' : 'send',
+          keep: { kind: 'image-request', name: '开户申请', allow },
+        }),
+      );
+      expect(outcome).toEqual({ kind: 'unsent', reason: 'declined' });
+      expect(allow).toHaveBeenCalledWith(trigger);
+      expect([ui.dialogs.length, listSavedRequests('img').length, lock.busy]).toEqual([0, 0, false]);
+    },
+    15000,
+  );
+});
+
 describe('a form without photos kept as a saved request', () => {
   const plain = (lock: SubmitLock, more: Partial<SubmitFormOptions> = {}): SubmitFormOptions => ({
     lock,

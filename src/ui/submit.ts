@@ -138,6 +138,14 @@ export type KeepRoad =
       ask?: string;
       /** Gets the new key before the record is made durable. */
       onSaved?: (key: string) => void;
+      /** The route that reopens the kept form (the key is appended) and its draft at keeping. */
+      url?: string;
+      pageCache?: PageDraft | (() => PageDraft | undefined);
+      /**
+       * Asked before the question: false refuses to keep the form (the screen has said why) and the
+       * submission ends as declined.
+       */
+      allow?: (trigger: 'asked' | 'unsent') => boolean;
     }
   | {
       /** A row of the offline table with the object-storage photos as its media files. */
@@ -210,6 +218,7 @@ export const KEEP_ASK = '是否离线保存单据';
 export const UNSENT_ASK = '当前网络出了点小问题，是否保存单据并返回呢？';
 export const KEPT_TEXT = TEXT_IMG_SAVED;
 export const NOT_KEPT_TEXT = '保存失败';
+export const OFFLINE_NOT_DELETED_TEXT = '单据已提交，但离线单据未能删除，请在离线数据中删除，勿重复提交';
 const FORM_FAILED_TEXT = '提交失败，请稍后再试';
 const DEFAULT_PROBE_TEXT = '图片上传较慢，请稍候';
 
@@ -360,7 +369,12 @@ class Submission {
     if (this.o.acceptedText) showToast(this.o.acceptedText);
     const road = this.o.keep;
     if (road?.kind === 'offline-row' && road.id !== undefined) {
-      await deleteOfflineForm(road.id).catch((err) => console.warn('offline form not deleted', err));
+      // Awaited and said when it fails: a row left behind would be sent a second time from the
+      // offline data screen.
+      await deleteOfflineForm(road.id).catch((err) => {
+        console.warn('offline form not deleted', err);
+        showToast(OFFLINE_NOT_DELETED_TEXT);
+      });
     }
     try {
       await this.o.onAccepted?.(reply);
@@ -378,6 +392,7 @@ class Submission {
     const declined: SubmitOutcome = { kind: 'unsent', reason: 'declined' };
 
     if (road.kind === 'image-request') {
+      if (road.allow && !road.allow(trigger)) return declined;
       const key = await confirmImgSave(
         this.photoList as ImageArg[],
         api,
@@ -387,6 +402,9 @@ class Submission {
         road.name,
         road.onSaved,
         road.ask ?? (trigger === 'asked' ? KEEP_ASK : undefined),
+        road.url !== undefined || road.pageCache !== undefined
+          ? { url: road.url, pageCache: road.pageCache }
+          : undefined,
       );
       return key ? { kind: 'kept', store: 'image-request', key } : declined;
     }

@@ -194,7 +194,7 @@ test('piglets from request to adoption: request, audit from the to-do list, cont
   // The second, kept while the network is cut.
   await context.setOffline(true);
   await open(page, '/feed/piglet-confirm/add/0');
-  await fillAdoption(page, 'YZC00003', 'LMTZ020008', '260');
+  await fillAdoption(page, 'YZC00007', 'LMTZ020016', '260');
   const secondFarm = await input(onTop(page), '养殖场').inputValue();
   await onTop(page).getByRole('button', { name: '提交', exact: true }).click();
   const keep = page.getByRole('dialog').filter({ hasText: '是否离线保存单据' });
@@ -219,7 +219,7 @@ test('piglets from request to adoption: request, audit from the to-do list, cont
   const adoptions = await accepted(page, 'create_adopt');
   expect(adoptions).toHaveLength(2);
   expect(adoptions[1].attachments).toHaveLength(2);
-  expect(adoptions[1].args.values).toMatchObject({ notice_id: '100008', piglet_qty: '260', escort_id: '' });
+  expect(adoptions[1].args.values).toMatchObject({ notice_id: '100016', piglet_qty: '260', escort_id: '' });
   expect(Object.keys(adoptions[1].args.images)).toEqual(['immune', 'pound-01']);
 
   // The head count corrected on its detail.

@@ -1,13 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
+import { accepted, dialogButton, onTop, open } from './screen-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
 
-interface Accepted {
-  api: string;
-  method: string;
-  args: any;
-  attachments: number[];
-}
 interface Hooks {
   savedRequests: {
     fetch(...a: unknown[]): unknown;
@@ -19,23 +14,12 @@ interface Hooks {
 }
 type HookWindow = Window & { __velmora?: Partial<Hooks> };
 
-const onTop = (page: Page) => page.locator('.view-main > .screen:not(.screen--hidden)');
-const dialogButton = (page: Page, text: string, button: string) =>
-  page.getByRole('dialog').filter({ hasText: text }).getByRole('button', { name: button });
-
-async function accepted(page: Page): Promise<Accepted[]> {
-  return (await (await page.request.get('/__test/accepted')).json()) as Accepted[];
-}
 async function attachmentIds(page: Page): Promise<number[]> {
   const list = (await (await page.request.get('/__test/attachments')).json()) as Array<{
     id: number;
     userId: number;
   }>;
   return list.filter((a) => a.userId === 1).map((a) => a.id);
-}
-async function open(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => (window as HookWindow).__velmora!.open!(p), path);
-  await expect(onTop(page)).toHaveAttribute('data-route', path);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -75,7 +59,7 @@ test('a day offline: a kept request, a kept photo form and an offline form are e
   );
   await dialogButton(page, '当前网络通信异常', '确认保存').click();
   await expect(page.getByText('网络不畅通。暂存请求，等待同步！')).toBeVisible();
-  // The death check's form (its own screen is not built yet): keeping it goes back from it.
+  // The death check's form, kept through the core as its screen keeps it: keeping goes back from it.
   await open(page, '/feed/death-confirm/0');
   void page.evaluate(
     (path) =>

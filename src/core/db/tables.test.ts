@@ -7,6 +7,7 @@ import { createTb, insert, openDB, selectAll, selectByCondition } from './sqlite
 import {
   decodeOfflineField,
   encodeOfflineField,
+  findBaseDataList,
   getBaseDataList,
   getFarmRegisterData,
   type BaseRecord,
@@ -163,6 +164,16 @@ describe('base-data rows', () => {
     expect(await getBaseDataList('farm')).toEqual([{ id: 7 }]);
     login(2, 3);
     expect(await getBaseDataList('farm')).toEqual([]);
+  });
+
+  it('tells a missing row from a stored empty list, in the selected company', async () => {
+    login(1, 3);
+    expect(await findBaseDataList('production_msg')).toBeUndefined();
+    await setBaseData([], 'production_msg', '管理员猪群数据');
+    expect(await findBaseDataList('production_msg')).toEqual([]);
+    login(1, 5);
+    expect(await findBaseDataList('production_msg')).toBeUndefined();
+    expect(await getBaseDataList('production_msg')).toEqual([]);
   });
 
   it('reads per-user kinds, named lists and vehicles of the selected company after a switch', async () => {

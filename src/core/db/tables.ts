@@ -381,6 +381,17 @@ export async function getBaseDataList<K extends string>(
   kind: K,
   opts: { scope?: ScopeOf<K> } = {},
 ): Promise<BaseDataOf<K>> {
+  return ((await findBaseDataList(kind, opts)) ?? []) as BaseDataOf<K>;
+}
+
+/**
+ * The same read, telling a missing row (nothing: the caller may ask the server) from a stored empty
+ * list (the server was asked and has nothing: no call). Rejects with an empty list when the read fails.
+ */
+export async function findBaseDataList<K extends string>(
+  kind: K,
+  opts: { scope?: ScopeOf<K> } = {},
+): Promise<BaseDataOf<K> | undefined> {
   const own = ownScope(kind);
   if (own && opts.scope && opts.scope !== own) {
     console.warn(`base_data: ${kind} is read in its own scope ${own}, not ${opts.scope}`);
@@ -408,7 +419,7 @@ export async function getBaseDataList<K extends string>(
     console.warn('base_data: read failed', e);
     throw [];
   }
-  if (rows.length === 0) return [] as unknown as BaseDataOf<K>;
+  if (rows.length === 0) return undefined;
   try {
     return (decodeValue(rows[0].value_) ?? []) as BaseDataOf<K>;
   } catch (e) {

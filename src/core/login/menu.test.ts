@@ -102,7 +102,10 @@ describe('main menu', () => {
     gw.answers['farm.manager.common/get_message_categ'] = () => refused('服务器忙');
     const { badges } = await open();
     expect(badges).toEqual(['1']);
-    expect(gw.calls.map((c) => c.method)).toEqual(['get_message_categ']);
-    expect(ui.toasts).toEqual(['服务器忙']);
+    // The tabs' own screens may call the server meanwhile; the menu itself asks for no to-do list.
+    const methods = gw.calls.map((c) => c.method);
+    expect(methods).toContain('get_message_categ');
+    expect(methods).not.toContain('get_todo_list');
+    expect(ui.toasts).toContain('服务器忙');
   });
 });

@@ -85,6 +85,11 @@ function toIdNumber(v: unknown): number | undefined {
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
 
+/** Hands a record id from a list to the detail screen that reads it from `backcolorid` (last writer wins). */
+export function setBackColorId(id: number): void {
+  platform.kv.set(BACKCOLOR_ID_KEY, id);
+}
+
 /**
  * The record an edit changes: the one the detail screen names; the stored `backcolorid` only stands in
  * when the screen names none, and when both exist they must agree (a list opened in between may have

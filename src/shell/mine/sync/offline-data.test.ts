@@ -53,6 +53,8 @@ beforeEach(async () => {
 });
 
 const FARM = 5001;
+/** The seed's farm 50nn belongs to farmer 10nn: the spot check takes a farmer with his own farm only. */
+const farmerOf = (farmId: number) => farmId - 4000;
 const stoppedFarm = () => gw.seed.stoppedFarmIds[0];
 let fileNo = 0;
 
@@ -74,7 +76,7 @@ async function keep(
 ): Promise<void> {
   const data =
     name === 'spotCheck' || name === 'seedling' || name === 'receiving'
-      ? { farm_id: farmId, note: '备注', attachment_data: {} }
+      ? { farmer_id: farmerOf(farmId), farm_id: farmId, note: '备注', attachment_data: {} }
       : { farm_id: farmId, date: '2026-12-30' };
   loginAs({ userId, companyId: 1 });
   await keepOfflineForm({ name, title, data, mediaFiles: media });
@@ -125,7 +127,9 @@ describe('submitting offline forms', () => {
     const images = (patrol.args as { images: Record<string, number> }).images;
     expect(Object.keys(images).sort()).toEqual(['0_现场 照片&#1+image', '11_image']);
     for (const id of Object.values(images)) expect(attachmentsOf(gw.app).items.get(id)?.userId).toBe(1);
-    expect(spot.args).toEqual({ create_dict: { farm_id: FARM, note: '备注', attachment_data: {} } });
+    expect(spot.args).toEqual({
+      create_dict: { farmer_id: farmerOf(FARM), farm_id: FARM, note: '备注', attachment_data: {} },
+    });
 
     const left = await rows();
     expect(left.map((r) => [r.title, r.upDataMessage])).toEqual([

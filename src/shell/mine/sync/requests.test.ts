@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { sim } from '@/testing/sim';
 import { loginAs, recordUi, startLocalGateway, type TestGateway, type UiRecorder } from '@/testing';
 import { setNavigator, type AppNavigator } from '@/core/nav';
+import { prepareMatcher } from '../../navigation';
 import { saveRequest, type SavedRequest, type SaveRequestInput } from '@/core/saved-requests';
 import { acceptedOf } from '../../../../server/accepted';
 import {
@@ -23,6 +24,9 @@ let ui: UiRecorder;
 
 beforeAll(async () => {
   gw = await startLocalGateway();
+  // 查看详情 resolves routes: the table is a lazy chunk that grows with the screens, so it is loaded
+  // here rather than left to whichever import happened to pull it in first.
+  await prepareMatcher();
 });
 afterAll(() => gw.close());
 beforeEach(() => {

@@ -146,7 +146,8 @@ describe('数据同步 of the offline forms', () => {
     keepOfflineForm({
       name: 'spotCheck',
       title,
-      data: { farm_id: farmId, attachment_data: {} },
+      // The seed's farm 50nn belongs to farmer 10nn.
+      data: { farmer_id: farmId - 4000, farm_id: farmId, attachment_data: {} },
       mediaFiles: [],
     });
 

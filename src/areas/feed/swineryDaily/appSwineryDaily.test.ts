@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '@/platform';
+import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { checkInKey, CHECKIN_FLAG_KEY, CHECKED_IN, CHECKED_OUT } from '@/core/checkin';
+import { initLocalDatabase, setBaseData } from '@/core/db';
+import { SWINERY_DAILY_PAGE, savePage } from '@/core/drafts';
+import { getDateStr } from '@/core/helpers/dates';
+import appSwineryDaily from './appSwineryDaily.vue';
+
+let gw: TestGateway;
+beforeAll(async () => {
+  gw = await startLocalGateway();
+});
+afterAll(() => gw.close());
+
+const day = (offset: number) => {
+  const d = new Date();
+  return getDateStr(new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset));
+};
+const herd = (farm_id: number, swinery_id: number, more = {}) => ({
+  company_id: 1,
+  farmer_id: 1,
+  farm_id,
+  farm_name: `场${farm_id}`,
+  swinery_id,
+  swinery_number: `PC${swinery_id}`,
+  swinery_state: 'rearing',
+  piglet_qty: 100,
+  piglet_genetics_name: '杜长大',
+  ...more,
+});
+
+beforeEach(async () => {
+  gw.reset();
+  loginAs({ userId: 1, companyId: 1 });
+  await initLocalDatabase();
+  platform.kv.set(CHECKIN_FLAG_KEY, CHECKED_IN);
+  platform.kv.set(checkInKey(1)!, { farmId: 5001, farmerId: 1001, companyId: 1 });
+  await setBaseData(
+    [herd(5001, 20003, { next_intake_date: day(-2) }), herd(5003, 20007, { company_id: 2 })],
+    'production_msg',
+    '管理员猪群数据',
+  );
+  await setBaseData(
+    { '20003': [{ id: 1, simple_name: '保育料', uom_name: '包', farm_id: 5001 }] },
+    'swinery_forage_msg',
+    '猪群饲料信息',
+  );
+  await setBaseData(
+    [{ id: 1, simple_name: '保育料', uom_name: '包', valid_company_ids: [1] }],
+    'forages',
+    '猪群饲料饲料方案',
+  );
+});
+
+const open = () => mountScreen(appSwineryDaily, { route: '/feed/swinery-daily/0' });
+const dateInput = (s: Awaited<ReturnType<typeof open>>) =>
+  s.page.findAll('input').find((i) => (i.element as HTMLInputElement).value.match(/^\d{4}-\d\d-\d\d$/));
+
+describe('feed intake screen', () => {
+  it('checked out: says so and starts nothing', async () => {
+    platform.kv.set(CHECKIN_FLAG_KEY, CHECKED_OUT);
+    const ui = recordUi();
+    await open();
+    expect(ui.toasts).toContain('当前还没打卡，请先到打卡签到打卡');
+    expect(gw.calls()).toEqual([]);
+  });
+
+  it("a batch begun at another farm is removed; this farm's herd starts at its next day", async () => {
+    savePage(SWINERY_DAILY_PAGE, 'func-onSwinerySelected', {
+      type: 'func',
+      method: 'onSwinerySelected',
+      param: '5003',
+    });
+    savePage(SWINERY_DAILY_PAGE, 'func-$setState-intakes', {
+      type: 'func',
+      method: '$setState',
+      param: { intake_datas: [{ intake_date: day(-5), farm_id: '5003', farmer_name: '别场' }] },
+    });
+    const s = await open();
+    await vi.waitFor(() => expect(s.page.text()).toContain('场5001-PC20003'), { timeout: 4000 });
+    expect(s.page.text()).not.toContain('别场');
+    await vi.waitFor(() =>
+      expect((dateInput(s)?.element as HTMLInputElement | undefined)?.value).toBe(day(-2)),
+    );
+    expect(Object.keys(platform.kv.get<object>(SWINERY_DAILY_PAGE) ?? {})).toEqual([
+      'func-onSwinerySelected',
+    ]);
+  });
+
+  it("two days from the herd's next day, then today is refused", async () => {
+    const ui = recordUi();
+    const s = await open();
+    await vi.waitFor(() => expect(s.page.text()).toContain('场5001-PC20003'), { timeout: 4000 });
+    const add = () =>
+      s.page
+        .findAll('button')
+        .find((b) => b.text() === '添加')!
+        .trigger('click');
+    for (const qty of ['5', '6', '1']) {
+      await s.page.find('input[placeholder="采食(包)"]').setValue(qty);
+      await add();
+    }
+    expect(ui.toasts).toEqual(['添加成功', '添加成功', '已录完截止当天应录的采食数据']);
+    expect(s.page.text()).toContain(day(-2));
+    expect(s.page.text()).toContain(day(-1));
+  });
+});
