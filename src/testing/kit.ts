@@ -252,19 +252,24 @@ export async function startLocalGateway(opts: TestGatewayOptions = {}): Promise<
    * sent together all wait for that one telling: one that went ahead would reach the server without
    * the session's cookie and start a session of nobody.
    */
-  let telling: Promise<unknown> = Promise.resolve();
+  let telling: Promise<unknown> | null = null;
   const syncSession = async () => {
     const info = getLoginInfo();
     const who = JSON.stringify({ userId: info?.userId, companyId: info?.selected_company?.id });
     if (who !== jar.told) {
       jar.told = who;
-      telling = send(url + '/__test/session', {
+      const told: Promise<unknown> = send(url + '/__test/session', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: who,
-      }).catch(() => undefined);
+      })
+        .catch(() => undefined)
+        .finally(() => {
+          if (telling === told) telling = null;
+        });
+      telling = told;
     }
-    await telling;
+    if (telling) await telling;
   };
 
   const gatewayFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {

@@ -32,9 +32,14 @@ beforeEach(async () => {
 
 const ps = () => pigletSeed(bed.gw.seed);
 const farmOf = (n: SeedNotice) => bed.gw.seed.farms.find((f) => f.id === n.farm_id)!;
-/** Two free notices of company 1 on two different farms. */
+/** Free notices of company 1 on farms that take piglets, each on a farm of its own. */
 const notices = () =>
-  ps().notices.filter((n) => n.company_id === 1 && !ps().adoptions.some((a) => a.notice_id === n.id));
+  ps().notices.filter(
+    (n) =>
+      n.company_id === 1 &&
+      ps().placements.get(n.farm_id)?.state !== 'stop' &&
+      !ps().adoptions.some((a) => a.notice_id === n.id),
+  );
 
 /** The base data of a pull for the logged-in user and company: farms (with states) and notices. */
 async function pulled(farmRows: object[], noticeRows: object[]) {
