@@ -25,13 +25,11 @@ async function accepted(page: Page, method: string): Promise<Accepted[]> {
 
 /** The field of the screen on top with this label. */
 const field = (screen: Locator, label: string) =>
-  screen
-    .locator('.van-field')
-    .filter({
-      has: screen
-        .page()
-        .locator('.van-field__label', { hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }),
-    });
+  screen.locator('.van-field').filter({
+    has: screen
+      .page()
+      .locator('.van-field__label', { hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }),
+  });
 const input = (screen: Locator, label: string) => field(screen, label).locator('input, textarea');
 
 /** Opens a field's chooser and takes the row that holds `text`. */
