@@ -6,7 +6,7 @@
  * 50 ms. Typing starts a second after opening, as a user reads the list first.
  */
 import type { Page } from '@playwright/test';
-import { median, withBenchPage } from './util';
+import { goalLine, median, medianOfRuns, pageCall, withBenchPage } from './util';
 
 const LIST_ROWS = 2_000;
 const PICKER_ROWS = 10_000;
@@ -14,27 +14,8 @@ const RUNS = 5;
 const OPEN_GOAL = 300;
 const KEY_GOAL = 50;
 
-type Api = Record<string, (...a: unknown[]) => Promise<unknown>>;
-
-function call<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([f, a]) => (window as unknown as { uiListsBench: Api }).uiListsBench[f as string](...(a as unknown[])),
-    [fn, args] as const,
-  ) as Promise<T>;
-}
-
-function line(name: string, ms: number, goal: number, beside?: { name: string; ms: number }): void {
-  const verdict = ms < goal ? 'met' : 'NOT met';
-  const base = beside ? ` | ${beside.name}: ${beside.ms.toFixed(1)} ms` : '';
-  console.info(`${name}: ${ms.toFixed(1)} ms${base}  (goal < ${goal} ms: ${verdict})`);
-}
-
-async function runs(n: number, fn: () => Promise<number>): Promise<number> {
-  await fn(); // warms up
-  const xs: number[] = [];
-  for (let i = 0; i < n; i++) xs.push(await fn());
-  return median(xs);
-}
+const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
+  pageCall<T>(page, 'uiListsBench', fn, ...args);
 
 interface Block {
   name: string;
@@ -48,10 +29,10 @@ interface Block {
 }
 
 async function measure(page: Page, b: Block): Promise<void> {
-  const open = await runs(RUNS, b.open);
+  const open = await medianOfRuns(RUNS, b.open);
   const drawn = await call<number>(page, 'rowsDrawn');
-  const bare = await runs(b.bareRuns, () => call<number>(page, 'openBare', b.rows));
-  line(`${b.name}: open (${drawn} rows drawn)`, open, OPEN_GOAL, {
+  const bare = await medianOfRuns(b.bareRuns, () => call<number>(page, 'openBare', b.rows));
+  goalLine(`${b.name}: open (${drawn} rows drawn)`, open, OPEN_GOAL, {
     name: `all ${b.rows} rows drawn bare`,
     ms: bare,
   });
@@ -59,7 +40,7 @@ async function measure(page: Page, b: Block): Promise<void> {
   // A user reads the list before typing; the search texts are worked out meanwhile.
   await page.waitForTimeout(1000);
   const keys = await call<number[]>(page, 'typeInto', b.type);
-  line(`${b.name}: keystroke to filtered frame (median of ${keys.length})`, median(keys), KEY_GOAL);
+  goalLine(`${b.name}: keystroke to filtered frame (median of ${keys.length})`, median(keys), KEY_GOAL);
   console.info(`  slowest keystroke: ${Math.max(...keys).toFixed(1)} ms`);
 }
 

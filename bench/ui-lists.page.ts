@@ -7,6 +7,7 @@
 import { createApp, defineComponent, h, nextTick, ref, type App, type Component } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
+import { painted, typeInto } from './page-timing';
 import { installPlatform, type Platform } from '../src/platform';
 import { KvStore, MemoryKvBackend } from '../src/platform/kv';
 import { createSimNetwork } from '../src/platform/sim/network';
@@ -45,9 +46,6 @@ function farmers(n: number): Farmer[] {
   }));
 }
 
-/** Settles once the browser has drawn the frame that holds what was just changed. */
-const painted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-
 let app: App | null = null;
 let host: HTMLElement | null = null;
 
@@ -80,20 +78,6 @@ async function mountTimed(component: Component): Promise<number> {
   await nextTick();
   await painted();
   return performance.now() - t0;
-}
-
-/** Types the text into the search input one character at a time; the time of each keystroke to its frame. */
-async function typeInto(input: HTMLInputElement, text: string): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 1; i <= text.length; i++) {
-    const t0 = performance.now();
-    input.value = text.slice(0, i);
-    input.dispatchEvent(new Event('input'));
-    await nextTick();
-    await painted();
-    out.push(performance.now() - t0);
-  }
-  return out;
 }
 
 const input = () => document.querySelector<HTMLInputElement>('.search-box input')!;

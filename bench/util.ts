@@ -101,8 +101,17 @@ async function buildPage(name: string, dir: string, withVue = false): Promise<vo
     logLevel: 'warn',
     plugins: withVue ? [vue(), Components({ resolvers: [VantResolver()], dts: false })] : [],
     root: fileURLToPath(new URL('.', import.meta.url)),
-    // Vue and Vant (reached through the toasts) read the mode from here; lib builds leave it alone.
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    // Vue and Vant (reached through the toasts) read the mode from here; lib builds leave it alone. A
+    // page that reaches the app's settings gets the local environment's, without a key: it calls no gateway.
+    define: {
+      'process.env.NODE_ENV': JSON.stringify('production'),
+      __BUILT_ENVIRONMENT__: JSON.stringify({
+        env: 'local',
+        host: 'http://127.0.0.1:9999',
+        key: '',
+        secret: '',
+      }),
+    },
     resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
     build: {
       outDir: dir,
@@ -298,4 +307,38 @@ export async function peakDuring<T>(
     running = false;
     await sampler;
   }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Figures of a screen against a goal
+
+/** Calls a function of the bench page's API object (`window[global][fn]`). */
+export function pageCall<T>(page: Page, global: string, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([g, f, a]) =>
+      (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>)[g as string][
+        f as string
+      ](...(a as unknown[])),
+    [global, fn, args] as const,
+  ) as Promise<T>;
+}
+
+/** A figure beside its goal ("met" / "NOT met"), with a baseline when given. */
+export function goalLine(
+  name: string,
+  ms: number,
+  goal: number,
+  beside?: { name: string; ms: number },
+): void {
+  const verdict = ms < goal ? 'met' : 'NOT met';
+  const base = beside ? ` | ${beside.name}: ${beside.ms.toFixed(1)} ms` : '';
+  console.info(`${name}: ${ms.toFixed(1)} ms${base}  (goal < ${goal} ms: ${verdict})`);
+}
+
+/** The median of `n` runs after one that warms up. */
+export async function medianOfRuns(n: number, fn: () => Promise<number>): Promise<number> {
+  await fn();
+  const xs: number[] = [];
+  for (let i = 0; i < n; i++) xs.push(await fn());
+  return median(xs);
 }

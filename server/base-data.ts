@@ -4,7 +4,10 @@
  * Built once per seed and kept, since a large seed is asked many times.
  */
 import {
-  farmPlacement,
+  FEED_HERDS,
+  farmNumber,
+  farmVisitSeed,
+  herdFigures,
   pigletSeed,
   type EvidenceFarm,
   type Seed,
@@ -75,6 +78,9 @@ export function catalog(seed: Seed): BaseCatalog {
     products,
     patrolStage: {
       data_list: STAGES.map((name, i) => ({ id: 700 + i + 1, name, sequence: i + 1 })),
+      // The patrol's stages and standards, as the patrol entry reads them.
+      stage: { data_list: farmVisitSeed(seed).stages },
+      std: { data_list: farmVisitSeed(seed).standards },
       standard_list: STAGES.map((name, i) => ({
         id: 800 + i + 1,
         stage_id: 700 + i + 1,
@@ -138,6 +144,7 @@ export function farmRecord(seed: Seed, f: SeedFarm, i: number): Record<string, u
   const farmer = catalog(seed).farmerById.get(f.farmer_id);
   return {
     id: f.id,
+    number: farmNumber(f.id),
     name: f.name,
     company_id: f.company_id,
     farmer_id: f.farmer_id,
@@ -172,6 +179,8 @@ export function evidenceFarmRecord(seed: Seed, f: EvidenceFarm): Record<string, 
   return { ...farmRecord(seed, farm, 1), state, health_code_name };
 }
 
+const SPECIAL_FEED_HERDS: ReadonlySet<number> = new Set(Object.values(FEED_HERDS));
+
 export function herdRecord(seed: Seed, h: SeedHerd): Record<string, unknown> {
   const farmer = catalog(seed).farmerById.get(h.farmer_id);
   return {
@@ -185,6 +194,8 @@ export function herdRecord(seed: Seed, h: SeedHerd): Record<string, unknown> {
     state: h.state,
     qty: h.qty,
     ...herdFacts(h, seed.farms[h.farm_id - 5001]?.name ?? ''),
+    // The material requests' own herds (near market, without figures, …) keep what their screens are tested on.
+    ...(SPECIAL_FEED_HERDS.has(h.id) ? herdFigures(seed, h) : {}),
   };
 }
 
@@ -226,7 +237,10 @@ function buildConfigBaseData(seed: Seed, user: SeedUser, companyId: number): Rec
         technician_id: f.technician_id,
       })),
     ),
-    farm: list(farms.map((f, i) => ({ ...farmRecord(seed, f, i), ...placementFields(seed, f) }))),
+    farm: list([
+      ...farms.map((f, i) => ({ ...farmRecord(seed, f, i), ...placementFields(seed, f) })),
+      ...unpositionedFarmRecords(seed, companyId),
+    ]),
     product: list(c.products),
     patrol_stage: c.patrolStage,
     ...Object.fromEntries(Object.entries(c.reference).map(([k, v]) => [k, list(v)])),
@@ -264,10 +278,10 @@ function buildConfigBaseData(seed: Seed, user: SeedUser, companyId: number): Rec
   };
 }
 
-/** A farm's number and raising state, as the piglet adoption entry filters farms by them. */
+/** A farm's raising state, as the piglet adoption entry filters farms by it. */
 function placementFields(seed: Seed, f: SeedFarm): Record<string, unknown> {
-  const p = pigletSeed(seed).placements.get(f.id) ?? farmPlacement(f);
-  return { number: p.number, state: p.state };
+  const p = pigletSeed(seed).placements.get(f.id);
+  return p ? { state: p.state } : {};
 }
 
 /** A piglet notice in the shape the adoption entry reads from the cached base data. */
@@ -281,7 +295,7 @@ export function noticeFields(seed: Seed, noticeId: number): Record<string, unkno
   return {
     n_number: n.number,
     f_id: n.farm_id,
-    f_number: farm ? farmPlacement(farm).number : '',
+    f_number: farmNumber(n.farm_id),
     f_name: farm?.name ?? '',
     arrange_qty: n.arrange_qty,
     product_id: n.product_id,
@@ -293,4 +307,31 @@ export function noticeFields(seed: Seed, noticeId: number): Record<string, unkno
     piglet_type_id: n.piglet_type_id,
     piglet_type_name: ps.categories.find((x) => x.id === n.piglet_type_id)?.name ?? '',
   };
+}
+
+/** The farms without a position of a company, as the farm list gives them (false for an empty field). */
+export function unpositionedFarmRecords(seed: Seed, companyId: number): Array<Record<string, unknown>> {
+  return farmVisitSeed(seed)
+    .unpositionedFarms.filter((f) => f.company_id === companyId)
+    .map((f) => ({
+      id: f.id,
+      number: f.number,
+      name: f.name,
+      company_id: f.company_id,
+      farmer_id: f.farmer_id,
+      farmer_name: catalog(seed).farmerById.get(f.farmer_id)?.name ?? '',
+      state: f.state,
+      health_code_name: HEALTH_CODES[0],
+      longitude: false,
+      latitude: false,
+      address: false,
+    }));
+}
+
+/** The herds of a company as the herd stock-check list gives them: herd records with their patrol facts. */
+export function stockCheckHerdsOf(seed: Seed, companyId: number): Array<Record<string, unknown>> {
+  return memo(seed, 'stock-check:' + companyId, () => {
+    const facts = farmVisitSeed(seed).herdFacts;
+    return herdsOf(seed, [companyId]).map((h) => ({ ...h, ...facts.get(h.id as number) }));
+  });
 }

@@ -554,13 +554,16 @@ export function pigletSeed(seed: Seed): PigletSeed {
   return made;
 }
 
-/** Raising state, number and figures of a farm, by its place in the seed; a stopped farm takes no piglets. */
+/**
+ * Raising state, number and figures of a farm: a farm the seed stopped takes no piglets, an open farm
+ * (空栏待养, as the farm visits have it) has been empty for some days, any other is rearing.
+ */
 export function farmPlacement(f: SeedFarm, stopped = false): SeedFarmPlacement {
   const i = f.id - 5000;
-  const state = stopped || i % 9 === 0 ? 'stop' : i % 5 === 0 ? 'open' : 'rearing';
+  const state = stopped ? 'stop' : isOpenFarm(f.id) ? 'open' : 'rearing';
   return {
     farm_id: f.id,
-    number: `YZC${String(i).padStart(5, '0')}`,
+    number: farmNumber(f.id),
     state,
     size_flock: String((2 + (i % 5)) * 100),
     open_days: String(state === 'open' ? 10 + (i % 20) : 0),
@@ -745,6 +748,375 @@ function makePigletSeed(seed: Seed): PigletSeed {
     adoptions,
     nextId: 90001,
   };
+}
+
+// Farm visits: farm numbers and farms without position, the herd facts of the patrol, the patrol
+// stages and standards, the special applications of uncleaned pens and earlier patrol records.
+// Derived from a seed made by `makeSeed`, without changing it; built once per seed.
+
+/** A farm the position screen and the check-in screen know, beside the seed's own farms. */
+export interface SeedVisitFarm {
+  id: number;
+  number: string;
+  name: string;
+  farmer_id: number;
+  company_id: number;
+  address: string;
+  /** The state the farm record carries ("rearing", or "stopped" for a farm that stopped raising). */
+  state: string;
+}
+
+export interface SeedPatrolStage {
+  id: number;
+  name: string;
+  number: string;
+}
+
+export interface SeedPatrolItem {
+  patrol_item_id: number;
+  patrol_item_name: string;
+  patrol_item_categ_name: string;
+  bool_v: boolean;
+  enum_v: boolean;
+  value_v: boolean;
+  text_v: boolean;
+  date_v: boolean;
+  image_v: boolean;
+  patrol_item_enum_line: Array<{ p_enum_line_id: number; p_enum_line_name: string }>;
+  input_necessary: boolean;
+  start_of_age: number;
+  end_of_age: number;
+}
+
+export interface SeedPatrolStd {
+  id: number;
+  name: string;
+  patrol_stage_id: number;
+  company_id: number;
+  date_start: string | false;
+  date_end: string | false;
+  feeding_type_id: number | false;
+  feeding_type_ids: string | false;
+  patrol_std_line_msg: Array<{ categ_id: number; categ_name: string; patrol_items: SeedPatrolItem[] }>;
+}
+
+/** The facts a herd record of the herd stock-check list carries for the patrol. */
+export interface SeedHerdFacts {
+  swinery_id: number;
+  farm_id: number;
+  farmer_id: number;
+  farm_name: string;
+  swinery_number: string;
+  /** "open": the farm is empty and awaits stock (空栏待养). */
+  farm_state: string;
+  piglet_qty: number;
+  piglet_genetics_id: number;
+  piglet_genetics_name: string;
+  piglet_supplier_name: string;
+  livestock_qty: number;
+  feed_intake_std: number;
+  growth_age: number;
+  raise_age: number;
+  live_rate: number;
+  eliminate_qty: number;
+  feed_cost: number;
+  live_feed_cost: number;
+  weight_profit: number;
+  medicine_cost: number;
+  vaccine_cost: number;
+}
+
+export interface SeedSpecialApplication {
+  id: number;
+  name: string;
+  number: string;
+  farm_id: number;
+}
+
+export interface SeedPatrolRecord {
+  id: number;
+  farm_id: number;
+  farmer_id: number;
+  swinery_id: number;
+  farm_name: string;
+  date: string;
+  patrol_stage_id: number;
+  patrol_stage_name: string;
+  state: 'draft' | 'confirm' | 'audit' | 'unaudit' | 'cancel';
+  technician_id: number;
+  technician_name: string;
+  number: string;
+  time_audit: string | false;
+  time_confirm: string | false;
+  company_id: number;
+}
+
+export interface SeedFarmVisits {
+  /** Farms without a position, two per company, with ids from 5901. */
+  unpositionedFarms: SeedVisitFarm[];
+  stages: SeedPatrolStage[];
+  standards: SeedPatrolStd[];
+  /** Herd facts by herd id. */
+  herdFacts: Map<number, SeedHerdFacts>;
+  specialApplications: SeedSpecialApplication[];
+  /** The patrol records already on the server: 45 on the first farm in every state, a few elsewhere. */
+  patrolRecords: SeedPatrolRecord[];
+}
+
+/** The pre-placement stage (进苗前阶段): the patrol of an empty farm before piglets arrive. */
+export const SEED_PRE_PLACEMENT_STAGE = 1;
+/** The business division whose standards serve every company. */
+export const SEED_DIVISION_COMPANY = 3;
+
+/** A farm's number, as the position picker shows it. */
+export function farmNumber(farmId: number): string {
+  return 'YZC' + String(farmId).padStart(6, '0');
+}
+
+/** Every seventh farm is empty and awaits stock (both companies have such farms). */
+export function isOpenFarm(farmId: number): boolean {
+  return (farmId - 5000) % 7 === 0;
+}
+
+const GENETICS: Array<[number, string]> = [
+  [12, '长白'],
+  [15, '大白'],
+  [5, '杜洛克'],
+];
+const SUPPLIERS = ['清河种猪场', '长岭育种公司', '白马繁育场'];
+
+const farmVisits = new WeakMap<Seed, SeedFarmVisits>();
+
+const item = (
+  id: number,
+  name: string,
+  categ: string,
+  kinds: Array<'bool_v' | 'enum_v' | 'value_v' | 'text_v' | 'date_v' | 'image_v'>,
+  opts: { required?: boolean; age?: [number, number]; options?: string[] } = {},
+): SeedPatrolItem => ({
+  patrol_item_id: id,
+  patrol_item_name: name,
+  patrol_item_categ_name: categ,
+  bool_v: kinds.includes('bool_v'),
+  enum_v: kinds.includes('enum_v'),
+  value_v: kinds.includes('value_v'),
+  text_v: kinds.includes('text_v'),
+  date_v: kinds.includes('date_v'),
+  image_v: kinds.includes('image_v'),
+  patrol_item_enum_line: (opts.options ?? []).map((n, i) => ({
+    p_enum_line_id: id * 10 + i + 1,
+    p_enum_line_name: n,
+  })),
+  input_necessary: !!opts.required,
+  start_of_age: opts.age?.[0] ?? 0,
+  end_of_age: opts.age?.[1] ?? 0,
+});
+
+function patrolStandards(): SeedPatrolStd[] {
+  const valid: [string, string] = ['2020-01-01', '2099-12-31'];
+  const std = (
+    id: number,
+    stageId: number,
+    company: number,
+    window: [string | false, string | false],
+    breeds: [number | false, string | false],
+    lines: SeedPatrolStd['patrol_std_line_msg'],
+    name: string,
+  ): SeedPatrolStd => ({
+    id,
+    name,
+    patrol_stage_id: stageId,
+    company_id: company,
+    date_start: window[0],
+    date_end: window[1],
+    feeding_type_id: breeds[0],
+    feeding_type_ids: breeds[1],
+    patrol_std_line_msg: lines,
+  });
+  const prePlacement = (base: number) => [
+    {
+      categ_id: 11,
+      categ_name: '栏舍准备',
+      patrol_items: [
+        item(base + 1, '栏舍已消毒', '栏舍准备', ['bool_v']),
+        item(base + 2, '栏舍照片', '栏舍准备', ['image_v'], { required: true }),
+        item(base + 3, '计划进苗日期', '栏舍准备', ['date_v'], { required: true }),
+        // Outside every herd's age: the pre-placement stage keeps it all the same.
+        item(base + 4, '保温设备', '栏舍准备', ['enum_v'], {
+          age: [100, 200],
+          options: ['已安装', '未安装'],
+        }),
+      ],
+    },
+  ];
+  const nursery = (base: number) => [
+    {
+      categ_id: 21,
+      categ_name: '猪群健康',
+      patrol_items: [
+        item(base + 1, '精神状态', '猪群健康', ['enum_v'], {
+          required: true,
+          options: ['良好', '一般', '差'],
+        }),
+        item(base + 2, '栏舍温度', '猪群健康', ['value_v', 'image_v'], { required: true }),
+        item(base + 3, '异常描述', '猪群健康', ['text_v']),
+        item(base + 4, '饮水正常', '猪群健康', ['bool_v']),
+        item(base + 5, '猪群视频', '猪群健康', ['image_v']),
+      ],
+    },
+    {
+      categ_id: 22,
+      categ_name: '饲养管理',
+      patrol_items: [
+        item(base + 6, '下次免疫日期', '饲养管理', ['date_v']),
+        item(base + 7, '日采食量', '饲养管理', ['value_v'], { age: [0, 60] }),
+        item(base + 8, '育肥料更换', '饲养管理', ['bool_v', 'text_v'], { age: [61, 400] }),
+        item(base + 9, '保育料检查', '饲养管理', ['text_v'], { age: [0, 10] }),
+      ],
+    },
+  ];
+  const late = (base: number) => [
+    {
+      categ_id: 31,
+      categ_name: '出栏准备',
+      patrol_items: [
+        item(base + 1, '预计出栏头数', '出栏准备', ['value_v'], { required: true }),
+        item(base + 2, '备注说明', '出栏准备', ['text_v'], { required: true }),
+      ],
+    },
+  ];
+  return [
+    std(401, 1, 1, valid, [false, false], prePlacement(1100), '进苗前巡查标准（清河）'),
+    std(402, 1, 2, valid, [false, false], prePlacement(1200), '进苗前巡查标准（长岭）'),
+    // The company's own standard of breeds 12 and 15, then the division's of breed 5.
+    std(403, 3, 1, valid, [15, '12, 15'], nursery(1300), '保育巡查标准（清河）'),
+    std(404, 3, SEED_DIVISION_COMPANY, valid, [5, false], nursery(1400), '保育巡查标准（事业部）'),
+    std(405, 3, 2, valid, [12, '15,5'], nursery(1500), '保育巡查标准（长岭）'),
+    // Neither of these is ever chosen: one has lapsed, the other is not valid yet.
+    std(406, 3, 1, ['2020-01-01', '2021-12-31'], [12, false], late(1600), '过期标准'),
+    std(407, 3, 1, ['2098-01-01', '2099-12-31'], [12, false], late(1700), '未生效标准'),
+    std(408, 4, 1, [false, '2099-12-31'], [12, '15,5'], late(1800), '无开始日期标准'),
+    std(409, 6, SEED_DIVISION_COMPANY, valid, [12, '15,5'], late(1900), '出栏前巡查标准'),
+    std(410, 7, 1, valid, [12, '15,5'], late(2000), '出栏巡查标准'),
+  ];
+}
+
+/** The farm visits' part of a seed; the same seed gives the same part. */
+export function farmVisitSeed(seed: Seed): SeedFarmVisits {
+  const known = farmVisits.get(seed);
+  if (known) return known;
+  const unpositionedFarms: SeedVisitFarm[] = [];
+  for (const c of seed.companies) {
+    const farmers = seed.farmers.filter((f) => f.company_id === c.id).slice(0, 2);
+    farmers.forEach((farmer, k) => {
+      const id = 5900 + unpositionedFarms.length + 1;
+      unpositionedFarms.push({
+        id,
+        number: farmNumber(id),
+        name: `${farmer.name}${k === 0 ? '新建' : '扩建'}养殖场`,
+        farmer_id: farmer.id,
+        company_id: c.id,
+        address: '',
+        state: 'rearing',
+      });
+    });
+  }
+  const herdFacts = new Map<number, SeedHerdFacts>();
+  const farmName = new Map(seed.farms.map((f) => [f.id, f.name]));
+  for (const h of seed.herds) {
+    const open = isOpenFarm(h.farm_id);
+    const [geneticsId, geneticsName] = GENETICS[h.id % GENETICS.length];
+    const age = open ? 0 : 20 + ((h.id * 7) % 120);
+    herdFacts.set(h.id, {
+      swinery_id: h.id,
+      farm_id: h.farm_id,
+      farmer_id: h.farmer_id,
+      farm_name: farmName.get(h.farm_id) ?? '',
+      swinery_number: h.batch_no,
+      farm_state: open ? 'open' : 'rearing',
+      piglet_qty: open ? 0 : h.qty,
+      piglet_genetics_id: geneticsId,
+      piglet_genetics_name: geneticsName,
+      piglet_supplier_name: SUPPLIERS[h.id % SUPPLIERS.length],
+      livestock_qty: open ? 0 : h.qty - (h.id % 9),
+      feed_intake_std: open ? 0 : Math.round((0.4 + age / 100) * 100) / 100,
+      growth_age: age,
+      raise_age: open ? 0 : Math.max(0, age - 21),
+      live_rate: open ? 0 : Math.round((100 - ((h.id % 9) * 100) / h.qty) * 100) / 100,
+      eliminate_qty: open ? 0 : h.id % 9,
+      feed_cost: open ? 0 : Math.round(age * 1.6 * 10) / 10,
+      live_feed_cost: open ? 0 : Math.round(age * 1.65 * 10) / 10,
+      weight_profit: open ? 0 : Math.round(age * 1.2 * 10) / 10,
+      medicine_cost: open ? 0 : Math.round((h.id % 13) * 1.5 * 10) / 10,
+      vaccine_cost: open ? 0 : Math.round((h.id % 11) * 2.1 * 10) / 10,
+    });
+  }
+
+  const specialApplications: SeedSpecialApplication[] = [];
+  for (const f of seed.farms.filter((f) => isOpenFarm(f.id))) {
+    for (let k = 1; k <= 2; k++) {
+      specialApplications.push({
+        id: 70000 + f.id * 10 + k,
+        name: `未净栏合格特殊申请${k}`,
+        number: `TSSQ${f.id}${k}`,
+        farm_id: f.id,
+      });
+    }
+  }
+
+  const stages: SeedPatrolStage[] = [
+    { id: SEED_PRE_PLACEMENT_STAGE, name: '进苗前阶段', number: '001' },
+    { id: 2, name: '进苗阶段', number: '002' },
+    { id: 3, name: '保育阶段', number: '003' },
+    { id: 4, name: '育肥阶段', number: '004' },
+    { id: 6, name: '出栏前阶段', number: '006' },
+    { id: 7, name: '出栏阶段', number: '007' },
+  ];
+
+  const patrolRecords: SeedPatrolRecord[] = [];
+  const states: SeedPatrolRecord['state'][] = ['draft', 'confirm', 'audit', 'unaudit', 'cancel'];
+  const technician = seed.users.find((u) => u.roles.is_technician);
+  const addRecords = (farmId: number, count: number) => {
+    const farm = seed.farms.find((f) => f.id === farmId);
+    const herd = seed.herds.find((h) => h.farm_id === farmId);
+    if (!farm || !herd) return;
+    for (let k = 0; k < count; k++) {
+      const id = 30000 + patrolRecords.length + 1;
+      const state = states[k % states.length];
+      const day = `2026-${String(1 + (k % 12)).padStart(2, '0')}-${String(1 + (k % 28)).padStart(2, '0')}`;
+      const stage = stages[2 + (k % 2)];
+      patrolRecords.push({
+        id,
+        farm_id: farm.id,
+        farmer_id: farm.farmer_id,
+        swinery_id: herd.id,
+        farm_name: farm.name,
+        date: day,
+        patrol_stage_id: stage.id,
+        patrol_stage_name: stage.name,
+        state,
+        technician_id: technician?.id ?? 0,
+        technician_name: technician?.name ?? '',
+        number: `XC${farm.id}${String(k + 1).padStart(4, '0')}`,
+        time_audit: state === 'audit' || state === 'unaudit' ? `${day} 16:30:00` : false,
+        time_confirm: state === 'draft' ? false : `${day} 10:15:00`,
+        company_id: farm.company_id,
+      });
+    }
+  };
+  if (seed.farms[0]) addRecords(seed.farms[0].id, 45);
+  if (seed.farms[1]) addRecords(seed.farms[1].id, 3);
+
+  const built: SeedFarmVisits = {
+    unpositionedFarms,
+    stages,
+    standards: patrolStandards(),
+    herdFacts,
+    specialApplications,
+    patrolRecords,
+  };
+  farmVisits.set(seed, built);
+  return built;
 }
 
 /** A farm as the health-code queries list it: its current code and the sequence of its code options. */
@@ -948,4 +1320,396 @@ export function evidenceRecords(seed: Seed, api: string): EvidenceRecordSeed[] {
     });
   }
   return out;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Material requests: the figures of each herd, warehouses, delivery factories, stock and requests
+
+/** Herds of company 1 that the material request tests name. */
+export const FEED_HERDS = {
+  /** Farm 5001, 151 days old: near market. */
+  nearMarket: 20003,
+  /** The second herd of farm 5001, also rearing, 150 days old. */
+  sameFarm: 20004,
+  /** A rearing herd without figures (no `swinery_id`). */
+  noFigures: 20007,
+  /** A rearing herd with an unfinished feed request. */
+  openFeed: 20011,
+  /** A herd whose vaccine plan names no listed product. */
+  noPlan: 20015,
+} as const;
+
+/** The Part of a herd record that the material request and veterinary forms read. */
+export function herdFigures(seed: Seed, h: SeedHerd): Record<string, unknown> {
+  const farm = seed.farms.find((f) => f.id === h.farm_id);
+  const age = h.id === FEED_HERDS.nearMarket ? 151 : h.id === FEED_HERDS.sameFarm ? 150 : 30 + (h.id % 97);
+  const figures: Record<string, unknown> = {
+    swinery_id: h.id,
+    swinery_number: h.batch_no,
+    farm_name: farm?.name ?? '',
+    is_rearing: h.state === 'raising' || h.id === FEED_HERDS.sameFarm,
+    growth_age: age,
+    livestock_qty: h.qty - (h.id % 7),
+    piglet_qty: h.qty,
+    piglet_supplier_name: h.id % 2 ? '清河种猪场' : '长岭种猪场',
+    piglet_weight_avg: 6 + (h.id % 5),
+    live_rate: 95 + (h.id % 5),
+    feed_intake_std: 1.2 + (h.id % 3) / 10,
+    feed_cost: 120 + (h.id % 40),
+    live_feed_cost: 125 + (h.id % 40),
+    medicine_cost: 8 + (h.id % 6),
+    vaccine_cost: 5 + (h.id % 4),
+    adopt_total_amt: 30000 + (h.id % 1000) * 10,
+    weight_profit: 180 + (h.id % 30),
+  };
+  if (h.id === FEED_HERDS.noFigures) delete figures.swinery_id;
+  return figures;
+}
+
+export interface SeedWarehouse {
+  id: number;
+  name: string;
+  company_id: number;
+  type: 'normal' | 'prescription';
+}
+
+export interface SeedFactory {
+  id: number;
+  name: string;
+  company_id: number;
+  is_default: boolean;
+}
+
+export type MaterialType = 'feed' | 'medicine' | 'vaccine' | 'sundry';
+
+export interface SeedProduct {
+  product_id: number;
+  product_name: string;
+  product_specification: string;
+  product_uom: string;
+  product_info: string;
+  type: MaterialType;
+  concentration?: { id: number; name: string };
+  dosage_form?: { id: number; name: string };
+}
+
+export interface SeedApplyLine {
+  product_id: number;
+  product_inventory: number;
+  qty: string | number;
+  factory_id?: number | '';
+  administration_mode?: number;
+  medical_instruction?: string;
+  consumption_days?: string | number;
+  concentration_id?: number;
+  dosage_form_id?: number;
+}
+
+export type ApplyState = 'audit' | 'bedone' | 'done' | 'cancel';
+
+export interface SeedApply {
+  id: number;
+  number: string;
+  company_id: number;
+  herd_id: number;
+  product_type: MaterialType;
+  state: ApplyState;
+  date: string;
+  date_want: string;
+  is_agent: string;
+  note: string;
+  piglet_weight: string;
+  days_adopt?: string;
+  warehouse: number;
+  create_uid: number;
+  lines: SeedApplyLine[];
+}
+
+export interface FeedApplySeed {
+  warehouses: SeedWarehouse[];
+  factories: SeedFactory[];
+  products: SeedProduct[];
+  administrationModes: Array<{ id: number; name: string }>;
+  /** Stock of a product in a warehouse (and for feed, at a factory); absent: none. */
+  stock(warehouse: number, product: number, factory?: number): number;
+  applies: SeedApply[];
+}
+
+export const MATERIAL_TYPE_LABELS: Record<MaterialType, string> = {
+  medicine: '药物',
+  feed: '饲料',
+  vaccine: '疫苗',
+  sundry: '杂物',
+};
+
+/** The material request data of a seed; requests are numbered "SQ" + id. */
+export function makeFeedApplySeed(seed: Seed): FeedApplySeed {
+  const warehouses: SeedWarehouse[] = [
+    { id: 11, name: '清河服务部仓库', company_id: 1, type: 'normal' },
+    { id: 12, name: '清河二号仓库', company_id: 1, type: 'normal' },
+    { id: 13, name: '清河处方药房', company_id: 1, type: 'prescription' },
+    { id: 21, name: '长岭服务部仓库', company_id: 2, type: 'normal' },
+  ];
+  const factories: SeedFactory[] = [
+    { id: 31, name: '清河饲料一厂', company_id: 1, is_default: false },
+    { id: 32, name: '清河饲料二厂', company_id: 1, is_default: true },
+    { id: 33, name: '石桥饲料厂', company_id: 1, is_default: false },
+  ];
+  const conc = (id: number, name: string) => ({ id, name });
+  const products: SeedProduct[] = [
+    {
+      product_id: 701,
+      product_name: '乳猪料',
+      product_specification: '40kg/包',
+      product_uom: '包',
+      product_info: '教槽期',
+      type: 'feed',
+    },
+    {
+      product_id: 702,
+      product_name: '小猪料',
+      product_specification: '40kg/包',
+      product_uom: '包',
+      product_info: '保育期',
+      type: 'feed',
+    },
+    {
+      product_id: 703,
+      product_name: '中猪料',
+      product_specification: '40kg/包',
+      product_uom: '包',
+      product_info: '生长期',
+      type: 'feed',
+    },
+    {
+      product_id: 704,
+      product_name: '大猪料',
+      product_specification: '40kg/包',
+      product_uom: '包',
+      product_info: '育肥期',
+      type: 'feed',
+    },
+    {
+      product_id: 801,
+      product_name: '阿莫西林可溶性粉',
+      product_specification: '500g/袋',
+      product_uom: '袋',
+      product_info: '呼吸道感染',
+      type: 'medicine',
+      concentration: conc(81, '阿莫西林 10%'),
+      dosage_form: conc(91, '粉剂'),
+    },
+    {
+      product_id: 802,
+      product_name: '氟苯尼考注射液',
+      product_specification: '100ml/瓶',
+      product_uom: '瓶',
+      product_info: '细菌性疾病',
+      type: 'medicine',
+      concentration: conc(82, '氟苯尼考 30%'),
+      dosage_form: conc(92, '注射液'),
+    },
+    {
+      product_id: 803,
+      product_name: '电解多维',
+      product_specification: '1kg/袋',
+      product_uom: '袋',
+      product_info: '抗应激',
+      type: 'medicine',
+      concentration: conc(83, '维生素 5%'),
+      dosage_form: conc(91, '粉剂'),
+    },
+    {
+      product_id: 901,
+      product_name: '猪瘟活疫苗',
+      product_specification: '20头份/瓶',
+      product_uom: '瓶',
+      product_info: '猪瘟',
+      type: 'vaccine',
+    },
+    {
+      product_id: 902,
+      product_name: '口蹄疫灭活疫苗',
+      product_specification: '40ml/瓶',
+      product_uom: '瓶',
+      product_info: '口蹄疫',
+      type: 'vaccine',
+    },
+    {
+      product_id: 903,
+      product_name: '伪狂犬活疫苗',
+      product_specification: '10头份/瓶',
+      product_uom: '瓶',
+      product_info: '伪狂犬',
+      type: 'vaccine',
+    },
+    {
+      product_id: 601,
+      product_name: '消毒液',
+      product_specification: '5L/桶',
+      product_uom: '桶',
+      product_info: '圈舍消毒',
+      type: 'sundry',
+    },
+    {
+      product_id: 602,
+      product_name: '一次性手套',
+      product_specification: '100只/盒',
+      product_uom: '盒',
+      product_info: '防护',
+      type: 'sundry',
+    },
+  ];
+  const administrationModes = [
+    { id: 1, name: '饮水' },
+    { id: 2, name: '拌料' },
+    { id: 3, name: '肌肉注射' },
+  ];
+  const byId = new Map(products.map((p) => [p.product_id, p]));
+  function stock(warehouse: number, product: number, factory?: number): number {
+    const p = byId.get(product);
+    if (!p) return 0;
+    // The second warehouse of company 1 holds no vaccine; the third factory makes only two feeds.
+    if (warehouse === 12 && p.type === 'vaccine') return 0;
+    if (warehouse === 13 && p.type !== 'medicine') return 0;
+    if (p.type === 'feed') {
+      if (factory === 33 && product > 702) return 0;
+      return 100 + (product % 10) * 20 + (factory ? factory - 30 : 0) * 5;
+    }
+    return 20 + (product % 10) * 3 + (warehouse % 10);
+  }
+
+  const herd = (id: number) => seed.herds.find((h) => h.id === id);
+  const applies: SeedApply[] = [];
+  let next = 1;
+  const add = (a: Omit<SeedApply, 'id' | 'number'>) => {
+    const id = next++;
+    applies.push({ id, number: 'SQ' + String(id).padStart(6, '0'), ...a });
+  };
+  const base = {
+    is_agent: 'True',
+    note: '',
+    piglet_weight: '35',
+    create_uid: 1,
+    date: '2026-12-20',
+    date_want: '2026-12-28',
+  };
+  const company1Herds = seed.herds.filter((h) => h.company_id === 1 && h.state === 'raising');
+  // Awaiting audit, one of each type (the first has the herd with an open feed request).
+  if (herd(FEED_HERDS.openFeed)) {
+    add({
+      ...base,
+      company_id: 1,
+      herd_id: FEED_HERDS.openFeed,
+      product_type: 'feed',
+      state: 'audit',
+      warehouse: 11,
+      days_adopt: '7',
+      lines: [{ product_id: 702, product_inventory: 180, qty: '20', factory_id: 32 }],
+    });
+  }
+  const h1 = company1Herds[1]?.id ?? company1Herds[0]?.id;
+  if (h1) {
+    add({
+      ...base,
+      company_id: 1,
+      herd_id: h1,
+      product_type: 'medicine',
+      state: 'audit',
+      warehouse: 11,
+      lines: [
+        {
+          product_id: 801,
+          product_inventory: 24,
+          qty: '3',
+          administration_mode: 1,
+          medical_instruction: '连用5天',
+          consumption_days: '5',
+          concentration_id: 81,
+          dosage_form_id: 91,
+          factory_id: '',
+        },
+      ],
+    });
+    add({
+      ...base,
+      company_id: 1,
+      herd_id: h1,
+      product_type: 'vaccine',
+      state: 'audit',
+      warehouse: 11,
+      lines: [{ product_id: 901, product_inventory: 24, qty: '2', factory_id: '' }],
+    });
+    add({
+      ...base,
+      company_id: 1,
+      herd_id: h1,
+      product_type: 'sundry',
+      state: 'audit',
+      warehouse: 11,
+      lines: [{ product_id: 601, product_inventory: 24, qty: '1', factory_id: '' }],
+    });
+    // Awaiting collection.
+    add({
+      ...base,
+      company_id: 1,
+      herd_id: h1,
+      product_type: 'feed',
+      state: 'bedone',
+      warehouse: 11,
+      days_adopt: '5',
+      lines: [{ product_id: 703, product_inventory: 160, qty: '15', factory_id: 32 }],
+    });
+    add({
+      ...base,
+      company_id: 1,
+      herd_id: h1,
+      product_type: 'sundry',
+      state: 'bedone',
+      warehouse: 12,
+      lines: [{ product_id: 602, product_inventory: 23, qty: '2', factory_id: '' }],
+    });
+  }
+  const c2 = seed.herds.find((h) => h.company_id === 2 && h.state === 'raising');
+  if (c2) {
+    add({
+      ...base,
+      company_id: 2,
+      herd_id: c2.id,
+      product_type: 'sundry',
+      state: 'audit',
+      warehouse: 21,
+      lines: [{ product_id: 601, product_inventory: 22, qty: '1', factory_id: '' }],
+    });
+  }
+  // History: 620 requests of company 1, 49 of company 2.
+  const types: MaterialType[] = ['feed', 'medicine', 'vaccine', 'sundry'];
+  for (const [company, count] of [
+    [1, 620],
+    [2, 49],
+  ] as const) {
+    const herds = seed.herds.filter((h) => h.company_id === company);
+    for (let i = 0; i < count && herds.length; i++) {
+      const t = types[i % 4];
+      const p = products.filter((x) => x.type === t)[i % 2];
+      add({
+        ...base,
+        company_id: company,
+        herd_id: herds[i % herds.length].id,
+        product_type: t,
+        state: i % 5 === 0 ? 'cancel' : 'done',
+        warehouse: company === 1 ? 11 : 21,
+        date: `2026-${String(1 + (i % 11)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
+        lines: [
+          {
+            product_id: p.product_id,
+            product_inventory: 50,
+            qty: String(1 + (i % 9)),
+            factory_id: t === 'feed' && company === 1 ? 32 : '',
+          },
+        ],
+      });
+    }
+  }
+  return { warehouses, factories, products, administrationModes, stock, applies };
 }

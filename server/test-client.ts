@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildGateway, type GatewayOptions } from './app';
+import type { GatewayReply, Session } from './registry';
 
 export const KEY = '0123456789abcdef0123456789abcdef';
 export const SECRET = 'fedcba9876543210fedcba9876543210';
@@ -57,4 +58,26 @@ export function testPhone(app: FastifyInstance) {
       return { res, code: app.gw.sessions.get(id)?.captcha as string };
     },
   };
+}
+
+/** Answers one service call in-process as the gateway would, for a session given by the test. */
+export function callService(
+  app: FastifyInstance,
+  api: string,
+  method: string,
+  args: unknown,
+  session: Session,
+): GatewayReply {
+  const handler = app.gw.registry.get(api, method);
+  if (!handler) return { success: false, msg: 'none', error_code: 'unknown.service' };
+  return handler({
+    api,
+    method,
+    args,
+    session,
+    seed: app.gw.seed,
+    deviceId: '1',
+    appVersion: '0',
+    origin: 'http://127.0.0.1',
+  }) as GatewayReply;
 }

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildGateway } from '../app';
-import type { GatewayReply, Session } from '../registry';
+import { callService } from '../test-client';
+import type { Session } from '../registry';
 
 describe('base-data services of the local gateway', () => {
   let app: FastifyInstance;
@@ -12,16 +13,7 @@ describe('base-data services of the local gateway', () => {
   afterAll(() => app.close());
 
   const call = (api: string, method: string, session: Session, args: unknown = {}) =>
-    app.gw.registry.get(api, method)!({
-      api,
-      method,
-      args,
-      session,
-      seed: app.gw.seed,
-      deviceId: '1',
-      appVersion: '0',
-      origin: 'http://127.0.0.1',
-    }) as GatewayReply;
+    callService(app, api, method, args, session);
 
   const services: Array<[string, string]> = [
     ['farm.base.sync', 'config_base_data'],

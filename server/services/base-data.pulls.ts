@@ -5,7 +5,15 @@
 import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
 import { evidenceFarms, type Seed, type SeedUser } from '../seed';
 import { swineryForages } from '../herd-records';
-import { catalog, evidenceFarmRecord, farmRecord, herdsOf, sessionCompany, sessionUser } from '../base-data';
+import {
+  catalog,
+  evidenceFarmRecord,
+  farmRecord,
+  herdsOf,
+  sessionCompany,
+  sessionUser,
+  stockCheckHerdsOf,
+} from '../base-data';
 
 type Handler = (seed: Seed, user: SeedUser, companyId: number) => GatewayReply;
 
@@ -43,7 +51,7 @@ const register: ServiceModule = (reg) => {
   reg.add(
     pile,
     'get_pig_stock_check_msg_list',
-    loggedIn((seed, _u, companyId) => ok({ production_msg: herdsOf(seed, [companyId]) })),
+    loggedIn((seed, _u, companyId) => ok({ production_msg: stockCheckHerdsOf(seed, companyId) })),
   );
   reg.add(
     pile,

@@ -2,7 +2,7 @@
  * `farm.manager.common`: the logged-in user's message categories, messages and to-do list, and the key
  * figures of the mine tab for the company he works in.
  */
-import { fail, ok, type ServiceModule } from '../registry';
+import { fail, ok, type ServiceModule, type Session } from '../registry';
 import type { Seed, SeedMessage } from '../seed';
 import { sessionCompany, sessionUser } from '../base-data';
 
@@ -85,6 +85,18 @@ export function mineFigures(seed: Seed, companyId: number): MineFigures {
   };
 }
 
+/**
+ * To-do items that other families add from their own records (audits waiting for the user), in the
+ * company the session works in.
+ */
+export const todoSources: Array<(seed: Seed, userId: number, companyId: number) => TodoItem[]> = [];
+
+function todosOfSources(seed: Seed, session: Session, userId: number): TodoItem[] {
+  const user = seed.users.find((u) => u.id === userId);
+  if (!user) return [];
+  return todoSources.flatMap((source) => source(seed, userId, sessionCompany(user, session)));
+}
+
 const sameId = (a: unknown, b: unknown) =>
   (typeof a === 'number' || typeof a === 'string') && a !== '' && String(a) === String(b);
 
@@ -98,7 +110,7 @@ const register: ServiceModule = (reg) => {
   reg.add('farm.manager.common', 'get_todo_list', ({ session, seed }) => {
     const user = sessionUser(seed, session);
     if (!user) return fail('用户未登录', 'user.not.login');
-    return ok(todoItems(seed, user.id));
+    return ok([...todosOfSources(seed, session, user.id), ...todoItems(seed, user.id)]);
   });
 
   reg.add('farm.manager.common', 'get_categ_message_data', ({ session, seed, args }) => {

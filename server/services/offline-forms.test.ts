@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway } from '../test-client';
-import type { GatewayReply, Session } from '../registry';
+import { callService, testGateway } from '../test-client';
+import type { Session } from '../registry';
 import { acceptedOf } from '../accepted';
 import { attachmentsOf } from './uploads';
 
@@ -11,20 +11,8 @@ const tech: Session = { id: 's1', userId: 1, companyId: 1 };
 let own: number;
 let foreign: number;
 
-const call = (api: string, method: string, args: unknown, session: Session = tech) => {
-  const handler = app.gw.registry.get(api, method);
-  if (!handler) return { success: false, msg: 'none', error_code: 'unknown.service' } as GatewayReply;
-  return handler({
-    api,
-    method,
-    args,
-    session,
-    seed: app.gw.seed,
-    deviceId: '1',
-    appVersion: '0',
-    origin: 'http://127.0.0.1',
-  }) as GatewayReply;
-};
+const call = (api: string, method: string, args: unknown, session: Session = tech) =>
+  callService(app, api, method, args, session);
 
 beforeAll(async () => {
   app = await testGateway();
@@ -51,12 +39,6 @@ describe('the create services of the offline forms', () => {
       'farm.tamping_pile.piglet_enter',
       'create_record',
       (f, p) => ({ create_dict: { farm_id: f, attachment_data: p } }),
-    ],
-    [
-      'herd patrol',
-      'farm.patrol.biz.patrol_record',
-      'add_patrol_rec',
-      (f, p) => ({ data: { farm_id: f }, images: p }),
     ],
     [
       'stock-take',
@@ -118,11 +100,7 @@ describe('the generic acceptor of replayed saved requests', () => {
   });
 
   it('answers a batch item whose arguments came as JSON text, and forgets its records on reset', async () => {
-    const reply = call(
-      'farm.patrol.biz.patrol_record',
-      'add_patrol_rec',
-      JSON.parse('{"data":{"farm_id":5001},"images":{}}'),
-    );
+    const reply = call('farm.sale.order', 'create_order', JSON.parse('{"qty":3,"customer_id":8}'));
     expect(reply.success).toBe(true);
     const res = await app.inject({ method: 'GET', url: '/__test/accepted' });
     expect(res.json()).toHaveLength(1);

@@ -1,6 +1,7 @@
 /**
  * The create services that the offline forms send from the offline data screen (the two piglet
- * sheets, the herd patrol and the herd stock-take; the spot check has its own family file), and the generic acceptor for every other write
+ * sheets and the herd stock-take; the spot check and the herd patrol have their own family files), and
+ * the generic acceptor for every other write
  * that a replayed saved request may name. Each accepted call becomes a record the tests can read back.
  *
  * A reply's message holds "成功" exactly when the record was created; refusals say "提交不成功：…",
@@ -34,11 +35,6 @@ const evidence = (api: string): FormService => ({
 export const offlineFormServices: readonly FormService[] = [
   evidence('farm.tamping_pile.piglet_detain'),
   evidence('farm.tamping_pile.piglet_enter'),
-  {
-    api: 'farm.patrol.biz.patrol_record',
-    method: 'add_patrol_rec',
-    parts: (a) => ({ record: a.data, photos: a.images }),
-  },
   {
     api: 'farm.feed.piglet_inventory',
     method: 'create_inventory',

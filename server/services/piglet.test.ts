@@ -228,7 +228,7 @@ describe('adoption records', () => {
     const noticed = new Set(ps.notices.filter((n) => n.company_id === 1).map((n) => n.farm_id));
     expect(data.data_result.length).toBeGreaterThan(0);
     expect(
-      data.data_result.every((f: any) => noticed.has(f.farm_id) && /^YZC\d{5}$/.test(f.farm_number)),
+      data.data_result.every((f: any) => noticed.has(f.farm_id) && /^YZC\d{6}$/.test(f.farm_number)),
     ).toBe(true);
     expect(data.sampler_list).toEqual(ps.escorts[1]);
   });

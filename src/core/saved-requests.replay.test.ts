@@ -34,7 +34,7 @@ vi.mock('@/core/dialogs', () => ({
   backRefresh: () => undefined,
 }));
 
-import { uploadMultiImageAndFetch } from './saved-requests';
+import { sendSavedRequests, uploadMultiImageAndFetch } from './saved-requests';
 import { config } from './config';
 
 beforeEach(() => {
@@ -208,5 +208,42 @@ describe('replay of saved image requests', () => {
     expect(sim().waiting.text).toBeNull();
     expect(done).toHaveBeenCalledTimes(called ? 1 : 0);
     expect((sim().kv.get(key(1)) as any).isSuccess).toBe(false);
+  });
+});
+
+describe('replay of plain saved requests with options', () => {
+  const key = (n: number) => `$$requestApi,7,${1700000000000 + n}`;
+  const save = (n: number, param: Record<string, unknown>) =>
+    sim().kv.set(key(n), {
+      name: 'n',
+      requestCode: key(n),
+      isSuccess: false,
+      createTime: '2024-03-01 09:00:00',
+      companyId: 1,
+      param,
+    });
+
+  it('carries use_api in the item and the time-out to the batch', async () => {
+    save(1, { api: 'farm.feed.punch_card', method: 'patrol_check_in', args: { a: 1 }, use_api: 'kx.punch' });
+    save(2, { api: 'farm.feed.punch_card', method: 'create_farm_gps' });
+    const done = sendSavedRequests([key(1), key(2)], { timeout: 5000, quiet: true });
+    await vi.waitFor(() => expect(gw.batches).toHaveLength(1));
+    expect(gw.batches[0].items.map((i) => [i.request_code, i.use_api, i.args])).toEqual([
+      [key(1), 'kx.punch', { a: 1 }],
+      [key(2), undefined, undefined],
+    ]);
+    expect('use_api' in gw.batches[0].items[1]).toBe(false);
+    expect(gw.batches[0].options).toEqual({ timeout: 5000 });
+    gw.batches[0].err({ success: false, msg: '登录已过期', error_code: 'user.not.login' });
+    expect(await done).toEqual({ outcome: 'not-sent', skipped: 0, login: true });
+  });
+
+  it.each([
+    ['offline', () => void sim().network.set('none')],
+    ['nothing to send', () => undefined],
+  ])('says nothing when quiet and %s', async (_label, setup) => {
+    setup();
+    await sendSavedRequests([key(9)], { quiet: true });
+    expect(toasts).toEqual([]);
   });
 });

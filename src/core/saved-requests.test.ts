@@ -181,6 +181,18 @@ describe('keys', () => {
     expect(platform.kv.get<SavedRequest>(a!)!.name).toBe('a');
   });
 
+  it.each<[string, Record<string, unknown>, unknown, unknown]>([
+    ['the current company and no use_api by default', {}, 3, undefined],
+    ["the caller's company (a farm's own) and use_api", { companyId: 7, use_api: 'kx.punch' }, 7, 'kx.punch'],
+    ['an empty company or use_api counts as not given', { companyId: '', use_api: '' }, 3, undefined],
+  ])('keeps %s', async (_label, extra, companyId, useApi) => {
+    const key = await saveRequest({ name: 'n', api: 'farm.feed.punch_card', method: 'm', ...extra });
+    const rec = platform.kv.get<SavedRequest>(key!)!;
+    expect(rec.companyId).toBe(companyId);
+    expect(rec.param.use_api).toBe(useApi);
+    expect('use_api' in rec.param).toBe(useApi !== undefined);
+  });
+
   it.each([
     [
       'url and pageCache',

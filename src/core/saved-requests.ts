@@ -47,7 +47,8 @@ export type { ImageArg };
 
 export interface SavedRequest<A = unknown> {
   name: string;
-  param: { api: string; method: string; args?: A; imageArgsList?: ImageArg[] };
+  /** `use_api`: the service the gateway hands the call on to, sent along when it is replayed. */
+  param: { api: string; method: string; args?: A; imageArgsList?: ImageArg[]; use_api?: string };
   /** The record's own storage key. */
   requestCode: string;
   isSuccess: boolean;
@@ -71,6 +72,9 @@ export interface SaveRequestInput<A = unknown> {
   imageArgsList?: ImageArg[];
   /** Defaults to the logged-in user. */
   userId?: number | string;
+  /** The company the call belongs to; defaults to the current one. */
+  companyId?: number | string;
+  use_api?: string;
   url?: string;
   pageCache?: PageDraft;
   forceUrl?: boolean;
@@ -135,8 +139,9 @@ function writeRequest(input: SaveRequestInput): string | undefined {
     requestCode: key,
     isSuccess: false,
     createTime: getNowFormatDate(),
-    companyId: getCompanyId(),
+    companyId: present(input.companyId) ? input.companyId : getCompanyId(),
   };
+  if (present(input.use_api)) record.param.use_api = input.use_api;
   if (input.imageArgsList) record.param.imageArgsList = input.imageArgsList;
   if (input.url !== undefined) record.url = input.url;
   if (input.pageCache !== undefined) record.pageCache = input.pageCache;
@@ -485,25 +490,38 @@ function applyReplies(
 export type ReplayOutcome =
   /** The batch was answered and every record marked by its item (`kept` false: the marks are not on disk). */
   | { outcome: 'sent'; sent: number; skipped: number; kept: boolean }
-  /** Nothing was marked: no network, the upload or the batch failed (the user was told). */
-  | { outcome: 'not-sent'; skipped: number }
+  /**
+   * Nothing was marked: no network, the upload or the batch failed (the user was told). `answered`:
+   * the gateway refused the batch as a whole; `login`: because the login has expired.
+   */
+  | { outcome: 'not-sent'; skipped: number; answered?: boolean; login?: boolean }
   /** Nothing to send: no record waits, or every one is being sent by another replay. */
   | { outcome: 'nothing'; skipped: number };
+
+export interface SendOptions {
+  /** Time-out of the batch in ms (the batch call's own by default). */
+  timeout?: number;
+  /** Says nothing of its own when there is no network or nothing to send (a replay the user did not ask for). */
+  quiet?: boolean;
+}
 
 /**
  * Sends the user's saved requests of these keys (in this order) as one batch and marks each by its
  * own answer: the data-sync screen's "提交业务" of the plain kind. Records already sent, gone, or
  * being sent by another replay are left out. Settles, never rejects, once the marks are on disk.
  */
-export async function sendSavedRequests(keys: readonly string[]): Promise<ReplayOutcome> {
+export async function sendSavedRequests(
+  keys: readonly string[],
+  options: SendOptions = {},
+): Promise<ReplayOutcome> {
   if (isOffline()) {
-    showToast(TEXT_NO_NETWORK);
+    if (!options.quiet) showToast(TEXT_NO_NETWORK);
     return { outcome: 'not-sent', skipped: 0 };
   }
   const { taken, busy } = takeForSending('api', keys);
   if (busy) showToast(busyText(busy));
   if (!taken.length) {
-    if (!busy) showToast(TEXT_NOTHING_TICKED);
+    if (!busy && !options.quiet) showToast(TEXT_NOTHING_TICKED);
     return { outcome: 'nothing', skipped: busy };
   }
   const codes = taken.map((t) => t.key);
@@ -513,12 +531,15 @@ export async function sendSavedRequests(keys: readonly string[]): Promise<Replay
     const items: MultiItem[] = taken.map(({ key, rec }) => {
       const item: MultiItem = { api: rec.param.api, method: rec.param.method, request_code: key };
       if (rec.param.args !== undefined && rec.param.args !== null) item.args = rec.param.args;
+      if (present(rec.param.use_api)) item.use_api = rec.param.use_api;
       return item;
     });
-    const o = await callGatewayMulti(items);
-    if (o.outcome !== 'reply' || o.status < 200 || o.status >= 300 || o.reply.success !== true) {
-      return { outcome: 'not-sent', skipped: busy };
-    }
+    const o = await callGatewayMulti(items, options.timeout ? { timeout: options.timeout } : undefined);
+    if (o.outcome !== 'reply') return { outcome: 'not-sent', skipped: busy };
+    if (o.reply.error_code === 'user.not.login') return { outcome: 'not-sent', skipped: busy, login: true };
+    // A failure status is a gateway that did not take the batch: as good as no answer.
+    if (o.status < 200 || o.status >= 300) return { outcome: 'not-sent', skipped: busy };
+    if (o.reply.success !== true) return { outcome: 'not-sent', skipped: busy, answered: true };
     const kept = await applyReplies('api', codes, o.reply.data).then(
       () => true,
       () => false,

@@ -149,6 +149,21 @@ export function checkInKey(userId: IdPart): string {
   return `${userId},locationInfo`;
 }
 
+/** "$$temp,<YYYY-MM-DD>,<user id>,checkIn,": the start of the user's check-in states of that day. */
+export function dailyCheckInPrefix(day: string, userId: IdPart): string {
+  return `$$temp,${day},${userId},checkIn,`;
+}
+
+/** The user's check-in state of that day at one farm; a "$$temp" key, so the cache clearing removes it. */
+export function dailyCheckInKey(day: string, userId: IdPart, farmerId: unknown, farmId: unknown): string {
+  return `${dailyCheckInPrefix(day, userId)}${String(farmerId)},${String(farmId)}`;
+}
+
+/** The part of the keys of the farm positions the earlier check-in screen reads ("<user id>,farm_gps,"). */
+export function farmGpsRecordPart(userId: IdPart): string {
+  return `${userId},farm_gps,`;
+}
+
 // ---- media ----
 
 /** Gallery photos registered for the seven-day clean-up: prefix, then the ms of registration. */

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { logIn, toPasswordLogin } from './login-steps';
+import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
 
 interface Accepted {
   api: string;
@@ -76,6 +76,7 @@ test('a spot check sent online, one kept offline and sent from the offline data 
   await toPasswordLogin(page);
   await logIn(page);
   await expect(page.locator('.van-tabbar').getByText('工作台')).toBeVisible();
+  await declinePullOffer(page);
   await page.waitForFunction(
     () => !!(window as HookWindow).__velmora?.baseData && !!(window as HookWindow).__velmora?.nav,
   );

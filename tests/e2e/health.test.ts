@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { logIn, toPasswordLogin } from './login-steps';
+import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
 
 type HookWindow = Window & {
   __velmora?: { nav?: () => Promise<{ openRoute(path: string): void; goBack(): void }> };
@@ -43,6 +43,7 @@ test('an adjustment filed, confirmed and audited; a silent-period result kept of
   await toPasswordLogin(page);
   await logIn(page);
   await expect(page.locator('.van-tabbar').getByText('工作台')).toBeVisible();
+  await declinePullOffer(page);
   await page.waitForFunction(() => !!(window as HookWindow).__velmora?.nav);
 
   // The adjustment, online.

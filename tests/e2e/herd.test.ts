@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { logIn, toPasswordLogin } from './login-steps';
+import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
 import { accepted, dialogButton, onTop, open } from './screen-steps';
 
 interface Hooks {
@@ -23,6 +23,7 @@ async function atTheFarm(page: Page): Promise<void> {
   await toPasswordLogin(page);
   await logIn(page);
   await expect(page.locator('.van-tabbar').getByText('工作台')).toBeVisible();
+  await declinePullOffer(page);
   await page.waitForFunction(() => !!(window as HookWindow).__velmora?.baseData);
   await page.evaluate(() => (window as HookWindow).__velmora!.baseData!.pull());
   // The desktop's offer to pull today's data: pulled just now.

@@ -180,7 +180,7 @@ test('piglets from request to adoption: request, audit from the to-do list, cont
 
   // The first adoption, online, with the simulated camera's photos; a sent adoption leaves its screen.
   await open(page, '/feed/piglet-confirm/add/0');
-  await fillAdoption(page, 'YZC00001', 'LMTZ020004', '300', '陈刚');
+  await fillAdoption(page, 'YZC005001', 'LMTZ020004', '300', '陈刚');
   await expectNoSeriousA11yViolations(page, { include: TOP });
   await onTop(page).getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('领苗确认提交成功')).toBeVisible();
@@ -192,7 +192,7 @@ test('piglets from request to adoption: request, audit from the to-do list, cont
   // The second, kept while the network is cut.
   await context.setOffline(true);
   await open(page, '/feed/piglet-confirm/add/0');
-  await fillAdoption(page, 'YZC00007', 'LMTZ020016', '260');
+  await fillAdoption(page, 'YZC005007', 'LMTZ020016', '260');
   const secondFarm = await input(onTop(page), '养殖场').inputValue();
   await onTop(page).getByRole('button', { name: '提交', exact: true }).click();
   const keep = page.getByRole('dialog').filter({ hasText: '是否离线保存单据' });

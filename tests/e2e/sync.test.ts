@@ -82,7 +82,7 @@ test('a day offline: a kept request, a kept photo form and an offline form are e
         (window as HookWindow).__velmora!.offlineForms!.keep({
           name: 'patrol',
           title: '巡查记录-一号场-保育期',
-          data: { farm_id: 5001, swinery_id: 20003, patrol_stage_id: 702, date: '2026-12-30', note: '正常' },
+          data: { farm_id: 5001, swinery_id: 20003, patrol_stage_id: 3, date: '2026-12-30', note: '正常' },
           mediaFiles: [{ path, id: '911_image', name: 'p.jpg' }],
         }),
       photo,

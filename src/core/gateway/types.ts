@@ -82,6 +82,8 @@ export interface MultiItem {
   /** An object or list, or a JSON text, which is signed and sent as the text it is. */
   args?: unknown;
   request_code: string;
+  /** The service the gateway hands the item on to. */
+  use_api?: string;
   /** Written into the item by the batch call. */
   app_key?: string;
   app_version?: string;

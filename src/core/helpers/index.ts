@@ -3,6 +3,7 @@ export * from './dates';
 export * from './device';
 export * from './text';
 export * from './company';
+export * from './distance';
 // The waiting dialog with its safety close belongs with the gateway client that shares it.
 export { timeoutCloseLoading, closeLoading } from '@/core/loading';
 export {

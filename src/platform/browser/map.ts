@@ -1,4 +1,4 @@
-import type { MapMarker, MapService, MapView } from '../map';
+import type { MapCircle, MapMarker, MapService, MapView } from '../map';
 
 /**
  * A browser has no native map view. This one keeps what it was asked to show and draws nothing, so the
@@ -8,13 +8,17 @@ export function createBrowserMap(_options: { demo?: boolean } = {}): MapService 
   return {
     create(): MapView {
       let markers: MapMarker[] = [];
+      let circles: MapCircle[] = [];
       return {
         setCenter: () => undefined,
         showUserLocation: () => undefined,
         addMarker: (m) => void (markers = [...markers, m]),
-        clearOverlays: () => void (markers = []),
+        addCircle: (c) => void (circles = [...circles, c]),
+        clearOverlays: () => void ((markers = []), (circles = [])),
+        show: () => undefined,
+        hide: () => undefined,
         onTap: () => () => undefined,
-        close: () => void (markers = []),
+        close: () => void ((markers = []), (circles = [])),
       };
     },
   };

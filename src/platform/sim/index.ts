@@ -7,7 +7,7 @@ import { createSimFiles, type SimFiles } from './files';
 import { createSimUploader, type SimUploader } from './uploader';
 import { createSimDownloader, type SimDownloader } from './downloader';
 import { createSimPosition, type SimPosition } from './position';
-import { createSimMap } from './map';
+import { createSimMap, type SimMap } from './map';
 import { createSimBarcode } from './barcode';
 import { createSimFingerprint, type SimFingerprint } from './fingerprint';
 import { createSimBle } from './ble';
@@ -35,6 +35,7 @@ export interface SimPlatform extends Platform {
   oss: SimOss;
   clipboard: SimClipboard;
   fingerprint: SimFingerprint;
+  map: SimMap;
 }
 
 export function createSimDevice(): DeviceService & { dialled: string[] } {

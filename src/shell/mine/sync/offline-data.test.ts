@@ -77,7 +77,10 @@ async function keep(
   const data =
     name === 'spotCheck' || name === 'seedling' || name === 'receiving'
       ? { farmer_id: farmerOf(farmId), farm_id: farmId, note: '备注', attachment_data: {} }
-      : { farm_id: farmId, date: '2026-12-30' };
+      : name === 'patrol'
+        ? // A herd of the farm and a stage it may be patrolled at, as the patrol entry keeps them.
+          { farm_id: farmId, swinery_id: 20004, patrol_stage_id: 3, date: '2026-12-30' }
+        : { farm_id: farmId, date: '2026-12-30' };
   loginAs({ userId, companyId: 1 });
   await keepOfflineForm({ name, title, data, mediaFiles: media });
   loginAs({ userId: 1, companyId: 1 });

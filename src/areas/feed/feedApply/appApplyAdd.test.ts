@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { initLocalDatabase } from '@/core/db';
+import { setNavigator, type AppNavigator } from '@/core/nav';
+import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import AppApplyAdd from './appApplyAdd.vue';
+
+let gw: TestGateway;
+beforeAll(async () => {
+  gw = await startLocalGateway();
+});
+afterAll(() => gw.close());
+
+const nav: AppNavigator = {
+  open: vi.fn(),
+  replace: vi.fn(),
+  back: vi.fn(),
+  backRebuild: vi.fn(),
+  backTo: vi.fn(() => false),
+  history: () => [],
+};
+beforeEach(async () => {
+  await fetch(gw.url + '/__test/reset', { method: 'POST' });
+  setNavigator(nav);
+  await initLocalDatabase();
+});
+
+const settle = async (rounds = 15) => {
+  for (let i = 0; i < rounds; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+const stockCalls = () =>
+  gw
+    .calls()
+    .filter((c) => c.method === 'get_product_info_list')
+    .map((c) => (c.args as { values: Record<string, unknown> }).values);
+
+function dayLabel(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+}
+
+function clickText(selector: string, text: string): void {
+  const el = [...document.body.querySelectorAll<HTMLElement>(selector)].find((e) =>
+    e.textContent?.includes(text),
+  );
+  if (!el) throw new Error(`no ${selector} with ${text}`);
+  el.click();
+}
+
+async function form(company = 1) {
+  loginAs({ companyId: company });
+  const ui = recordUi();
+  const s = await mountScreen(AppApplyAdd);
+  await settle();
+  const herd = async (number: string) => {
+    (document.body.querySelector('[aria-label="选择猪群"]') as HTMLElement).click();
+    await settle(3);
+    clickText(
+      '.van-popup .van-cell, .van-popup [role="radio"], .van-popup [role="option"]',
+      '群号：' + number,
+    );
+    await settle(3);
+  };
+  const date = async () => {
+    clickText('.van-tab', '选择物料');
+    await settle(3);
+    (document.body.querySelector('.date-field') as HTMLElement).click();
+    await settle(3);
+    (document.body.querySelector(`[aria-label="${dayLabel(1)}"]`) as HTMLElement).click();
+    await settle(3);
+  };
+  const warehouse = async (name: string) => {
+    clickText('.van-tab', '选择物料');
+    await settle(3);
+    const field = [...document.body.querySelectorAll<HTMLElement>('.choice-field--popover')].find((e) =>
+      e.textContent?.includes('仓库'),
+    )!;
+    (field.querySelector('.van-cell, .van-field, [role="button"]') as HTMLElement).click();
+    await settle(3);
+    clickText('.van-popover__action', name);
+    await settle(3);
+  };
+  const type = async (label: string) => {
+    clickText('.van-tab', '选择物料');
+    await settle(3);
+    clickText('.choice-field__option', label);
+    await settle();
+  };
+  const offered = () =>
+    [...document.body.querySelectorAll<HTMLElement>('.product-lines__row .van-cell__title > span')].map((e) =>
+      e.textContent?.trim(),
+    );
+  return { s, ui, herd, date, warehouse, type, offered };
+}
+
+describe('the material type of a new request', () => {
+  it.each([
+    ['no herd', { herd: false, date: true, warehouse: true }, '请先选择开料猪群!'],
+    ['no date', { herd: true, date: false, warehouse: true }, '请先选择预计领用日期!'],
+    ['no warehouse', { herd: true, date: true, warehouse: false }, '请选择仓库'],
+  ])('with %s says so and loads no stock', async (_n, steps, msg) => {
+    const f = await form();
+    if (steps.herd) await f.herd('PC2026000091');
+    if (steps.date) await f.date();
+    if (steps.warehouse) await f.warehouse('清河服务部仓库');
+    await f.type('饲料');
+    expect(f.ui.toasts).toContain(msg);
+    expect(stockCalls()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'feed of a company with factories',
+      1,
+      'PC2026000091',
+      '清河服务部仓库',
+      '饲料',
+      { factory: 32 },
+      '乳猪料',
+    ],
+    ['feed of a company without factories', 2, 'PC2026000021', '长岭服务部仓库', '饲料', {}, '乳猪料'],
+    ['vaccine', 1, 'PC2026000091', '清河服务部仓库', '疫苗', {}, '猪瘟活疫苗'],
+  ])('%s loads its stock list', async (_n, company, herd, store, label, factory, first) => {
+    const f = await form(company);
+    await f.herd(herd);
+    await f.date();
+    await f.warehouse(store);
+    await f.type(label);
+    const [values] = stockCalls();
+    expect('factory' in values ? { factory: values.factory } : {}).toEqual(factory);
+    expect(f.offered()[0]).toBe(first);
+    expect(f.s.page.text().includes('智能免疫')).toBe(label === '疫苗');
+    // The same type again starts the lines again.
+    await f.type(label);
+    expect(stockCalls()).toHaveLength(2);
+  });
+
+  it('drops a medicine stock list that arrives after a switch to feed', async () => {
+    const f = await form();
+    await f.herd('PC2026000091');
+    await f.date();
+    await f.warehouse('清河服务部仓库');
+    gw.fault('farm.feed.feed_apply/get_product_info_list', { kind: 'delay', ms: 300 });
+    f.s.page
+      .findAll('.choice-field__option')
+      .find((o) => o.text().includes('药物'))!
+      .trigger('click');
+    await settle(2);
+    // The list folds after a choice; open it again for the next.
+    clickText('.choice-field--accordion', '物料类型');
+    await settle(2);
+    await f.type('饲料');
+    await new Promise((r) => setTimeout(r, 400));
+    await settle();
+    // The gateway lists a call when it answers it: the delayed medicine one comes last.
+    expect(stockCalls().map((v) => v.product_type)).toEqual(['feed', 'medicine']);
+    expect(f.offered()).toContain('乳猪料');
+    expect(f.offered()).not.toContain('阿莫西林可溶性粉');
+  });
+});
