@@ -3,8 +3,20 @@
  * lists. Lists that depend on farms and herds grow with the seed's size; reference lists stay small.
  * Built once per seed and kept, since a large seed is asked many times.
  */
-import type { EvidenceFarm, Seed, SeedFarm, SeedFarmer, SeedHerd, SeedUser } from './seed';
-import { FEED_HERDS, farmNumber, farmVisitSeed, herdFigures, onboardingAddresses } from './seed';
+import {
+  FEED_HERDS,
+  farmNumber,
+  farmVisitSeed,
+  herdFigures,
+  onboardingAddresses,
+  pigletSeed,
+  type EvidenceFarm,
+  type Seed,
+  type SeedFarm,
+  type SeedFarmer,
+  type SeedHerd,
+  type SeedUser,
+} from './seed';
 import type { Session } from './registry';
 import { HERD_FORAGES, dayText, eliminateStandards, herdFacts } from './herd-records';
 
@@ -226,7 +238,10 @@ function buildConfigBaseData(seed: Seed, user: SeedUser, companyId: number): Rec
         technician_id: f.technician_id,
       })),
     ),
-    farm: list([...farms.map((f, i) => farmRecord(seed, f, i)), ...unpositionedFarmRecords(seed, companyId)]),
+    farm: list([
+      ...farms.map((f, i) => ({ ...farmRecord(seed, f, i), ...placementFields(seed, f) })),
+      ...unpositionedFarmRecords(seed, companyId),
+    ]),
     product: list(c.products),
     patrol_stage: c.patrolStage,
     ...Object.fromEntries(Object.entries(c.reference).map(([k, v]) => [k, list(v)])),
@@ -250,11 +265,48 @@ function buildConfigBaseData(seed: Seed, user: SeedUser, companyId: number): Rec
       herds
         .filter((h) => h.state === 'draft')
         .slice(0, 50)
-        .map((h) => ({ id: 80000 + h.id, name: `领苗通知-${h.batch_no}`, farm_id: h.farm_id, qty: h.qty })),
+        .map((h) => ({
+          id: 80000 + h.id,
+          name: `领苗通知-${h.batch_no}`,
+          farm_id: h.farm_id,
+          qty: h.qty,
+          ...noticeFields(seed, 80000 + h.id),
+        })),
     ),
     ...Object.fromEntries(Object.entries(c.addresses).map(([k, v]) => [k, list(v)])),
     execute_kw_t0: list([]),
     execute_kw_t1: list([]),
+  };
+}
+
+/** A farm's raising state, as the piglet adoption entry filters farms by it. */
+function placementFields(seed: Seed, f: SeedFarm): Record<string, unknown> {
+  const p = pigletSeed(seed).placements.get(f.id);
+  return p ? { state: p.state } : {};
+}
+
+/** A piglet notice in the shape the adoption entry reads from the cached base data. */
+export function noticeFields(seed: Seed, noticeId: number): Record<string, unknown> {
+  const ps = pigletSeed(seed);
+  const n = ps.notices.find((x) => x.id === noticeId);
+  if (!n) return {};
+  const farm = seed.farms.find((f) => f.id === n.farm_id);
+  const product = ps.products.find((p) => p.id === n.product_id);
+  const breed = product?.breeds.find((b) => b.id === n.piglet_genetics_id);
+  return {
+    n_number: n.number,
+    f_id: n.farm_id,
+    f_number: farmNumber(n.farm_id),
+    f_name: farm?.name ?? '',
+    arrange_qty: n.arrange_qty,
+    product_id: n.product_id,
+    product_name: product?.name ?? '',
+    piglet_genetics_id: n.piglet_genetics_id,
+    piglet_genetics_name: breed?.name ?? '',
+    piglet_supplier_id: n.piglet_supplier_id,
+    piglet_supplier_name: ps.suppliers.find((x) => x.id === n.piglet_supplier_id)?.name ?? '',
+    piglet_type_id: n.piglet_type_id,
+    piglet_type_name: ps.categories.find((x) => x.id === n.piglet_type_id)?.name ?? '',
   };
 }
 

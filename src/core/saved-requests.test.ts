@@ -9,6 +9,7 @@ import {
   newRequestKey,
   offerSaveRequest,
   saveRequest,
+  setReopenRoute,
   updateImgSave,
   updateSave,
   type SavedRequest,
@@ -396,4 +397,38 @@ describe('updateImgSave and updateSave', () => {
 
 afterEach(async () => {
   await settle();
+});
+
+describe('setReopenRoute', () => {
+  const entry = {
+    'attr-apply-qty': {
+      type: 'attr' as const,
+      name: 'apply-qty',
+      value: '12',
+      attrName: 'value',
+      method: 'prop' as const,
+    },
+  };
+
+  it('gives the user’s own record of either kind its route and draft', async () => {
+    const plain = await saveRequest({ name: 'n', api: 'a', method: 'm', args: {} });
+    const img = await saveRequest({ name: 'n', api: 'a', method: 'm', args: {}, imageArgsList: [] });
+    for (const key of [plain!, img!]) {
+      expect(setReopenRoute(key, { url: '/feed/piglet-apply/add/', pageCache: entry })).toBe(true);
+      expect(platform.kv.get<SavedRequest>(key)).toMatchObject({
+        url: '/feed/piglet-apply/add/',
+        pageCache: entry,
+      });
+    }
+  });
+
+  it.each(['$$requestApi,2,1700000000000', '$$temp-piglet-apply-add-page', 'loginInfo'])(
+    'leaves %s alone',
+    (key) => {
+      const before = { name: 'other', param: { api: 'a', method: 'm' } };
+      platform.kv.set(key, before);
+      expect(setReopenRoute(key, { url: '/x/' })).toBe(false);
+      expect(platform.kv.get(key)).toEqual(before);
+    },
+  );
 });

@@ -662,3 +662,22 @@ if (import.meta.env.MODE === 'localgw') {
     }),
   );
 }
+
+/**
+ * Lets the data-sync screen reopen a saved request on its form: `url` (the route the key is appended
+ * to) and the form's draft as `pageCache`. For the logged-in user's own record of either kind; false
+ * for any other key. Not made durable here: called from the `saveRequestSuccess` or `onSaved` hook,
+ * whose save makes it durable with the record.
+ */
+export function setReopenRoute(
+  key: string,
+  reopen: { url: string; pageCache?: PageDraft; forceUrl?: boolean },
+): boolean {
+  const rec = ownRecord('api', key) ?? ownRecord('img', key);
+  if (!rec) return false;
+  rec.url = reopen.url;
+  if (reopen.pageCache !== undefined) rec.pageCache = reopen.pageCache;
+  if (reopen.forceUrl !== undefined) rec.forceUrl = reopen.forceUrl;
+  platform.kv.set(key, rec);
+  return true;
+}

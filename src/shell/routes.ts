@@ -105,6 +105,7 @@ const rows: Row[] = [
   ['/feed/piglet-codespotCheck/detail/:id', 'areas/feed/codespotCheck/codespotCheckDetail'],
   ['/feed/piglet-apply/add/:requestCode', 'areas/feed/pigletApply/pigletApplyAdd'],
   ['/feed/piglet-apply/detail/:id', 'areas/feed/pigletApply/pigletApplyDetail'],
+  ['/feed/piglet-apply/apply-list', 'areas/feed/pigletApply/pigletApplyList'],
   ['/feed/piglet-apply/contract-breed-detail/:id', 'areas/feed/pigletApply/contractBreedDetail'],
   ['/feed/piglet-apply/contract-breed-add/', 'areas/feed/pigletApply/contractBreedAdd'],
   ['/feed/piglet-confirm/add/:requestCode', 'areas/feed/pigletConfirm/pigletAdoptAdd'],

@@ -129,6 +129,19 @@ describe('startLocalGateway', () => {
     expect(await names()).toContain('打卡签到');
   });
 
+  it('gives calls sent together, the first of a session, all the session of the user logged in', async () => {
+    // A gateway of its own, closed when the test ends: no call has reached it yet.
+    await startLocalGateway({ seedSize: 4 });
+    loginAs({ userId: 2, roles: ['is_salesman'] });
+    const menus = await Promise.all(
+      [1, 2, 3].map(async () => {
+        const r = await callGateway<Array<{ name: string }>>('common.user', 'get_menu_items');
+        return r.outcome === 'reply' && r.reply.success ? r.reply.data!.map((e) => e.name) : [];
+      }),
+    );
+    expect(menus.map((m) => m.includes('回收通知'))).toEqual([true, true, true]);
+  });
+
   it('a dropped connection is no answer for the callback form too', async () => {
     const ui = recordUi();
     gw.fault('common.public/check_net', { kind: 'drop' });

@@ -247,18 +247,31 @@ export async function startLocalGateway(opts: TestGatewayOptions = {}): Promise<
   const jar = { cookie: '', told: '' };
   const previousFetch = globalThis.fetch;
   const send = (target: string, init: RequestInit = {}) => httpFetch(target, init, jar);
-  /** Tells the server's session who is logged in here, when that changed since it was last told. */
+  /**
+   * Tells the server's session who is logged in here, when that changed since it was last told. Calls
+   * sent together all wait for that one telling: one that went ahead would reach the server without
+   * the session's cookie and start a session of nobody.
+   */
+  let telling: Promise<unknown> | null = null;
   const syncSession = async () => {
     const info = getLoginInfo();
     const who = JSON.stringify({ userId: info?.userId, companyId: info?.selected_company?.id });
-    if (who === jar.told) return;
-    jar.told = who;
-    await send(url + '/__test/session', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: who,
-    });
+    if (who !== jar.told) {
+      jar.told = who;
+      const told: Promise<unknown> = send(url + '/__test/session', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: who,
+      })
+        .catch(() => undefined)
+        .finally(() => {
+          if (telling === told) telling = null;
+        });
+      telling = told;
+    }
+    if (telling) await telling;
   };
+
   const gatewayFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const target = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (!target.startsWith(url + '/')) return previousFetch(input, init);

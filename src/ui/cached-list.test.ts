@@ -161,3 +161,37 @@ describe('the sale lists', () => {
     expect(await saleList('sampler_list').get('cache-only')).toEqual([{ id: 3, name: '采样员' }]);
   });
 });
+
+describe('cachedList over a store that answers later', () => {
+  function later(rows: unknown, reply: Item[] | undefined) {
+    const kept = new Map<string, unknown>();
+    const read = vi.fn(async (k: string) => (kept.has(k) ? kept.get(k) : rows));
+    const write = vi.fn((k: string, list: readonly Item[]) => void kept.set(k, list));
+    const fetch = vi.fn(async () => reply);
+    return { list: cachedList<Item>({ key: KEY, fetch, readAsync: read, write }), fetch, write, read };
+  }
+
+  it.each<[string, unknown, Item[] | undefined, Item[], number, number]>([
+    ['a stored list is shown without a call', [{ id: 1 }], [{ id: 2 }], [{ id: 1 }], 0, 0],
+    ['an empty stored list counts as missing', [], [{ id: 2 }], [{ id: 2 }], 1, 1],
+    ['a read that fails counts as missing', 'fails', [{ id: 2 }], [{ id: 2 }], 1, 1],
+    ['an empty reply is not kept', undefined, [], [], 1, 0],
+  ])('%s', async (_, rows, reply, shown, calls, writes) => {
+    loginAs();
+    const h = later(rows, reply);
+    if (rows === 'fails') h.read.mockRejectedValueOnce(new Error('database closed'));
+    expect(await h.list.get()).toEqual(shown);
+    expect(h.fetch).toHaveBeenCalledTimes(calls);
+    expect(h.write).toHaveBeenCalledTimes(writes);
+    expect(h.list.peek()).toEqual([]);
+  });
+
+  it('reads the store again at every get, so a list written there by others shows', async () => {
+    loginAs();
+    const h = later(undefined, [{ id: 2 }]);
+    expect(await h.list.get()).toEqual([{ id: 2 }]);
+    h.read.mockResolvedValueOnce([{ id: 3 }]);
+    expect(await h.list.get()).toEqual([{ id: 3 }]);
+    expect(h.fetch).toHaveBeenCalledTimes(1);
+  });
+});

@@ -27,6 +27,12 @@ export interface CachedListSpec<T> {
   fetch: () => Promise<readonly T[] | undefined>;
   /** Reads the stored value (default: the key-value store). */
   read?: (key: string) => unknown;
+  /**
+   * Reads the stored value from a store that answers later (a row of the local database), in place
+   * of `read`. Such a list is read from its store at every `get` and not held in memory, so `peek`
+   * gives nothing; a read that fails counts as nothing stored.
+   */
+  readAsync?: (key: string) => Promise<unknown>;
   /** Stores a list the server gave (default: the key-value store). */
   write?: (key: string, list: readonly T[]) => void;
   /** Whether a stored value is a usable list (default: a non-empty array). */
@@ -113,22 +119,44 @@ export function cachedList<T>(spec: CachedListSpec<T>): CachedList<T> {
     return p;
   }
 
+  async function readLater(
+    key: string,
+    readAsync: (key: string) => Promise<unknown>,
+  ): Promise<T[] | undefined> {
+    let value: unknown;
+    try {
+      value = await readAsync(key);
+    } catch (err) {
+      console.warn('cached list not readable', key, err);
+      return undefined;
+    }
+    return isValid(value) ? (value as T[]) : undefined;
+  }
+
+  /** The stored list: from the key-value store at once, so that a missing list is asked for in the same turn. */
+  function stored(key: string): T[] | undefined | Promise<T[] | undefined> {
+    return spec.readAsync ? readLater(key, spec.readAsync) : cached(key);
+  }
+
   return {
     async get(discipline = 'cache-first') {
       const key = currentKey();
       if (!key) return [];
       let list: T[];
-      if (discipline === 'cache-only') list = cached(key) ?? [];
+      if (discipline === 'cache-only') list = (await stored(key)) ?? [];
       else if (discipline === 'always') list = await fetchFor(key, false);
       else if (discipline === 'network-first')
-        list = isNetEnable() ? await fetchFor(key, true) : (cached(key) ?? []);
-      else list = cached(key) ?? (await fetchFor(key, true));
+        list = isNetEnable() ? await fetchFor(key, true) : ((await stored(key)) ?? []);
+      else {
+        const kept = stored(key);
+        list = (kept instanceof Promise ? await kept : kept) ?? (await fetchFor(key, true));
+      }
       // The user or the company changed while the server was asked: this list is not theirs.
       return currentKey() === key ? list : [];
     },
     peek() {
       const key = currentKey();
-      return (key && cached(key)) || [];
+      return (key && !spec.readAsync && cached(key)) || [];
     },
     forget() {
       memory.clear();

@@ -28,5 +28,6 @@ export { default as MultiPickerPopup } from './MultiPickerPopup.vue';
 export * from './multi-pick';
 export { default as ChoiceField, type ChoiceOption } from './ChoiceField.vue';
 export { default as DateField } from './DateField.vue';
+export { default as TapField } from './TapField.vue';
 export * from './date-window';
 export * from './cached-list';

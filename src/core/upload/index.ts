@@ -20,6 +20,7 @@ import {
   UPLOAD_FAILED_TEXT,
   asRecord,
   startUpload,
+  startUploadTo,
   withImageArgs,
   type ImageArg,
   type UploadReply,
@@ -248,4 +249,43 @@ export function withPhotos(
   imageArgsList: readonly ImageArg[] | null | undefined,
 ): Record<string, unknown> {
   return businessArgs(variant, args, data, imageArgsList ?? [], 0);
+}
+
+/** How an attachment upload ended: the endpoint's reply, or a failure with the reply that could be read. */
+export type AttachmentUpload = { ok: true; reply: UploadReply } | { ok: false; reply?: UploadReply };
+
+/** The file of an attachment upload: a local runtime path and the name it is sent under. */
+export interface AttachmentFile {
+  path: string;
+  name: string;
+  mime?: string;
+}
+
+/**
+ * Attaches a file to a business record that exists already: one multipart POST to `url` with each
+ * field as a text part under its own name and the file under "upload,data". Settles once, never
+ * rejects: `ok` when the endpoint answered 200 with `success` true. Shows nothing and leaves the
+ * waiting dialog as it is, so the caller says what the outcome means for its record.
+ */
+export function uploadAttachment(
+  url: string,
+  fields: Record<string, string | number>,
+  file: AttachmentFile,
+): Promise<AttachmentUpload> {
+  const text: Record<string, string> = {};
+  for (const [k, v] of Object.entries(fields)) text[k] = String(v);
+  const part: { path: string; key: string; name: string; mime?: string } = {
+    path: file.path,
+    key: 'upload,data',
+    name: file.name,
+  };
+  if (file.mime) part.mime = file.mime;
+  return new Promise((resolve) =>
+    startUploadTo(
+      url,
+      [part],
+      (ok, reply) => resolve(ok ? { ok: true, reply: reply! } : { ok: false, reply }),
+      text,
+    ),
+  );
 }

@@ -46,6 +46,16 @@ export function startUpload(
   files: UploadFilePart[],
   done: (ok: boolean, reply: UploadReply | undefined) => void,
 ): void {
+  startUploadTo(config.HOST + path, files, done);
+}
+
+/** `startUpload` to a whole address, with text parts (`fields`) beside the files. */
+export function startUploadTo(
+  url: string,
+  files: UploadFilePart[],
+  done: (ok: boolean, reply: UploadReply | undefined) => void,
+  fields?: Record<string, string>,
+): void {
   let answered = false;
   const onReport = (report: UploadReport) => {
     if (answered) return;
@@ -60,7 +70,7 @@ export function startUpload(
     done(report.status === 200 && reply?.success === true, reply);
   };
   try {
-    platform.uploader.start({ url: config.HOST + path, ...UPLOAD_SETTINGS, files }, onReport);
+    platform.uploader.start({ url, ...UPLOAD_SETTINGS, files, ...(fields ? { fields } : {}) }, onReport);
   } catch (err) {
     console.warn('upload: could not start', err instanceof Error ? err.message : String(err));
     onReport({ status: 0, responseText: '' });

@@ -131,6 +131,8 @@ describe('the mine tab', () => {
     expect(page.find('.mine__offline .van-badge').text()).toBe('2');
     await page.find('.mine__sync').trigger('click');
     expect(opened.at(-1)?.[0]).toBe('/mine/sync/sync-data/');
+    // The tab's figures refresh ends here, not in the next test.
+    await vi.waitFor(() => expect(keptMineFigures()).toBeDefined());
   });
 
   it('"清除缓存" removes the temporary keys once confirmed, and nothing when cancelled', async () => {
@@ -155,6 +157,8 @@ describe('the mine tab', () => {
     expect(getUserId()).toBe(1);
     expect(sim().kv.get(menuItemsKey(1))).toEqual([]);
     expect(sim().kv.get('$$requestApi,1,1')).toBeDefined();
+    // The tab's figures refresh ends here, not in the next test.
+    await vi.waitFor(() => expect(keptMineFigures()).toBeDefined());
   });
 });
 
