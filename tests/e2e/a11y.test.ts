@@ -23,7 +23,8 @@ test('the login page, its fingerprint prompt and the password screen pass the ac
       .click({ timeout: 3000 })
       .catch(() => undefined);
   await expect(prompt).toBeHidden();
-  await expectNoSeriousA11yViolations(page);
+  // A cancelled check may say so in a toast that fades in and out; axe would measure it half drawn.
+  await expectNoSeriousA11yViolations(page, { exclude: ['.van-toast'] });
 
   await passwordButton.click();
   await expect(page.getByLabel('用户名')).toBeVisible();

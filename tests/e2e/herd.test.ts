@@ -101,6 +101,8 @@ test('death check: opened online, filled and kept without network, sent once fro
   await death.getByRole('button', { name: '提交', exact: true }).click();
   await dialogButton(page, '当前网络出了点小问题', '保存并返回').click();
   await expect(page.getByText('缓存成功，记得提交数据哦')).toBeVisible();
+  // The kept form goes back on its own a moment later; a screen opened before that would be the one to go.
+  await expect(onTop(page)).not.toHaveAttribute('data-route', '/feed/death-confirm/0');
   expect((await accepted(page)).some((a) => a.method === 'add_eliminate_rec')).toBe(false);
 
   // Back online: the data sync sends it once.
