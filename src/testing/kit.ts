@@ -6,7 +6,7 @@
  */
 import { h, markRaw, reactive, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { afterAll, onTestFinished, vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { ConfigProvider, Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import 'vant/es/toast/style';
@@ -32,11 +32,6 @@ import {
 import type { FastifyInstance } from 'fastify';
 import type { Fault } from '../../server/faults';
 import type { Seed } from '../../server/seed';
-
-// Vant's nav bar, tab bar and sticky parts measure themselves on timers of up to 300 ms after mounting;
-// a file that ends sooner would have them fire on a torn-down document. Every file that takes the kit
-// gives them that time before its environment goes.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 /** Runs `undo` when the current test ends; outside a test (a suite's body or a file's top) nothing. */
 function undoAtTestEnd(undo: () => unknown): void {
