@@ -33,3 +33,11 @@ export async function declinePullOffer(page: Page): Promise<void> {
   await offer.getByText('取消', { exact: true }).click();
   await expect(offer).toBeHidden();
 }
+
+/** Declines the desktop's base-data offer whenever it shows, for roads that come back to the desktop. */
+export async function declineEveryPullOffer(page: Page): Promise<void> {
+  const offer = page.locator('.custom-dialog').filter({ hasText: '数据更新' });
+  await page.addLocatorHandler(offer, async () => {
+    await offer.getByText('取消', { exact: true }).click();
+  });
+}

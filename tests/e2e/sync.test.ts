@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
+import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
 import { accepted, dialogButton, onTop, open } from './screen-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
 
@@ -33,10 +33,10 @@ test('a day offline: a kept request, a kept photo form and an offline form are e
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await declineEveryPullOffer(page);
   await toPasswordLogin(page);
   await logIn(page);
   await expect(page.locator('.van-tabbar').getByText('工作台')).toBeVisible();
-  await declinePullOffer(page);
   await page.waitForFunction(() => {
     const v = (window as HookWindow).__velmora;
     return !!v?.savedRequests && !!v?.offlineForms && !!v?.uploads && !!v?.open;
