@@ -37,7 +37,8 @@ export async function declinePullOffer(page: Page): Promise<void> {
 /** Declines the desktop's base-data offer whenever it shows, for roads that come back to the desktop. */
 export async function declineEveryPullOffer(page: Page): Promise<void> {
   const offer = page.locator('.custom-dialog').filter({ hasText: '数据更新' });
+  // A later dialog may already stand over the offer, so the tap is sent to the button itself.
   await page.addLocatorHandler(offer, async () => {
-    await offer.getByText('取消', { exact: true }).click();
+    await offer.getByText('取消', { exact: true }).dispatchEvent('click');
   });
 }
