@@ -18,7 +18,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    // Each test starts from the network with a fresh load; the specs of the offline shell allow it.
+    // Each test starts from the network with a fresh load; the offline-shell tests allow it.
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -10,7 +10,7 @@ import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } f
 import { ok } from '../../server/registry';
 import AuthCodeAudit from './AuthCodeAudit.vue';
 import StateActions from './StateActions.vue';
-import { authCodeProblem, replyMsg, useAuthCodeAudit, type AuthCodeAuditSpec } from './auth-code';
+import { authCodeProblem, replyMsg, useAuthCodeAudit, type AuthCodeAuditSetup } from './auth-code';
 import { defineStateActions } from './state-actions';
 
 const API = 'farm.test.audit';
@@ -55,7 +55,7 @@ beforeEach(() => {
 afterEach(() => setNavigator(null));
 
 /** The material request's values. */
-const material = (): AuthCodeAuditSpec => ({
+const material = (): AuthCodeAuditSetup => ({
   request: () => callGateway(API, 'apply', { values: { apply_order_number: 'LL001' } }),
   confirm: (code, msgId) =>
     callGateway(API, 'confirm', { values: { apply_order_number: 'LL001', msg_id: msgId, code } }),
@@ -74,10 +74,10 @@ const material = (): AuthCodeAuditSpec => ({
   after,
 });
 
-async function mountAudit(spec: AuthCodeAuditSpec) {
+async function mountAudit(setup: AuthCodeAuditSetup) {
   const Screen = defineComponent({
     setup() {
-      const audit = useAuthCodeAudit(spec);
+      const audit = useAuthCodeAudit(setup);
       const table = defineStateActions<{ state: string }>({
         rows: [{ states: ['confirm'], buttons: [audit.button({ tone: 'success' })] }],
       });

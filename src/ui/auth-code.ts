@@ -36,7 +36,7 @@ export interface ConfirmStepResult {
 /** Results by the code as text; `other` for every code the table does not name. */
 export type ResultTable<T> = Record<string, T> & { other: T };
 
-export interface AuthCodeAuditSpec {
+export interface AuthCodeAuditSetup {
   request: () => Promise<CallOutcome>;
   /** The confirm step with the typed code and the message id exactly as the request step gave it. */
   confirm: (code: string, msgId: unknown) => Promise<CallOutcome>;
@@ -75,7 +75,7 @@ export interface AuthCodeState {
 }
 
 export interface AuthCodeAudit {
-  readonly spec: AuthCodeAuditSpec;
+  readonly setup: AuthCodeAuditSetup;
   readonly state: AuthCodeState;
   /** The request step, as a button's call: succeeds only when the audit is done without the prompt. */
   start(): Promise<ActionOutcome>;
@@ -102,15 +102,15 @@ function lookup<T>(table: ResultTable<T>, code: unknown): T {
 }
 
 /** Why a typed code is not sent, or nothing when it may be. */
-export function authCodeProblem(code: string, spec: AuthCodeAuditSpec): string | undefined {
+export function authCodeProblem(code: string, setup: AuthCodeAuditSetup): string | undefined {
   // The standard conversion of text to number: blanks around ignored, an empty text reads as zero.
-  if (Number.isNaN(Number(code))) return spec.notNumberText ?? '请输入合法数值!';
-  const empty = spec.emptyText === undefined ? '请输入授权码!' : spec.emptyText;
+  if (Number.isNaN(Number(code))) return setup.notNumberText ?? '请输入合法数值!';
+  const empty = setup.emptyText === undefined ? '请输入授权码!' : setup.emptyText;
   if (empty !== null && code.trim() === '') return empty;
   return undefined;
 }
 
-export function useAuthCodeAudit(spec: AuthCodeAuditSpec): AuthCodeAudit {
+export function useAuthCodeAudit(setup: AuthCodeAuditSetup): AuthCodeAudit {
   const state = reactive<AuthCodeState>({
     open: false,
     code: '',
@@ -121,15 +121,15 @@ export function useAuthCodeAudit(spec: AuthCodeAuditSpec): AuthCodeAudit {
     focusTick: 0,
   });
   const resultOf = (reply: GatewayReply, step: 'request' | 'confirm') =>
-    spec.resultOf ? spec.resultOf(reply, step) : defaultResult(reply);
-  const leave = () => (spec.after ?? backRefresh)();
+    setup.resultOf ? setup.resultOf(reply, step) : defaultResult(reply);
+  const leave = () => (setup.after ?? backRefresh)();
 
   /** The confirm step; true when the audit passed. */
   async function confirmStep(code: string): Promise<boolean> {
     state.busy = true;
     let out: CallOutcome;
     try {
-      out = await spec.confirm(code, state.msgId);
+      out = await setup.confirm(code, state.msgId);
     } finally {
       state.busy = false;
     }
@@ -138,7 +138,7 @@ export function useAuthCodeAudit(spec: AuthCodeAuditSpec): AuthCodeAudit {
       if (message) showToast(message);
       return false;
     }
-    const step = lookup(spec.confirmResults, resultOf(out.reply, 'confirm'));
+    const step = lookup(setup.confirmResults, resultOf(out.reply, 'confirm'));
     const text = textOf(step.toast, out.reply);
     if (text) showToast(text);
     if (step.then === 'done') {
@@ -153,25 +153,25 @@ export function useAuthCodeAudit(spec: AuthCodeAuditSpec): AuthCodeAudit {
   }
 
   const audit: AuthCodeAudit = {
-    spec,
+    setup,
     state,
     async start() {
       if (state.done) return { ok: false };
-      const out = await spec.request();
+      const out = await setup.request();
       if (out.outcome !== 'reply' || out.reply.success !== true) {
         const { message } = settleAction(out);
         if (message) showToast(message);
         return { ok: false };
       }
       const reply = out.reply;
-      const step = lookup(spec.requestResults, resultOf(reply, 'request'));
+      const step = lookup(setup.requestResults, resultOf(reply, 'request'));
       const text = textOf(step.toast, reply);
       switch (step.then) {
         case 'done':
           return { ok: true, message: text };
         case 'code':
-          state.msgId = (spec.msgIdOf ?? ((r) => (r.data as { msg_id?: unknown } | null)?.msg_id))(reply);
-          state.prompt = textOf(spec.prompt, reply) ?? '';
+          state.msgId = (setup.msgIdOf ?? ((r) => (r.data as { msg_id?: unknown } | null)?.msg_id))(reply);
+          state.prompt = textOf(setup.prompt, reply) ?? '';
           if (text) showToast(text);
           state.open = true;
           return { ok: false };
@@ -186,7 +186,7 @@ export function useAuthCodeAudit(spec: AuthCodeAuditSpec): AuthCodeAudit {
     },
     async submit() {
       if (state.busy || state.done) return;
-      const problem = authCodeProblem(state.code, spec);
+      const problem = authCodeProblem(state.code, setup);
       if (problem) {
         showToast(problem);
         return;
@@ -200,7 +200,7 @@ export function useAuthCodeAudit(spec: AuthCodeAuditSpec): AuthCodeAudit {
       return {
         label: '审核',
         call: () => audit.start(),
-        after: spec.after ? () => spec.after!() : 'back',
+        after: setup.after ? () => setup.after!() : 'back',
         ...extra,
       };
     },

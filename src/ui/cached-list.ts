@@ -20,7 +20,7 @@ import { userListKey } from '@/core/storage-keys';
  */
 export type LoadDiscipline = 'cache-first' | 'network-first' | 'cache-only' | 'always';
 
-export interface CachedListSpec<T> {
+export interface CachedListSetup<T> {
   /** The store key of the list of a user in a company. */
   key: (userId: number, companyId: number) => string;
   /** Asks the server; undefined when the call failed (the gateway client has told the user). */
@@ -60,10 +60,10 @@ export function forgetCachedLists(): void {
 
 const nonEmptyArray = (v: unknown): boolean => Array.isArray(v) && v.length > 0;
 
-export function cachedList<T>(spec: CachedListSpec<T>): CachedList<T> {
-  const read = spec.read ?? ((k: string) => platform.kv.get(k));
-  const write = spec.write ?? ((k: string, list: readonly T[]) => platform.kv.set(k, list));
-  const isValid = spec.isValid ?? nonEmptyArray;
+export function cachedList<T>(setup: CachedListSetup<T>): CachedList<T> {
+  const read = setup.read ?? ((k: string) => platform.kv.get(k));
+  const write = setup.write ?? ((k: string, list: readonly T[]) => platform.kv.set(k, list));
+  const isValid = setup.isValid ?? nonEmptyArray;
   const memory = new Map<string, T[]>();
   allMemories.add(memory as Map<string, unknown[]>);
   const inflight = new Map<string, Promise<T[]>>();
@@ -73,7 +73,7 @@ export function cachedList<T>(spec: CachedListSpec<T>): CachedList<T> {
     const user = getUserId();
     const company = getCompanyId();
     if (user === undefined || user === null || company === undefined || company === null) return undefined;
-    return spec.key(user, company);
+    return setup.key(user, company);
   }
 
   function cached(key: string): T[] | undefined {
@@ -101,7 +101,7 @@ export function cachedList<T>(spec: CachedListSpec<T>): CachedList<T> {
     const p = (async () => {
       let list: readonly T[] | undefined;
       try {
-        list = await spec.fetch();
+        list = await setup.fetch();
       } catch (err) {
         console.error('list call failed', key, err);
         list = undefined;
@@ -135,7 +135,7 @@ export function cachedList<T>(spec: CachedListSpec<T>): CachedList<T> {
 
   /** The stored list: from the key-value store at once, so that a missing list is asked for in the same turn. */
   function stored(key: string): T[] | undefined | Promise<T[] | undefined> {
-    return spec.readAsync ? readLater(key, spec.readAsync) : cached(key);
+    return setup.readAsync ? readLater(key, setup.readAsync) : cached(key);
   }
 
   return {
@@ -156,7 +156,7 @@ export function cachedList<T>(spec: CachedListSpec<T>): CachedList<T> {
     },
     peek() {
       const key = currentKey();
-      return (key && !spec.readAsync && cached(key)) || [];
+      return (key && !setup.readAsync && cached(key)) || [];
     },
     forget() {
       memory.clear();

@@ -1,5 +1,5 @@
 /**
- * Processes a spec runs itself: a local gateway it can stop and start again on the same port (so the
+ * Processes a test runs itself: a local gateway it can stop and start again on the same port (so the
  * app's origin, its storage and its service worker stay the same), a second build of the app, and the
  * dev server.
  */
