@@ -33,7 +33,7 @@ interface Attached {
   file?: string;
 }
 
-interface EvRecord extends Omit<EvidenceRecordSeed, 'attachments'> {
+export interface EvRecord extends Omit<EvidenceRecordSeed, 'attachments'> {
   attachments: Attached[];
 }
 
@@ -53,6 +53,11 @@ function storeOf(app: FastifyInstance, seed: Seed): Store {
     stores.set(app, s);
   }
   return s;
+}
+
+/** The records of one evidence service this gateway holds now; a service of its own adds to them. */
+export function heldRecords(app: FastifyInstance, seed: Seed, api: string): EvRecord[] {
+  return storeOf(app, seed).byApi.get(api) ?? [];
 }
 
 interface FarmRow {
@@ -90,7 +95,7 @@ function stockOf(seed: Seed, farmId: number): number {
 }
 
 /** The record as `get_record` and `get_record_single` answer it. */
-function view(seed: Seed, r: EvRecord): Rec {
+export function view(seed: Seed, r: EvRecord): Rec {
   const farmer = catalog(seed).farmerById.get(r.farmer_id);
   const farm = allFarms(seed).find((f) => f.id === r.farm_id);
   return {

@@ -51,6 +51,9 @@ export function userListKey(userId: IdPart, companyId: IdPart, listName: string)
   return userCompanyPrefix(userId, companyId) + listName;
 }
 
+/** The staff list of the disease test sheets' attendee pickers, per user and company (`userListKey`). */
+export const PERSONNEL_LIST = 'PersonnelList';
+
 // ---- start-up and the app ----
 
 /** The page's visible client height in px, noted at start for full-height popups. */

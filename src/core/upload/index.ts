@@ -90,6 +90,11 @@ export function setBackColorId(id: number): void {
   platform.kv.set(BACKCOLOR_ID_KEY, id);
 }
 
+/** The record id a list handed over through `backcolorid`; none when nothing usable is stored. */
+export function storedBackColorId(): number | undefined {
+  return toIdNumber(platform.kv.get(BACKCOLOR_ID_KEY));
+}
+
 /**
  * The record an edit changes: the one the detail screen names; the stored `backcolorid` only stands in
  * when the screen names none, and when both exist they must agree (a list opened in between may have
