@@ -112,4 +112,43 @@ describe('LineCardList', () => {
     const label = document.getElementById(input.getAttribute('aria-labelledby')!);
     expect(label?.textContent).toBe('头数1');
   });
+
+  it('a preparation before adding: taps while it runs add nothing, a refusal or failure adds nothing', async () => {
+    let answer: (go: boolean) => void = () => undefined;
+    const outcomes: Array<() => Promise<boolean>> = [
+      () => new Promise<boolean>((r) => (answer = r)),
+      async () => false,
+      async () => {
+        throw new Error('load failed');
+      },
+      async () => true,
+    ];
+    let calls = 0;
+    await mountCards({ beforeAdd: () => outcomes[calls++]() });
+    await add();
+    await add();
+    expect(calls).toBe(1);
+    answer(true);
+    await tick();
+    expect(titles()).toEqual(['过磅明细1']);
+    await add(); // refused
+    await add(); // throws
+    expect(titles()).toEqual(['过磅明细1']);
+    await add();
+    expect(titles()).toEqual(['过磅明细1', '过磅明细2']);
+    expect(calls).toBe(4);
+  });
+
+  it('a form that binds the folded cards builds them folded, and sees the user unfold one', async () => {
+    const folded = ref<number[]>([2, 3]);
+    await mountCards(
+      { folded: folded.value, 'onUpdate:folded': (v: number[]) => (folded.value = v) },
+      [1, 2, 3].map((no) => ({ no, line: { qty: '' } })),
+    );
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.line-card__body')].map((b) => b.style.display !== 'none');
+    expect(shown()).toEqual([true, false, false]);
+    await press('展开过磅明细3');
+    expect(folded.value).toEqual([2]);
+  });
 });
