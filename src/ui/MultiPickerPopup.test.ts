@@ -115,4 +115,17 @@ describe('tick helpers', () => {
   it('joins ids without blanks, none as ""', () => {
     expect([joinIds([1, 3]), joinIds([])]).toEqual(['1,3', '']);
   });
+
+  it('a picker whose ticks count as they are made shows only its own apply button', async () => {
+    const p = await mountPicker({ applyText: '确认', cancelText: '', allToggle: false });
+    await p.open();
+    const foot = () =>
+      [...document.body.querySelectorAll('.multi-picker__foot button')].map((b) => b.textContent?.trim());
+    expect(foot()).toEqual(['确认']);
+    await p.tap('检测阳性');
+    expect(p.ticked.value).toEqual([2]);
+    await p.button('确认');
+    expect(p.show.value).toBe(false);
+    expect(p.applied).toEqual([[reasons[1]]]);
+  });
 });
