@@ -142,13 +142,25 @@ describe('LineCardList', () => {
   it('a form that binds the folded cards builds them folded, and sees the user unfold one', async () => {
     const folded = ref<number[]>([2, 3]);
     await mountCards(
-      { folded: folded.value, 'onUpdate:folded': (v: number[]) => (folded.value = v) },
+      {
+        get folded() {
+          return folded.value;
+        },
+        'onUpdate:folded': (v: number[]) => (folded.value = v),
+      },
       [1, 2, 3].map((no) => ({ no, line: { qty: '' } })),
     );
-    const shown = () =>
-      [...document.querySelectorAll<HTMLElement>('.line-card__body')].map((b) => b.style.display !== 'none');
-    expect(shown()).toEqual([true, false, false]);
+    // Bodies of cards built folded are drawn at their first unfolding.
+    const bodies = () =>
+      [...document.querySelectorAll<HTMLElement>('.line-card')].map((c) => {
+        const body = c.querySelector<HTMLElement>('.line-card__body');
+        return body ? body.style.display !== 'none' : 'not drawn';
+      });
+    expect(bodies()).toEqual([true, 'not drawn', 'not drawn']);
     await press('展开过磅明细3');
     expect(folded.value).toEqual([2]);
+    expect(bodies()).toEqual([true, 'not drawn', true]);
+    await press('收起过磅明细3');
+    expect(bodies()).toEqual([true, 'not drawn', false]);
   });
 });

@@ -54,7 +54,9 @@ const tap = async (label: string) => {
 };
 const cardTitles = () => [...document.querySelectorAll('.line-card__title')].map((t) => t.textContent);
 const unfolded = () =>
-  [...document.querySelectorAll<HTMLElement>('.line-card__body')].map((b) => b.style.display !== 'none');
+  [...document.querySelectorAll<HTMLElement>('.line-card__header [aria-expanded]')].map(
+    (b) => b.getAttribute('aria-expanded') === 'true',
+  );
 const fieldValue = (label: string) =>
   [...document.querySelectorAll('.van-field')]
     .find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)
