@@ -11,6 +11,7 @@ interface Hooks {
   offlineForms: { keep(form: unknown): Promise<{ replaced: boolean }> };
   uploads: () => Promise<{ platform: { camera: { captureImage(o: object): Promise<string> } } }>;
   open: (path: string) => void;
+  nav: () => Promise<{ goBack(): void }>;
 }
 type HookWindow = Window & { __velmora?: Partial<Hooks> };
 
@@ -44,6 +45,14 @@ test('a day offline: a kept request, a kept photo form and an offline form are e
   const photo = await page.evaluate(async () =>
     (await (window as HookWindow).__velmora!.uploads!()).platform.camera.captureImage({}),
   );
+  // A phone has every screen at hand without network (the browser build's offline shell precaches
+  // them); this test blocks the service worker, so the screens it opens later are loaded once first: a
+  // screen whose code was first asked for offline stays unloadable until the page reloads.
+  for (const path of ['/mine/sync/sync-data/', '/mine/sync/offline-data/']) {
+    await open(page, path);
+    await page.evaluate(async () => (await (window as HookWindow).__velmora!.nav!()).goBack());
+    await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
+  }
 
   // In the field, without network.
   await context.setOffline(true);
