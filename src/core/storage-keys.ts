@@ -51,6 +51,11 @@ export function userListKey(userId: IdPart, companyId: IdPart, listName: string)
   return userCompanyPrefix(userId, companyId) + listName;
 }
 
+/** Whether the user counts as an environmental officer in the company, from the server's last answer. */
+export function innerAdoptOfficerKey(userId: IdPart, companyId: IdPart): string {
+  return userCompanyPrefix(userId, companyId) + 'inner_adopt_is_env';
+}
+
 // ---- start-up and the app ----
 
 /** The page's visible client height in px, noted at start for full-height popups. */
