@@ -105,6 +105,17 @@ function ordinaryStock(warehouseId: number): InnerAdoptStockRow[] {
       assist_uom_name: '双',
       qty_assist: '',
     },
+    {
+      id: base + 4,
+      name: '防护服',
+      uom_name: '套',
+      qty: 20,
+      real_id: base + 54,
+      // Counted in the same unit name both ways, two to one.
+      assist_uom_name: '套',
+      switch_rate: 2,
+      qty_assist: 40,
+    },
   ];
 }
 

@@ -45,7 +45,7 @@ describe('internal requisitions on the local gateway', () => {
     expect(wh.warehouse_list.filter((w) => !w.type).length).toBeGreaterThan(0);
     const stock = await mgr.call(API, 'get_materials_in_stock', { warehouse_id: '11', is_env: 'genp' });
     const rows = (stock.data as { real_time_list: Array<Record<string, unknown>> }).real_time_list;
-    expect(rows.map((r) => r.switch_rate)).toEqual([4, 0, undefined]);
+    expect(rows.map((r) => r.switch_rate)).toEqual([4, 0, undefined, 2]);
     expect(rows[0].qty).toBe('12.8');
     // Another company's warehouse, or the wrong kind, is refused.
     expect(
