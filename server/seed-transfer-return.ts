@@ -48,7 +48,7 @@ export function makeTransferReturnSeed(seed: Seed): TransferReturnSeed {
   const feeds = new Map<string, Array<{ product_number: string; product_name: string }>>();
   const byCompany = new Map<number, Array<Record<string, any>>>();
   for (const c of seed.companies) {
-    const herds = herdsOf(seed, [c.id]);
+    const herds = herdsOf(seed, [c.id]).filter((h) => !!h.swinery_number);
     byCompany.set(c.id, herds);
     herds.forEach((h, i) => {
       // The second herd of each company holds no feed.

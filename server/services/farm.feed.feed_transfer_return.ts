@@ -120,7 +120,9 @@ const register: ServiceModule = (reg, app) => {
     API,
     'get_feed_transfer_return_swinery_list',
     loggedIn((ctx, user, companyId) => {
-      const herds = herdsOf(ctx.seed, companiesOf(ctx, user, companyId)).map((h) => ({
+      // A herd without a number cannot be named on a sheet.
+      const numbered = herdsOf(ctx.seed, companiesOf(ctx, user, companyId)).filter((h) => !!h.swinery_number);
+      const herds = numbered.map((h) => ({
         swinery_id: h.swinery_id ?? h.id,
         swinery: h.swinery_number,
         farm: h.farmer_name,
