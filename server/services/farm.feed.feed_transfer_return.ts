@@ -4,8 +4,9 @@
  * sheets are those of the session's company only.
  */
 import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
+import { loggedInWith } from '../session-guard';
 import type { Seed, SeedUser } from '../seed';
-import { herdsOf, sessionCompany, sessionUser } from '../base-data';
+import { herdsOf } from '../base-data';
 import {
   TRANSFER_UOM,
   makeTransferReturnSeed,
@@ -22,19 +23,7 @@ function storeOf(seed: Seed): TransferReturnSeed {
   return s;
 }
 
-type Handler = (
-  ctx: CallContext,
-  user: SeedUser,
-  companyId: number,
-  store: TransferReturnSeed,
-) => GatewayReply;
-const loggedIn =
-  (h: Handler) =>
-  (ctx: CallContext): GatewayReply => {
-    const user = sessionUser(ctx.seed, ctx.session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return h(ctx, user, sessionCompany(user, ctx.session), storeOf(ctx.seed));
-  };
+const loggedIn = loggedInWith(storeOf);
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).trim();
 const valuesOf = (ctx: CallContext): Record<string, any> => {

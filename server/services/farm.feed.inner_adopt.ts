@@ -3,9 +3,9 @@
  * environmental), their list, detail and state changes. Everything is read and changed only within the
  * company the session works in; environmental requisitions are kept to environmental officers.
  */
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
+import { fail, ok, type GatewayReply, type ServiceModule } from '../registry';
+import { loggedInWith } from '../session-guard';
 import { makeFeedApplySeed, type Seed, type SeedUser } from '../seed';
-import { sessionCompany, sessionUser } from '../base-data';
 import {
   INNER_ADOPT_STATE_NAMES,
   makeInnerAdoptSeed,
@@ -40,15 +40,7 @@ function storeOf(seed: Seed): Store {
   return s;
 }
 
-type Handler = (ctx: CallContext, user: SeedUser, companyId: number, store: Store) => GatewayReply;
-
-const loggedIn =
-  (h: Handler) =>
-  (ctx: CallContext): GatewayReply => {
-    const user = sessionUser(ctx.seed, ctx.session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return h(ctx, user, sessionCompany(user, ctx.session), storeOf(ctx.seed));
-  };
+const loggedIn = loggedInWith(storeOf);
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).trim();
 
