@@ -10,7 +10,8 @@ export interface TransferReturnLine {
   product: string;
   qty: string;
   uom: string;
-  specification: string;
+  /** The pack size shown under the line. */
+  pack: string;
 }
 
 export interface TransferReturnSheet {
@@ -83,7 +84,7 @@ export function makeTransferReturnSeed(seed: Seed): TransferReturnSeed {
           product: feed.product_name,
           qty: String(1 + (i % 9)),
           uom: TRANSFER_UOM,
-          specification: '40kg/包',
+          pack: '40kg/包',
         },
       ],
     });

@@ -80,7 +80,7 @@ function create(ctx: CallContext, companyId: number, store: TransferReturnSeed):
       product: feed.product_name,
       qty,
       uom: TRANSFER_UOM,
-      specification: '',
+      pack: '',
     });
   }
   if (lines.length === 0) return fail('请选择转退饲料！');
@@ -158,7 +158,7 @@ const register: ServiceModule = (reg, app) => {
             product: l.product,
             qty: l.qty,
             uom: l.uom,
-            specification: l.specification,
+            specification: l.pack,
           })),
         },
       });
