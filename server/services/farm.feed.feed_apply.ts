@@ -19,6 +19,7 @@ import {
 } from '../seed';
 import { herdsOf, sessionCompany, sessionUser } from '../base-data';
 import { todoSources } from './farm.manager.common';
+import { ENV_WAREHOUSES } from '../seed-inner-adopt';
 
 const API = 'farm.feed.feed_apply';
 const PATROL = 'farm.patrol.biz.patrol_record';
@@ -298,9 +299,25 @@ const register: ServiceModule = (reg, app) => {
     'get_company_warehouse',
     loggedIn((ctx, _u, companyId, store) => {
       const type = text(ctx.args?.type);
+      if (!type) {
+        // Without a type: the ordinary and the environmental warehouses, `type` telling them apart.
+        return ok({
+          warehouse_list: [
+            ...store.data.warehouses
+              .filter((w) => w.company_id === companyId && w.type === 'normal')
+              .map((w) => ({ id: w.id, name: w.name, type: false })),
+            ...ENV_WAREHOUSES.filter((w) => w.company_id === companyId).map((w) => ({
+              id: w.id,
+              name: w.name,
+              type: true,
+            })),
+          ],
+          factory_list: factoriesOf(store, companyId),
+        });
+      }
       return ok({
         warehouse_list: store.data.warehouses
-          .filter((w) => w.company_id === companyId && (type ? w.type === type : w.type === 'normal'))
+          .filter((w) => w.company_id === companyId && w.type === type)
           .map((w) => ({ id: w.id, name: w.name, type: w.type })),
         factory_list: factoriesOf(store, companyId),
       });

@@ -53,6 +53,10 @@ export function userListKey(userId: IdPart, companyId: IdPart, listName: string)
 
 /** The staff list of the disease test sheets' attendee pickers, per user and company (`userListKey`). */
 export const PERSONNEL_LIST = 'PersonnelList';
+/** Whether the user counts as an environmental officer in the company, from the server's last answer. */
+export function innerAdoptOfficerKey(userId: IdPart, companyId: IdPart): string {
+  return userCompanyPrefix(userId, companyId) + 'inner_adopt_is_env';
+}
 
 // ---- start-up and the app ----
 
