@@ -1,12 +1,13 @@
-import type { BarcodeFormat, BarcodeScanner, BarcodeService } from '../barcode';
+import type { BarcodeFormat, BarcodeScanner, BarcodeService, ScannedCode } from '../barcode';
 
 export interface SimScanner extends BarcodeScanner {
+  /** The types asked for; empty for the runtime's default set. */
   readonly formats: BarcodeFormat[];
   /** True between `start` and `close` (or a reported result). */
   scanning: boolean;
   closed: boolean;
-  /** Reports a recognised code to the screen. */
-  recognise(text: string): void;
+  /** Reports a recognised code to the screen (a CODE128 code unless told otherwise). */
+  recognise(text: string, format?: ScannedCode['format']): void;
   /** Reports a failed recognition. */
   fail(message: string): void;
 }
@@ -22,10 +23,10 @@ export function createSimBarcode(): SimBarcode {
   return {
     scanners,
     create(options) {
-      let onResult: ((text: string) => void) | null = null;
+      let onResult: ((code: ScannedCode) => void) | null = null;
       let onError: ((message: string) => void) | null = null;
       const s: SimScanner = {
-        formats: options?.formats ?? ['QR'],
+        formats: options?.formats ?? [],
         scanning: false,
         closed: false,
         start(r, e) {
@@ -38,10 +39,10 @@ export function createSimBarcode(): SimBarcode {
           s.scanning = false;
           s.closed = true;
         },
-        recognise(text) {
+        recognise(text, format = 'CODE128') {
           if (!s.scanning) return;
           s.scanning = false;
-          onResult?.(text);
+          onResult?.({ format, text });
         },
         fail(message) {
           if (!s.scanning) return;
