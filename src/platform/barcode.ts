@@ -8,8 +8,15 @@ export interface ScannedCode {
 }
 
 export interface BarcodeScanner {
-  /** Starts scanning; the handler gets the first code read, or an error when no code can be read. */
-  start(onResult: (code: ScannedCode) => void, onError: (message: string) => void): void;
+  /**
+   * Starts scanning; the handler gets the first code read, or an error when no code can be read (no
+   * camera, a refused permission). `onCancel` runs when the user closes the scanner's own view.
+   */
+  start(
+    onResult: (code: ScannedCode) => void,
+    onError: (message: string) => void,
+    onCancel?: () => void,
+  ): void;
   /** Removes the scanner from the screen and lets go of the camera. */
   close(): void;
 }

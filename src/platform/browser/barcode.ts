@@ -1,5 +1,5 @@
-import { unavailable } from '../index';
 import type { BarcodeService, ScannedCode } from '../barcode';
+import { createCameraBarcode } from './camera-barcode';
 
 /** The demo prompt's answer as a code: "QR:" before the text stands for a QR code, anything else CODE128. */
 export function demoCode(answer: string): ScannedCode | null {
@@ -10,11 +10,11 @@ export function demoCode(answer: string): ScannedCode | null {
 }
 
 /**
- * A desktop browser has no scanner. The demo build stands in with a prompt for the code, so the stock
- * screens can be tried end to end; an empty answer counts as a failed recognition.
+ * A browser scans with its camera. The demo build stands in with a prompt for the code, so the stock
+ * screens can be tried end to end on a desktop; an empty answer counts as a failed recognition.
  */
 export function createBrowserBarcode(options: { demo?: boolean } = {}): BarcodeService {
-  if (!options.demo) return unavailable<BarcodeService>('扫码');
+  if (!options.demo) return createCameraBarcode();
   return {
     create() {
       let timer: ReturnType<typeof setTimeout> | null = null;

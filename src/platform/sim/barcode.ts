@@ -10,6 +10,8 @@ export interface SimScanner extends BarcodeScanner {
   recognise(text: string, format?: ScannedCode['format']): void;
   /** Reports a failed recognition. */
   fail(message: string): void;
+  /** The user closes the scanner's own view. */
+  cancel(): void;
 }
 
 export interface SimBarcode extends BarcodeService {
@@ -25,13 +27,15 @@ export function createSimBarcode(): SimBarcode {
     create(options) {
       let onResult: ((code: ScannedCode) => void) | null = null;
       let onError: ((message: string) => void) | null = null;
+      let onCancel: (() => void) | undefined;
       const s: SimScanner = {
         formats: options?.formats ?? [],
         scanning: false,
         closed: false,
-        start(r, e) {
+        start(r, e, c) {
           onResult = r;
           onError = e;
+          onCancel = c;
           s.scanning = true;
           s.closed = false;
         },
@@ -43,6 +47,12 @@ export function createSimBarcode(): SimBarcode {
           if (!s.scanning) return;
           s.scanning = false;
           onResult?.({ format, text });
+        },
+        cancel() {
+          if (!s.scanning) return;
+          s.scanning = false;
+          s.closed = true;
+          onCancel?.();
         },
         fail(message) {
           if (!s.scanning) return;

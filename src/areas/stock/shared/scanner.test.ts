@@ -45,6 +45,7 @@ const CASES: Array<[string, Step, string, string | null]> = [
   ['a CODE128 code keeps its letters', (s) => s.recognise('A-0012'), 'A-0012', SCANNED],
   ['another type is passed over', (s) => s.recognise('6901234567892', 'EAN13'), '', null],
   ['a failure shows the alert', (s) => s.fail('no code'), '', SCAN_FAILED],
+  ['closed in its own view: nothing shown', (s) => s.cancel(), '', null],
   [
     'the back key closes it and a late code is dropped',
     (s) => {

@@ -78,6 +78,12 @@ export function useStockScanner(o: {
     opened.start(
       (code) => onResult(opened, code),
       () => onError(opened),
+      () => {
+        // Closed by the user in its own view: nothing to show, the handle is free again.
+        if (!isOpen(opened)) return;
+        mine = null;
+        handles[o.handle] = null;
+      },
     );
   }
 
