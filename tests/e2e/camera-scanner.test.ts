@@ -150,3 +150,20 @@ test('closing, by the app or by its own control, stops every track and takes the
     })),
   ).toEqual({ ended: [true, true], cancelled: true });
 });
+
+test('a refused camera goes to the error handler and leaves nothing over the page', async ({ page }) => {
+  const outcome = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const create = (window as ScanWindow).__velmora!.cameraScanner!;
+        const service = create({
+          stream: () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')),
+        });
+        service.create().start(
+          (code) => resolve({ code }),
+          (message) => resolve({ message, overlays: document.querySelectorAll('.camera-scanner').length }),
+        );
+      }),
+  );
+  expect(outcome).toEqual({ message: 'Permission denied', overlays: 0 });
+});

@@ -80,6 +80,8 @@ export function createCameraBarcode(options: { stream?: StreamSource } = {}): Ba
     create(createOptions) {
       const formats = (createOptions?.formats ?? []).map((f) => TO_DETECTOR[f]);
       let run = 0;
+      /** From a start until the scanner stops: a second start only takes the new handlers. */
+      let active = false;
       let stream: MediaStream | null = null;
       let view: { root: HTMLElement; video: HTMLVideoElement } | null = null;
       let timer: ReturnType<typeof setTimeout> | null = null;
@@ -91,6 +93,7 @@ export function createCameraBarcode(options: { stream?: StreamSource } = {}): Ba
 
       function stop(): void {
         run++;
+        active = false;
         if (timer) clearTimeout(timer);
         timer = null;
         for (const track of stream?.getTracks() ?? []) track.stop();
@@ -152,9 +155,10 @@ export function createCameraBarcode(options: { stream?: StreamSource } = {}): Ba
       const scanner: BarcodeScanner = {
         start(onResult, onError, onCancel) {
           handlers = { onResult, onError, onCancel };
-          // Already open: it goes on with the new handlers.
-          if (stream || view) return;
+          // Already open (or opening): it goes on with the new handlers.
+          if (active) return;
           stop();
+          active = true;
           void open(run);
         },
         close() {
