@@ -41,7 +41,8 @@ const offlineShell = VitePWA({
   workbox: {
     globPatterns: ['**/*.{html,js,css,wasm,woff2,woff,ttf,svg,png,webmanifest}'],
     // The SQLite package's proxy for the other OPFS file system; the app's pool never loads it.
-    globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
+    // The scanner's decoder is fetched when a scanner first opens; the stock screens work online only.
+    globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', '**/zxing_reader-*.wasm'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: GATEWAY_PATHS.map((p) => new RegExp('^' + escape(p))),
     runtimeCaching: [],

@@ -10,6 +10,7 @@ import { goBack, openRoute } from './core/nav';
 import { whenIdle } from './platform/lazy';
 import { platform } from './platform';
 import { exposeForTests } from './platform/browser/test-hooks';
+import { createCameraBarcode } from './platform/browser/camera-barcode';
 import App from './shell/App.vue';
 import { holdNavigationUntil, installNavigation, prepareMatcher } from './shell/navigation';
 import { installBackKey } from './shell/back-key';
@@ -42,6 +43,7 @@ async function boot(): Promise<void> {
   if (import.meta.env.MODE === 'localgw') exposeForTests('media', () => import('./core/media/e2e-harness'));
   // The offline-shell tests open screens the menus do not reach yet.
   if (import.meta.env.MODE === 'localgw') exposeForTests('open', openRoute);
+  if (import.meta.env.MODE === 'localgw') exposeForTests('cameraScanner', createCameraBarcode);
   if (import.meta.env.MODE === 'localgw') exposeForTests('nav', async () => ({ openRoute, goBack }));
   await platform.runtime.ready();
   runReadyStep();
