@@ -20,13 +20,7 @@ import {
   startLocalGateway,
   type TestGateway,
 } from '@/testing';
-import {
-  submitForm,
-  useSubmitLock,
-  withSubmitLock,
-  type SubmitFormOptions,
-  type SubmitLock,
-} from './submit';
+import { submitForm, useSubmitLock, withSubmitLock, type SubmitFormOptions, type SubmitLock } from './submit';
 
 const API = 'test.forms';
 const METHOD = 'create_record';
@@ -429,7 +423,13 @@ describe('another action of the form under its submit lock', () => {
     await sending;
     await expect(withSubmitLock(lock, () => Promise.reject(new Error('disk full')))).rejects.toThrow();
     expect(lock.busy).toBe(false);
-    expect(await withSubmitLock(lock, () => ++ran, (n) => n === 1)).toBe(1);
+    expect(
+      await withSubmitLock(
+        lock,
+        () => ++ran,
+        (n) => n === 1,
+      ),
+    ).toBe(1);
     expect(lock.closed).toBe(true);
     expect((await submitForm({ lock, api: API, method: METHOD, args: {} })).kind).toBe('busy');
     expect(sent()).toHaveLength(1);
