@@ -107,7 +107,7 @@ function illness(seed: Seed, id: number, h: SeedHerd, i: number, today: Date): S
     company_id: h.company_id,
     user_id: 1,
     herd_id: h.id,
-    swinery_number: h.name,
+    swinery_number: h.batch_no,
     farmer_name: farmer?.name ?? '',
     farm_name: farm?.name ?? '',
     infect_date: dayOf(today, start),

@@ -109,7 +109,10 @@ function registerIllness(add: (m: string, h: Handler) => void, app: FastifyInsta
   add('create_illness_record', (c, ctx) => {
     const v = valuesOf(ctx);
     const herd = ctx.seed.herds.find(
-      (h) => h.name === text(v.swinery_number) && c.user.company_ids.includes(h.company_id),
+      // The herd lists give a herd's batch number as its herd number.
+      (h) =>
+        (h.batch_no === text(v.swinery_number) || h.name === text(v.swinery_number)) &&
+        c.user.company_ids.includes(h.company_id),
     );
     if (!herd) return fail('猪群不存在');
     for (const f of ['infect_date', 'disease_name', 'disease_symptom'] as const) {
@@ -131,7 +134,7 @@ function registerIllness(add: (m: string, h: Handler) => void, app: FastifyInsta
       company_id: herd.company_id,
       user_id: c.user.id,
       herd_id: herd.id,
-      swinery_number: herd.name,
+      swinery_number: text(v.swinery_number),
       farmer_name: farmer?.name ?? '',
       farm_name: farm?.name ?? '',
       infect_date: v.infect_date,

@@ -45,12 +45,12 @@ describe('the herd immunisation detail', () => {
     await pick([b, a]);
     expect(valueOf('参与免疫管理员')).toBe(`${a},${b}`);
     await tap(button('添加附件项'));
-    expect(document.querySelectorAll('[aria-label="附件标题"]')).toHaveLength(3);
+    expect(document.querySelectorAll('input[placeholder="附件标题"]')).toHaveLength(3);
     await tap(button('撤销修改'));
     await settle(30);
     expect(valueOf('参与免疫管理员')).toBe('');
     expect(buttons('添加附件项')).toHaveLength(0);
-    expect(document.querySelectorAll('[aria-label="附件标题"]')).toHaveLength(2);
+    expect(document.querySelectorAll('input[placeholder="附件标题"]')).toHaveLength(2);
     await tap(button('编辑'));
     await tap(input('参与免疫管理员'));
     expect(ticks()).toEqual([]);
