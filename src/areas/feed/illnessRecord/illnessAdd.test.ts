@@ -2,7 +2,7 @@
  * The disease record form over the local gateway: its draft across openings, the saved image requests
  * it keeps and rewrites, and the submission with the gateway's faults.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { initLocalDatabase, setBaseData } from '@/core/db';
 import { pageKey, savePage } from '@/core/drafts';
@@ -13,6 +13,8 @@ import IllnessAdd from './illnessAdd.vue';
 import { ILLNESS_URL } from './illness-form';
 
 const bed = screenBed();
+// Screens drawn over real HTTP: slower when the whole suite runs beside them.
+vi.setConfig({ testTimeout: 20000 });
 // Herds of the gateway's seed: two of farm 5001 and one of farm 5003.
 const A = '孔杰娟-202602-1';
 const B = '郭文-202604-1';

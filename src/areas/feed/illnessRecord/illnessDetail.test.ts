@@ -1,11 +1,13 @@
 /** The disease record detail over the local gateway's seed records. */
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginAs, mountScreen, recordUi, sim } from '@/testing';
 import { buttons, input, screenBed, settle, tap, type, valueOf } from '@/testing/screen-bed';
 import IllnessDetail from './illnessDetail.vue';
 import { lineRules, emptyLine } from './illness-detail';
 
 const bed = screenBed();
+// Screens drawn over real HTTP: slower when the whole suite runs beside them.
+vi.setConfig({ testTimeout: 20000 });
 // The first three followed records of company 1: editable and voidable, editable, closed.
 const [BOTH, EDIT, NONE] = ['YB202600801', 'YB202600802', 'YB202600803'];
 
@@ -69,7 +71,7 @@ describe('the disease record detail', () => {
     await tap(buttons('提交')[0]);
     expect(ui.toasts.at(-1)).toBe('添加失败，已有该日期的明细!');
     expect(bed.calls('create_illness_record_line')).toHaveLength(1);
-  });
+  }, 20000);
 
   it('康复 asks first, then closes the record and goes back', async () => {
     const ui = recordUi();

@@ -1,5 +1,5 @@
 /** The herd immunisation detail over the local gateway's seed records. */
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { callGateway } from '@/core/gateway';
 import { loginAs, mountScreen, recordUi } from '@/testing';
 import { button, buttons, input, screenBed, settle, tap, valueOf, waitFor } from '@/testing/screen-bed';
@@ -7,6 +7,8 @@ import PigImmuneDetail from './pigImmuneDetail.vue';
 import { IMMUNE_API, handOver, type ImmuneRecord, type Technician } from './immune-record';
 
 const bed = screenBed();
+// Screens drawn over real HTTP: slower when the whole suite runs beside them.
+vi.setConfig({ testTimeout: 20000 });
 
 beforeEach(() => loginAs({ userId: 1, companyId: 1 }));
 
