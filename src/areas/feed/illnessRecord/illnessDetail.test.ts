@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginAs, mountScreen, recordUi, sim } from '@/testing';
 import { buttons, input, screenBed, settle, tap, type, valueOf } from '@/testing/screen-bed';
 import IllnessDetail from './illnessDetail.vue';
-import { lineRules, emptyLine } from './illness-detail';
+import { emptyLine, lineRules, offerOf, statistics } from './illness-detail';
 
 const bed = screenBed();
 // Screens drawn over real HTTP: slower when the whole suite runs beside them.
@@ -115,5 +115,20 @@ describe('the checks of a new tracking line', () => {
     [{ line_date: '2030-01-01' }, undefined],
   ])('%j → %s', (more, msg) => {
     expect(failure(more)).toBe(msg);
+  });
+});
+
+describe('what the detail shows of the server figures', () => {
+  it('the infection rate gets "%", the other rates show as sent', () => {
+    const shown = Object.fromEntries(statistics({ infect_rate: 12.5, dead_rate: '3.0%', recure_rate: 50 }));
+    expect([shown['感染率'], shown['病死率'], shown['康复率']]).toEqual(['12.5%', '3.0%', '50']);
+  });
+
+  it.each([
+    [{ can_edit: false, can_cancel: true }, 'none'],
+    [{ can_edit: true, can_cancel: false }, 'edit'],
+    [{ can_edit: true, can_cancel: true }, 'edit-cancel'],
+  ])('flags %j offer %s', (flags, offer) => {
+    expect(offerOf(flags)).toBe(offer);
   });
 });
