@@ -75,6 +75,8 @@ test('disease records: sent online, kept offline, changed and sent once from the
   await open(page, '/feed/illness-record/0');
   await expect(onTop(page).getByLabel('猪群')).toHaveValue('');
   await fill(page, '蓝耳病');
+  await onTop(page).getByRole('button', { name: '拍照：疫病跟踪' }).click();
+  await expect(onTop(page).getByRole('button', { name: '重拍：疫病跟踪' })).toBeVisible({ timeout: 15_000 });
   await context.setOffline(true);
   await onTop(page).getByRole('button', { name: '提交', exact: true }).click();
   await dialogButton(page, '当前网络出了点小问题', '保存并返回').click();
@@ -107,6 +109,7 @@ test('disease records: sent online, kept offline, changed and sent once from the
   const creates = (await accepted(page)).filter((a) => a.method === 'create_illness_record');
   expect(creates).toHaveLength(2);
   expect(creates[1].args.values).toMatchObject({ disease_name: '蓝耳病', disease_deal: '隔离饮水加药' });
+  expect(creates[1].attachments).toHaveLength(1);
 
   // Followed on its detail: a tracking line, then recovered.
   await open(page, '/feed/illness-record-list/');
