@@ -177,6 +177,8 @@ export function farmGpsRecordPart(userId: IdPart): string {
 export const IMG_CONTROL_PREFIX = 'imgControl,';
 /** The id of the record a detail screen shows, written by the list that opened it. */
 export const BACKCOLOR_ID_KEY = 'backcolorid';
+/** The herd immunisation record the list hands to its detail screen. */
+export const PIG_IMMUNE_DATA_KEY = 'pigImmuneData';
 
 export function imgControlKey(ms: number): string {
   return IMG_CONTROL_PREFIX + ms;

@@ -20,7 +20,7 @@ import {
   startLocalGateway,
   type TestGateway,
 } from '@/testing';
-import { submitForm, useSubmitLock, type SubmitFormOptions, type SubmitLock } from './submit';
+import { submitForm, useSubmitLock, withSubmitLock, type SubmitFormOptions, type SubmitLock } from './submit';
 
 const API = 'test.forms';
 const METHOD = 'create_record';
@@ -403,4 +403,35 @@ describe('the lock in a screen', () => {
     await vi.waitFor(() => expect(document.body.textContent).toContain(MARKUP));
     expect(document.querySelector('img')).toBeNull();
   }, 15000);
+});
+
+describe('another action of the form under its submit lock', () => {
+  it('does not run beside a submission, and a leaving result takes no further submission', async () => {
+    recordUi();
+    const lock = useSubmitLock();
+    gw.fault(`${API}/${METHOD}`, { kind: 'delay', ms: 200 });
+    const sending = submitForm({
+      lock,
+      api: API,
+      method: METHOD,
+      args: {},
+      back: false,
+      callOptions: { hideLoading: true },
+    });
+    let ran = 0;
+    expect(await withSubmitLock(lock, () => ++ran)).toBeUndefined();
+    await sending;
+    await expect(withSubmitLock(lock, () => Promise.reject(new Error('disk full')))).rejects.toThrow();
+    expect(lock.busy).toBe(false);
+    expect(
+      await withSubmitLock(
+        lock,
+        () => ++ran,
+        (n) => n === 1,
+      ),
+    ).toBe(1);
+    expect(lock.closed).toBe(true);
+    expect((await submitForm({ lock, api: API, method: METHOD, args: {} })).kind).toBe('busy');
+    expect(sent()).toHaveLength(1);
+  });
 });

@@ -515,3 +515,27 @@ export async function submitForm(options: SubmitFormOptions): Promise<SubmitOutc
   }
   return outcome;
 }
+
+/**
+ * Runs another action of a form that must not overlap its submissions (rewriting a reopened saved
+ * request, say) under the same lock: nothing runs while a submission or another such action does, or
+ * once the form was sent or kept. `leaves(result)` true closes the lock as a sent form's does (the
+ * screen is going back). Resolves to the action's result, or `undefined` when it did not run; a
+ * failure of the action releases the lock and rejects as the action did.
+ */
+export async function withSubmitLock<T>(
+  lock: SubmitLock,
+  action: () => T | Promise<T>,
+  leaves: (result: T) => boolean = () => false,
+): Promise<T | undefined> {
+  const held = lock as HeldLock;
+  if (!held.enter()) return undefined;
+  let close = false;
+  try {
+    const result = await action();
+    close = leaves(result);
+    return result;
+  } finally {
+    held.leave(close);
+  }
+}
