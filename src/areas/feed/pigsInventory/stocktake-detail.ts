@@ -4,7 +4,7 @@
  * every kept attachment is named again by its key, so none is lost by an edit).
  */
 import { callGateway } from '@/core/gateway';
-import { backRefreshNow, backToRoute, replaceRoute } from '@/core/nav';
+import { backToRoute, replaceRoute } from '@/core/nav';
 import { showToast } from '@/core/dialogs';
 import type { OssUploadEntry } from '@/core/oss';
 import { defineStateActions, isBlank, type ActionButton, type EvidenceItem, type RuleList } from '@/ui';
@@ -194,7 +194,7 @@ export function sheetActions(id: string, check: () => string | undefined) {
       }
       return send('inventory_do_confirm_record');
     },
-    after: () => backRefreshNow(),
+    after: 'back-now',
   };
   const audit = {
     ...move('审核', 'audit_inventory_list', '审核成功！'),
