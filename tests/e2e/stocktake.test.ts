@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { accepted, dialogButton, onTop, open } from './screen-steps';
+import { accepted, dialogButton, onTop, open, type Accepted } from './screen-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 interface Hooks {
@@ -24,7 +24,9 @@ const calls = async (page: Page, method: string) =>
   ((await (await page.request.get('/__test/calls')).json()) as Call[]).filter(
     (c) => c.api === INV && c.method === method,
   );
-const creates = async (page: Page) => (await accepted(page)).filter((a) => a.method === 'create_inventory');
+/** The sheets created, with the ids the gateway gave them. */
+const creates = async (page: Page) =>
+  (await accepted(page)).filter((a) => a.method === 'create_inventory') as Array<Accepted & { id: number }>;
 
 /** Logged in as tech01 with the base data pulled, checked in at farm 5001 of company 1. */
 async function atTheFarm(page: Page): Promise<void> {
@@ -105,7 +107,11 @@ test('a stock-take sent online, one kept offline and sent from the offline data 
     '0_现场盘点视频（管理员+养户+猪群自拍视频，或者管理员+猪群自拍视频及养户在场视频）',
     '0_盘点表照片（有相关人员签字）',
   ]);
-  await expect(onTop(page).getByText(/^单号：/).first()).toBeVisible();
+  await expect(
+    onTop(page)
+      .getByText(/^单号：/)
+      .first(),
+  ).toBeVisible();
   await expectNoSeriousA11yViolations(page);
 
   // Offline: a second sheet kept on the phone, then sent once from the offline data screen.
