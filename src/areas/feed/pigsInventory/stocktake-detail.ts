@@ -160,11 +160,7 @@ export function writeDictOf(
 
 /** After a state change: back to the list below, reloaded; a new one in place when none is below. */
 export function backToSheetList(): void {
-  if (
-    !backToRoute(INVENTORY_LIST_ROUTE, { reload: true }) &&
-    !backToRoute(INVENTORY_LIST_ROUTE + '/', { reload: true })
-  )
-    replaceRoute(INVENTORY_LIST_ROUTE);
+  if (!backToRoute(INVENTORY_LIST_ROUTE, { reload: true })) replaceRoute(INVENTORY_LIST_ROUTE);
 }
 
 /**
