@@ -19,7 +19,7 @@ const loggedIn =
     return h(ctx, user, sessionCompany(user, ctx.session));
   };
 
-interface HerdState {
+export interface HerdState {
   raise: Array<Record<string, unknown>>;
   eliminate: Array<Record<string, unknown>>;
   nextId: number;
@@ -27,7 +27,8 @@ interface HerdState {
 
 const states = new WeakMap<Seed, HerdState>();
 
-function stateOf(seed: Seed): HerdState {
+/** The herd records the gateway keeps per seed; the death check's record list reads the checks sent. */
+export function stateOf(seed: Seed): HerdState {
   let s = states.get(seed);
   if (!s) {
     s = { raise: seededRaiseRecords(seed), eliminate: [], nextId: 95001 };

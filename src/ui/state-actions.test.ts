@@ -222,6 +222,7 @@ describe('one press', () => {
 
   it.each<[string, ActionButton<Rec>['after'], boolean]>([
     ['goes back', undefined, true],
+    ['goes back at once', 'back-now', true],
     ['opens another screen', () => {}, true],
     ['stays', 'stay', false],
     ['leaves edit mode', 'view', false],

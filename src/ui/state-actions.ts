@@ -33,11 +33,12 @@ export interface ActionConfirm {
 }
 
 /**
- * After a success: `back` goes back with a refresh (the default), `view` leaves edit mode and keeps the
+ * After a success: `back` goes back with a refresh (the default), `back-now` does so at once (the
+ * screen below shows the change without the toast's wait), `view` leaves edit mode and keeps the
  * record shown, `reload` leaves edit mode and loads the record again, `stay` changes nothing; a function
  * does what it says (e.g. opens the list of the record's farm).
  */
-export type AfterAction<R> = 'back' | 'view' | 'reload' | 'stay' | ((record: R) => void);
+export type AfterAction<R> = 'back' | 'back-now' | 'view' | 'reload' | 'stay' | ((record: R) => void);
 
 export interface ActionButton<R> {
   /** Also the button's identity: two buttons of one table never share a label. */
@@ -267,7 +268,7 @@ export async function pressButton<R>(
     const text = button.success ?? settled.message;
     if (text) deps.toast(text);
     const after = button.after ?? 'back';
-    leaving = after === 'back' || typeof after === 'function';
+    leaving = after === 'back' || after === 'back-now' || typeof after === 'function';
     if (leaving) busy.done = true;
     return { kind: 'succeeded', after };
   } finally {

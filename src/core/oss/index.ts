@@ -13,6 +13,7 @@ import type { GatewayReply } from '@/core/gateway/types';
 import { showToast } from '@/core/dialogs';
 import { closeLoading, closeLoadingIf, currentLoading, showLoading } from '@/core/loading';
 
+export { attachmentKey, fileTail, keyFileName } from './attachment-key';
 export const ATTACHMENT_API = 'common.api|ir.attachment';
 /** Files uploaded side by side; more only adds memory and contention on a phone's link. */
 export const OSS_PARALLEL = 3;
