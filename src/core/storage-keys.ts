@@ -174,3 +174,8 @@ export const BACKCOLOR_ID_KEY = 'backcolorid';
 export function imgControlKey(ms: number): string {
   return IMG_CONTROL_PREFIX + ms;
 }
+
+// ---- transport fare chains ----
+
+/** Fare chain records kept on the phone: prefix, then "<user id>,<ms>". */
+export const FARE_CHAIN_PREFIX = '$$piglet_load_start,';
