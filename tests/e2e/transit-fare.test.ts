@@ -196,3 +196,77 @@ test('a fare chain online with the computed fare and the link, then offline to o
   await context.setOffline(false);
   expect(errors).toEqual([]);
 });
+
+test('fare sheets: the list deletes after asking, the detail by type corrects a draft, a fare by truck is sent', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await toPasswordLogin(page);
+  await declineEveryPullOffer(page);
+  await logIn(page);
+  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
+
+  const LIST = '/feed/transit-fare/list';
+  await open(page, LIST);
+  let screen = onTop(page);
+  const line = (n: number) =>
+    onTop(page)
+      .locator('.fare-line')
+      .filter({ hasText: `YFD2026${String(n).padStart(5, '0')}` });
+  await expect(line(607)).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await screen
+    .locator('.van-swipe-cell')
+    .filter({ hasText: 'YFD202600607' })
+    .locator('.fare-list__delete')
+    .dispatchEvent('click');
+  await dialogButton(page, '是否删除该单据', '删除').click();
+  await expect(line(607)).toHaveCount(0);
+
+  // A sheet by truck: no odometer figure; its head count corrected while it is a draft.
+  await line(604).click();
+  await expect(onTop(page)).toHaveAttribute('data-route', '/feed/transit-fare/detail/604');
+  screen = onTop(page);
+  await expect(input(screen, '关联领苗单:')).toHaveValue('该运费单没有关联的领苗单');
+  await expect(field(screen, '起始码盘读数:')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await screen.getByRole('button', { name: '编辑' }).click();
+  await input(screen, '拉苗头数:').fill('30头');
+  await screen.getByRole('button', { name: '确认修改' }).click();
+  await expect(onTop(page)).toHaveAttribute('data-route', LIST);
+  const [fix] = await methods(page, 'write_transit_fare_detail');
+  expect(fix.args.values).toEqual({ transit_id: 604, piglet_qty: 30 });
+
+  // An audited sheet by distance: its figures and photos, and nothing to edit.
+  await onTop(page).getByRole('tab', { name: '已审核' }).click();
+  await line(603).click();
+  screen = onTop(page);
+  await expect(input(screen, '里程数:')).toHaveValue('100');
+  await expect(screen.locator('.fare-detail__photo img')).toHaveCount(3);
+  await expect(screen.getByRole('button', { name: '编辑' })).toHaveCount(0);
+
+  // One total for a truck, sent with its photo.
+  await open(page, '/feed/transit-fare/car');
+  screen = onTop(page);
+  await field(screen, '车辆').click();
+  const vehicles = page.getByRole('dialog', { name: '选择车辆' });
+  await vehicles.locator('.search-picker__row').filter({ hasText: '粤A10012' }).click();
+  await expect(input(screen, '司机姓名:')).toHaveValue('司机12');
+  await input(screen, '拉苗头数').fill('40');
+  await input(screen, '总运费').fill('800.5');
+  await photo(screen, '运费单照片');
+  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await screen.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByText('运费录入成功')).toBeVisible();
+  const [car] = await methods(page, 'create_transit_fare');
+  expect(car.args.values).toEqual({
+    vehicle_id: 10012,
+    piglet_qty: 40,
+    transit_amt: '800.5',
+    price_type: 'car',
+  });
+  expect(car.attachments).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
