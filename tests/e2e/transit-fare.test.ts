@@ -247,8 +247,14 @@ test('fare sheets: the list deletes after asking, the detail by type corrects a 
   await expect(screen.locator('.fare-detail__photo img')).toHaveCount(3);
   await expect(screen.getByRole('button', { name: '编辑' })).toHaveCount(0);
 
-  // One total for a truck, sent with its photo.
-  await open(page, '/feed/transit-fare/car');
+  // One total for a truck, from the hub's other pricing, sent with its photo.
+  await open(page, HUB);
+  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await field(onTop(page), '计价方式').click();
+  await page.locator('.van-popover__action').filter({ hasText: '按车计价' }).click();
+  await expect(onTop(page).getByRole('button', { name: '我在起点' })).toHaveCount(0);
+  await onTop(page).getByRole('button', { name: '运费录入' }).click();
+  await expect(onTop(page)).toHaveAttribute('data-route', '/feed/transit-fare/car');
   screen = onTop(page);
   await field(screen, '车辆').click();
   const vehicles = page.getByRole('dialog', { name: '选择车辆' });
