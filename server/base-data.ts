@@ -63,14 +63,26 @@ export function catalog(seed: Seed): BaseCatalog {
     });
   }
   const vehicles: Array<Record<string, unknown>> = [];
-  const perCompany = Math.max(3, Math.ceil(seed.size / 200));
+  // 21 a company: one more than the start step lists before a search.
+  const perCompany = Math.max(21, Math.ceil(seed.size / 200));
+  const STANDARDS = ['9.6米厢式', '7.6米厢式', '4.2米厢式'];
   for (const c of seed.companies) {
     for (let i = 1; i <= perCompany; i++) {
+      const plate = `粤A${String(c.id)}${String(i).padStart(4, '0')}`;
+      const standard = (i - 1) % STANDARDS.length;
       vehicles.push({
         id: c.id * 10000 + i,
-        name: `粤A${String(c.id)}${String(i).padStart(4, '0')}`,
+        vehicle_id: c.id * 10000 + i,
+        vehicle_number: plate,
+        // As the fare screens read a vehicle: `name` is its driver.
+        name: `司机${i}`,
         company_id: c.id,
         driver_name: `司机${i}`,
+        carrier_id: c.id * 100 + (i % 3) + 1,
+        carrier_name: `运输公司${(i % 3) + 1}`,
+        vehicle_phone: `139${String(c.id).padStart(2, '0')}${String(i).padStart(6, '0')}`,
+        vehicle_standard_id: 60 + standard + 1,
+        vehicle_standard_name: STANDARDS[standard],
       });
     }
   }

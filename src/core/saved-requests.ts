@@ -276,6 +276,19 @@ export function confirmImgSave<A>(
 /** The death check's variant; the same dialog, record and effects (and the same guard). */
 export const confirmImgSaveNEW = confirmImgSave;
 
+/**
+ * Writes a whole saved image request under a key the caller chose, one of the logged-in user's own
+ * image-request keys (a form that keeps one request per record of its own, replaced when it is kept
+ * again). Its `requestCode` is the key. Settles true once durable; false for any other key (nothing
+ * written) or a write that did not reach the disk (said so).
+ */
+export async function saveRequestUnder(key: string, record: SavedRequest): Promise<boolean> {
+  const prefix = requestKeyPrefix('img');
+  if (!prefix || !isRequestKeyOf(prefix, key) || !isSavedRequest(record)) return false;
+  platform.kv.set(key, { ...record, requestCode: key });
+  return durable();
+}
+
 /** The current user's record under `key` of that kind; nothing for any other key. */
 function ownRecord(kind: RequestKind, key: string): SavedRequest | undefined {
   const prefix = requestKeyPrefix(kind);

@@ -183,3 +183,8 @@ export const PIG_IMMUNE_DATA_KEY = 'pigImmuneData';
 export function imgControlKey(ms: number): string {
   return IMG_CONTROL_PREFIX + ms;
 }
+
+// ---- transport fare chains ----
+
+/** Fare chain records kept on the phone: prefix, then "<user id>,<ms>". */
+export const FARE_CHAIN_PREFIX = '$$piglet_load_start,';

@@ -27,20 +27,24 @@ const describeHerd = (r: Herd) => ({
   lines: ['群号：' + r.swinery],
 });
 
-async function mountPicker(props: Record<string, unknown>) {
+async function mountPicker(props: Record<string, unknown>, slots?: Record<string, () => unknown>) {
   const show = ref(false);
   const picked: Herd[] = [];
   const Screen = defineComponent({
     setup: () => () =>
-      h(SearchPickerPopup as Component, {
-        rowKey: (r: Herd) => r.swinery_id,
-        describe: describeHerd,
-        notFoundText: '没有符合搜索条件的猪群！',
-        ...props,
-        show: show.value,
-        'onUpdate:show': (v: boolean) => (show.value = v),
-        onPick: (r: Herd) => picked.push(r),
-      }),
+      h(
+        SearchPickerPopup as Component,
+        {
+          rowKey: (r: Herd) => r.swinery_id,
+          describe: describeHerd,
+          notFoundText: '没有符合搜索条件的猪群！',
+          ...props,
+          show: show.value,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onPick: (r: Herd) => picked.push(r),
+        },
+        slots,
+      ),
   });
   const screen = await mountScreen(Screen);
   const open = async () => {
@@ -150,6 +154,18 @@ describe('SearchPickerPopup', () => {
       ['西岭', 1],
       ['', 1],
     ]);
+  });
+});
+
+describe('a header of the screen above the list', () => {
+  it("draws the screen's own controls in the popup above its rows", async () => {
+    const p = await mountPicker(
+      { rows: herds },
+      { header: () => h('button', { class: 'own-search' }, '搜索') },
+    );
+    await p.open();
+    expect(p.body()!.querySelector('.own-search')?.textContent).toBe('搜索');
+    expect(p.entries()).toHaveLength(3);
   });
 });
 

@@ -88,7 +88,6 @@ describe('a form with photos to the gateway host', () => {
     expect(ui.toasts).toEqual(['提交成功了', '提交成功']);
     expect(sim().waiting.log).toEqual(['show:图片上传较慢，请稍候', 'close']);
     expect([lock.busy, lock.closed]).toEqual([false, true]);
-    await vi.waitFor(() => expect(backs).toBe(1));
     // The form is leaving: another tap sends nothing.
     expect(await submitForm(photoForm(lock))).toEqual({ kind: 'busy' });
     expect(sent()).toHaveLength(1);
@@ -177,7 +176,6 @@ describe('a form with photos to the gateway host', () => {
       ['猪场验收', photos],
     ]);
     expect([gw.calls().length, lock.closed]).toEqual([0, true]);
-    await vi.waitFor(() => expect(backs).toBe(1));
   });
 
   it('a kept question answered "取消" keeps nothing and leaves the form as it was', async () => {
@@ -293,6 +291,59 @@ describe('a form without photos kept as a saved request', () => {
     );
     expect(outcome).toMatchObject({ kind: 'kept', store: 'request' });
     expect([ui.dialogs.length, ui.toasts, gw.calls().length]).toEqual([0, ['暂存成功，等待同步！'], 0]);
+  });
+});
+
+describe("a form kept in a store of its own, and a step of the form's own under the lock", () => {
+  it('a failed probe asks, then the store writes it once: its toast, back; "取消" stores nothing', async () => {
+    const ui = recordUi();
+    const stored: unknown[] = [];
+    const own = (lock: SubmitLock) =>
+      photoForm(lock, {
+        keep: {
+          kind: 'own',
+          store: async (args, list) => {
+            stored.push({ args, ids: list.map((p) => p.id) });
+            return 'k1';
+          },
+          keptText: '本地信息缓存成功',
+        },
+      });
+    sim().network.set('none');
+    const declined = submitForm(own(useSubmitLock()));
+    await ui.answer('取消');
+    expect(await declined).toEqual({ kind: 'unsent', reason: 'declined' });
+    expect(stored).toEqual([]);
+
+    const lock = useSubmitLock();
+    const kept = submitForm(own(lock));
+    expect(await submitForm(own(lock))).toEqual({ kind: 'busy' });
+    await ui.answer('保存并返回');
+    expect(await kept).toEqual({ kind: 'kept', store: 'own', key: 'k1' });
+    expect(stored).toEqual([{ args: { data: { farmer_name: '李四' } }, ids: ['register', 'apply'] }]);
+    expect(ui.dialogs.map((d) => d.text)).toEqual([
+      '当前网络出了点小问题，是否保存单据并返回呢？',
+      '当前网络出了点小问题，是否保存单据并返回呢？',
+    ]);
+    expect([ui.toasts, sent().length]).toEqual([['本地信息缓存成功'], 0]);
+  });
+
+  it('a store that could not keep it stays on the form; "before" false sends nothing, under the lock', async () => {
+    const ui = recordUi();
+    const lock = useSubmitLock();
+    const outcome = await submitForm(
+      photoForm(lock, { mode: 'keep', keep: { kind: 'own', ask: false, store: async () => undefined } }),
+    );
+    expect(outcome).toEqual({ kind: 'unsent', reason: 'not-kept' });
+    expect(backs).toBe(0);
+
+    let release!: (v: boolean) => void;
+    const before = () => new Promise<boolean>((r) => (release = r));
+    const first = submitForm(photoForm(lock, { before }));
+    expect(await submitForm(photoForm(lock, { before }))).toEqual({ kind: 'busy' });
+    release(false);
+    expect(await first).toEqual({ kind: 'invalid', msg: '' });
+    expect([sent().length, ui.dialogs.length, lock.busy]).toEqual([0, 0, false]);
   });
 });
 

@@ -153,6 +153,19 @@ export type KeepRoad =
       allow?: (trigger: 'asked' | 'unsent') => boolean;
     }
   | {
+      /**
+       * A store of the form's own (a record it rewrites step by step): after the question `store`
+       * writes it and settles with its key once durable, or with nothing when it was not kept (and
+       * has said why).
+       */
+      kind: 'own';
+      /** Default "是否离线保存单据" when asked to keep, "当前网络出了点小问题，…" when unsent; `false` asks nothing. */
+      ask?: string | false;
+      store: (args: any, photos: ImageArg[]) => Promise<string | undefined>;
+      /** Toast once kept (default "缓存成功，记得提交数据哦"). */
+      keptText?: string;
+    }
+  | {
       /** A row of the offline table with the object-storage photos as its media files. */
       kind: 'offline-row';
       form: OfflineFormKind;
@@ -196,6 +209,11 @@ export interface SubmitFormOptions {
   onAccepted?: (reply: GatewayReply) => void | Promise<void>;
   /** Go back with a refresh once accepted or kept (default true). */
   back?: boolean;
+  /**
+   * A step of the form's own between the checks and the road, run under the lock (a check the server
+   * answers): false ends the submission as invalid, the step having said why.
+   */
+  before?: () => Promise<boolean>;
 }
 
 export type SubmitStep = 'probe' | 'upload' | 'exchange' | 'call';
@@ -210,7 +228,7 @@ export type SubmitOutcome =
   /** The server (or the upload) said no; its message was shown and the form is as it was. */
   | { kind: 'refused'; step: SubmitStep; msg: string; reply?: unknown }
   /** Kept on the phone for later: the saved request's key, or the offline row (its id when rewritten). */
-  | { kind: 'kept'; store: 'request' | 'image-request' | 'offline-row'; key?: string; id?: number }
+  | { kind: 'kept'; store: 'request' | 'image-request' | 'offline-row' | 'own'; key?: string; id?: number }
   /**
    * Not sent and not kept; the form is as it was. `offline` / `no-answer`: the server could not be
    * reached (the form stays, or nothing was kept); `declined`: the user chose not to keep it;
@@ -461,6 +479,16 @@ class Submission {
       return { kind: 'kept', store: 'request', key };
     }
 
+    if (road.kind === 'own') {
+      const question = road.ask ?? (trigger === 'asked' ? KEEP_ASK : UNSENT_ASK);
+      if (question !== false && !(await ask(question))) return declined;
+      const key = await road.store(this.args, this.photoList as ImageArg[]);
+      if (!key) return { kind: 'unsent', reason: 'not-kept' };
+      if (this.o.back !== false) backRefresh();
+      showToast(road.keptText ?? KEPT_TEXT);
+      return { kind: 'kept', store: 'own', key };
+    }
+
     const question = road.ask ?? (trigger === 'asked' ? KEEP_ASK : UNSENT_ASK);
     if (question !== false && !(await ask(question))) return declined;
     try {
@@ -504,7 +532,8 @@ export async function submitForm(options: SubmitFormOptions): Promise<SubmitOutc
   let outcome: SubmitOutcome = { kind: 'unsent', reason: 'error' };
   const submission = new Submission(options);
   try {
-    outcome = await submission.run();
+    outcome =
+      options.before && !(await options.before()) ? { kind: 'invalid', msg: '' } : await submission.run();
   } catch (err) {
     console.error('submission failed', err);
     submission.closeDialog();
