@@ -174,3 +174,11 @@ export const BACKCOLOR_ID_KEY = 'backcolorid';
 export function imgControlKey(ms: number): string {
   return IMG_CONTROL_PREFIX + ms;
 }
+
+/**
+ * A pick list kept for a user in a company as temporary data ("$$temp,<user>,<company>,<name>"), so
+ * that "清除缓存" clears it with the drafts: the intents' blocks, the scoring base data.
+ */
+export function tempUserListKey(userId: IdPart, companyId: IdPart, listName: string): string {
+  return TEMP_KEY_PART + ',' + userListKey(userId, companyId, listName);
+}
