@@ -215,7 +215,7 @@ export function farmerRecordsSeed(seed: Seed): FarmerRecordsSeed {
   for (const b of blocks) {
     b.technician_msg.forEach((t) => {
       if (seed.users.some((u) => u.id === t.id) && !responsibilities.has(t.id))
-        responsibilities.set(t.id, `负责${b.name}，在养户12户`);
+        responsibilities.set(t.id, `${t.name}负责${b.name}，在养户${10 + (t.id % 7)}户`);
     });
   }
   const gradeItems: SeedGradeItem[] = GRADE_ITEMS.map(([id, name, lines]) => ({
