@@ -167,3 +167,34 @@ test('a patrol record is corrected with a new photo, confirmed, then audited wit
   expect(write.args.images['300366_image']).not.toBe(800000 + 300366);
   expect(write.attachments).toContain(write.args.images['300366_image']);
 });
+
+test('the intent list, a scoring and its record view', async ({ page }) => {
+  await logInAs(page, 'mgr01');
+  await open(page, '/feed/farmer-intent/');
+  const list = onTop(page);
+  await expect(list.locator('.intent-list__row').first()).toBeVisible();
+  await list.getByPlaceholder('搜索养户').first().fill('王伟');
+  await expect(list.locator('.intent-list__row:visible')).toHaveCount(1);
+  await expectNoSeriousA11yViolations(page, { include: TOP });
+
+  await open(page, '/feed/farmer-grade/');
+  const grade = onTop(page);
+  await grade.locator('.herd-card__header').click();
+  const picker = page.getByRole('dialog', { name: '选择猪群' });
+  await picker.locator('.search-picker__row').first().click();
+  await expect(grade.locator('.herd-card__header')).not.toContainText('请选择猪群');
+  await grade.getByRole('tab', { name: '养户评分' }).click();
+  await grade.locator('.choice-field__option', { hasText: '优秀' }).click();
+  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await grade.getByRole('button', { name: '提交', exact: true }).click();
+  await expect(page.getByText('创建成功')).toBeVisible();
+  const [scored] = (await accepted(page)).filter((a) => a.method === 'create_farmer_grade_rec');
+  expect(scored.args.data.grade_result).toEqual([{ grade_item_id: '1', grade_line_id: '11' }]);
+
+  await open(page, '/feed/farmer-grade/farmer-grade-record-list/');
+  const records = onTop(page);
+  await records.locator('.grade-list__row').first().click();
+  await expect(onTop(page)).toHaveAttribute('data-route', /^\/feed\/farmer-grade\/detail\/\d+$/);
+  await expect(onTop(page).getByRole('button', { name: '提交' })).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page, { include: TOP });
+});
