@@ -4,7 +4,13 @@
  * the patrol seed get their details from their id; a few records of their own show the pre-placement
  * stage, the three death-abnormality stages and a record entered late.
  */
-import { farmVisitSeed, SEED_PRE_PLACEMENT_STAGE, type Seed, type SeedPatrolRecord } from './seed';
+import {
+  farmVisitSeed,
+  SEED_PRE_PLACEMENT_STAGE,
+  type Seed,
+  type SeedPatrolItem,
+  type SeedPatrolRecord,
+} from './seed';
 
 export const DEATH_STAGE = '在养阶段-死淘异常';
 export const REVIEW_STAGE = '在养阶段-死淘异常复查';
@@ -149,11 +155,97 @@ export function patrolLines(recId: number, date: string): SeedPatrolDetail['grou
   ];
 }
 
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const answers = (data: Rec, list: string): Rec[] =>
+  Array.isArray(data[list]) ? (data[list] as unknown[]).filter(isRec) : [];
+
+/**
+ * The answers of a record the patrol entry sent: its items found in the standards by id, grouped by
+ * category in the order they were answered, each line numbered after the record; its photos and videos
+ * are the attachments it named.
+ */
+export function linesOfEntry(
+  seed: Seed,
+  recId: number,
+  data: Rec,
+  images: Record<string, number>,
+): SeedPatrolDetail['groups'] {
+  const items = new Map<number, SeedPatrolItem>();
+  for (const std of farmVisitSeed(seed).standards) {
+    for (const l of std.patrol_std_line_msg ?? [])
+      for (const i of l.patrol_items) items.set(i.patrol_item_id, i);
+  }
+  const ids: number[] = [];
+  const note = (id: unknown) => {
+    const n = Number(id);
+    if (items.has(n) && !ids.includes(n)) ids.push(n);
+  };
+  for (const list of ['bool_line_ids', 'enum_line_ids', 'value_line_ids', 'text_line_ids', 'date_line_ids']) {
+    for (const a of answers(data, list)) note(a.patrol_item_id);
+  }
+  for (const key of Object.keys(images)) note(key.split('_')[0]);
+  const answerOf = (list: string, id: number, field: string) =>
+    answers(data, list).find((a) => Number(a.patrol_item_id) === id)?.[field];
+  const groups: SeedPatrolDetail['groups'] = [];
+  ids.forEach((id, k) => {
+    const i = items.get(id)!;
+    const chosen = i.patrol_item_enum_line.find(
+      (o) => String(o.p_enum_line_id) === String(answerOf('enum_line_ids', id, 'patrol_enum_result')),
+    );
+    const value = answerOf('value_line_ids', id, 'patrol_value_result');
+    const line: SeedPatrolLine = {
+      ...base(id, i.patrol_item_name),
+      ...i,
+      line_id: recId * 100 + k + 1,
+      patrol_bool_result: answerOf('bool_line_ids', id, 'patrol_bool_result') === 'YES',
+      patrol_enum_result_id: chosen ? chosen.p_enum_line_id : false,
+      patrol_enum_result_name: chosen ? chosen.p_enum_line_name : false,
+      patrol_value_result: value === undefined || value === '' ? false : Number(value),
+      patrol_text_result:
+        (answerOf('text_line_ids', id, 'patrol_text_result') as string | undefined) ?? false,
+      patrol_date_result:
+        (answerOf('date_line_ids', id, 'patrol_date_result') as string | undefined) ?? false,
+      img_info: (['image', 'video'] as const)
+        .filter((t) => images[`${id}_${t}`] !== undefined)
+        .map((t) => ({
+          id: images[`${id}_${t}`],
+          type: t,
+          path: `/img/patrol/${recId}-${k + 1}.${t === 'image' ? 'png' : 'mp4'}`,
+        })),
+    };
+    let g = groups.find((x) => x.categ_name === i.patrol_item_categ_name);
+    if (!g) groups.push((g = { categ_name: i.patrol_item_categ_name, lines: [] }));
+    g.lines.push(line);
+  });
+  return groups;
+}
+
 export interface PatrolDetailSeed {
   /** Records of their own, beside the patrol seed's. */
   extraRecords: SeedPatrolRecord[];
-  /** The detail of every record, the patrol seed's and the own ones, by id. */
-  detailOf(rec: SeedPatrolRecord): SeedPatrolDetail;
+  /** The detail of every record: the patrol seed's, the own ones, and those the entry sent. */
+  detailOf(rec: SeedPatrolRecord & { data?: unknown; images?: Record<string, number> }): SeedPatrolDetail;
+}
+
+/** The header fields a record of the entry brings. */
+function entryHeader(data: Rec): Partial<SeedPatrolDetail> {
+  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : false);
+  const created = Number(data.create_date);
+  const p = (n: number) => String(n).padStart(2, '0');
+  const d = Number.isFinite(created) && created > 0 ? new Date(created) : undefined;
+  return {
+    note: text(data.note),
+    supp_reason: text(data.supp_reason),
+    back_reason: text(data.back_reason),
+    new_is_pass: data.new_is_pass === 'yes' || data.new_is_pass === 'no' ? data.new_is_pass : false,
+    weather_id: Number(data.weather_id) || false,
+    ...(d
+      ? {
+          create_date: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`,
+        }
+      : {}),
+  };
 }
 
 const built = new WeakMap<Seed, PatrolDetailSeed>();
@@ -219,7 +311,9 @@ export function patrolDetailSeed(seed: Seed): PatrolDetailSeed {
   // 30905: a patrol dated before the day it was entered, without its late-entry reason.
   add(5011, 6, '出栏前阶段', 'draft', { create_date: '2026-06-12 09:30:00' });
 
-  const detailOf = (rec: SeedPatrolRecord): SeedPatrolDetail => {
+  const detailOf = (
+    rec: SeedPatrolRecord & { data?: unknown; images?: Record<string, number> },
+  ): SeedPatrolDetail => {
     const stage = visits.stages.find((s) => s.id === rec.patrol_stage_id);
     const extra = own.find((o) => o.id === rec.id)?.extra ?? {};
     const audit: SeedPatrolDetail['audit'] = (['code', 'none', 'done'] as const)[rec.id % 3];
@@ -242,7 +336,10 @@ export function patrolDetailSeed(seed: Seed): PatrolDetailSeed {
       vet_check_input_id: false,
       dead_input_id: false,
       audit,
-      groups: patrolLines(rec.id, rec.date),
+      groups: isRec(rec.data)
+        ? linesOfEntry(seed, rec.id, rec.data, rec.images ?? {})
+        : patrolLines(rec.id, rec.date),
+      ...(isRec(rec.data) ? entryHeader(rec.data) : {}),
       ...extra,
     };
   };

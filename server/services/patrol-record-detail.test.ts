@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { testGateway } from '../test-client';
 import type { GatewayReply, Session } from '../registry';
 import { SEED_AUDIT_CODE } from '../seed-patrol-details';
+import { attachmentsOf } from './uploads';
 
 let app: FastifyInstance;
 const mgr: Session = { id: 's3', userId: 3, companyId: 1 };
@@ -49,6 +50,38 @@ describe('the patrol record detail', () => {
     expect([photo.statusCode, photo.headers['content-type']]).toEqual([200, 'image/png']);
     expect((await record(30001, tech)).can_audit).toBe(false);
     expect((await call('get_patrol_rec', { farm_id: '', patrol_rec_id: 1 })).data.patrol_rec_msg).toEqual([]);
+  });
+
+  it('a record the entry sent shows its own answers by line and its attachments', async () => {
+    const photo = attachmentsOf(app).add({
+      file: '/dev/null',
+      name: 'p.jpg',
+      size: 1,
+      mime: 'image/jpeg',
+      userId: 1,
+    });
+    const sent = await call(
+      'add_patrol_rec',
+      {
+        data: {
+          farm_id: 5001,
+          farmer_id: 1001,
+          swinery_id: 20004,
+          patrol_stage_id: 3,
+          date: '2026-05-02',
+          note: '备注一',
+          bool_line_ids: [{ patrol_item_id: '1302', patrol_bool_result: 'YES' }],
+        },
+        images: { '1302_image': photo.id },
+      },
+      tech,
+    );
+    expect(sent.success).toBe(true);
+    const r = await record(sent.data.id, tech);
+    expect(r.note).toBe('备注一');
+    const [line] = r.patrol_rec_line_msg.flatMap((g: any) => g.patrol_items);
+    expect(line).toMatchObject({ patrol_item_id: 1302, patrol_bool_result: true });
+    expect(line.img_info).toEqual([expect.objectContaining({ id: photo.id, type: 'image' })]);
   });
 
   it('links the three death-abnormality stages by their numbers', async () => {
