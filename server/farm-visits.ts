@@ -8,6 +8,7 @@ import type { Seed, SeedPatrolRecord, SeedUser, SeedVisitFarm } from './seed';
 import { farmNumber, farmVisitSeed } from './seed';
 import { fail, type CallContext, type GatewayReply } from './registry';
 import { sessionUser } from './base-data';
+import { patrolDetailSeed } from './seed-patrol-details';
 
 /** A farm as the visits see it: the seed's, with the position sent for it last. */
 export interface VisitFarm extends SeedVisitFarm {
@@ -52,7 +53,10 @@ const states = new WeakMap<FastifyInstance, FarmVisitState>();
 export function farmVisitsOf(app: FastifyInstance): FarmVisitState {
   let s = states.get(app);
   if (!s) {
-    const seeded = farmVisitSeed(app.gw.seed).patrolRecords.map((r) => ({ ...r }));
+    const seeded = [
+      ...farmVisitSeed(app.gw.seed).patrolRecords,
+      ...patrolDetailSeed(app.gw.seed).extraRecords,
+    ].map((r) => ({ ...r }));
     s = {
       punches: [],
       positions: new Map(),

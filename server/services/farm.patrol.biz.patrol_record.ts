@@ -14,6 +14,7 @@ import {
 import { farmVisitsOf, forgetFarmVisitsOnReset, userFarm, withUser, type StoredPatrol } from '../farm-visits';
 import { acceptedOf } from '../accepted';
 import { attachmentsOf } from './uploads';
+import { patrolRecordReply } from '../patrol-records';
 
 const API = 'farm.patrol.biz.patrol_record';
 const STATES = ['draft', 'confirm', 'audit', 'unaudit', 'cancel'];
@@ -130,8 +131,11 @@ const register: ServiceModule = (reg, app) => {
   reg.add(
     API,
     'get_patrol_rec',
-    withUser(({ args }, user) => {
+    withUser(({ args, origin }, user) => {
       if (!isRec(args)) return fail('参数格式错误', 'invalid.args');
+      if (args.patrol_rec_id !== '' && args.patrol_rec_id !== undefined) {
+        return patrolRecordReply(app, user, args.patrol_rec_id, origin);
+      }
       const farmId = args.farm_id === '' || args.farm_id === undefined ? undefined : Number(args.farm_id);
       const want = isRec(args.domain_dict) ? args.domain_dict.state : '';
       const states = Array.isArray(want) ? want.map(String) : want ? [String(want)] : STATES;

@@ -188,3 +188,10 @@ export function imgControlKey(ms: number): string {
 
 /** Fare chain records kept on the phone: prefix, then "<user id>,<ms>". */
 export const FARE_CHAIN_PREFIX = '$$piglet_load_start,';
+/**
+ * A pick list kept for a user in a company as temporary data ("$$temp,<user>,<company>,<name>"), so
+ * that "清除缓存" clears it with the drafts: the intents' blocks, the scoring base data.
+ */
+export function tempUserListKey(userId: IdPart, companyId: IdPart, listName: string): string {
+  return TEMP_KEY_PART + ',' + userListKey(userId, companyId, listName);
+}

@@ -91,6 +91,14 @@ describe('HerdCard', () => {
     expect(rows().every(([, v]) => v === '')).toBe(true);
   });
 
+  it('a screen names the missing herd its own way, and the herd replaces that title', async () => {
+    const { shown } = await mountCard({ herd: null, placeholder: '请选择猪群' });
+    expect(header().querySelector('.van-cell__title span')?.textContent).toBe('请选择猪群');
+    shown.value = { herd, placeholder: '请选择猪群' };
+    await tick();
+    expect(header().querySelector('.van-cell__title span')?.textContent).toBe('东山养殖场-QS-2024-031');
+  });
+
   it('a second herd replaces every figure; what it lacks shows empty, never the first herd’s', async () => {
     const { shown } = await mountCard({ herd });
     shown.value = {

@@ -195,3 +195,26 @@ describe('cachedList over a store that answers later', () => {
     expect(h.fetch).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('cachedList.put: a list the screen changed', () => {
+  it('replaces the kept list, and an empty one is removed so that the next read asks the server', async () => {
+    sim();
+    loginAs({ userId: 7, companyId: 1 });
+    const { list, fetch } = herds([{ id: 9 }]);
+    await list.get();
+    list.put([{ id: 3 }, { id: 4 }]);
+    expect(platform.kv.get(KEY(7, 1))).toEqual([{ id: 3 }, { id: 4 }]);
+    expect(await list.get()).toEqual([{ id: 3 }, { id: 4 }]);
+    list.put([]);
+    expect(platform.kv.get(KEY(7, 1))).toBeUndefined();
+    expect(await list.get()).toEqual([{ id: 9 }]);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps nothing when no one is logged in', () => {
+    sim();
+    const { list } = herds([]);
+    list.put([{ id: 1 }]);
+    expect(platform.kv.keys().filter((k) => k.endsWith(',herds'))).toEqual([]);
+  });
+});

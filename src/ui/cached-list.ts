@@ -46,6 +46,12 @@ export interface CachedList<T> {
   peek(): T[];
   /** Forgets the memory copies, so that the next read goes to the store. */
   forget(): void;
+  /**
+   * Replaces the kept list of the user and company logged in now (a list the screen changed, e.g. a
+   * herd scored and gone); a list that is not usable (empty) is removed instead, so that the next
+   * read asks the server. Nothing happens when no one is logged in.
+   */
+  put(list: readonly T[]): void;
 }
 
 const allMemories = new Set<Map<string, unknown[]>>();
@@ -160,6 +166,18 @@ export function cachedList<T>(setup: CachedListSetup<T>): CachedList<T> {
     },
     forget() {
       memory.clear();
+    },
+    put(list) {
+      const key = currentKey();
+      if (!key) return;
+      const copy = [...list];
+      if (isValid(copy)) {
+        write(key, copy);
+        memory.set(key, copy);
+      } else {
+        memory.delete(key);
+        platform.kv.remove(key);
+      }
     },
   };
 }

@@ -80,9 +80,12 @@ export function herdRowValue(row: HerdRow, herd: HerdRecord | null | undefined):
   return herdText(typeof row.value === 'function' ? row.value(herd) : herd[row.value]);
 }
 
-/** The header's title: the farm and the herd number, the farm alone without a number. */
-export function herdTitle(herd: HerdRecord | null | undefined): string {
-  if (!herd) return '请选择养殖场';
+/**
+ * The header's title: the farm and the herd number, the farm alone without a number; `placeholder`
+ * until a herd is chosen.
+ */
+export function herdTitle(herd: HerdRecord | null | undefined, placeholder = '请选择养殖场'): string {
+  if (!herd) return placeholder;
   const farm = herdText(herd.farm_name);
   const number = herdText(herd.swinery_number);
   return number ? `${farm}-${number}` : farm;
