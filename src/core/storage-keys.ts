@@ -174,3 +174,17 @@ export const BACKCOLOR_ID_KEY = 'backcolorid';
 export function imgControlKey(ms: number): string {
   return IMG_CONTROL_PREFIX + ms;
 }
+
+// ---- reference tables (the same for every user of the phone) ----
+
+/** When each reference table was last downloaded ("YYYY-MM-DD HH:mm:ss" by table). */
+export const REFERENCE_FETCH_TIME_KEY = 'fetchTime';
+/** The expert knowledge lists: health-care schemes, medicines, illnesses. */
+export const HEALTH_SCHEME_KEY = '$$health_scheme';
+export const MEDICINE_KNOWLEDGE_KEY = '$$medicine_knowledge';
+export const DISEASE_KNOWLEDGE_KEY = '$$disease_knowledge';
+
+/** The feed opening rules of one company: every company has its own table. */
+export function feedApplyStdKey(companyId: IdPart | undefined): string {
+  return `$$feed_apply_std,${companyId}`;
+}
