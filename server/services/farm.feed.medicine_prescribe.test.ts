@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, beforeEach, afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { KEY, signed, testGateway } from '../test-client';
+import { callService, testGateway } from '../test-client';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -12,38 +12,19 @@ beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
 });
 
+/** One user's calls, answered in-process in the company given. */
 function phone(userId: number, companyId = 1) {
-  let cookie = '';
+  const session = { id: `s${userId}-${companyId}`, userId, companyId };
   return {
-    async login() {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/__test/session',
-        payload: { userId, companyId },
-      });
-      cookie = String(res.headers['set-cookie']).split(';')[0];
-    },
     async call(api: string, method: string, args?: object) {
-      const fields: Record<string, string> = { api, method, app_key: KEY, app_version: '0', device_id: '1' };
-      if (args) fields.args = JSON.stringify(args);
-      const res = await app.inject({
-        method: 'POST',
-        url: `/api/gateway/${api}/${method}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-        payload: new URLSearchParams(signed(fields)).toString(),
-      });
-      return res.json();
+      return callService(app, api, method, args, session) as any;
     },
   };
 }
 
 const API = 'farm.feed.medicine_prescribe';
 
-async function manager() {
-  const p = phone(3);
-  await p.login();
-  return p;
-}
+const manager = async () => phone(3);
 
 async function allPages(p: Awaited<ReturnType<typeof manager>>, state: string) {
   const numbers: string[] = [];
@@ -92,7 +73,6 @@ describe('prescriptions on the local gateway', () => {
 
   it('creates, updates (refusing a line without unit), audits with the code and withdraws', async () => {
     const tech = phone(1);
-    await tech.login();
     const herds = (await tech.call('farm.patrol.biz.patrol_record', 'get_production_msg_list', {})).data
       .production_msg as Array<Record<string, any>>;
     const herd = herds.find((h) => h.company_id === 1 && h.is_rearing)!;
@@ -191,7 +171,6 @@ describe('expert knowledge and feed opening rules', () => {
     expect(one.data.medicine.medicine_attrs[0]).toEqual({ medicine_attr: '处方药' });
     const rules1 = (await mgr.call('farm.feed.feed_apply', 'get_feed_std')).data.feed_std;
     const other = phone(3, 2);
-    await other.login();
     const rules2 = (await other.call('farm.feed.feed_apply', 'get_feed_std')).data.feed_std;
     expect(rules1[0].piglet_genetics).not.toBe(rules2[0].piglet_genetics);
   });
