@@ -87,7 +87,7 @@ export function prescribeProducts(): SeedPrescribeProduct[] {
       product_specification: `${(i % 4) + 1}00ml/${UOMS[i % 4]}`,
       product_info: i % 2 === 0 ? '兽用处方药' : '非处方药',
       product_uom: UOMS[i % 4],
-      product_inventory: i % 7 === 6 ? 2 : 50 + (i % 40),
+      product_inventory: i >= 200 && i % 7 === 6 ? 2 : 50 + (i % 40),
       product_price: PRICES[i % PRICES.length],
       concentration: { id: 100 + (i % 3), name: ['阿莫西林 10%', '氟苯尼考 20%', '泰乐菌素 5%'][i % 3] },
     });
