@@ -281,6 +281,7 @@ const register: ServiceModule = (reg, app) => {
           product: pr?.product_name ?? '',
           specification: pr?.product_specification ?? '',
           qty: `${l.qty}${l.uom}`,
+          product_inventory: pr?.product_inventory ?? 0,
           consumption_qty: l.consumption_qty,
           consumption_days: l.consumption_days,
         };
@@ -310,8 +311,8 @@ const register: ServiceModule = (reg, app) => {
             p.product_type === 'vaccine'
               ? []
               : p.lines.map((l) => {
-                  const { product, specification, qty } = lineView(l);
-                  return { product, specification, qty };
+                  const { product, specification, qty, product_inventory } = lineView(l);
+                  return { product, specification, qty, product_inventory };
                 }),
           day_intake: '12.5',
           vaccine_cost: h.vaccine_cost,
