@@ -5,9 +5,9 @@
  * and changed only within the company the session works in.
  */
 import { randomInt } from 'node:crypto';
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
-import type { Seed, SeedUser } from '../seed';
-import { herdsOf, sessionCompany, sessionUser } from '../base-data';
+import { fail, ok, type ServiceModule } from '../registry';
+import type { Seed } from '../seed';
+import { herdsOf } from '../base-data';
 import {
   expertKnowledgeSeed,
   feedStdSeed,
@@ -17,6 +17,7 @@ import {
   type SeedPrescription,
 } from '../seed-prescribe';
 import { todoSources } from './farm.manager.common';
+import { loggedInWith, text, valuesOf } from '../call-kit';
 
 const API = 'farm.feed.medicine_prescribe';
 const EXPERT = 'farm.feed.expert_knowledge';
@@ -39,22 +40,7 @@ function storeOf(seed: Seed): Store {
   return s;
 }
 
-type Handler = (ctx: CallContext, user: SeedUser, companyId: number, store: Store) => GatewayReply;
-
-const loggedIn =
-  (h: Handler) =>
-  (ctx: CallContext): GatewayReply => {
-    const user = sessionUser(ctx.seed, ctx.session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return h(ctx, user, sessionCompany(user, ctx.session), storeOf(ctx.seed));
-  };
-
-function valuesOf(ctx: CallContext): Record<string, any> {
-  const v = ctx.args?.values;
-  return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
-}
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).trim();
+const loggedIn = loggedInWith(storeOf);
 const isWhole = (v: unknown) => /^\d+$/.test(text(v)) && Number(text(v)) > 0;
 const isDecimal = (v: unknown) => /^\d+(\.\d+)?$/.test(text(v));
 

@@ -1,34 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { initLocalDatabase } from '@/core/db';
-import { setNavigator, type AppNavigator } from '@/core/nav';
-import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, sim } from '@/testing';
+import { input, screenBed, type } from '@/testing/screen-bed';
 import AppPrescribeAdd from './appPrescribeAdd.vue';
 
-let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
-});
-afterAll(() => gw.close());
-
-const nav: AppNavigator = {
-  open: vi.fn(),
-  replace: vi.fn(),
-  back: vi.fn(),
-  backRebuild: vi.fn(),
-  backTo: vi.fn(() => false),
-  history: () => [],
-};
+const bed = screenBed();
 beforeEach(async () => {
-  await fetch(gw.url + '/__test/reset', { method: 'POST' });
-  setNavigator(nav);
+  await fetch(bed.gw.url + '/__test/reset', { method: 'POST' });
   await initLocalDatabase();
   loginAs();
 });
-afterEach(() => {
-  setNavigator(null);
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 const settle = async (rounds = 15) => {
   for (let i = 0; i < rounds; i++) {
@@ -49,17 +32,6 @@ function clickText(selector: string, text: string): void {
   );
   if (!el) throw new Error(`no ${selector} with ${text}`);
   el.click();
-}
-
-const field = (label: string) =>
-  [...document.body.querySelectorAll<HTMLElement>('.van-field')].find(
-    (f) => f.querySelector('.van-field__label')?.textContent?.trim() === label,
-  )!;
-async function type(label: string, value: string): Promise<void> {
-  const input = field(label).querySelector('input, textarea') as HTMLInputElement;
-  input.value = value;
-  input.dispatchEvent(new Event('input'));
-  await settle(2);
 }
 
 async function openCalendar(): Promise<void> {
@@ -96,7 +68,7 @@ describe('a new prescription request', () => {
     expect(await submit()).toBe('请选择仓库');
     clickText('.van-tab', '疾病诊断');
     await settle(3);
-    (field('仓库').querySelector('input') as HTMLElement).click();
+    (input('仓库') as HTMLElement).click();
     await settle(3);
     clickText('.van-popup [role="radio"], .van-popup [role="option"], .van-popup .van-cell', '清河处方药房');
     await settle(3);
@@ -119,7 +91,7 @@ describe('a new prescription request', () => {
     await type('症状', '咳嗽');
     await submit();
     await settle();
-    const sent = gw.calls().filter((c) => c.method === 'create_prescribe');
+    const sent = bed.gw.calls().filter((c) => c.method === 'create_prescribe');
     expect(sent).toHaveLength(1);
     expect((sent[0].args as { values: unknown }).values).toMatchObject({
       swinery_number: 'PC2026000091',
@@ -146,7 +118,7 @@ describe('a new prescription request', () => {
     (document.body.querySelector(`[aria-label="${dayLabel(0)}"]`) as HTMLElement).click();
     await settle(3);
     expect(ui.toasts).toContain('请先选择仓库');
-    expect((field('领用日期').querySelector('input') as HTMLInputElement).value).not.toBe('');
+    expect(input('领用日期').value).not.toBe('');
   });
 
   it.each([['10:00'], ['00:00']])('opened at %s offers today to the seventh day after', async (time) => {
@@ -169,6 +141,6 @@ describe('a new prescription request', () => {
     await mountScreen(AppPrescribeAdd);
     await settle();
     expect(ui.toasts).toContain('您已离线，不能开具处方!');
-    expect(gw.calls().filter((c) => c.method === 'get_production_msg_list')).toHaveLength(0);
+    expect(bed.gw.calls().filter((c) => c.method === 'get_production_msg_list')).toHaveLength(0);
   });
 });

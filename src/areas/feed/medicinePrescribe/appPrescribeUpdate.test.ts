@@ -1,30 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { setNavigator, type AppNavigator } from '@/core/nav';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi } from '@/testing';
+import { screenBed } from '@/testing/screen-bed';
 import AppPrescribeUpdate from './appPrescribeUpdate.vue';
 
-let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
-});
-afterAll(() => gw.close());
-
-const nav: AppNavigator = {
-  open: vi.fn(),
-  replace: vi.fn(),
-  back: vi.fn(),
-  backRebuild: vi.fn(),
-  backTo: vi.fn(() => false),
-  history: () => [],
-};
+const bed = screenBed();
 beforeEach(async () => {
-  await fetch(gw.url + '/__test/reset', { method: 'POST' });
-  vi.mocked(nav.backRebuild).mockClear();
-  setNavigator(nav);
+  await fetch(bed.gw.url + '/__test/reset', { method: 'POST' });
   loginAs({ userId: 3, roles: ['is_manager', 'is_technician_manager'] });
 });
-afterEach(() => setNavigator(null));
 
 const settle = async (rounds = 20) => {
   for (let i = 0; i < rounds; i++) {
@@ -33,7 +17,7 @@ const settle = async (rounds = 20) => {
   }
 };
 type Screen = Awaited<ReturnType<typeof mountScreen>>;
-const callsOf = (method: string) => gw.calls().filter((c) => c.method === method);
+const callsOf = (method: string) => bed.gw.calls().filter((c) => c.method === method);
 const button = (s: Screen, label: string) =>
   s.page.findAll('.van-button').find((b) => b.isVisible() && b.text() === label);
 const tapTab = async (s: Screen, title: string) => {
@@ -55,7 +39,7 @@ describe('the prescription audit screen', () => {
     ['the catalogue first', 'get_prescribe_audit_detail'],
     ['the detail first', 'get_prescription_product_list'],
   ])('shows the same screen with %s', async (_n, slow) => {
-    gw.fault(`farm.feed.medicine_prescribe/${slow}`, { kind: 'delay', ms: 120 });
+    bed.gw.fault(`farm.feed.medicine_prescribe/${slow}`, { kind: 'delay', ms: 120 });
     const s = await mountScreen(AppPrescribeUpdate, {
       route: '/feed/medicine-prescribe/prescribe-update/501?number=CF000501',
     });
@@ -100,7 +84,7 @@ describe('the prescription audit screen', () => {
     await button(s, '审核')!.trigger('click');
     await settle();
     expect(ui.toasts).toContain(toast);
-    expect(nav.backRebuild).toHaveBeenCalledTimes(back ? 1 : 0);
+    expect(bed.nav.rebuilds).toBe(back ? 1 : 0);
     if (id === 501) expect(s.page.text()).toContain('已向兽医师提交审核申请，请索取并输入审核授权码：');
   });
 
@@ -189,6 +173,6 @@ describe('the prescription audit screen', () => {
       },
     ]);
     expect(ui.toasts).toContain('修改成功');
-    expect(nav.backRebuild).toHaveBeenCalledTimes(1);
+    expect(bed.nav.rebuilds).toBe(1);
   });
 });
