@@ -170,3 +170,23 @@ test('the expert knowledge is read from the phone once the network is gone', asy
   await expect(med.getByText('饮水', { exact: true })).toBeVisible();
   await expectNoSeriousA11yViolations(page, { include: SCREEN });
 });
+
+test('the feed opening rules of the company are downloaded once and read from the phone after', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signIn(page, 'tech01');
+  await open(page, '/feed/feed-apply/apply-feed-std/');
+  const rules = onTop(page);
+  await expect(rules.getByText('清河长白')).toBeVisible();
+  await expect(rules.getByText('计算依据：按100头计')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: SCREEN });
+  await page.goBack();
+  await context.setOffline(true);
+  await open(page, '/feed/feed-apply/apply-feed-std/');
+  await expect(onTop(page).getByText('清河大白')).toBeVisible();
+  await context.setOffline(false);
+  const calls = (await (await request.get('/__test/calls')).json()) as Array<{ method: string }>;
+  expect(calls.filter((c) => c.method === 'get_feed_std')).toHaveLength(1);
+});
