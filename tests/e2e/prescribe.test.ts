@@ -50,7 +50,8 @@ test('a prescription requested, completed and audited with the code, then withdr
   await page.getByText('清河处方药房').last().click();
   await form.getByText('领用日期').click();
   await page.getByRole('button', { name: dayLabel(1) }).click();
-  await form.getByText('个别用药').click();
+  await form.getByText('治疗对象', { exact: true }).click();
+  await page.getByText('个别用药').last().click();
   await form.getByLabel('治疗数量').fill('4');
   await form.getByText('药物', { exact: true }).click();
   await form.getByLabel('症状').fill('咳嗽、气喘');

@@ -76,7 +76,12 @@ describe('a new prescription request', () => {
     await openCalendar();
     (document.body.querySelector(`[aria-label="${dayLabel(1)}"]`) as HTMLElement).click();
     await settle(3);
-    clickText('.van-radio', '个别用药');
+    const target = [...document.body.querySelectorAll<HTMLElement>('.choice-field--popover')].find((e) =>
+      e.textContent?.includes('治疗对象'),
+    )!;
+    (target.querySelector('.van-cell, .van-field, [role="button"]') as HTMLElement).click();
+    await settle(3);
+    clickText('.van-popover__action', '个别用药');
     await settle(3);
     for (const count of ['0', '2.5', 'abc']) {
       await type('治疗数量', count);
