@@ -5,7 +5,7 @@
  * within the company the session works in.
  */
 import { randomInt } from 'node:crypto';
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
+import { fail, ok, type ServiceModule } from '../registry';
 import {
   FEED_HERDS,
   MATERIAL_TYPE_LABELS,
@@ -15,11 +15,11 @@ import {
   type Seed,
   type SeedApply,
   type SeedApplyLine,
-  type SeedUser,
 } from '../seed';
-import { herdsOf, sessionCompany, sessionUser } from '../base-data';
+import { herdsOf } from '../base-data';
 import { todoSources } from './farm.manager.common';
 import { ENV_WAREHOUSES } from '../seed-inner-adopt';
+import { loggedInWith, text, valuesOf } from '../call-kit';
 
 const API = 'farm.feed.feed_apply';
 const PATROL = 'farm.patrol.biz.patrol_record';
@@ -59,22 +59,7 @@ export function authCodesOf(seed: Seed): Array<{ msg_id: string; code: string; n
   }));
 }
 
-type Handler = (ctx: CallContext, user: SeedUser, companyId: number, store: Store) => GatewayReply;
-
-const loggedIn =
-  (h: Handler) =>
-  (ctx: CallContext): GatewayReply => {
-    const user = sessionUser(ctx.seed, ctx.session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return h(ctx, user, sessionCompany(user, ctx.session), storeOf(ctx.seed));
-  };
-
-function valuesOf(ctx: CallContext): Record<string, any> {
-  const v = ctx.args?.values;
-  return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
-}
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).trim();
+const loggedIn = loggedInWith(storeOf);
 
 /** A quantity, weight or day count as the phone sends it: plain decimal text (or a number). */
 function decimal(v: unknown): number | undefined {

@@ -195,3 +195,17 @@ export const FARE_CHAIN_PREFIX = '$$piglet_load_start,';
 export function tempUserListKey(userId: IdPart, companyId: IdPart, listName: string): string {
   return TEMP_KEY_PART + ',' + userListKey(userId, companyId, listName);
 }
+
+// ---- reference tables (the same for every user of the phone) ----
+
+/** When each reference table was last downloaded ("YYYY-MM-DD HH:mm:ss" by table). */
+export const REFERENCE_FETCH_TIME_KEY = 'fetchTime';
+/** The expert knowledge lists: health-care schemes, medicines, illnesses. */
+export const HEALTH_SCHEME_KEY = '$$health_scheme';
+export const MEDICINE_KNOWLEDGE_KEY = '$$medicine_knowledge';
+export const DISEASE_KNOWLEDGE_KEY = '$$disease_knowledge';
+
+/** The feed opening rules of one company: every company has its own table. */
+export function feedApplyStdKey(companyId: IdPart | undefined): string {
+  return `$$feed_apply_std,${companyId}`;
+}

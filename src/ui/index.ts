@@ -31,3 +31,4 @@ export { default as DateField } from './DateField.vue';
 export { default as TapField } from './TapField.vue';
 export * from './date-window';
 export * from './cached-list';
+export { default as RadioPickerPopup, type RadioPick } from './RadioPickerPopup.vue';

@@ -8,6 +8,7 @@ import {
   getPlatformType,
   getVersion,
   isNetEnable,
+  isUnmeteredNetwork,
   isWifi,
   noteAppVersion,
   noteClientHeight,
@@ -25,6 +26,17 @@ describe('network and platform', () => {
     sim().network.set(type);
     expect(isNetEnable()).toBe(want);
     expect(isWifi()).toBe(type === 'wifi');
+  });
+
+  it.each([
+    ['wifi', true],
+    ['ethernet', true],
+    ['unknown', true],
+    ['cell', false],
+    ['none', false],
+  ] as Array<[NetworkType, boolean]>)('large downloads on %s: %s', (type, want) => {
+    sim().network.set(type);
+    expect(isUnmeteredNetwork()).toBe(want);
   });
 
   it('tells each change of the connection until stopped', () => {

@@ -17,6 +17,15 @@ export function isWifi(): boolean {
   return platform.network.type() === 'wifi';
 }
 
+/**
+ * A connection that costs nothing per byte: Wi-Fi, Ethernet, or a browser that reports no type (a
+ * desktop browser counts as Wi-Fi). Mobile data and no connection do not.
+ */
+export function isUnmeteredNetwork(): boolean {
+  const t = platform.network.type();
+  return t === 'wifi' || t === 'ethernet' || t === 'unknown';
+}
+
 /** Calls the listener with the new type whenever the connection changes; returns the way to stop. */
 export function onNetworkTypeChange(listener: (type: NetworkType) => void): () => void {
   return platform.network.onChange(listener);

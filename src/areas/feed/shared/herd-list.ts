@@ -70,7 +70,7 @@ export function describeHerd(h: HerdRecord): { title: string; lines: string[] } 
   };
 }
 
-/** The near-market tip of a herd older than 150 days. */
-export function nearMarketTip(h: HerdRecord | null | undefined): string {
-  return h && Number(h.growth_age) > 150 ? '该猪群临近上市，请规范领用。' : '';
+/** The near-market tip of a herd older than 150 days (the prescription form's has no full stop). */
+export function nearMarketTip(h: HerdRecord | null | undefined, fullStop = true): string {
+  return h && Number(h.growth_age) > 150 ? '该猪群临近上市，请规范领用' + (fullStop ? '。' : '') : '';
 }
