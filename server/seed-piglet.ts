@@ -41,7 +41,9 @@ export function escortSeed(seed: Seed): EvidenceRecordSeed[] {
       is_check_success: false,
       time_confirm: `2026-12-${String(10 + n)} 09:30:00`,
       time_audit: state === 'audit' ? `2026-12-${String(10 + n)} 16:00:00` : false,
-      attachments: [{ attachment_id: 610000 + n, type: 'image', file: 'photo.png', note: false, wm_info: {} }],
+      attachments: [
+        { attachment_id: 610000 + n, type: 'image', file: 'photo.png', note: false, wm_info: {} },
+      ],
     };
   });
 }
