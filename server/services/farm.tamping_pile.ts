@@ -16,6 +16,7 @@ import {
 } from '../seed';
 import { acceptedOf, attachmentIds } from '../accepted';
 import { attachmentsOf } from './uploads';
+import { accept } from './offline-forms';
 import { PIGLET_DETAIN, PIGLET_ENTER, PIGLET_FLAGS, escortSeed, pigletOwnSeed } from '../seed-piglet';
 
 type Rec = Record<string, unknown>;
@@ -131,16 +132,19 @@ const WHOLE = /^[1-9][0-9]*$/;
 
 /** A piglet sheet's own fields of a create or write, or the refusal. */
 function pigletOwn(seed: Seed, api: string, d: Rec): Rec | string {
+  // A form kept by an older app carries no counts: what it names is checked, what it lacks stays unset.
   const qty = d.piglet_qty;
-  if (typeof qty !== 'number' || !WHOLE.test(String(qty))) return '提交不成功：头数应为正整数';
-  if (typeof d.seedling_carts_qty !== 'string') return '提交不成功：苗车数量格式错误';
+  if (qty !== undefined && (typeof qty !== 'number' || !WHOLE.test(String(qty))))
+    return '提交不成功：头数应为正整数';
+  const trucks = d.seedling_carts_qty;
+  if (trucks !== undefined && typeof trucks !== 'string') return '提交不成功：苗车数量格式错误';
   const own: Rec = {
-    piglet_qty: qty,
-    seedling_carts_qty: d.seedling_carts_qty,
+    piglet_qty: qty ?? false,
+    seedling_carts_qty: trucks ?? false,
     back_reason: typeof d.back_reason === 'string' && d.back_reason !== '' ? d.back_reason : false,
     [PIGLET_FLAGS[api]]: d[PIGLET_FLAGS[api]] === true,
   };
-  if (api === PIGLET_ENTER) {
+  if (api === PIGLET_ENTER && d.technician_id !== undefined) {
     const tech = seed.users.find((u) => u.id === d.technician_id && u.roles.is_technician);
     if (!tech) return '提交不成功：所属管理员不存在';
     own.technician_id = tech.id;
@@ -244,6 +248,36 @@ const register: ServiceModule = (reg, app) => {
     });
   }
 
+  /**
+   * A piglet sheet arrives from the add screen or from the offline data screen: accepted as every kept
+   * form is (a farm of the user's company that still raises, attachments of his own), its counts and
+   * technician checked where it names them, and kept as a draft under the accepted record's id.
+   */
+  function createPiglet(ctx: CallContext, user: SeedUser, store: Store, api: string, d: Rec): GatewayReply {
+    const own = pigletOwn(ctx.seed, api, d);
+    if (typeof own === 'string') return fail(own, 'invalid.args');
+    const reply = accept(app, ctx, d, d.attachment_data);
+    if (!reply.success) return reply;
+    const farm = ctx.seed.farms.find((f) => f.id === Number(d.farm_id))!;
+    const map = isRec(d.attachment_data) ? d.attachment_data : {};
+    const id = (reply.data as { id: number }).id;
+    store.byApi.get(api)!.unshift({
+      id,
+      number: `${api === PIGLET_ENTER ? 'JMD' : 'YMD'}2026${String(id).padStart(6, '0')}`,
+      state: 'draft',
+      company_id: farm.company_id,
+      farmer_id: farm.farmer_id,
+      farm_id: farm.id,
+      note: typeof d.note === 'string' && d.note !== '' ? d.note : false,
+      is_check_success: false,
+      time_confirm: '',
+      time_audit: false,
+      attachments: attachNew(map, user.id) ?? [],
+      own,
+    });
+    return reply;
+  }
+
   for (const FORM of [SPOT_CHECK, PIGLET_ENTER, PIGLET_DETAIN]) {
     const piglet = FORM !== SPOT_CHECK;
     reg.add(
@@ -252,10 +286,9 @@ const register: ServiceModule = (reg, app) => {
       loggedIn((ctx, user, _c, store) => {
         const d: unknown = ctx.args?.create_dict;
         if (!isRec(d)) return fail('提交不成功：单据数据格式错误', 'invalid.args');
-        const refused = checkFarm(ctx.seed, user, d.farmer_id, d.farm_id, piglet);
+        if (piglet) return createPiglet(ctx, user, store, FORM, d);
+        const refused = checkFarm(ctx.seed, user, d.farmer_id, d.farm_id);
         if (refused) return fail(refused, 'farm.not.found');
-        const own = piglet ? pigletOwn(ctx.seed, FORM, d) : undefined;
-        if (typeof own === 'string') return fail(own, 'invalid.args');
         const map = d.attachment_data ?? {};
         const attached = isRec(map) ? attachNew(map, user.id) : undefined;
         if (!attached) return fail('提交不成功：附件不存在', 'attachment.not.found');
@@ -270,7 +303,7 @@ const register: ServiceModule = (reg, app) => {
         const id = store.nextId++;
         store.byApi.get(FORM)!.unshift({
           id,
-          number: `${{ [PIGLET_ENTER]: 'JMD', [PIGLET_DETAIN]: 'YMD' }[FORM] ?? 'HHM'}2026${String(id).padStart(6, '0')}`,
+          number: `HHM2026${String(id).padStart(6, '0')}`,
           state: 'draft',
           company_id: farm.company_id,
           farmer_id: farm.farmer_id,
@@ -280,7 +313,6 @@ const register: ServiceModule = (reg, app) => {
           time_confirm: '',
           time_audit: false,
           attachments: attached,
-          ...(own ? { own } : {}),
         });
         return ok({ id, accepted: accepted.id }, '提交成功');
       }),
