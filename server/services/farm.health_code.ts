@@ -230,7 +230,9 @@ const register: ServiceModule = (reg, app) => {
       v.m_health_code_id === false || v.m_health_code_id === undefined ? false : Number(v.m_health_code_id);
     if (code !== false && !allCodes.some((o) => o.id === code))
       return fail('调整后健康码不存在', 'invalid.args');
-    const keeps = code !== false && code === currentCode(farmById(d.farm_id))?.id;
+    // Setting the farm back to its current code, from another, is what needs a reason.
+    const keeps =
+      code !== false && code === currentCode(farmById(d.farm_id))?.id && code !== d.m_health_code_id;
     const note = typeof v.note === 'string' ? v.note : '';
     if (keeps && !note) return fail('请填写不调整原因', 'invalid.args');
     if (code !== false) d.m_health_code_id = code;

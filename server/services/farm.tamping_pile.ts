@@ -16,7 +16,6 @@ import {
 } from '../seed';
 import { acceptedOf, attachmentIds } from '../accepted';
 import { attachmentsOf } from './uploads';
-import { accept } from './offline-forms';
 import { PIGLET_DETAIN, PIGLET_ENTER, PIGLET_FLAGS, escortSeed, pigletOwnSeed } from '../seed-piglet';
 
 type Rec = Record<string, unknown>;
@@ -249,18 +248,29 @@ const register: ServiceModule = (reg, app) => {
   }
 
   /**
-   * A piglet sheet arrives from the add screen or from the offline data screen: accepted as every kept
-   * form is (a farm of the user's company that still raises, attachments of his own), its counts and
-   * technician checked where it names them, and kept as a draft under the accepted record's id.
+   * A piglet sheet arrives from the add screen or from the offline data screen: a farm of the user's
+   * companies that still raises (and the farmer's, when it names one), attachments of his own, its
+   * counts and technician checked where it names them; kept as a draft under the accepted record's id.
    */
   function createPiglet(ctx: CallContext, user: SeedUser, store: Store, api: string, d: Rec): GatewayReply {
     const own = pigletOwn(ctx.seed, api, d);
     if (typeof own === 'string') return fail(own, 'invalid.args');
-    const reply = accept(app, ctx, d, d.attachment_data);
-    if (!reply.success) return reply;
-    const farm = ctx.seed.farms.find((f) => f.id === Number(d.farm_id))!;
+    const farm = allFarms(ctx.seed).find((f) => f.id === Number(d.farm_id));
+    if (!farm || !user.company_ids.includes(farm.company_id))
+      return fail('提交不成功：养殖场不存在', 'farm.not.found');
+    if (d.farmer_id !== undefined && farm.farmer_id !== Number(d.farmer_id))
+      return fail('提交不成功：养殖场不属于该养户', 'farm.not.found');
+    if (ctx.seed.stoppedFarmIds.includes(farm.id)) return fail('提交不成功：该养殖场已停养', 'farm.stopped');
     const map = isRec(d.attachment_data) ? d.attachment_data : {};
-    const id = (reply.data as { id: number }).id;
+    const ids = attachmentIds(app, d.attachment_data, user.id);
+    if (!ids) return fail('提交不成功：附件不存在', 'attachment.not.found');
+    const { id } = acceptedOf(app).add({
+      api: ctx.api,
+      method: ctx.method,
+      args: ctx.args,
+      userId: user.id,
+      attachments: ids,
+    });
     store.byApi.get(api)!.unshift({
       id,
       number: `${api === PIGLET_ENTER ? 'JMD' : 'YMD'}2026${String(id).padStart(6, '0')}`,
@@ -275,7 +285,7 @@ const register: ServiceModule = (reg, app) => {
       attachments: attachNew(map, user.id) ?? [],
       own,
     });
-    return reply;
+    return ok({ id }, '提交成功');
   }
 
   for (const FORM of [SPOT_CHECK, PIGLET_ENTER, PIGLET_DETAIN]) {

@@ -21,7 +21,7 @@ import CorrectionAdd from '../../healthCorrection/healthCorrection.vue';
 import CorrectionDetail from '../../healthCorrection/healthCorrectionDetail.vue';
 import CheckAdd from '../../healthFarmerCheck/healthFarmerCheck.vue';
 import CheckDetail from '../../healthFarmerCheck/healthFarmerCheckDetail.vue';
-import { photoImageArgs, stepValues, type FormPhoto } from './photos';
+import { needsReasonFor, photoImageArgs, stepValues, type FormPhoto } from './photos';
 import { readFileSync } from 'node:fs';
 import { attachmentsOf } from '../../../../../server/services/uploads';
 
@@ -356,9 +356,22 @@ describe('farmer check detail', () => {
     await press(w, '审核');
     expect(ui.toasts).toContain('请填写不调整原因');
     expect(sent()).toEqual([]);
-    expect(stepValues(null, '', 2)).toEqual({ m_health_code_id: false, note: false });
-    expect(stepValues(3, '', 2)).toEqual({ m_health_code_id: 3, note: false });
-    expect(stepValues(2, ' ', 2)).toEqual({ refused: '请填写不调整原因' });
+    // Another code makes the reason optional again: an empty one goes out as false.
+    await pickOption(w, rec!.health_code_name === '黄码' ? '红码' : '黄码', 0);
+    await press(w, '审核');
+    expect(sent()[0].args).toMatchObject({
+      type: 'audit',
+      farmer_check_id: '7691',
+      values: { m_health_code_id: expect.any(Number), note: false },
+    });
+    expect(stepValues(null, '', false)).toEqual({ m_health_code_id: false, note: false });
+    expect(stepValues(2, ' ', true)).toEqual({ refused: '请填写不调整原因' });
+    expect([
+      needsReasonFor(2, 2),
+      needsReasonFor('2', 2),
+      needsReasonFor(3, 2),
+      needsReasonFor(null, 2),
+    ]).toEqual([true, true, false, false]);
   });
 
   it('a veterinarian without a pick sends the code the record holds; 回退 asks first', async () => {

@@ -119,19 +119,19 @@ export function farmerCheckOpen(
 
 export const NO_REASON_TEXT = '请填写不调整原因';
 
-/** The reason is required when the target code is the farm's current one. */
-export const reasonRequired = (code: CodeId, currentCodeId: unknown): boolean =>
-  code !== null &&
+/** Tapping the farm's current code as the target makes the reason required; another code, optional. */
+export const needsReasonFor = (tapped: CodeId, currentCodeId: unknown): boolean =>
+  tapped !== null &&
   !isBlank(currentCodeId) &&
   currentCodeId !== false &&
-  String(code) === String(currentCodeId);
+  String(tapped) === String(currentCodeId);
 
 /** A step's values, or the toast that stops it. */
 export function stepValues(
   code: CodeId,
   note: string,
-  currentCodeId: unknown,
+  reasonRequired: boolean,
 ): { m_health_code_id: number | string | false; note: string | false } | { refused: string } {
-  if (reasonRequired(code, currentCodeId) && note.trim() === '') return { refused: NO_REASON_TEXT };
+  if (reasonRequired && note.trim() === '') return { refused: NO_REASON_TEXT };
   return { m_health_code_id: code === null ? false : code, note: note === '' ? false : note };
 }
