@@ -1,11 +1,22 @@
 /**
- * Seed of the piglet receipt and escort sheets: the fields of their own that the seeded receipt
- * records carry, and escort records in every state for company 2 (company 1 keeps no escort record).
+ * Seed of the piglet receipt and escort sheets and the feed re-weigh sheet: the fields of their own
+ * that the seeded records carry, and escort records in every state for company 2 (company 1 keeps no
+ * escort record).
  */
 import type { EvidenceRecordSeed, Seed } from './seed';
 
 export const PIGLET_ENTER = 'farm.tamping_pile.piglet_enter';
 export const PIGLET_DETAIN = 'farm.tamping_pile.piglet_detain';
+export const FEED_WEIGHING = 'farm.tamping_pile.feed_weighing_list';
+
+/** The re-weigh sheet's own fields as a seeded record holds them. */
+export function feedOwnSeed(n: number): Record<string, unknown> {
+  return {
+    is_deviation: n % 2 === 1,
+    deviation_reason: n % 2 === 1 ? '磅秤误差' : false,
+    back_reason: false,
+  };
+}
 
 /** The flag of each piglet sheet. */
 export const PIGLET_FLAGS: Record<string, string> = {

@@ -16,7 +16,15 @@ import {
 } from '../seed';
 import { acceptedOf, attachmentIds } from '../accepted';
 import { attachmentsOf } from './uploads';
-import { PIGLET_DETAIN, PIGLET_ENTER, PIGLET_FLAGS, escortSeed, pigletOwnSeed } from '../seed-piglet';
+import {
+  FEED_WEIGHING,
+  PIGLET_DETAIN,
+  PIGLET_ENTER,
+  PIGLET_FLAGS,
+  escortSeed,
+  feedOwnSeed,
+  pigletOwnSeed,
+} from '../seed-piglet';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -58,6 +66,7 @@ function storeOf(app: FastifyInstance, seed: Seed): Store {
       if (api === PIGLET_DETAIN) list.push(...escortSeed(seed));
       list.forEach((r: EvRecord, n) => (r.own = pigletOwnSeed(api, n)));
     }
+    s.byApi.get(FEED_WEIGHING)!.forEach((r: EvRecord, n) => (r.own = feedOwnSeed(n)));
     stores.set(app, s);
   }
   return s;
@@ -129,8 +138,18 @@ function pigletView(seed: Seed, r: EvRecord): Rec {
 
 const WHOLE = /^[1-9][0-9]*$/;
 
-/** A piglet sheet's own fields of a create or write, or the refusal. */
+/** A piglet sheet's (or the re-weigh sheet's) own fields of a create or write, or the refusal. */
 function pigletOwn(seed: Seed, api: string, d: Rec): Rec | string {
+  if (api === FEED_WEIGHING) {
+    const deviation = d.is_deviation === true;
+    const reason = typeof d.deviation_reason === 'string' ? d.deviation_reason : '';
+    if (deviation && reason.trim() === '') return '提交不成功：请填写偏差原因';
+    return {
+      is_deviation: deviation,
+      deviation_reason: deviation ? reason : false,
+      back_reason: typeof d.back_reason === 'string' && d.back_reason !== '' ? d.back_reason : false,
+    };
+  }
   // A form kept by an older app carries no counts: what it names is checked, what it lacks stays unset.
   const qty = d.piglet_qty;
   if (qty !== undefined && (typeof qty !== 'number' || !WHOLE.test(String(qty))))
@@ -241,9 +260,16 @@ const register: ServiceModule = (reg, app) => {
   function attachNew(map: Rec, userId: number): Attached[] | undefined {
     const ids = attachmentIds(app, map, userId);
     if (!ids) return undefined;
+    const files = attachmentsOf(app).items;
     return Object.entries(map).map(([key, v]) => {
       const { note, type } = slotKeyParts(key);
-      return { attachment_id: Number(v), type, note: note || false, wm_info: {} };
+      // A key without its kind ("0_note", the gallery's): the file's own name tells.
+      const named = key.includes('+')
+        ? type
+        : /\.(mp4|mov|3gp|avi|webm)$/i.test(files.get(Number(v))?.name ?? '')
+          ? 'video'
+          : 'image';
+      return { attachment_id: Number(v), type: named, note: note || false, wm_info: {} };
     });
   }
 
@@ -273,7 +299,7 @@ const register: ServiceModule = (reg, app) => {
     });
     store.byApi.get(api)!.unshift({
       id,
-      number: `${api === PIGLET_ENTER ? 'JMD' : 'YMD'}2026${String(id).padStart(6, '0')}`,
+      number: `${{ [PIGLET_ENTER]: 'JMD', [PIGLET_DETAIN]: 'YMD' }[api] ?? 'SLFB'}2026${String(id).padStart(6, '0')}`,
       state: 'draft',
       company_id: farm.company_id,
       farmer_id: farm.farmer_id,
@@ -288,7 +314,7 @@ const register: ServiceModule = (reg, app) => {
     return ok({ id }, '提交成功');
   }
 
-  for (const FORM of [SPOT_CHECK, PIGLET_ENTER, PIGLET_DETAIN]) {
+  for (const FORM of [SPOT_CHECK, PIGLET_ENTER, PIGLET_DETAIN, FEED_WEIGHING]) {
     const piglet = FORM !== SPOT_CHECK;
     reg.add(
       FORM,
@@ -454,6 +480,7 @@ const register: ServiceModule = (reg, app) => {
             id: f.id,
             name: f.name,
             technician_id: tech,
+            livestock_qty: stockOf(ctx.seed, f.id),
             // Farms the server has not assigned anew carry no technician to preset.
             ...(f.id % 4 === 0 || !tech ? {} : { new_technician_id: tech[0] }),
           };

@@ -179,6 +179,25 @@ describe('EvidenceList', () => {
     expect(w.items.value[1].uuid).toBe('uuid-2');
   });
 
+  it('from the gallery: "+" picks with a limit and appends; "重新选择" drops the item and picks without one', async () => {
+    const limits: boolean[] = [];
+    const pick = vi.fn(async (limited: boolean) => {
+      limits.push(limited);
+      return limited ? ['_doc/picked/a.JPG', '_doc/picked/b.mp4'] : ['_doc/picked/c.png'];
+    });
+    const w = await mountList([photo(1)], { pick, notes: true });
+    await w.byLabel('添加照片或视频').trigger('click');
+    await vi.waitFor(() => expect(w.items.value).toHaveLength(3));
+    await w.screen.wrapper.findAll('.evidence-list__retake')[0].trigger('click');
+    await vi.waitFor(() => expect(limits).toEqual([true, false]));
+    await flushPromises();
+    expect(w.items.value.map((m) => [m.name, m.type])).toEqual([
+      ['a', 'image'],
+      ['b', 'video'],
+      ['c', 'image'],
+    ]);
+  });
+
   it('with at most one item "+" goes once it holds one; a delete mark brings it back', async () => {
     const { screen, byLabel, items } = await mountList([photo(1)], {
       max: 1,

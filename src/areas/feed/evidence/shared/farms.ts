@@ -4,7 +4,7 @@
  * A farmer is never left standing beside a farm of someone else: when his lookup finds no farm that
  * may be checked, the farm is cleared with its fields.
  */
-import { onScopeDispose, reactive, type Ref } from 'vue';
+import { onScopeDispose, reactive, ref, type Ref } from 'vue';
 import { selectSQL } from '@/core/db/sqlite';
 import { FARM_INFO_TABLE } from '@/core/db/tables';
 import { base64ToObj } from '@/core/helpers/text';
@@ -251,6 +251,52 @@ export function useFarmChoice(source: FarmSource) {
 }
 
 export type FarmChooser = ReturnType<typeof useFarmChoice>;
+
+/** The pickers of a screen whose lists come from the server: each opens once its list has come. */
+export function useOnlinePickers(chooser: Pick<FarmChooser, 'farmers' | 'farms'>) {
+  const farmerRows = ref<FarmerEntry[]>([]);
+  const farmRows = ref<FarmEntry[]>([]);
+  const farmerPicker = ref(false);
+  const farmPicker = ref(false);
+  /** `open` false: the field is read-only now, nothing is asked. */
+  async function openFarmers(open = true): Promise<void> {
+    if (!open) return;
+    const rows = await chooser.farmers();
+    if (!rows) return;
+    farmerRows.value = rows;
+    farmerPicker.value = true;
+  }
+  async function openFarms(open = true): Promise<void> {
+    if (!open) return;
+    const rows = await chooser.farms();
+    if (!rows) return;
+    farmRows.value = rows;
+    farmPicker.value = true;
+  }
+  return { farmerRows, farmRows, farmerPicker, farmPicker, openFarmers, openFarms };
+}
+
+const pairId = (v: unknown) => (Array.isArray(v) ? Number(v[0]) || 0 : 0);
+const pairName = (v: unknown) => (Array.isArray(v) && v.length > 1 ? String(v[1] ?? '') : '');
+
+/** A server record's farmer and farm (id and name pairs) as the choice, with no restriction yet. */
+export function chooseFromRecord(
+  choice: FarmChoice,
+  r: { farmer_id: unknown; farm_id: unknown; technician_id: unknown; livestock_qty: unknown },
+): void {
+  choice.farmer = pairId(r.farmer_id) ? { id: pairId(r.farmer_id), name: pairName(r.farmer_id) } : null;
+  choice.farm = pairId(r.farm_id)
+    ? {
+        id: pairId(r.farm_id),
+        name: pairName(r.farm_id),
+        technician_name: technicianName(r.technician_id),
+        livestock_qty: (r.livestock_qty as number) ?? '',
+      }
+    : null;
+  // Restrictions of 0 until a farm or a farmer is chosen on this screen.
+  choice.farmRestriction = undefined;
+  choice.farmerRestriction = undefined;
+}
 
 export const SEARCH_PAUSE_MS = 1000;
 
