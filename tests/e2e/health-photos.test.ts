@@ -189,3 +189,32 @@ test('a receipt sheet kept offline is sent from the offline data screen, and the
     (await calls(mgr, 'do_audit_record')).filter((c) => c.api === 'farm.tamping_pile.piglet_enter'),
   ).toHaveLength(1);
 });
+
+test('a re-weigh sheet with two gallery files goes in one upload and one create', async ({
+  page: _unused,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const tech = await signIn(browser, 'tech01');
+  await open(tech, '/feed/add-feedweighing/add/');
+  const add = onTop(tech);
+  await add.getByPlaceholder('请选择养户').click();
+  await tech.locator('.search-picker').filter({ visible: true }).getByRole('radio').first().click();
+  await expect(add.getByPlaceholder('请选择养殖场')).not.toHaveValue('');
+  const chooser = tech.waitForEvent('filechooser');
+  await add.getByRole('button', { name: '添加照片或视频' }).click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: '过磅前.JPG', mimeType: 'image/jpeg', buffer: Buffer.from('jpeg-bytes') },
+    { name: '料车.mp4', mimeType: 'video/mp4', buffer: Buffer.from('mp4-bytes') },
+  ]);
+  await expect(add.getByRole('button', { name: /^(查看照片|播放视频)\d+$/ })).toHaveCount(2);
+  await expectNoSeriousA11yViolations(tech, { include: '.view-main > .screen:not(.screen--hidden)' });
+  await add.getByRole('button', { name: '确认并提交' }).click();
+  await expect(onTop(tech)).not.toHaveAttribute('data-route', '/feed/add-feedweighing/add/');
+  const made = (await accepted(tech)).filter((a) => a.api === 'farm.tamping_pile.feed_weighing_list');
+  expect(made).toHaveLength(1);
+  expect(Object.keys(made[0].args.create_dict.attachment_data)).toEqual(['0_', '1_']);
+  expect(made[0].attachments).toHaveLength(2);
+});
