@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { firstFailure } from '@/ui';
 import { setNavigator, type AppNavigator } from '@/core/nav';
-import { initLocalDatabase, insert } from '@/core/db';
+import { initLocalDatabase, insert, selectSQL } from '@/core/db';
+import { keepOfflineForm } from '@/core/offline-forms';
 import { setBaseData } from '@/core/db/tables';
 import { objToBase64 } from '@/core/helpers/text';
 import { loginAs, mountScreen, recordUi } from '@/testing';
@@ -160,6 +161,68 @@ describe('the receipt add screen', () => {
     await s.pick('养户', '户11');
     // The farmer's first farm becomes the farm; the technician stays.
     expect(s.value('所属管理员')).toBe('赵磊');
+  });
+
+  it('a reopened receipt row shows its counts, reason and stored technician, and is kept as the same row', async () => {
+    await setBaseData(
+      [
+        { id: 1, name: '王建国' },
+        { id: 12, name: '赵磊' },
+      ],
+      'technician',
+      '管理员',
+    );
+    await keepOfflineForm({
+      name: 'seedling',
+      title: '接苗单-甲一场',
+      data: {
+        note: '',
+        farmer_id: 11,
+        farm_id: 101,
+        attachment_data: {},
+        is_accuracy: true,
+        back_reason: '晚到',
+        piglet_qty: 300,
+        seedling_carts_qty: '2',
+        technician_id: 1,
+      },
+      mediaFiles: [
+        { path: '_doc/a/IMG_1.jpg', id: '0_+image', name: 'IMG_1', remarksname: '', uuid: 'u', wm_info: {} },
+      ],
+    });
+    const [{ id }] = await selectSQL({ sql: 'select id from offlineDateTb' });
+    const ui = recordUi();
+    const screen = await mountScreen(EvidenceAdd, {
+      props: { config: seedinging },
+      route: `/feed/add-seedinging/add/?id=${id}`,
+    });
+    const value = (label: string) =>
+      (
+        screen.wrapper
+          .findAll('.van-field')
+          .find((f) => f.find('.van-field__label').text().includes(label))!
+          .find('input').element as HTMLInputElement
+      ).value;
+    await vi.waitFor(() => expect(value('养殖场')).toBe('甲一场'));
+    expect([value('所属管理员'), value('接苗数量'), value('苗车数量'), value('回退原因')]).toEqual([
+      '王建国',
+      '300',
+      '2',
+      '晚到',
+    ]);
+    await screen.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '离线保存')!
+      .trigger('click');
+    await ui.answer('保存并返回');
+    await vi.waitFor(() => expect(ui.toasts).toContain('缓存成功，记得提交数据哦'));
+    const rows = await selectSQL({ sql: 'select id, data from offlineDateTb' });
+    expect(rows.map((r) => r.id)).toEqual([id]);
+    expect(JSON.parse(String(rows[0].data))).toMatchObject({
+      piglet_qty: 300,
+      seedling_carts_qty: '2',
+      technician_id: 1,
+    });
   });
 
   it('without a pulled technician list the picker says so', async () => {
