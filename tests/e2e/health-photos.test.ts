@@ -123,6 +123,7 @@ test('a correction with two photos; a farmer check kept when the probe fails, se
   const mgr = await signIn(browser, 'mgr01');
   await open(mgr, '/feed/add-healthFarmerCheck/detail/7201');
   await expect(onTop(mgr).getByRole('button', { name: '回退', exact: true })).toBeVisible();
+  await expectNoSeriousA11yViolations(mgr, { include: '.view-main > .screen:not(.screen--hidden)' });
   await step(mgr, 7201, '审核');
   const vet = await signIn(browser, 'vet01');
   await step(vet, 7201, '审核');
@@ -179,6 +180,8 @@ test('a receipt sheet kept offline is sent from the offline data screen, and the
   const mgr = await signIn(browser, 'mgr01');
   const detail = `/feed/piglet-seedingingDetail/detail/${(sent as typeof sent & { id: number }).id}`;
   await open(mgr, detail);
+  await expect(onTop(mgr).getByPlaceholder('请选择所属管理员')).not.toHaveValue('');
+  await expectNoSeriousA11yViolations(mgr, { include: '.view-main > .screen:not(.screen--hidden)' });
   await onTop(mgr).getByRole('button', { name: '确认并提交' }).click();
   await expect(mgr.getByText('提交成功', { exact: true })).toBeVisible();
   await expect(onTop(mgr)).not.toHaveAttribute('data-route', detail);
