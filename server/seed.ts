@@ -2,6 +2,8 @@
  * Deterministic seed data for the local gateway: the same size gives the same records on every run,
  * so tests can name ids and names. `size` is the number of farms (and farmers); herds are twice that.
  */
+import { healthPhotoUsers } from './seed-health-photos';
+
 export interface SeedCompany {
   id: number;
   name: string;
@@ -31,7 +33,8 @@ export type RoleFlag =
   | 'is_settlement_accounting'
   | 'is_technician_manager'
   | 'is_salesman_manager'
-  | 'is_manager';
+  | 'is_manager'
+  | 'is_veterinarian';
 
 export interface SeedFarmer {
   id: number;
@@ -204,6 +207,7 @@ export function makeSeed(size = 40): Seed {
     },
   ];
   const technicians = users.filter((u) => u.roles.is_technician);
+  users.push(...healthPhotoUsers());
 
   const farmers: SeedFarmer[] = [];
   const farms: SeedFarm[] = [];

@@ -17,6 +17,7 @@ const ROLE_FLAGS: RoleFlag[] = [
   'is_technician_manager',
   'is_salesman_manager',
   'is_manager',
+  'is_veterinarian',
 ];
 
 /** Letters and digits that cannot be mistaken for one another on a small image. */
@@ -72,6 +73,8 @@ const FEED = [
   '猪场验收',
   '养户猪群盘点',
   '健康码调整单',
+  '健康状态修正',
+  '养户流动检查',
   '检测记录单',
   '静默期检查结果',
   '红黄码抽查',

@@ -16,6 +16,15 @@ import {
 } from '../seed';
 import { acceptedOf, attachmentIds } from '../accepted';
 import { attachmentsOf } from './uploads';
+import {
+  FEED_WEIGHING,
+  PIGLET_DETAIN,
+  PIGLET_ENTER,
+  PIGLET_FLAGS,
+  escortSeed,
+  feedOwnSeed,
+  pigletOwnSeed,
+} from '../seed-piglet';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -35,6 +44,8 @@ interface Attached {
 
 export interface EvRecord extends Omit<EvidenceRecordSeed, 'attachments'> {
   attachments: Attached[];
+  /** A piglet sheet's own fields (counts, reason, flag, technician). */
+  own?: Rec;
 }
 
 interface Store {
@@ -50,6 +61,12 @@ function storeOf(app: FastifyInstance, seed: Seed): Store {
   if (!s || s.seed !== seed) {
     s = { seed, byApi: new Map(), nextId: 39001 };
     for (const svc of EVIDENCE_SERVICES) s.byApi.set(svc.api, evidenceRecords(seed, svc.api));
+    for (const api of [PIGLET_ENTER, PIGLET_DETAIN]) {
+      const list = s.byApi.get(api)!;
+      if (api === PIGLET_DETAIN) list.push(...escortSeed(seed));
+      list.forEach((r: EvRecord, n) => (r.own = pigletOwnSeed(api, n)));
+    }
+    s.byApi.get(FEED_WEIGHING)!.forEach((r: EvRecord, n) => (r.own = feedOwnSeed(n)));
     stores.set(app, s);
   }
   return s;
@@ -111,7 +128,51 @@ export function view(seed: Seed, r: EvRecord): Rec {
     time_confirm: r.time_confirm,
     time_audit: r.time_audit,
     ...(r.disease_type ? { disease_type_id: r.disease_type } : {}),
+    ...pigletView(seed, r),
   };
+}
+
+/** A piglet sheet's own fields as read; the receipt names its technician as a pair. */
+function pigletView(seed: Seed, r: EvRecord): Rec {
+  if (!r.own) return {};
+  const { technician_id: tech, ...own } = r.own;
+  if (tech === undefined) return own;
+  const user = seed.users.find((u) => u.id === Number(tech));
+  return { ...own, technician_id: user ? [user.id, user.name] : false };
+}
+
+const WHOLE = /^[1-9][0-9]*$/;
+
+/** A piglet sheet's (or the re-weigh sheet's) own fields of a create or write, or the refusal. */
+function pigletOwn(seed: Seed, api: string, d: Rec): Rec | string {
+  if (api === FEED_WEIGHING) {
+    const deviation = d.is_deviation === true;
+    const reason = typeof d.deviation_reason === 'string' ? d.deviation_reason : '';
+    if (deviation && reason.trim() === '') return '提交不成功：请填写偏差原因';
+    return {
+      is_deviation: deviation,
+      deviation_reason: deviation ? reason : false,
+      back_reason: typeof d.back_reason === 'string' && d.back_reason !== '' ? d.back_reason : false,
+    };
+  }
+  // A form kept by an older app carries no counts: what it names is checked, what it lacks stays unset.
+  const qty = d.piglet_qty;
+  if (qty !== undefined && (typeof qty !== 'number' || !WHOLE.test(String(qty))))
+    return '提交不成功：头数应为正整数';
+  const trucks = d.seedling_carts_qty;
+  if (trucks !== undefined && typeof trucks !== 'string') return '提交不成功：苗车数量格式错误';
+  const own: Rec = {
+    piglet_qty: qty ?? false,
+    seedling_carts_qty: trucks ?? false,
+    back_reason: typeof d.back_reason === 'string' && d.back_reason !== '' ? d.back_reason : false,
+    [PIGLET_FLAGS[api]]: d[PIGLET_FLAGS[api]] === true,
+  };
+  if (api === PIGLET_ENTER && d.technician_id !== undefined) {
+    const tech = seed.users.find((u) => u.id === d.technician_id && u.roles.is_technician);
+    if (!tech) return '提交不成功：所属管理员不存在';
+    own.technician_id = tech.id;
+  }
+  return own;
 }
 
 function attachmentsView(r: EvRecord, origin: string): Rec[] {
@@ -182,133 +243,195 @@ const register: ServiceModule = (reg, app) => {
     );
   }
 
-  const find = (store: Store, companyId: number, id: unknown): EvRecord | undefined =>
-    (store.byApi.get(SPOT_CHECK) ?? []).find((r) => r.id === Number(id) && r.company_id === companyId);
+  const find = (store: Store, companyId: number, id: unknown, api = SPOT_CHECK): EvRecord | undefined =>
+    (store.byApi.get(api) ?? []).find((r) => r.id === Number(id) && r.company_id === companyId);
 
   /** The farmer and farm of a record, or the refusal when they do not belong together. */
-  function checkFarm(seed: Seed, user: SeedUser, farmerId: unknown, farmId: unknown): string | undefined {
+  function checkFarm(
+    seed: Seed,
+    user: SeedUser,
+    farmerId: unknown,
+    farmId: unknown,
+    anyState = false,
+  ): string | undefined {
     const farm = allFarms(seed).find((f) => f.id === Number(farmId));
     if (!farm || !user.company_ids.includes(farm.company_id)) return '提交不成功：养殖场不存在';
     if (farm.farmer_id !== Number(farmerId)) return '提交不成功：养殖场不属于该养户';
-    if (farm.state !== 'rearing') return '提交不成功：该养殖场已停养';
+    // The piglet sheets are filed for a farm in any state.
+    if (!anyState && farm.state !== 'rearing') return '提交不成功：该养殖场已停养';
     return undefined;
   }
 
   function attachNew(map: Rec, userId: number): Attached[] | undefined {
     const ids = attachmentIds(app, map, userId);
     if (!ids) return undefined;
+    const files = attachmentsOf(app).items;
     return Object.entries(map).map(([key, v]) => {
       const { note, type } = slotKeyParts(key);
-      return { attachment_id: Number(v), type, note: note || false, wm_info: {} };
+      // A key without its kind ("0_note", the gallery's): the file's own name tells.
+      const named = key.includes('+')
+        ? type
+        : /\.(mp4|mov|3gp|avi|webm)$/i.test(files.get(Number(v))?.name ?? '')
+          ? 'video'
+          : 'image';
+      return { attachment_id: Number(v), type: named, note: note || false, wm_info: {} };
     });
   }
 
-  reg.add(
-    SPOT_CHECK,
-    'create_record',
-    loggedIn((ctx, user, _c, store) => {
-      const d: unknown = ctx.args?.create_dict;
-      if (!isRec(d)) return fail('提交不成功：单据数据格式错误', 'invalid.args');
-      const refused = checkFarm(ctx.seed, user, d.farmer_id, d.farm_id);
-      if (refused) return fail(refused, 'farm.not.found');
-      const map = d.attachment_data ?? {};
-      const attached = isRec(map) ? attachNew(map, user.id) : undefined;
-      if (!attached) return fail('提交不成功：附件不存在', 'attachment.not.found');
-      const farm = allFarms(ctx.seed).find((f) => f.id === Number(d.farm_id))!;
-      const accepted = acceptedOf(app).add({
-        api: ctx.api,
-        method: ctx.method,
-        args: ctx.args,
-        userId: user.id,
-        attachments: attached.map((a) => a.attachment_id),
-      });
-      const id = store.nextId++;
-      store.byApi.get(SPOT_CHECK)!.unshift({
-        id,
-        number: `HHM2026${String(id).padStart(6, '0')}`,
-        state: 'draft',
-        company_id: farm.company_id,
-        farmer_id: farm.farmer_id,
-        farm_id: farm.id,
-        note: typeof d.note === 'string' && d.note !== '' ? d.note : false,
-        is_check_success: d.is_check_success === true,
-        time_confirm: '',
-        time_audit: false,
-        attachments: attached,
-      });
-      return ok({ id, accepted: accepted.id }, '提交成功');
-    }),
-  );
+  /**
+   * A piglet sheet arrives from the add screen or from the offline data screen: a farm of the user's
+   * companies that still raises (and the farmer's, when it names one), attachments of his own, its
+   * counts and technician checked where it names them; kept as a draft under the accepted record's id.
+   */
+  function createPiglet(ctx: CallContext, user: SeedUser, store: Store, api: string, d: Rec): GatewayReply {
+    const own = pigletOwn(ctx.seed, api, d);
+    if (typeof own === 'string') return fail(own, 'invalid.args');
+    const farm = allFarms(ctx.seed).find((f) => f.id === Number(d.farm_id));
+    if (!farm || !user.company_ids.includes(farm.company_id))
+      return fail('提交不成功：养殖场不存在', 'farm.not.found');
+    if (d.farmer_id !== undefined && farm.farmer_id !== Number(d.farmer_id))
+      return fail('提交不成功：养殖场不属于该养户', 'farm.not.found');
+    if (ctx.seed.stoppedFarmIds.includes(farm.id)) return fail('提交不成功：该养殖场已停养', 'farm.stopped');
+    const map = isRec(d.attachment_data) ? d.attachment_data : {};
+    const ids = attachmentIds(app, d.attachment_data, user.id);
+    if (!ids) return fail('提交不成功：附件不存在', 'attachment.not.found');
+    const { id } = acceptedOf(app).add({
+      api: ctx.api,
+      method: ctx.method,
+      args: ctx.args,
+      userId: user.id,
+      attachments: ids,
+    });
+    store.byApi.get(api)!.unshift({
+      id,
+      number: `${{ [PIGLET_ENTER]: 'JMD', [PIGLET_DETAIN]: 'YMD' }[api] ?? 'SLFB'}2026${String(id).padStart(6, '0')}`,
+      state: 'draft',
+      company_id: farm.company_id,
+      farmer_id: farm.farmer_id,
+      farm_id: farm.id,
+      note: typeof d.note === 'string' && d.note !== '' ? d.note : false,
+      is_check_success: false,
+      time_confirm: '',
+      time_audit: false,
+      attachments: attachNew(map, user.id) ?? [],
+      own,
+    });
+    return ok({ id }, '提交成功');
+  }
 
-  reg.add(
-    SPOT_CHECK,
-    'get_record_single',
-    loggedIn((ctx, _u, companyId, store) => {
-      const r = find(store, companyId, ctx.args?.id);
-      if (!r) return fail('单据不存在', 'record.not.found');
-      return ok({
-        result: [{ ...view(ctx.seed, r), attachment_ids: attachmentsView(r, ctx.origin) }],
-      });
-    }),
-  );
-
-  reg.add(
-    SPOT_CHECK,
-    'write_record_single',
-    loggedIn((ctx, user, companyId, store) => {
-      const r = find(store, companyId, ctx.args?.id);
-      if (!r) return fail('单据不存在', 'record.not.found');
-      if (!['draft', 'unaudit'].includes(r.state)) return fail('当前状态不可修改', 'invalid.state');
-      const w: unknown = ctx.args?.write_dict;
-      if (!isRec(w)) return fail('参数 write_dict 应为对象', 'invalid.args');
-      const refused = checkFarm(ctx.seed, user, w.farmer_id, w.farm_id);
-      if (refused) return fail(refused, 'farm.not.found');
-      const keep = Array.isArray(w.initialization) ? w.initialization.map(Number) : [];
-      const own = new Map(r.attachments.map((a) => [a.attachment_id, a]));
-      if (keep.some((id) => !own.has(id))) return fail('提交不成功：附件不存在', 'attachment.not.found');
-      const notes = isRec(w.only_line_note_dict) ? w.only_line_note_dict : {};
-      const map = isRec(w.attachment_ids) ? w.attachment_ids : {};
-      // Keys of attachments the record holds already carry the stored note; the rest are new uploads.
-      const fresh: Rec = {};
-      for (const [k, v] of Object.entries(map)) if (!own.has(Number(v))) fresh[k] = v;
-      const added = attachNew(fresh, user.id);
-      if (!added) return fail('提交不成功：附件不存在', 'attachment.not.found');
-      r.attachments = [
-        ...keep.map((id) => {
-          const a = own.get(id)!;
-          const n = notes[String(id)];
-          return typeof n === 'string' ? { ...a, note: n === '' ? (false as const) : n } : a;
-        }),
-        ...r.attachments.filter(
-          (a) => a.type !== 'image' && a.type !== 'video' && !keep.includes(a.attachment_id),
-        ),
-        ...added,
-      ];
-      r.farmer_id = Number(w.farmer_id);
-      r.farm_id = Number(w.farm_id);
-      r.note = typeof w.note === 'string' && w.note !== '' ? w.note : false;
-      r.is_check_success = w.is_check_success === true;
-      r.state = 'confirm';
-      r.time_confirm = '2026-12-30 10:00:00';
-      return ok({ id: r.id }, '提交成功');
-    }),
-  );
-
-  const move = (method: string, from: string[], to: string, refusal: string) =>
+  for (const FORM of [SPOT_CHECK, PIGLET_ENTER, PIGLET_DETAIN, FEED_WEIGHING]) {
+    const piglet = FORM !== SPOT_CHECK;
     reg.add(
-      SPOT_CHECK,
-      method,
-      loggedIn((ctx, _u, companyId, store) => {
-        const r = find(store, companyId, ctx.args?.id);
-        if (!r) return fail('单据不存在', 'record.not.found');
-        if (!from.includes(r.state)) return fail(refusal, 'invalid.state');
-        r.state = to;
-        if (to === 'audit') r.time_audit = '2026-12-30 16:00:00';
-        return ok({ id: r.id }, to === 'audit' ? '审核成功' : '作废成功');
+      FORM,
+      'create_record',
+      loggedIn((ctx, user, _c, store) => {
+        const d: unknown = ctx.args?.create_dict;
+        if (!isRec(d)) return fail('提交不成功：单据数据格式错误', 'invalid.args');
+        if (piglet) return createPiglet(ctx, user, store, FORM, d);
+        const refused = checkFarm(ctx.seed, user, d.farmer_id, d.farm_id);
+        if (refused) return fail(refused, 'farm.not.found');
+        const map = d.attachment_data ?? {};
+        const attached = isRec(map) ? attachNew(map, user.id) : undefined;
+        if (!attached) return fail('提交不成功：附件不存在', 'attachment.not.found');
+        const farm = allFarms(ctx.seed).find((f) => f.id === Number(d.farm_id))!;
+        const accepted = acceptedOf(app).add({
+          api: ctx.api,
+          method: ctx.method,
+          args: ctx.args,
+          userId: user.id,
+          attachments: attached.map((a) => a.attachment_id),
+        });
+        const id = store.nextId++;
+        store.byApi.get(FORM)!.unshift({
+          id,
+          number: `HHM2026${String(id).padStart(6, '0')}`,
+          state: 'draft',
+          company_id: farm.company_id,
+          farmer_id: farm.farmer_id,
+          farm_id: farm.id,
+          note: typeof d.note === 'string' && d.note !== '' ? d.note : false,
+          is_check_success: d.is_check_success === true,
+          time_confirm: '',
+          time_audit: false,
+          attachments: attached,
+        });
+        return ok({ id, accepted: accepted.id }, '提交成功');
       }),
     );
-  move('do_audit_record', ['confirm'], 'audit', '只有确认状态的单据可以审核');
-  move('do_cancel_record', ['draft', 'unaudit', 'confirm'], 'cancel', '当前状态的单据不可作废');
+
+    reg.add(
+      FORM,
+      'get_record_single',
+      loggedIn((ctx, _u, companyId, store) => {
+        const r = find(store, companyId, ctx.args?.id, FORM);
+        if (!r) return fail('单据不存在', 'record.not.found');
+        return ok({
+          result: [{ ...view(ctx.seed, r), attachment_ids: attachmentsView(r, ctx.origin) }],
+        });
+      }),
+    );
+
+    reg.add(
+      FORM,
+      'write_record_single',
+      loggedIn((ctx, user, companyId, store) => {
+        const r = find(store, companyId, ctx.args?.id, FORM);
+        if (!r) return fail('单据不存在', 'record.not.found');
+        if (!['draft', 'unaudit'].includes(r.state)) return fail('当前状态不可修改', 'invalid.state');
+        const w: unknown = ctx.args?.write_dict;
+        if (!isRec(w)) return fail('参数 write_dict 应为对象', 'invalid.args');
+        const refused = checkFarm(ctx.seed, user, w.farmer_id, w.farm_id, piglet);
+        if (refused) return fail(refused, 'farm.not.found');
+        const ownFields = piglet ? pigletOwn(ctx.seed, FORM, w) : undefined;
+        if (typeof ownFields === 'string') return fail(ownFields, 'invalid.args');
+        const keep = Array.isArray(w.initialization) ? w.initialization.map(Number) : [];
+        const own = new Map(r.attachments.map((a) => [a.attachment_id, a]));
+        if (keep.some((id) => !own.has(id))) return fail('提交不成功：附件不存在', 'attachment.not.found');
+        const notes = isRec(w.only_line_note_dict) ? w.only_line_note_dict : {};
+        const map = isRec(w.attachment_ids) ? w.attachment_ids : {};
+        // Keys of attachments the record holds already carry the stored note; the rest are new uploads.
+        const fresh: Rec = {};
+        for (const [k, v] of Object.entries(map)) if (!own.has(Number(v))) fresh[k] = v;
+        const added = attachNew(fresh, user.id);
+        if (!added) return fail('提交不成功：附件不存在', 'attachment.not.found');
+        r.attachments = [
+          ...keep.map((id) => {
+            const a = own.get(id)!;
+            const n = notes[String(id)];
+            return typeof n === 'string' ? { ...a, note: n === '' ? (false as const) : n } : a;
+          }),
+          ...r.attachments.filter(
+            (a) => a.type !== 'image' && a.type !== 'video' && !keep.includes(a.attachment_id),
+          ),
+          ...added,
+        ];
+        r.farmer_id = Number(w.farmer_id);
+        r.farm_id = Number(w.farm_id);
+        r.note = typeof w.note === 'string' && w.note !== '' ? w.note : false;
+        r.is_check_success = w.is_check_success === true;
+        if (ownFields) r.own = ownFields;
+        r.state = 'confirm';
+        r.time_confirm = '2026-12-30 10:00:00';
+        return ok({ id: r.id }, '提交成功');
+      }),
+    );
+
+    const move = (method: string, from: string[], to: string, refusal: string) =>
+      reg.add(
+        FORM,
+        method,
+        loggedIn((ctx, _u, companyId, store) => {
+          const r = find(store, companyId, ctx.args?.id, FORM);
+          if (!r) return fail('单据不存在', 'record.not.found');
+          if (!from.includes(r.state)) return fail(refusal, 'invalid.state');
+          r.state = to;
+          if (to === 'audit') r.time_audit = '2026-12-30 16:00:00';
+          return ok({ id: r.id }, to === 'audit' ? '审核成功' : '作废成功');
+        }),
+      );
+    move('do_audit_record', ['confirm'], 'audit', '只有确认状态的单据可以审核');
+    move('do_cancel_record', ['draft', 'unaudit', 'confirm'], 'cancel', '当前状态的单据不可作废');
+  }
 
   reg.add(
     SPOT_CHECK,
@@ -341,6 +464,30 @@ const register: ServiceModule = (reg, app) => {
             // Some farms name their technician as a pair, others as text only.
             technician_id: i % 2 === 0 ? tech : tech ? tech[1] : false,
             livestock_qty: stockOf(ctx.seed, f.id),
+          };
+        }),
+      });
+    }),
+  );
+
+  reg.add(
+    PIGLET_ENTER,
+    'get_farm_record',
+    loggedIn((ctx, user) => {
+      const farmerId = Number(isRec(ctx.args?.domain_dict) ? ctx.args.domain_dict.farmer_id : 0) || 0;
+      const farms = allFarms(ctx.seed).filter(
+        (f) => user.company_ids.includes(f.company_id) && (!farmerId || f.farmer_id === farmerId),
+      );
+      return ok({
+        result: farms.map((f) => {
+          const tech = techOf(ctx.seed, f.farmer_id);
+          return {
+            id: f.id,
+            name: f.name,
+            technician_id: tech,
+            livestock_qty: stockOf(ctx.seed, f.id),
+            // Farms the server has not assigned anew carry no technician to preset.
+            ...(f.id % 4 === 0 || !tech ? {} : { new_technician_id: tech[0] }),
           };
         }),
       });

@@ -1,6 +1,6 @@
 /**
- * The create services that the offline forms send from the offline data screen (the two piglet
- * sheets and the herd stock-take; the spot check and the herd patrol have their own family files), and
+ * The create services that the offline forms send from the offline data screen (the herd stock-take;
+ * the spot check, the piglet sheets and the herd patrol have their own family files), and
  * the generic acceptor for every other write
  * that a replayed saved request may name. Each accepted call becomes a record the tests can read back.
  *
@@ -23,18 +23,8 @@ interface FormService {
   parts(args: Rec): { record: unknown; photos: unknown };
 }
 
-const evidence = (api: string): FormService => ({
-  api,
-  method: 'create_record',
-  parts: (a) => ({
-    record: a.create_dict,
-    photos: isRec(a.create_dict) ? a.create_dict.attachment_data : undefined,
-  }),
-});
-
+// The piglet sheets' create is their family's (farm.tamping_pile), which accepts them through `accept`.
 export const offlineFormServices: readonly FormService[] = [
-  evidence('farm.tamping_pile.piglet_detain'),
-  evidence('farm.tamping_pile.piglet_enter'),
   {
     api: 'farm.feed.piglet_inventory',
     method: 'create_inventory',

@@ -23,7 +23,8 @@ export type RoleFlag =
   | 'is_settlement_accounting'
   | 'is_technician_manager'
   | 'is_salesman_manager'
-  | 'is_manager';
+  | 'is_manager'
+  | 'is_veterinarian';
 
 /** Every role flag of a user record; written as an object so that a flag added to `RoleFlag` and missing here does not compile. */
 export const ROLE_FLAGS: readonly RoleFlag[] = Object.keys({
@@ -37,6 +38,7 @@ export const ROLE_FLAGS: readonly RoleFlag[] = Object.keys({
   is_technician_manager: 1,
   is_salesman_manager: 1,
   is_manager: 1,
+  is_veterinarian: 1,
 } satisfies Record<RoleFlag, 1>) as RoleFlag[];
 
 export type LoginInfo = {

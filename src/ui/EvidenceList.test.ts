@@ -148,6 +148,56 @@ describe('EvidenceList', () => {
     expect(replaced.items.value[1].uuid).toBe('uuid-2');
   });
 
+  it("a screen's own capture gives the new item's name and fields; a retake passes the item's place", async () => {
+    const asked: Array<number | undefined> = [];
+    const shoot = vi.fn(async (at?: number) => {
+      asked.push(at);
+      if (asked.length === 3) return undefined; // left the camera
+      return {
+        path: `_doc/image/c${asked.length}.jpg`,
+        name: at === undefined ? 'fresh' : 'kept',
+        taken: true,
+      };
+    });
+    const w = await mountList([photo(1), photo(2)], { shoot, videos: false, retake: 'replace' });
+    const settle = async () => {
+      await vi.waitFor(() => expect(shoot).toHaveBeenCalledTimes(asked.length));
+      await flushPromises();
+    };
+    await w.byLabel('添加照片').trigger('click');
+    await settle();
+    await w.screen.wrapper.findAll('.evidence-list__retake')[1].trigger('click');
+    await settle();
+    await w.byLabel('添加照片').trigger('click');
+    await settle();
+    expect(asked).toEqual([undefined, 1, undefined]);
+    expect(w.items.value.map((m) => [m.uuid.startsWith('uuid'), m.path, m.name, m.taken ?? false])).toEqual([
+      [true, '_doc/p1.jpg', 'p1', false],
+      [true, '_doc/image/c2.jpg', 'kept', true],
+      [true, '_doc/image/c1.jpg', 'fresh', true],
+    ]);
+    expect(w.items.value[1].uuid).toBe('uuid-2');
+  });
+
+  it('from the gallery: "+" picks with a limit and appends; "重新选择" drops the item and picks without one', async () => {
+    const limits: boolean[] = [];
+    const pick = vi.fn(async (limited: boolean) => {
+      limits.push(limited);
+      return limited ? ['_doc/picked/a.JPG', '_doc/picked/b.mp4'] : ['_doc/picked/c.png'];
+    });
+    const w = await mountList([photo(1)], { pick, notes: true });
+    await w.byLabel('添加照片或视频').trigger('click');
+    await vi.waitFor(() => expect(w.items.value).toHaveLength(3));
+    await w.screen.wrapper.findAll('.evidence-list__retake')[0].trigger('click');
+    await vi.waitFor(() => expect(limits).toEqual([true, false]));
+    await flushPromises();
+    expect(w.items.value.map((m) => [m.name, m.type])).toEqual([
+      ['a', 'image'],
+      ['b', 'video'],
+      ['c', 'image'],
+    ]);
+  });
+
   it('with at most one item "+" goes once it holds one; a delete mark brings it back', async () => {
     const { screen, byLabel, items } = await mountList([photo(1)], {
       max: 1,

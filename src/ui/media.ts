@@ -182,6 +182,13 @@ export interface EvidenceItem {
   [more: string]: unknown;
 }
 
+/** A photo a screen took itself for an evidence list: its path and what the item keeps beside it. */
+export interface ShotPhoto {
+  path: string;
+  name?: string;
+  [own: string]: unknown;
+}
+
 /** "a/b/death_confirm_123.jpg" → "death_confirm_123". */
 export function baseNameOf(path: string): string {
   const name =

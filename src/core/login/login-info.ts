@@ -39,7 +39,8 @@ export function buildLoginInfo(data: unknown): LoginInfo | undefined {
     userName: typeof d.name === 'string' ? d.name : '',
     avatarBase64: typeof d.avatar_base64 === 'string' ? d.avatar_base64 : '',
   } as LoginInfo;
-  for (const flag of ROLE_FLAGS) info[flag] = d[flag] as boolean;
+  // A flag the reply leaves out is false, so that an older server's login grants no new role.
+  for (const flag of ROLE_FLAGS) info[flag] = (d[flag] ?? false) as boolean;
   info.remote_id = (d.remote_id ?? false) as LoginInfo['remote_id'];
   info.selected_company = company(d.selected_company);
   info.company_list = Array.isArray(d.company_list) ? d.company_list.map(company) : [];

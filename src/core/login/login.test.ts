@@ -96,6 +96,8 @@ describe('password login', () => {
       is_manager: 1,
       remote_id: 9001,
     });
+    // A flag the reply does not carry is stored as false.
+    expect(info.is_veterinarian).toBe(false);
     expect(info.selected_company).toEqual({ id: 1, name: '清河牧业有限公司', svc_org_id: 101 });
     expect(info).not.toHaveProperty('token');
     expect(kv().get('$$menuItems,1')).toEqual(MENU);

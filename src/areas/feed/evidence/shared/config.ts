@@ -5,6 +5,7 @@
  */
 import type { OfflineFormKind } from '@/core/db/tables';
 import { filterState } from '@/core/helpers/text';
+import { escortSheet, receiptSheet, type PigletSheet } from './piglet';
 
 export const RULE_LINES = [
   '说明',
@@ -32,6 +33,12 @@ export interface EvidenceFormConfig {
   /** Who sees "审核": everybody, or the holders of this role flag. */
   auditRole?: 'is_manager';
   rules: readonly string[];
+  /** The add screen offers every pulled farm, whatever its state and code (default: checkable ones). */
+  allFarms?: boolean;
+  /** The detail's pickers: farmers and farms from these services (default: the form's own). */
+  pickers?: { farmers: string; farms: string };
+  /** The piglet sheets' counts, reason and technician. */
+  piglet?: PigletSheet;
 }
 
 export const spotCheck: EvidenceFormConfig = {
@@ -47,6 +54,53 @@ export const spotCheck: EvidenceFormConfig = {
   offline: { kind: 'spotCheck', titlePrefix: '红黄码抽查-' },
   capture: 'camera',
   rules: RULE_LINES,
+};
+
+const PIGLET_PICKERS = { farmers: 'farm.tamping_pile.red_yellow', farms: 'farm.tamping_pile.piglet_enter' };
+
+export const seedinging: EvidenceFormConfig = {
+  title: '接苗单',
+  detailTitle: '接苗单任务列表详情',
+  api: 'farm.tamping_pile.piglet_enter',
+  createMethod: 'create_record',
+  listRoute: '/feed/seedinging/seedingingList',
+  detailRoute: '/feed/piglet-seedingingDetail/detail/',
+  flag: { key: 'is_accuracy', label: '盘点表准确率100%' },
+  evidenceTitle: '盘点表照片及预热温度计照片',
+  noEvidence: '请上传进苗自拍及视频',
+  offline: { kind: 'seedling', titlePrefix: '接苗单-' },
+  capture: 'camera',
+  auditRole: 'is_manager',
+  rules: [
+    '说明',
+    '要求：进苗前预热温度照片1张； 盘点表准确率100%并上传。考核方案：以当月实际进苗数计算，按要求完成的，奖励200元/1000头',
+  ],
+  allFarms: true,
+  pickers: PIGLET_PICKERS,
+  piglet: receiptSheet,
+};
+
+export const seedingpledge: EvidenceFormConfig = {
+  title: '押苗单',
+  detailTitle: '押苗单任务列表详情',
+  api: 'farm.tamping_pile.piglet_detain',
+  createMethod: 'create_record',
+  listRoute: '/feed/seedingpledge/seedingpledgeList',
+  detailRoute: '/feed/piglet-seedingpledge/detail/',
+  flag: { key: 'is_lower_than', label: '伤亡低于0.5%' },
+  evidenceTitle: '押苗自拍及视频',
+  noEvidence: '请上传押苗自拍及视频',
+  offline: { kind: 'receiving', titlePrefix: '押苗单-' },
+  capture: 'camera',
+  auditRole: 'is_manager',
+  rules: [
+    '说明',
+    '要求1：装苗现场2张水印照片（自拍+猪苗10秒视频）；',
+    '要求2：猪苗到场检查，伤亡比例低于5‰（包含脚痛、体重不足4.5kg、死亡等）；',
+  ],
+  allFarms: true,
+  pickers: PIGLET_PICKERS,
+  piglet: escortSheet,
 };
 
 /** A task list: the family shape (pages from "1", end on a short page) or the test sheet's. */

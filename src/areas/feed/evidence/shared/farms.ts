@@ -4,7 +4,7 @@
  * A farmer is never left standing beside a farm of someone else: when his lookup finds no farm that
  * may be checked, the farm is cleared with its fields.
  */
-import { onScopeDispose, reactive, type Ref } from 'vue';
+import { onScopeDispose, reactive, ref, type Ref } from 'vue';
 import { selectSQL } from '@/core/db/sqlite';
 import { FARM_INFO_TABLE } from '@/core/db/tables';
 import { base64ToObj } from '@/core/helpers/text';
@@ -30,6 +30,8 @@ export interface FarmEntry {
   farmer_name?: string;
   technician_name: string;
   livestock_qty: number | string;
+  /** The technician a choice of this farm presets on the receipt sheet. */
+  new_technician_id?: number;
 }
 
 /** Where the pickers' lists come from; each rejects or resolves an empty list when it finds none. */
@@ -63,6 +65,7 @@ function farmOf(record: Record<string, unknown>): FarmEntry {
     farmer_name: String(record.farmer_name ?? ''),
     technician_name: technicianName(record.technician_name ?? record.technician_id),
     livestock_qty: (record.livestock_qty as number | string | undefined) ?? '',
+    ...(num(record.new_technician_id) > 0 ? { new_technician_id: num(record.new_technician_id) } : {}),
   };
 }
 
@@ -122,14 +125,18 @@ interface FarmQuery {
   farmerRestriction?: number;
   farmId?: number;
   text?: string;
+  /** Every farm, whatever its state and code. */
+  all?: boolean;
 }
 
 /** The user's farms of the selected company that may be checked: rearing and not green-coded. */
 export async function localFarms(q: FarmQuery = {}): Promise<FarmEntry[]> {
   const who = owner();
   if (!who) return [];
-  const where = ['user_id=?', 'company_id=?', 'state=?', 'health_code_name<>?'];
-  const values: Array<string | number> = [...who, 'rearing', '绿码'];
+  const where = q.all
+    ? ['user_id=?', 'company_id=?']
+    : ['user_id=?', 'company_id=?', 'state=?', 'health_code_name<>?'];
+  const values: Array<string | number> = q.all ? [...who] : [...who, 'rearing', '绿码'];
   if (q.farmerRestriction !== undefined) {
     where.push('farmer_id=?');
     values.push(q.farmerRestriction);
@@ -152,21 +159,25 @@ export async function localFarms(q: FarmQuery = {}): Promise<FarmEntry[]> {
   });
 }
 
-/** The add screen's lists: the pulled farm table. */
-export const localFarmSource: FarmSource = {
+/** The add screen's lists: the pulled farm table; `all` offers every farm, not only checkable ones. */
+export const localFarmSourceOf = (all = false): FarmSource => ({
   farmers: (farmRestriction, text) => localFarmers({ farmRestriction, text }),
-  farms: (farmerRestriction, text) => localFarms({ farmerRestriction, text }),
-};
+  farms: (farmerRestriction, text) => localFarms({ farmerRestriction, text, all }),
+});
+export const localFarmSource: FarmSource = localFarmSourceOf();
 
 const asList = (data: unknown): Array<Record<string, unknown>> => {
   const result = (data as { result?: unknown } | undefined)?.result;
   return Array.isArray(result) ? result.filter((r) => r && typeof r === 'object') : [];
 };
 
-/** The detail screen's lists: the form's service, a restriction of 0 until one was chosen. */
-export function serverFarmSource(api: string): FarmSource {
-  const ask = async (method: string, domain: Record<string, unknown>) => {
-    const call = await callGateway(api, method, { domain_dict: { ...domain, offset: '', limit: '' } });
+/**
+ * The detail screen's lists: the form's service (or the farmers' and the farms' services), a
+ * restriction of 0 until one was chosen.
+ */
+export function serverFarmSource(api: string, farmsApi = api): FarmSource {
+  const ask = async (method: string, domain: Record<string, unknown>, service = api) => {
+    const call = await callGateway(service, method, { domain_dict: { ...domain, offset: '', limit: '' } });
     if (call.outcome !== 'reply' || call.reply?.success !== true) throw new Error('no list');
     return asList(call.reply.data);
   };
@@ -176,7 +187,7 @@ export function serverFarmSource(api: string): FarmSource {
         id: num(f.id),
         name: String(f.name ?? ''),
       })),
-    farms: async (farmer) => (await ask('get_farm_record', { farmer_id: farmer ?? 0 })).map(farmOf),
+    farms: async (farmer) => (await ask('get_farm_record', { farmer_id: farmer ?? 0 }, farmsApi)).map(farmOf),
   };
 }
 
@@ -241,6 +252,52 @@ export function useFarmChoice(source: FarmSource) {
 
 export type FarmChooser = ReturnType<typeof useFarmChoice>;
 
+/** The pickers of a screen whose lists come from the server: each opens once its list has come. */
+export function useOnlinePickers(chooser: Pick<FarmChooser, 'farmers' | 'farms'>) {
+  const farmerRows = ref<FarmerEntry[]>([]);
+  const farmRows = ref<FarmEntry[]>([]);
+  const farmerPicker = ref(false);
+  const farmPicker = ref(false);
+  /** `open` false: the field is read-only now, nothing is asked. */
+  async function openFarmers(open = true): Promise<void> {
+    if (!open) return;
+    const rows = await chooser.farmers();
+    if (!rows) return;
+    farmerRows.value = rows;
+    farmerPicker.value = true;
+  }
+  async function openFarms(open = true): Promise<void> {
+    if (!open) return;
+    const rows = await chooser.farms();
+    if (!rows) return;
+    farmRows.value = rows;
+    farmPicker.value = true;
+  }
+  return { farmerRows, farmRows, farmerPicker, farmPicker, openFarmers, openFarms };
+}
+
+const pairId = (v: unknown) => (Array.isArray(v) ? Number(v[0]) || 0 : 0);
+const pairName = (v: unknown) => (Array.isArray(v) && v.length > 1 ? String(v[1] ?? '') : '');
+
+/** A server record's farmer and farm (id and name pairs) as the choice, with no restriction yet. */
+export function chooseFromRecord(
+  choice: FarmChoice,
+  r: { farmer_id: unknown; farm_id: unknown; technician_id: unknown; livestock_qty: unknown },
+): void {
+  choice.farmer = pairId(r.farmer_id) ? { id: pairId(r.farmer_id), name: pairName(r.farmer_id) } : null;
+  choice.farm = pairId(r.farm_id)
+    ? {
+        id: pairId(r.farm_id),
+        name: pairName(r.farm_id),
+        technician_name: technicianName(r.technician_id),
+        livestock_qty: (r.livestock_qty as number) ?? '',
+      }
+    : null;
+  // Restrictions of 0 until a farm or a farmer is chosen on this screen.
+  choice.farmRestriction = undefined;
+  choice.farmerRestriction = undefined;
+}
+
 export const SEARCH_PAUSE_MS = 1000;
 
 /**
@@ -248,7 +305,7 @@ export const SEARCH_PAUSE_MS = 1000;
  * pending in the other); the query runs after the pause without restriction, and one that finds none
  * says so and keeps the entries shown.
  */
-export function usePausedSearch() {
+export function usePausedSearch(allFarms = false) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   function run<T>(query: () => Promise<T[]>, none: string, into: Ref<T[]>): void {
     clearTimeout(timer);
@@ -264,6 +321,7 @@ export function usePausedSearch() {
   onScopeDispose(() => clearTimeout(timer));
   return {
     farmers: (text: string, into: Ref<FarmerEntry[]>) => run(() => localFarmers({ text }), NO_FARMER, into),
-    farms: (text: string, into: Ref<FarmEntry[]>) => run(() => localFarms({ text }), NO_FARM, into),
+    farms: (text: string, into: Ref<FarmEntry[]>) =>
+      run(() => localFarms({ text, all: allFarms }), NO_FARM, into),
   };
 }

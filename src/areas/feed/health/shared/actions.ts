@@ -60,7 +60,13 @@ export async function submitHealthDoc(
  */
 export function healthDetailActions<R>(
   doc: HealthDoc,
-  o: { id: string; rules: () => RuleList; values: () => object },
+  o: {
+    id: string;
+    rules: () => RuleList;
+    values: () => object;
+    /** How 确认修改 sends, where it is more than one call (a document with photos). */
+    resend?: () => Promise<ActionResult>;
+  },
 ): StateActionTable<R> {
   let running = false;
   const checked = (send: () => Promise<ActionResult>) => async (): Promise<ActionResult> => {
@@ -78,7 +84,9 @@ export function healthDetailActions<R>(
     busyLabel: '提交中…',
     mode: 'edit',
     tone: 'primary',
-    call: checked(() => callGateway(doc.api, doc.create, { values: { ...o.values(), [doc.key]: o.id } })),
+    call: checked(
+      o.resend ?? (() => callGateway(doc.api, doc.create, { values: { ...o.values(), [doc.key]: o.id } })),
+    ),
     after,
   };
   const operate = (type: 'confirm' | 'audit', label: string): ActionButton<R> => ({
