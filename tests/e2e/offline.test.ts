@@ -60,8 +60,10 @@ test('after one online login the app opens offline: the login, the main menu, ev
   await offlineShellServes(page);
   // The whole build is kept, not only what this session happened to open; gateway traffic is not.
   const kept = await cachedPaths(page);
+  // Left out on purpose: a SQLite proxy the app never loads, and the scanner's decoder (the stock
+  // screens work online only, so it is fetched when a scanner first opens).
   const built = readdirSync('dist/assets')
-    .filter((f) => !f.startsWith('sqlite3-opfs-async-proxy-'))
+    .filter((f) => !f.startsWith('sqlite3-opfs-async-proxy-') && !f.startsWith('zxing_reader-'))
     .map((f) => '/assets/' + f);
   expect(built.filter((p) => !kept.includes(p))).toEqual([]);
   expect(kept).toContain('/index.html');

@@ -26,7 +26,13 @@ async function loggedIn(page: Page): Promise<void> {
   );
 }
 
-/** Fills the disease record form on top: a herd, the first day of the calendar, name and symptom. */
+/** Today as the calendar names its day ("2026年12月30日"); an empty date field's calendar opens on it. */
+function todayLabel(): string {
+  const d = new Date();
+  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+}
+
+/** Fills the disease record form on top: a herd, today's date, name and symptom. */
 async function fill(page: Page, name: string): Promise<string> {
   const form = onTop(page);
   await form.getByLabel('猪群').click();
@@ -36,7 +42,7 @@ async function fill(page: Page, name: string): Promise<string> {
   await row.click();
   await expect(form.getByLabel('猪群')).toHaveValue(herd);
   await form.getByLabel('发病日期').click();
-  await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').first().click();
+  await page.getByRole('button', { name: todayLabel() }).click();
   await form.getByLabel('疾病名称').fill(name);
   await form.getByLabel('疾病症状').fill('发热');
   return herd;
@@ -121,7 +127,7 @@ test('disease records: sent online, kept offline, changed and sent once from the
   await detail.getByRole('tab', { name: '疫病跟踪' }).click();
   await detail.getByRole('button', { name: '新增跟踪记录' }).click();
   await detail.getByLabel('日期', { exact: true }).click();
-  await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').first().click();
+  await page.getByRole('button', { name: todayLabel() }).click();
   await detail.getByLabel('采食量').fill('300');
   await detail.getByLabel('新增感染数').fill('3');
   await detail.getByRole('button', { name: '提交', exact: true }).click();
