@@ -163,4 +163,15 @@ describe('LineCardList', () => {
     await press('收起过磅明细3');
     expect(bodies()).toEqual([true, 'not drawn', false]);
   });
+
+  it('marks the title of a card the form says is required', async () => {
+    await mountCards({ required: (c: LineCard<Line>) => c.line.qty === 'must' }, [
+      { no: 1, line: { qty: 'must' } },
+      { no: 2, line: { qty: '' } },
+    ]);
+    const marked = [...document.querySelectorAll('.line-card__title')].map((t) =>
+      t.classList.contains('line-card__title--required'),
+    );
+    expect(marked).toEqual([true, false]);
+  });
 });
