@@ -3,6 +3,8 @@ import { defineComponent, h, ref, type Component } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { mountScreen } from '@/testing';
 import { offerBack } from '@/core/back-handlers';
+import { CLIENT_HEIGHT_KEY } from '@/core/storage-keys';
+import { platform } from '@/platform';
 import RadioPickerPopup, { type RadioPick } from './RadioPickerPopup.vue';
 
 const modes: RadioPick[] = [
@@ -48,5 +50,12 @@ describe('RadioPickerPopup', () => {
     } else offerBack();
     await flushPromises();
     expect([p.picks, p.show.value]).toEqual([[], false]);
+  });
+
+  it('is as high as the usable screen height noted at start, its list 120 px less', async () => {
+    platform.kv.set(CLIENT_HEIGHT_KEY, 700);
+    await mountPicker(null);
+    expect(document.querySelector<HTMLElement>('.radio-picker')!.style.height).toBe('700px');
+    expect(document.querySelector<HTMLElement>('.radio-picker__list')!.style.height).toBe('580px');
   });
 });
