@@ -10,6 +10,14 @@ beforeEach(() => {
 // Vant's nav bar, tab bar and sticky parts measure themselves on timers of up to 300 ms after mounting;
 // a file that ends sooner would have them fire on a torn-down document. Every file gives them that time
 // before its environment goes. (Node-only files have no document and need no wait.)
-afterAll(() =>
-  typeof document === 'undefined' ? undefined : new Promise<void>((resolve) => setTimeout(resolve, 350)),
-);
+// A centre toast still standing would close on its own 2 s timer once the document is gone: every
+// toast is closed first, and its leave transition runs within the same wait.
+afterAll(async () => {
+  if (typeof document === 'undefined') return;
+  try {
+    (await import('./core/dialogs')).closeToasts();
+  } catch {
+    // A file that stands in for the dialogs module has no toasts of the app's to close.
+  }
+  await new Promise<void>((resolve) => setTimeout(resolve, 350));
+});

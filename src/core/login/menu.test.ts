@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { sim } from '@/testing/sim';
 import type { Gw, Ui } from './test-fakes';
 
@@ -60,6 +60,12 @@ describe('badge counts', () => {
 });
 
 describe('main menu', () => {
+  // A menu left mounted would go on calling the shared fake gateway during the next test.
+  enableAutoUnmount(afterEach);
+  afterEach(async () => {
+    await settle();
+    await new Promise((r) => setTimeout(r, 50));
+  });
   const TODO = Array.from({ length: 5 }, (_, i) => ({ id: i, model: 'm', title: 't' }));
 
   async function open() {
