@@ -263,14 +263,23 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
   return app;
 }
 
-/** Loads every family file of `server/services/` (not its tests). */
+/**
+ * Loads every family of `server/families/` (its `service.ts`), then any module still kept as a file of
+ * `server/services/` (not its tests): both register with `export default function register(reg, app)`.
+ */
 async function loadServices(app: FastifyInstance, registry: ServiceRegistry): Promise<void> {
-  const dir = join(here, 'services');
-  const files = readdirSync(dir)
-    .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
-    .sort();
+  const families = join(here, 'families');
+  const legacy = join(here, 'services');
+  const files = [
+    ...readdirSync(families)
+      .map((f) => join(families, f, 'service.ts'))
+      .filter((f) => existsSync(f)),
+    ...(existsSync(legacy) ? readdirSync(legacy) : [])
+      .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
+      .map((f) => join(legacy, f)),
+  ].sort();
   for (const f of files) {
-    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: ServiceModule };
+    const mod = (await import(pathToFileURL(f).href)) as { default?: ServiceModule };
     if (typeof mod.default === 'function') await mod.default(registry, app);
   }
 }

@@ -18,7 +18,7 @@ import {
   type SeedUser,
 } from './seed';
 import type { Session } from './registry';
-import { HERD_FORAGES, dayText, eliminateStandards, herdFacts } from './herd-records';
+import { HERD_FORAGES, dayText, eliminateStandards, herdFacts } from './families/farm.patrol.herd/seed';
 
 const HEALTH_CODES = ['绿码', '黄码', '红码'];
 const WEATHER = ['晴', '多云', '阴', '小雨', '大雨', '雪'];

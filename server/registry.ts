@@ -31,7 +31,7 @@ export interface CallContext {
 
 export type ServiceHandler = (ctx: CallContext) => GatewayReply | Promise<GatewayReply>;
 
-/** Services by "api/method". Each family registers its own in `server/services/<family>.ts`. */
+/** Services by "api/method". Each family registers its own in `server/families/<family>/service.ts`. */
 export class ServiceRegistry {
   private readonly handlers = new Map<string, ServiceHandler>();
   private readonly fallbacks: Array<{

@@ -2,7 +2,7 @@
  * Deterministic seed data for the local gateway: the same size gives the same records on every run,
  * so tests can name ids and names. `size` is the number of farms (and farmers); herds are twice that.
  */
-import { healthPhotoUsers } from './seed-health-photos';
+import { healthPhotoUsers } from './families/farm.health_code/seed';
 
 export interface SeedCompany {
   id: number;

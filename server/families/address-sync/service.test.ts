@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway } from '../test-client';
-import type { GatewayReply } from '../registry';
-import { addressRecords } from '../addresses';
+import { testGateway } from '../../test-client';
+import type { GatewayReply } from '../../registry';
+import { addressRecords } from './seed';
 
 let app: FastifyInstance;
 beforeAll(async () => {

@@ -3,9 +3,9 @@
  * fields it wants and the records it holds (`id`, `write_date`); the answer lists what to delete, add
  * and update so that it holds the server's records afterwards.
  */
-import { fail, ok, type ServiceModule } from '../registry';
-import { sessionUser } from '../base-data';
-import { ADDRESS_KINDS, addressRecords, type AddressKind, type AddressRecord } from '../addresses';
+import { fail, ok, type ServiceModule } from '../../registry';
+import { sessionUser } from '../../base-data';
+import { ADDRESS_KINDS, addressRecords, type AddressKind, type AddressRecord } from './seed';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildGateway } from '../app';
-import { callService } from '../test-client';
-import type { Session } from '../registry';
+import { buildGateway } from '../../app';
+import { callService } from '../../test-client';
+import type { Session } from '../../registry';
 
 describe('base-data services of the local gateway', () => {
   let app: FastifyInstance;

@@ -2,9 +2,9 @@
  * The lists the base-data pull fetches beside `config_base_data`: four side pulls for the evidence
  * forms and the herd stock-take, and the two role pulls of technicians, managers and salesmen.
  */
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
-import { evidenceFarms, type Seed, type SeedUser } from '../seed';
-import { swineryForages } from '../herd-records';
+import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
+import { evidenceFarms, type Seed, type SeedUser } from '../../seed';
+import { swineryForages } from '../farm.patrol.herd/seed';
 import {
   catalog,
   evidenceFarmRecord,
@@ -13,7 +13,7 @@ import {
   sessionCompany,
   sessionUser,
   stockCheckHerdsOf,
-} from '../base-data';
+} from '../../base-data';
 
 type Handler = (seed: Seed, user: SeedUser, companyId: number) => GatewayReply;
 

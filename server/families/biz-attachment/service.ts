@@ -3,8 +3,8 @@ import multipart from '@fastify/multipart';
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { fail, ok, type ServiceModule } from '../registry';
-import { attachmentsOf, type Attachment } from './uploads';
+import { fail, ok, type ServiceModule } from '../../registry';
+import { attachmentsOf, type Attachment } from '../uploads/service';
 
 /**
  * "/biz/attachment/upload": a file attached to a business record after the record exists. The record

@@ -1,4 +1,4 @@
-import { ok, type ServiceModule } from '../registry';
+import { ok, type ServiceModule } from '../../registry';
 
 const register: ServiceModule = (reg) => {
   // The connectivity probe: any signed call that reaches here proves the gateway answers.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, beforeAll, afterAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway, testPhone } from '../test-client';
+import { testGateway, testPhone } from '../../test-client';
 
 describe('login services of the local gateway', () => {
   let app: FastifyInstance;

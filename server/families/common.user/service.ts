@@ -3,8 +3,8 @@
  * menu names a user may see; plus the captcha image, whose code is kept in the caller's session.
  */
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import { fail, ok, type Session, type ServiceModule } from '../registry';
-import type { RoleFlag, Seed, SeedUser } from '../seed';
+import { fail, ok, type Session, type ServiceModule } from '../../registry';
+import type { RoleFlag, Seed, SeedUser } from '../../seed';
 
 const ROLE_FLAGS: RoleFlag[] = [
   'is_salesman',

@@ -1,5 +1,5 @@
-import { fail, ok, type ServiceModule } from '../registry';
-import { configBaseData, sessionCompany, sessionUser } from '../base-data';
+import { fail, ok, type ServiceModule } from '../../registry';
+import { configBaseData, sessionCompany, sessionUser } from '../../base-data';
 
 /** The configured base data of the session's company, every kind at once. */
 const register: ServiceModule = (reg) => {

@@ -3,11 +3,17 @@
  * and the resume-raising application that follow an audited stop order. Orders belong to the company
  * the session works in; a state change the order's state does not allow is refused.
  */
-import { fail, ok, type GatewayReply, type ServiceModule } from '../registry';
-import { acceptedOf } from '../accepted';
-import { isOpenFarm, type Seed } from '../seed';
-import type { OrderKind, SeedFarmOrder } from '../seed-farmer-records';
-import { asCaller, farmerRecordsOf, isRec, recordId, type RecordsCaller } from '../farmer-records';
+import { fail, ok, type GatewayReply, type ServiceModule } from '../../registry';
+import { acceptedOf } from '../offline-forms/store';
+import { isOpenFarm, type Seed } from '../../seed';
+import type { OrderKind, SeedFarmOrder } from '../farm.feed.farmer_intent/seed';
+import {
+  asCaller,
+  farmerRecordsOf,
+  isRec,
+  recordId,
+  type RecordsCaller,
+} from '../farm.feed.farmer_intent/store';
 
 const API = 'farm.feed.piglet_apply';
 const STATE_TEXT: Record<SeedFarmOrder['state'], string> = {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway } from '../test-client';
-import type { GatewayReply, Session } from '../registry';
+import { testGateway } from '../../test-client';
+import type { GatewayReply, Session } from '../../registry';
 
 let app: FastifyInstance;
 const mgr: Session = { id: 's3', userId: 3, companyId: 1 };

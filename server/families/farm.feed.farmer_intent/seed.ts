@@ -3,7 +3,7 @@
  * technicians, the farm status orders (stop raising, closing, resume raising) in every state, and the
  * farmer scoring base data with the records already scored. Built once per seed, from its farms.
  */
-import { isOpenFarm, type Seed } from './seed';
+import { isOpenFarm, type Seed } from '../../seed';
 
 export interface SeedBlock {
   id: number;

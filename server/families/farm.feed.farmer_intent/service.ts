@@ -3,10 +3,10 @@
  * or done ten at a time, and decided once (agree with a block and one of its technicians, refuse with
  * a reason, void); `farm.patrol.biz.main` / `get_block_list` gives the company's blocks.
  */
-import { fail, ok, type ServiceModule } from '../registry';
-import { acceptedOf } from '../accepted';
-import { farmerRecordsSeed, type SeedIntent } from '../seed-farmer-records';
-import { asCaller, farmerRecordsOf, isRec, parsedArg, recordId } from '../farmer-records';
+import { fail, ok, type ServiceModule } from '../../registry';
+import { acceptedOf } from '../offline-forms/store';
+import { farmerRecordsSeed, type SeedIntent } from './seed';
+import { asCaller, farmerRecordsOf, isRec, parsedArg, recordId } from './store';
 
 const API = 'farm.feed.farmer_intent';
 const STATE_TEXT: Record<SeedIntent['state'], string> = {

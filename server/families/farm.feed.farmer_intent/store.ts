@@ -4,15 +4,10 @@
  * call and started again from it by a test's reset.
  */
 import type { FastifyInstance } from 'fastify';
-import {
-  farmerRecordsSeed,
-  type SeedFarmOrder,
-  type SeedGradeRecord,
-  type SeedIntent,
-} from './seed-farmer-records';
-import { fail, type CallContext, type GatewayReply } from './registry';
-import { sessionCompany, sessionUser } from './base-data';
-import type { SeedUser } from './seed';
+import { farmerRecordsSeed, type SeedFarmOrder, type SeedGradeRecord, type SeedIntent } from './seed';
+import { fail, type CallContext, type GatewayReply } from '../../registry';
+import { sessionCompany, sessionUser } from '../../base-data';
+import type { SeedUser } from '../../seed';
 
 export interface FarmerRecordsState {
   intents: SeedIntent[];

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, beforeEach, afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { KEY, signed, testGateway } from '../test-client';
+import { KEY, signed, testGateway } from '../../test-client';
 
 let app: FastifyInstance;
 beforeAll(async () => {

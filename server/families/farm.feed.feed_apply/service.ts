@@ -5,7 +5,7 @@
  * within the company the session works in.
  */
 import { randomInt } from 'node:crypto';
-import { fail, ok, type ServiceModule } from '../registry';
+import { fail, ok, type ServiceModule } from '../../registry';
 import {
   FEED_HERDS,
   MATERIAL_TYPE_LABELS,
@@ -15,11 +15,11 @@ import {
   type Seed,
   type SeedApply,
   type SeedApplyLine,
-} from '../seed';
-import { herdsOf } from '../base-data';
-import { todoSources } from './farm.manager.common';
-import { ENV_WAREHOUSES } from '../seed-inner-adopt';
-import { loggedInWith, text, valuesOf } from '../call-kit';
+} from '../../seed';
+import { herdsOf } from '../../base-data';
+import { todoSources } from '../farm.manager.common/service';
+import { ENV_WAREHOUSES } from '../farm.feed.inner_adopt/seed';
+import { loggedInWith, text, valuesOf } from '../../call-kit';
 
 const API = 'farm.feed.feed_apply';
 const PATROL = 'farm.patrol.biz.patrol_record';

@@ -2,8 +2,8 @@
  * Feed transfer and return sheets: 35 pending and 130 past sheets of the first company, a few of the
  * second, the feed each herd holds (one herd holds none). Built from a seed made by `makeSeed`.
  */
-import { herdsOf } from './base-data';
-import type { Seed } from './seed';
+import { herdsOf } from '../../base-data';
+import type { Seed } from '../../seed';
 
 export interface TransferReturnLine {
   product_number: string;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { callService, testGateway } from '../test-client';
+import { callService, testGateway } from '../../test-client';
 
 const API = 'farm.feed.feed_transfer_return';
 let app: FastifyInstance;

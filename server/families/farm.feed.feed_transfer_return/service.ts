@@ -3,16 +3,16 @@
  * warehouse (return), with `farm.base.sync` / `feed_return_data`, the feed a herd holds. Herds and
  * sheets are those of the session's company only.
  */
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
-import { loggedInWith } from '../session-guard';
-import type { Seed, SeedUser } from '../seed';
-import { herdsOf } from '../base-data';
+import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
+import { loggedInWith } from '../../session-guard';
+import type { Seed, SeedUser } from '../../seed';
+import { herdsOf } from '../../base-data';
 import {
   TRANSFER_UOM,
   makeTransferReturnSeed,
   type TransferReturnSeed,
   type TransferReturnSheet,
-} from '../seed-transfer-return';
+} from './seed';
 
 const API = 'farm.feed.feed_transfer_return';
 

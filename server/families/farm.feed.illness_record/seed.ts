@@ -3,7 +3,7 @@
  * immunisation records. Derived from a seed made by `makeSeed` without changing it, once per seed, and
  * changed in place by the services while the gateway runs.
  */
-import type { Seed, SeedHerd } from './seed';
+import type { Seed, SeedHerd } from '../../seed';
 
 export interface SeedIllnessLine {
   date: string;

@@ -5,10 +5,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
-import { sessionCompany, sessionUser } from '../base-data';
-import { acceptedOf } from '../accepted';
-import { SEED_JPEG, type SeedUser } from '../seed';
+import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
+import { sessionCompany, sessionUser } from '../../base-data';
+import { acceptedOf } from '../offline-forms/store';
+import { SEED_JPEG, type SeedUser } from '../../seed';
 import {
   IMMUNE_STATES,
   actionsOf,
@@ -18,8 +18,8 @@ import {
   type SeedIllness,
   type SeedImmune,
   type VetSeed,
-} from '../seed-vet';
-import { attachmentsOf } from './uploads';
+} from './seed';
+import { attachmentsOf } from '../uploads/service';
 
 const API = 'farm.feed.illness_record';
 const IMMUNE_API = 'common.api|kx.pro.gateway';

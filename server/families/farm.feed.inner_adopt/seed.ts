@@ -3,7 +3,7 @@
  * every warehouse (ordinary and environmental) and requisitions in each state the screens show. Built
  * from a seed made by `makeSeed`, without changing it.
  */
-import type { Seed } from './seed';
+import type { Seed } from '../../seed';
 
 export interface InnerAdoptStockRow {
   id: number;

@@ -3,16 +3,16 @@
  * environmental), their list, detail and state changes. Everything is read and changed only within the
  * company the session works in; environmental requisitions are kept to environmental officers.
  */
-import { fail, ok, type GatewayReply, type ServiceModule } from '../registry';
-import { loggedInWith } from '../session-guard';
-import { makeFeedApplySeed, type Seed, type SeedUser } from '../seed';
+import { fail, ok, type GatewayReply, type ServiceModule } from '../../registry';
+import { loggedInWith } from '../../session-guard';
+import { makeFeedApplySeed, type Seed, type SeedUser } from '../../seed';
 import {
   INNER_ADOPT_STATE_NAMES,
   makeInnerAdoptSeed,
   type InnerAdoptLine,
   type InnerAdoptSeed,
   type InnerAdoptWarehouse,
-} from '../seed-inner-adopt';
+} from './seed';
 
 const API = 'farm.feed.inner_adopt';
 

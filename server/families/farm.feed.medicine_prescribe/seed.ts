@@ -2,8 +2,8 @@
  * Prescriptions, their medicine catalogue, the expert knowledge set and the feed opening rules. Derived
  * from a seed made by `makeSeed` without changing it; built once per seed by the services.
  */
-import { herdsOf } from './base-data';
-import type { Seed } from './seed';
+import { herdsOf } from '../../base-data';
+import type { Seed } from '../../seed';
 
 export type PrescribeState = 'wait_check' | 'wait_adopt' | 'history';
 

@@ -5,9 +5,9 @@
  * and changed only within the company the session works in.
  */
 import { randomInt } from 'node:crypto';
-import { fail, ok, type ServiceModule } from '../registry';
-import type { Seed } from '../seed';
-import { herdsOf } from '../base-data';
+import { fail, ok, type ServiceModule } from '../../registry';
+import type { Seed } from '../../seed';
+import { herdsOf } from '../../base-data';
 import {
   expertKnowledgeSeed,
   feedStdSeed,
@@ -15,9 +15,9 @@ import {
   type PrescribeSeed,
   type SeedPrescribeLine,
   type SeedPrescription,
-} from '../seed-prescribe';
-import { todoSources } from './farm.manager.common';
-import { loggedInWith, text, valuesOf } from '../call-kit';
+} from './seed';
+import { todoSources } from '../farm.manager.common/service';
+import { loggedInWith, text, valuesOf } from '../../call-kit';
 
 const API = 'farm.feed.medicine_prescribe';
 const EXPERT = 'farm.feed.expert_knowledge';

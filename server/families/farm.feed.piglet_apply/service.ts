@@ -3,7 +3,7 @@
  * category, audited by a manager) and the breeding contracts drawn up from them. Records belong to the
  * company the session works in; a record of another company is answered as missing.
  */
-import { fail, ok, type GatewayReply, type ServiceModule, type Session } from '../registry';
+import { fail, ok, type GatewayReply, type ServiceModule, type Session } from '../../registry';
 import {
   CONTRACT_TERMS,
   pigletSeed,
@@ -14,10 +14,10 @@ import {
   type SeedPigletRequest,
   type SeedTodo,
   type SeedUser,
-} from '../seed';
-import { sessionCompany, sessionUser } from '../base-data';
-import { onBizAttachment } from './biz-attachment';
-import { acceptedOf } from '../accepted';
+} from '../../seed';
+import { sessionCompany, sessionUser } from '../../base-data';
+import { onBizAttachment } from '../biz-attachment/service';
+import { acceptedOf } from '../offline-forms/store';
 
 export const API = 'farm.feed.piglet_apply';
 

@@ -5,14 +5,14 @@
  * lists, the detail, the head-count correction, deletion and the link to an adoption record.
  */
 import { readFileSync } from 'node:fs';
-import { fail, ok, type GatewayReply, type ServiceModule } from '../registry';
-import { catalog } from '../base-data';
-import type { Seed } from '../seed';
-import { fareSeed, type SeedFare } from '../seed-fares';
-import { caller, idOf, isReply, nowText, type Caller } from './farm.feed.piglet_apply';
-import { API } from './farm.feed.piglet_confirm';
-import { attachmentsOf } from './uploads';
-import { acceptedOf } from '../accepted';
+import { fail, ok, type GatewayReply, type ServiceModule } from '../../registry';
+import { catalog } from '../../base-data';
+import type { Seed } from '../../seed';
+import { fareSeed, type SeedFare } from './seed';
+import { caller, idOf, isReply, nowText, type Caller } from '../farm.feed.piglet_apply/service';
+import { API } from '../farm.feed.piglet_confirm/service';
+import { attachmentsOf } from '../uploads/service';
+import { acceptedOf } from '../offline-forms/store';
 
 const STATES: Record<SeedFare['state'], string> = { draft: '待审核', audit: '已审核' };
 

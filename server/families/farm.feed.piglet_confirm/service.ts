@@ -4,11 +4,11 @@
  * read with the photos as base64 JPEGs, and corrected while in draft). A notice takes one adoption.
  */
 import { readFileSync } from 'node:fs';
-import { fail, ok, type GatewayReply, type ServiceModule } from '../registry';
-import { farmPlacement, pigletSeed, type Seed, type SeedAdoption, type SeedNotice } from '../seed';
-import { caller, idOf, isCount, isReply, nowText, type Caller } from './farm.feed.piglet_apply';
-import { attachmentsOf } from './uploads';
-import { acceptedOf } from '../accepted';
+import { fail, ok, type GatewayReply, type ServiceModule } from '../../registry';
+import { farmPlacement, pigletSeed, type Seed, type SeedAdoption, type SeedNotice } from '../../seed';
+import { caller, idOf, isCount, isReply, nowText, type Caller } from '../farm.feed.piglet_apply/service';
+import { attachmentsOf } from '../uploads/service';
+import { acceptedOf } from '../offline-forms/store';
 
 export const API = 'farm.feed.piglet_confirm';
 

@@ -3,7 +3,7 @@
  * derived from a seed made by `makeSeed` without changing it, so that the record lists, the details
  * and their state changes have every state to show.
  */
-import type { Seed } from './seed';
+import type { Seed } from '../../seed';
 
 type Rec = Record<string, unknown>;
 

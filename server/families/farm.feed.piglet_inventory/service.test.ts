@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildGateway } from '../app';
-import type { GatewayReply, Session } from '../registry';
-import { FIRST_DEATH_ID, FIRST_SHEET_ID } from '../seed-stocktake';
+import { buildGateway } from '../../app';
+import type { GatewayReply, Session } from '../../registry';
+import { FIRST_DEATH_ID, FIRST_SHEET_ID } from './seed';
 
 describe('death check records and stock-take sheets of the local gateway', () => {
   let app: FastifyInstance;

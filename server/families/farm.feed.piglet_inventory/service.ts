@@ -5,12 +5,12 @@
  * screen), which `create_inventory` of the offline forms' family accepted.
  */
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
-import type { Seed, SeedUser } from '../seed';
-import { sessionCompany, sessionUser, stockCheckHerdsOf } from '../base-data';
-import { acceptedOf, attachmentIds } from '../accepted';
-import { attachmentsOf } from './uploads';
-import { STATE_NAMES, seededSheets } from '../seed-stocktake';
+import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
+import type { Seed, SeedUser } from '../../seed';
+import { sessionCompany, sessionUser, stockCheckHerdsOf } from '../../base-data';
+import { acceptedOf, attachmentIds } from '../offline-forms/store';
+import { attachmentsOf } from '../uploads/service';
+import { STATE_NAMES, seededSheets } from './seed';
 
 type Rec = Record<string, unknown>;
 

@@ -2,10 +2,10 @@
  * Check-in and check-out at a farm, and farm positions: the technician's presence on a farm as the
  * server keeps it.
  */
-import { fail, ok, type ServiceModule } from '../registry';
-import { sessionCompany } from '../base-data';
-import { farmVisitSeed } from '../seed';
-import { farmVisitsOf, findVisitFarm, userFarm, withUser } from '../farm-visits';
+import { fail, ok, type ServiceModule } from '../../registry';
+import { sessionCompany } from '../../base-data';
+import { farmVisitSeed } from '../../seed';
+import { farmVisitsOf, findVisitFarm, userFarm, withUser } from './store';
 
 const API = 'farm.feed.punch_card';
 

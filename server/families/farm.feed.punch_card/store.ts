@@ -4,11 +4,11 @@
  * earlier ones, then every accepted one). One state per gateway instance.
  */
 import type { FastifyInstance } from 'fastify';
-import type { Seed, SeedPatrolRecord, SeedUser, SeedVisitFarm } from './seed';
-import { farmNumber, farmVisitSeed } from './seed';
-import { fail, type CallContext, type GatewayReply } from './registry';
-import { sessionUser } from './base-data';
-import { patrolDetailSeed } from './seed-patrol-details';
+import type { Seed, SeedPatrolRecord, SeedUser, SeedVisitFarm } from '../../seed';
+import { farmNumber, farmVisitSeed } from '../../seed';
+import { fail, type CallContext, type GatewayReply } from '../../registry';
+import { sessionUser } from '../../base-data';
+import { patrolDetailSeed } from '../farm.patrol.biz.patrol_record.detail/seed';
 
 /** A farm as the visits see it: the seed's, with the position sent for it last. */
 export interface VisitFarm extends SeedVisitFarm {

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildGateway } from '../app';
-import { callService } from '../test-client';
-import type { Session } from '../registry';
-import { isOpenFarm } from '../seed';
-import { attachmentsOf } from './uploads';
+import { buildGateway } from '../../app';
+import { callService } from '../../test-client';
+import type { Session } from '../../registry';
+import { isOpenFarm } from '../../seed';
+import { attachmentsOf } from '../uploads/service';
 
 let app: FastifyInstance;
 beforeAll(async () => {

@@ -3,7 +3,7 @@
  * step, the farmer check's results, and the farmer-check records waiting for the manager and the
  * veterinarian (company 2, so the company-1 lists keep their shape).
  */
-import type { SeedUser } from './seed';
+import type { SeedUser } from '../../seed';
 
 export const VET_USER: SeedUser = {
   id: 13,

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway } from '../test-client';
-import type { GatewayReply, Session } from '../registry';
+import { testGateway } from '../../test-client';
+import type { GatewayReply, Session } from '../../registry';
 
 let app: FastifyInstance;
 const tech: Session = { id: 's1', userId: 1, companyId: 1 };

@@ -3,11 +3,11 @@
  * all five documents, and the create, operate and form calls of the adjustment, the silent-period check
  * result and the test result. Documents live in memory per gateway and start again on a test reset.
  */
-import { fail, ok, type CallContext, type ServiceModule } from '../registry';
-import { sessionCompany, sessionUser } from '../base-data';
-import { healthCodeSeed, type HealthCodeFarm, type HealthCodeSeed, type Seed } from '../seed';
-import { FARMER_CHECK_CONFIG, FARMER_CHECK_EMPTY_DAY, FARMER_CHECK_STEP_DOCS } from '../seed-health-photos';
-import { acceptedOf, attachmentIds } from '../accepted';
+import { fail, ok, type CallContext, type ServiceModule } from '../../registry';
+import { sessionCompany, sessionUser } from '../../base-data';
+import { healthCodeSeed, type HealthCodeFarm, type HealthCodeSeed, type Seed } from '../../seed';
+import { FARMER_CHECK_CONFIG, FARMER_CHECK_EMPTY_DAY, FARMER_CHECK_STEP_DOCS } from './seed';
+import { acceptedOf, attachmentIds } from '../offline-forms/store';
 
 type Rec = Record<string, unknown>;
 

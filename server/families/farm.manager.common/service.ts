@@ -2,9 +2,9 @@
  * `farm.manager.common`: the logged-in user's message categories, messages and to-do list, and the key
  * figures of the mine tab for the company he works in.
  */
-import { fail, ok, type ServiceModule, type Session } from '../registry';
-import type { Seed, SeedMessage } from '../seed';
-import { sessionCompany, sessionUser } from '../base-data';
+import { fail, ok, type ServiceModule, type Session } from '../../registry';
+import type { Seed, SeedMessage } from '../../seed';
+import { sessionCompany, sessionUser } from '../../base-data';
 
 export interface MessageCategory {
   categ_id: number;

@@ -4,12 +4,12 @@
  * seeded records of the first technician come first, then the checks sent to this gateway.
  */
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
-import type { Seed } from '../seed';
-import { sessionUser } from '../base-data';
-import { seededDeathRecords } from '../seed-stocktake';
-import { attachmentIds } from '../accepted';
-import { stateOf } from './farm.patrol.herd';
+import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
+import type { Seed } from '../../seed';
+import { sessionUser } from '../../base-data';
+import { seededDeathRecords } from '../farm.feed.piglet_inventory/seed';
+import { attachmentIds } from '../offline-forms/store';
+import { stateOf } from '../farm.patrol.herd/service';
 
 type Rec = Record<string, unknown>;
 

@@ -3,8 +3,8 @@
  * pits, and the farm grade items), the applications that wait for a technician's acceptance, the
  * acceptance itself and its records.
  */
-import { fail, ok, type ServiceModule } from '../registry';
-import { attachmentIds as knownAttachments } from '../accepted';
+import { fail, ok, type ServiceModule } from '../../registry';
+import { attachmentIds as knownAttachments } from '../offline-forms/store';
 import {
   addressName,
   attachmentIds,
@@ -14,7 +14,7 @@ import {
   orFalse,
   text,
   type Caller,
-} from '../onboarding';
+} from '../farm.patrol.biz.farmer_register/store';
 
 const API = 'farm.patrol.biz.farm_check';
 const SOURCES = ['company_lease', 'company_self_build', 'farmer_own'];

@@ -2,11 +2,11 @@
  * `farm.patrol.biz.farmer_grade`: the grade items and the settled herds of the session's company that
  * await scoring, the scoring of one herd (once), and the scoring records read one by one or ten a page.
  */
-import { fail, ok, type ServiceModule } from '../registry';
-import { acceptedOf } from '../accepted';
-import { farmVisitSeed } from '../seed';
-import { farmerRecordsSeed } from '../seed-farmer-records';
-import { asCaller, farmerRecordsOf, isRec, parsedArg, recordId } from '../farmer-records';
+import { fail, ok, type ServiceModule } from '../../registry';
+import { acceptedOf } from '../offline-forms/store';
+import { farmVisitSeed } from '../../seed';
+import { farmerRecordsSeed } from '../farm.feed.farmer_intent/seed';
+import { asCaller, farmerRecordsOf, isRec, parsedArg, recordId } from '../farm.feed.farmer_intent/store';
 
 const API = 'farm.patrol.biz.farmer_grade';
 const PAGE = 10;

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { KEY, signed, testGateway } from '../test-client';
+import { KEY, signed, testGateway } from '../../test-client';
 
 let app: FastifyInstance;
 let base: string;

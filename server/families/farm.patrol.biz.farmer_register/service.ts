@@ -4,10 +4,10 @@
  * the photos as addresses of this gateway.
  */
 import { createReadStream, existsSync } from 'node:fs';
-import { fail, ok, type ServiceModule } from '../registry';
-import { REGISTER_PHOTO_FIELDS, registerGradeTmpls, type Seed } from '../seed';
-import { attachmentsOf } from './uploads';
-import { attachmentIds as knownAttachments } from '../accepted';
+import { fail, ok, type ServiceModule } from '../../registry';
+import { REGISTER_PHOTO_FIELDS, registerGradeTmpls, type Seed } from '../../seed';
+import { attachmentsOf } from '../uploads/service';
+import { attachmentIds as knownAttachments } from '../offline-forms/store';
 import {
   addressName,
   attachmentIds,
@@ -19,7 +19,7 @@ import {
   text,
   type Caller,
   type OnboardingState,
-} from '../onboarding';
+} from './store';
 
 const API = 'farm.patrol.biz.farmer_register';
 const PHOTO_FIELD = new Map(REGISTER_PHOTO_FIELDS);

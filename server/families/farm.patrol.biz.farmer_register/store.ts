@@ -3,11 +3,11 @@
  * seed, changed by the calls of the account-opening and farm-acceptance screens while the gateway runs.
  */
 import type { FastifyInstance } from 'fastify';
-import type { CallContext, GatewayReply, ServiceHandler } from './registry';
-import { fail } from './registry';
-import { acceptedOf } from './accepted';
-import { catalog, sessionCompany, sessionUser } from './base-data';
-import { makeOnboardingSeed, type OnboardingSeed, type Seed, type SeedUser } from './seed';
+import type { CallContext, GatewayReply, ServiceHandler } from '../../registry';
+import { fail } from '../../registry';
+import { acceptedOf } from '../offline-forms/store';
+import { catalog, sessionCompany, sessionUser } from '../../base-data';
+import { makeOnboardingSeed, type OnboardingSeed, type Seed, type SeedUser } from '../../seed';
 
 export interface OnboardingState extends OnboardingSeed {
   nextRegisterId: number;

@@ -10,7 +10,7 @@ import {
   type Seed,
   type SeedPatrolItem,
   type SeedPatrolRecord,
-} from './seed';
+} from '../../seed';
 
 export const DEATH_STAGE = '在养阶段-死淘异常';
 export const REVIEW_STAGE = '在养阶段-死淘异常复查';

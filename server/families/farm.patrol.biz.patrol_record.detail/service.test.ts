@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway } from '../test-client';
-import type { GatewayReply, Session } from '../registry';
-import { SEED_AUDIT_CODE } from '../seed-patrol-details';
-import { attachmentsOf } from './uploads';
+import { testGateway } from '../../test-client';
+import type { GatewayReply, Session } from '../../registry';
+import { SEED_AUDIT_CODE } from './seed';
+import { attachmentsOf } from '../uploads/service';
 
 let app: FastifyInstance;
 const mgr: Session = { id: 's3', userId: 3, companyId: 1 };

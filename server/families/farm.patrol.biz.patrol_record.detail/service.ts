@@ -4,14 +4,14 @@
  * without a code or with the code the gateway asks for), unaudit and void. A move the record's state
  * does not allow is refused. Photos and videos of the seed are served under "/img/patrol/".
  */
-import { fail, ok, type GatewayReply, type ServiceModule } from '../registry';
-import { withUser } from '../farm-visits';
-import { acceptedOf } from '../accepted';
-import { attachmentsOf } from './uploads';
-import { canAudit, detailOfPatrol, notFound, patrolOf } from '../patrol-records';
-import { SEED_AUDIT_CODE, type SeedPatrolLine } from '../seed-patrol-details';
-import type { SeedPatrolRecord, SeedUser } from '../seed';
-import type { StoredPatrol } from '../farm-visits';
+import { fail, ok, type GatewayReply, type ServiceModule } from '../../registry';
+import { withUser } from '../farm.feed.punch_card/store';
+import { acceptedOf } from '../offline-forms/store';
+import { attachmentsOf } from '../uploads/service';
+import { canAudit, detailOfPatrol, notFound, patrolOf } from '../farm.patrol.biz.patrol_record/store';
+import { SEED_AUDIT_CODE, type SeedPatrolLine } from './seed';
+import type { SeedPatrolRecord, SeedUser } from '../../seed';
+import type { StoredPatrol } from '../farm.feed.punch_card/store';
 
 const API = 'farm.patrol.biz.patrol_record';
 type Rec = Record<string, unknown>;

@@ -2,19 +2,25 @@
  * The herd patrol on the server: the records the technicians create and list, the special
  * applications of uncleaned pens, and the server-fed entry's herd summary and standard.
  */
-import { fail, ok, type ServiceModule } from '../registry';
-import { sessionCompany } from '../base-data';
+import { fail, ok, type ServiceModule } from '../../registry';
+import { sessionCompany } from '../../base-data';
 import {
   farmVisitSeed,
   SEED_DIVISION_COMPANY,
   SEED_PRE_PLACEMENT_STAGE,
   type Seed,
   type SeedHerdFacts,
-} from '../seed';
-import { farmVisitsOf, forgetFarmVisitsOnReset, userFarm, withUser, type StoredPatrol } from '../farm-visits';
-import { acceptedOf } from '../accepted';
-import { attachmentsOf } from './uploads';
-import { patrolRecordReply } from '../patrol-records';
+} from '../../seed';
+import {
+  farmVisitsOf,
+  forgetFarmVisitsOnReset,
+  userFarm,
+  withUser,
+  type StoredPatrol,
+} from '../farm.feed.punch_card/store';
+import { acceptedOf } from '../offline-forms/store';
+import { attachmentsOf } from '../uploads/service';
+import { patrolRecordReply } from './store';
 
 const API = 'farm.patrol.biz.patrol_record';
 const STATES = ['draft', 'confirm', 'audit', 'unaudit', 'cancel'];

@@ -3,10 +3,10 @@
  * while the gateway runs (started from the seed's details), with the edits a save sent.
  */
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, type GatewayReply } from './registry';
-import type { SeedUser } from './seed';
-import { farmVisitsOf, type StoredPatrol } from './farm-visits';
-import { patrolDetailSeed, type SeedPatrolDetail } from './seed-patrol-details';
+import { fail, ok, type GatewayReply } from '../../registry';
+import type { SeedUser } from '../../seed';
+import { farmVisitsOf, type StoredPatrol } from '../farm.feed.punch_card/store';
+import { patrolDetailSeed, type SeedPatrolDetail } from '../farm.patrol.biz.patrol_record.detail/seed';
 
 const details = new WeakMap<FastifyInstance, Map<number, SeedPatrolDetail>>();
 const hooked = new WeakSet<FastifyInstance>();

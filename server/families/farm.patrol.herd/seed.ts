@@ -5,7 +5,7 @@
  * rearing and marketing herds, herds of the other states, a herd without piglets placed (0) and one
  * whose count is absent, next intake days absent, three days back and today.
  */
-import type { Seed, SeedHerd } from './seed';
+import type { Seed, SeedHerd } from '../../seed';
 
 /** Local calendar day, `days` from today, as "YYYY-MM-DD". */
 export function dayText(days = 0, now = new Date()): string {

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildGateway } from '../app';
-import type { GatewayReply, Session } from '../registry';
-import { dayText } from '../herd-records';
+import { buildGateway } from '../../app';
+import type { GatewayReply, Session } from '../../registry';
+import { dayText } from './seed';
 
 describe('herd services of the local gateway', () => {
   let app: FastifyInstance;

@@ -3,11 +3,11 @@
  * feed intake (kept and paged), the death reasons and standards, the background check of a herd and
  * the death check itself (kept for the record list).
  */
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
-import type { Seed, SeedUser } from '../seed';
-import { catalog, herdsOf, sessionCompany, sessionUser } from '../base-data';
-import { dayText, eliminateStandards, seededRaiseRecords } from '../herd-records';
-import { accept } from './offline-forms';
+import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
+import type { Seed, SeedUser } from '../../seed';
+import { catalog, herdsOf, sessionCompany, sessionUser } from '../../base-data';
+import { dayText, eliminateStandards, seededRaiseRecords } from './seed';
+import { accept } from '../offline-forms/service';
 
 type Handler = (ctx: CallContext, user: SeedUser, companyId: number) => GatewayReply;
 

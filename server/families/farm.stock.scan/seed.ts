@@ -3,7 +3,7 @@
  * farms' pick lists to issue, warehouses to count. One copy per company, built when first asked and
  * changed by the receipts, issues and counts; a test reset builds it again.
  */
-import type { Seed } from './seed';
+import type { Seed } from '../../seed';
 
 export interface StockSupplier {
   id: number;

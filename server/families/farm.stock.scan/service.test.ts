@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { Session } from '../registry';
-import { callService, testGateway } from '../test-client';
-import { STOCK_CHECK, STOCK_IN, STOCK_OUT } from './farm.stock.scan';
+import type { Session } from '../../registry';
+import { callService, testGateway } from '../../test-client';
+import { STOCK_CHECK, STOCK_IN, STOCK_OUT } from './service';
 
 let app: FastifyInstance;
 beforeAll(async () => {

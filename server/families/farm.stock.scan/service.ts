@@ -3,9 +3,9 @@
  * orders), `farm.stock.scan_stock_out` (issues against farms' pick lists) and
  * `farm.stock.scan_stock_check` (stock counts by location). Each company has its own stock.
  */
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
-import { sessionCompany, sessionUser } from '../base-data';
-import { COUNT_MATERIALS, companyStock, localDay, resetStock, type CompanyStock } from '../seed-stock';
+import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
+import { sessionCompany, sessionUser } from '../../base-data';
+import { COUNT_MATERIALS, companyStock, localDay, resetStock, type CompanyStock } from './seed';
 
 export const STOCK_IN = 'farm.stock.scan_stock_in';
 export const STOCK_OUT = 'farm.stock.scan_stock_out';

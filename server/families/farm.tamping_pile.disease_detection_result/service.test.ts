@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway } from '../test-client';
-import type { GatewayReply, Session } from '../registry';
-import { TEST_SHEET } from './farm.tamping_pile.disease_detection_result';
-import { dayText } from '../herd-records';
+import { testGateway } from '../../test-client';
+import type { GatewayReply, Session } from '../../registry';
+import { TEST_SHEET } from './service';
+import { dayText } from '../farm.patrol.herd/seed';
 
 let app: FastifyInstance;
 const tech: Session = { id: 's1', userId: 1, companyId: 1 };

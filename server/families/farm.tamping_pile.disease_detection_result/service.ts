@@ -6,11 +6,11 @@
  * company's server does, so a phone that skipped a check is refused.
  */
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
-import { sessionCompany, sessionUser } from '../base-data';
-import { dayText, herdFacts } from '../herd-records';
-import type { Seed, SeedHerd, SeedUser } from '../seed';
-import { heldRecords, view, type EvRecord } from './farm.tamping_pile';
+import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
+import { sessionCompany, sessionUser } from '../../base-data';
+import { dayText, herdFacts } from '../farm.patrol.herd/seed';
+import type { Seed, SeedHerd, SeedUser } from '../../seed';
+import { heldRecords, view, type EvRecord } from '../farm.tamping_pile/service';
 
 export const TEST_SHEET = 'farm.tamping_pile.disease_detection_result';
 

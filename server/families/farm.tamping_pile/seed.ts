@@ -3,7 +3,7 @@
  * that the seeded records carry, and escort records in every state for company 2 (company 1 keeps no
  * escort record).
  */
-import type { EvidenceRecordSeed, Seed } from './seed';
+import type { EvidenceRecordSeed, Seed } from '../../seed';
 
 export const PIGLET_ENTER = 'farm.tamping_pile.piglet_enter';
 export const PIGLET_DETAIN = 'farm.tamping_pile.piglet_detain';

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway } from '../test-client';
-import type { GatewayReply, Session } from '../registry';
-import { acceptedOf } from '../accepted';
-import { attachmentsOf } from './uploads';
-import { slotKeyParts } from './farm.tamping_pile';
+import { testGateway } from '../../test-client';
+import type { GatewayReply, Session } from '../../registry';
+import { acceptedOf } from '../offline-forms/store';
+import { attachmentsOf } from '../uploads/service';
+import { slotKeyParts } from './service';
 
 let app: FastifyInstance;
 const tech: Session = { id: 's1', userId: 1, companyId: 1 };

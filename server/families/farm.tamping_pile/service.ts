@@ -4,8 +4,8 @@
  * gateway instance and start again from the seed on a reset.
  */
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
-import { sessionCompany, sessionUser, catalog } from '../base-data';
+import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
+import { sessionCompany, sessionUser, catalog } from '../../base-data';
 import {
   EVIDENCE_SERVICES,
   evidenceFarms,
@@ -13,9 +13,9 @@ import {
   type EvidenceRecordSeed,
   type Seed,
   type SeedUser,
-} from '../seed';
-import { acceptedOf, attachmentIds } from '../accepted';
-import { attachmentsOf } from './uploads';
+} from '../../seed';
+import { acceptedOf, attachmentIds } from '../offline-forms/store';
+import { attachmentsOf } from '../uploads/service';
 import {
   FEED_WEIGHING,
   PIGLET_DETAIN,
@@ -24,7 +24,7 @@ import {
   escortSeed,
   feedOwnSeed,
   pigletOwnSeed,
-} from '../seed-piglet';
+} from './seed';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, beforeAll, afterAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildGateway } from '../app';
+import { buildGateway } from '../../app';
 
 const KEY = 'test-geocode-key';
 

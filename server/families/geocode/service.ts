@@ -1,6 +1,6 @@
-import type { ServiceModule } from '../registry';
-import { readAppEnv } from '../env';
-import type { Seed, SeedFarm } from '../seed';
+import type { ServiceModule } from '../../registry';
+import { readAppEnv } from '../../env';
+import type { Seed, SeedFarm } from '../../seed';
 
 /** Farther than this from every seed farm, the stand-in map service knows no address. */
 const NEAR_KM = 30;

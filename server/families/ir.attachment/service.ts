@@ -1,6 +1,6 @@
-import { fail, ok, type Session, type ServiceModule } from '../registry';
-import { objectStoreOf } from './object-store';
-import { attachmentsOf } from './uploads';
+import { fail, ok, type Session, type ServiceModule } from '../../registry';
+import { objectStoreOf } from '../object-store/service';
+import { attachmentsOf } from '../uploads/service';
 
 const API = 'common.api|ir.attachment';
 

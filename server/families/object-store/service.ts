@@ -4,7 +4,7 @@ import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { ServiceModule } from '../registry';
+import type { ServiceModule } from '../../registry';
 
 /**
  * A path-style object store (PUT and HEAD of <base>/oss/<bucket>/<key>) that checks the temporary

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { callService, testGateway } from '../test-client';
-import type { Session } from '../registry';
-import { acceptedOf } from '../accepted';
-import { attachmentsOf } from './uploads';
+import { callService, testGateway } from '../../test-client';
+import type { Session } from '../../registry';
+import { acceptedOf } from './store';
+import { attachmentsOf } from '../uploads/service';
 
 let app: FastifyInstance;
 const tech: Session = { id: 's1', userId: 1, companyId: 1 };

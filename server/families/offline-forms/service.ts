@@ -8,9 +8,9 @@
  * which holds "成功" too, so the phone must judge by `success` as well as by the message.
  */
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
-import { sessionUser } from '../base-data';
-import { acceptedOf, attachmentIds } from '../accepted';
+import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
+import { sessionUser } from '../../base-data';
+import { acceptedOf, attachmentIds } from './store';
 
 type Rec = Record<string, unknown>;
 

@@ -3,7 +3,7 @@
  * can see exactly what arrived (and how often) after a day's offline work was sent.
  */
 import type { FastifyInstance } from 'fastify';
-import { attachmentsOf } from './services/uploads';
+import { attachmentsOf } from '../uploads/service';
 
 export interface AcceptedRecord {
   id: number;

@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { KEY, signed, testGateway } from '../test-client';
-import { validKey } from './object-store';
-import { registerAttachmentReader } from './uploads';
+import { KEY, signed, testGateway } from '../../test-client';
+import { validKey } from '../object-store/service';
+import { registerAttachmentReader } from './service';
 
 let app: FastifyInstance;
 let base: string;

@@ -3,8 +3,8 @@ import multipart from '@fastify/multipart';
 import { createReadStream, createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { checkSign } from '../sign';
-import { fail, ok, type Session, type ServiceModule } from '../registry';
+import { checkSign } from '../../sign';
+import { fail, ok, type Session, type ServiceModule } from '../../registry';
 
 /**
  * The photo upload endpoints of the gateway host and the signed downloads through the gateway.

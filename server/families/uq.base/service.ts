@@ -1,5 +1,5 @@
 /** `uq.base`: the latest app and resource versions. Tests may set the answer in test mode. */
-import { fail, ok, type ServiceModule } from '../registry';
+import { fail, ok, type ServiceModule } from '../../registry';
 
 export interface VersionInfo {
   latest_version: string;
