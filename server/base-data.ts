@@ -3,20 +3,12 @@
  * lists. Lists that depend on farms and herds grow with the seed's size; reference lists stay small.
  * Built once per seed and kept, since a large seed is asked many times.
  */
-import {
-  FEED_HERDS,
-  farmNumber,
-  farmVisitSeed,
-  herdFigures,
-  onboardingAddresses,
-  pigletSeed,
-  type EvidenceFarm,
-  type Seed,
-  type SeedFarm,
-  type SeedFarmer,
-  type SeedHerd,
-  type SeedUser,
-} from './seed';
+import { type Seed, type SeedFarm, type SeedFarmer, type SeedHerd, type SeedUser } from './seed';
+import { FEED_HERDS, herdFigures } from './families/farm.feed.feed_apply/seed';
+import { farmNumber, farmVisitSeed } from './families/farm.feed.punch_card/seed';
+import { onboardingAddresses } from './families/farm.patrol.biz.farmer_register/seed';
+import { pigletSeed } from './families/farm.feed.piglet_apply/seed';
+import { type EvidenceFarm } from './families/farm.tamping_pile/seed';
 import type { Session } from './registry';
 import { HERD_FORAGES, dayText, eliminateStandards, herdFacts } from './families/farm.patrol.herd/seed';
 

@@ -3,7 +3,8 @@
  * forms and the herd stock-take, and the two role pulls of technicians, managers and salesmen.
  */
 import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
-import { evidenceFarms, type Seed, type SeedUser } from '../../seed';
+import { type Seed, type SeedUser } from '../../seed';
+import { evidenceFarms } from '../farm.tamping_pile/seed';
 import { swineryForages } from '../farm.patrol.herd/seed';
 import {
   catalog,

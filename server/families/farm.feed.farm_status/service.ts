@@ -5,7 +5,8 @@
  */
 import { fail, ok, type GatewayReply, type ServiceModule } from '../../registry';
 import { acceptedOf } from '../offline-forms/store';
-import { isOpenFarm, type Seed } from '../../seed';
+import { type Seed } from '../../seed';
+import { isOpenFarm } from '../farm.feed.punch_card/seed';
 import type { OrderKind, SeedFarmOrder } from '../farm.feed.farmer_intent/seed';
 import {
   asCaller,

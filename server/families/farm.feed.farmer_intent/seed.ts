@@ -3,7 +3,8 @@
  * technicians, the farm status orders (stop raising, closing, resume raising) in every state, and the
  * farmer scoring base data with the records already scored. Built once per seed, from its farms.
  */
-import { isOpenFarm, type Seed } from '../../seed';
+import { type Seed } from '../../seed';
+import { isOpenFarm } from '../farm.feed.punch_card/seed';
 
 export interface SeedBlock {
   id: number;

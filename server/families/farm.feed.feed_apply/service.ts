@@ -6,16 +6,16 @@
  */
 import { randomInt } from 'node:crypto';
 import { fail, ok, type ServiceModule } from '../../registry';
+import { type Seed } from '../../seed';
 import {
   FEED_HERDS,
   MATERIAL_TYPE_LABELS,
   makeFeedApplySeed,
   type FeedApplySeed,
   type MaterialType,
-  type Seed,
   type SeedApply,
   type SeedApplyLine,
-} from '../../seed';
+} from './seed';
 import { herdsOf } from '../../base-data';
 import { todoSources } from '../farm.manager.common/service';
 import { ENV_WAREHOUSES } from '../farm.feed.inner_adopt/seed';

@@ -8,7 +8,8 @@ import { createReadStream } from 'node:fs';
 import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
 import { sessionCompany, sessionUser } from '../../base-data';
 import { acceptedOf } from '../offline-forms/store';
-import { SEED_JPEG, type SeedUser } from '../../seed';
+import { type SeedUser } from '../../seed';
+import { SEED_JPEG } from '../farm.feed.piglet_apply/seed';
 import {
   IMMUNE_STATES,
   actionsOf,

@@ -5,7 +5,8 @@
  */
 import { fail, ok, type GatewayReply, type ServiceModule } from '../../registry';
 import { loggedInWith } from '../../session-guard';
-import { makeFeedApplySeed, type Seed, type SeedUser } from '../../seed';
+import { type Seed, type SeedUser } from '../../seed';
+import { makeFeedApplySeed } from '../farm.feed.feed_apply/seed';
 import {
   INNER_ADOPT_STATE_NAMES,
   makeInnerAdoptSeed,

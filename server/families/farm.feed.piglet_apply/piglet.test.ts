@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { KEY, signed, testGateway } from '../../test-client';
-import { CONTRACT_TERMS, pigletSeed, SEED_JPEG, type PigletSeed } from '../../seed';
+import { CONTRACT_TERMS, pigletSeed, SEED_JPEG, type PigletSeed } from './seed';
 
 let app: FastifyInstance;
 let base: string;

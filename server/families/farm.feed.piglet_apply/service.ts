@@ -4,17 +4,14 @@
  * company the session works in; a record of another company is answered as missing.
  */
 import { fail, ok, type GatewayReply, type ServiceModule, type Session } from '../../registry';
+import { type Seed, type SeedFarm, type SeedTodo, type SeedUser } from '../../seed';
 import {
   CONTRACT_TERMS,
   pigletSeed,
   type PigletSeed,
-  type Seed,
   type SeedContract,
-  type SeedFarm,
   type SeedPigletRequest,
-  type SeedTodo,
-  type SeedUser,
-} from '../../seed';
+} from './seed';
 import { sessionCompany, sessionUser } from '../../base-data';
 import { onBizAttachment } from '../biz-attachment/service';
 import { acceptedOf } from '../offline-forms/store';

@@ -4,7 +4,8 @@
  * not. Made once per seed beside the piglet records and changed in place by the gateway. Ids the
  * tests name: sheets 601–607 (company 1) and 611 (company 2).
  */
-import { SEED_JPEG, type Seed } from '../../seed';
+import { type Seed } from '../../seed';
+import { SEED_JPEG } from '../farm.feed.piglet_apply/seed';
 
 export interface SeedFare {
   id: number;

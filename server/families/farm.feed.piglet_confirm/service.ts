@@ -5,7 +5,13 @@
  */
 import { readFileSync } from 'node:fs';
 import { fail, ok, type GatewayReply, type ServiceModule } from '../../registry';
-import { farmPlacement, pigletSeed, type Seed, type SeedAdoption, type SeedNotice } from '../../seed';
+import { type Seed } from '../../seed';
+import {
+  farmPlacement,
+  pigletSeed,
+  type SeedAdoption,
+  type SeedNotice,
+} from '../farm.feed.piglet_apply/seed';
 import { caller, idOf, isCount, isReply, nowText, type Caller } from '../farm.feed.piglet_apply/service';
 import { attachmentsOf } from '../uploads/service';
 import { acceptedOf } from '../offline-forms/store';

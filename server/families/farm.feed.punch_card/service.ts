@@ -4,7 +4,7 @@
  */
 import { fail, ok, type ServiceModule } from '../../registry';
 import { sessionCompany } from '../../base-data';
-import { farmVisitSeed } from '../../seed';
+import { farmVisitSeed } from './seed';
 import { farmVisitsOf, findVisitFarm, userFarm, withUser } from './store';
 
 const API = 'farm.feed.punch_card';

@@ -4,8 +4,9 @@
  * earlier ones, then every accepted one). One state per gateway instance.
  */
 import type { FastifyInstance } from 'fastify';
-import type { Seed, SeedPatrolRecord, SeedUser, SeedVisitFarm } from '../../seed';
-import { farmNumber, farmVisitSeed } from '../../seed';
+import type { Seed, SeedUser } from '../../seed';
+import type { SeedPatrolRecord, SeedVisitFarm } from './seed';
+import { farmNumber, farmVisitSeed } from './seed';
 import { fail, type CallContext, type GatewayReply } from '../../registry';
 import { sessionUser } from '../../base-data';
 import { patrolDetailSeed } from '../farm.patrol.biz.patrol_record.detail/seed';

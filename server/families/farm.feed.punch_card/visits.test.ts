@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildGateway } from '../../app';
 import { callService } from '../../test-client';
 import type { Session } from '../../registry';
-import { isOpenFarm } from '../../seed';
+import { isOpenFarm } from './seed';
 import { attachmentsOf } from '../uploads/service';
 
 let app: FastifyInstance;

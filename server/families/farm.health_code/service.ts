@@ -5,7 +5,8 @@
  */
 import { fail, ok, type CallContext, type ServiceModule } from '../../registry';
 import { sessionCompany, sessionUser } from '../../base-data';
-import { healthCodeSeed, type HealthCodeFarm, type HealthCodeSeed, type Seed } from '../../seed';
+import { type Seed } from '../../seed';
+import { healthCodeSeed, type HealthCodeFarm, type HealthCodeSeed } from './seed';
 import { FARMER_CHECK_CONFIG, FARMER_CHECK_EMPTY_DAY, FARMER_CHECK_STEP_DOCS } from './seed';
 import { acceptedOf, attachmentIds } from '../offline-forms/store';
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { testGateway, testPhone } from '../../test-client';
-import { HOSTILE_MESSAGE_TITLE } from '../../seed';
+import { HOSTILE_MESSAGE_TITLE } from './seed';
 
 const COUNTED = ['warning', 'announce', 'tip', 'handle', 'biz'];
 

@@ -4,7 +4,7 @@
  */
 import { fail, ok, type ServiceModule } from '../../registry';
 import { acceptedOf } from '../offline-forms/store';
-import { farmVisitSeed } from '../../seed';
+import { farmVisitSeed } from '../farm.feed.punch_card/seed';
 import { farmerRecordsSeed } from '../farm.feed.farmer_intent/seed';
 import { asCaller, farmerRecordsOf, isRec, parsedArg, recordId } from '../farm.feed.farmer_intent/store';
 

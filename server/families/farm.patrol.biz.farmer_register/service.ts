@@ -5,7 +5,8 @@
  */
 import { createReadStream, existsSync } from 'node:fs';
 import { fail, ok, type ServiceModule } from '../../registry';
-import { REGISTER_PHOTO_FIELDS, registerGradeTmpls, type Seed } from '../../seed';
+import { type Seed } from '../../seed';
+import { REGISTER_PHOTO_FIELDS, registerGradeTmpls } from './seed';
 import { attachmentsOf } from '../uploads/service';
 import { attachmentIds as knownAttachments } from '../offline-forms/store';
 import {

@@ -7,7 +7,8 @@ import type { CallContext, GatewayReply, ServiceHandler } from '../../registry';
 import { fail } from '../../registry';
 import { acceptedOf } from '../offline-forms/store';
 import { catalog, sessionCompany, sessionUser } from '../../base-data';
-import { makeOnboardingSeed, type OnboardingSeed, type Seed, type SeedUser } from '../../seed';
+import { type Seed, type SeedUser } from '../../seed';
+import { makeOnboardingSeed, type OnboardingSeed } from './seed';
 
 export interface OnboardingState extends OnboardingSeed {
   nextRegisterId: number;

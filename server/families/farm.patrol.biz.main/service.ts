@@ -1,6 +1,6 @@
 import { fail, ok, type ServiceModule } from '../../registry';
 import { sessionUser } from '../../base-data';
-import { farmVisitSeed } from '../../seed';
+import { farmVisitSeed } from '../farm.feed.punch_card/seed';
 
 /** The patrol stages, for the server-fed patrol entry. */
 const register: ServiceModule = (reg) => {

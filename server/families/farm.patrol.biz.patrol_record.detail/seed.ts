@@ -4,13 +4,13 @@
  * the patrol seed get their details from their id; a few records of their own show the pre-placement
  * stage, the three death-abnormality stages and a record entered late.
  */
+import { type Seed } from '../../seed';
 import {
   farmVisitSeed,
   SEED_PRE_PLACEMENT_STAGE,
-  type Seed,
   type SeedPatrolItem,
   type SeedPatrolRecord,
-} from '../../seed';
+} from '../farm.feed.punch_card/seed';
 
 export const DEATH_STAGE = '在养阶段-死淘异常';
 export const REVIEW_STAGE = '在养阶段-死淘异常复查';

@@ -10,7 +10,8 @@ import { acceptedOf } from '../offline-forms/store';
 import { attachmentsOf } from '../uploads/service';
 import { canAudit, detailOfPatrol, notFound, patrolOf } from '../farm.patrol.biz.patrol_record/store';
 import { SEED_AUDIT_CODE, type SeedPatrolLine } from './seed';
-import type { SeedPatrolRecord, SeedUser } from '../../seed';
+import type { SeedUser } from '../../seed';
+import type { SeedPatrolRecord } from '../farm.feed.punch_card/seed';
 import type { StoredPatrol } from '../farm.feed.punch_card/store';
 
 const API = 'farm.patrol.biz.patrol_record';

@@ -4,13 +4,13 @@
  */
 import { fail, ok, type ServiceModule } from '../../registry';
 import { sessionCompany } from '../../base-data';
+import { type Seed } from '../../seed';
 import {
   farmVisitSeed,
   SEED_DIVISION_COMPANY,
   SEED_PRE_PLACEMENT_STAGE,
-  type Seed,
   type SeedHerdFacts,
-} from '../../seed';
+} from '../farm.feed.punch_card/seed';
 import {
   farmVisitsOf,
   forgetFarmVisitsOnReset,

@@ -6,14 +6,8 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
 import { sessionCompany, sessionUser, catalog } from '../../base-data';
-import {
-  EVIDENCE_SERVICES,
-  evidenceFarms,
-  evidenceRecords,
-  type EvidenceRecordSeed,
-  type Seed,
-  type SeedUser,
-} from '../../seed';
+import { type Seed, type SeedUser } from '../../seed';
+import { EVIDENCE_SERVICES, evidenceFarms, evidenceRecords, type EvidenceRecordSeed } from './seed';
 import { acceptedOf, attachmentIds } from '../offline-forms/store';
 import { attachmentsOf } from '../uploads/service';
 import {

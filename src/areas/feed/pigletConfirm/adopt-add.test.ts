@@ -6,7 +6,7 @@ import { getPageCache } from '@/core/drafts';
 import { listSavedRequests, saveRequest, type SavedRequest } from '@/core/saved-requests';
 import { loginAs, mountScreen, recordUi, sim } from '@/testing';
 import { attachmentsOf } from '../../../../server/families/uploads/service';
-import { pigletSeed, type SeedNotice } from '../../../../server/seed';
+import { pigletSeed, type SeedNotice } from '../../../../server/families/farm.feed.piglet_apply/seed';
 import { noticeFields } from '../../../../server/base-data';
 import { TEXT } from '../shared/piglet/checks';
 import {
