@@ -8,7 +8,15 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { checkSign, itemFields } from './sign';
 import { FaultBox, type Fault } from './faults';
 import { makeSeed, type Seed } from './seed';
-import { ServiceRegistry, fail, ok, type GatewayReply, type Session, type ServiceModule } from './registry';
+import {
+  ServiceRegistry,
+  fail,
+  ok,
+  resetFamilies,
+  type GatewayReply,
+  type Session,
+  type ServiceModule,
+} from './registry';
 import { readAppEnv } from './env';
 
 export interface GatewayOptions {
@@ -244,6 +252,7 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
       state.faults.clear();
       state.calls.length = 0;
       state.applied.clear();
+      resetFamilies(state.seed);
       for (const fn of resets) fn();
       return { ok: true };
     });

@@ -9,7 +9,6 @@ import { farmNumber, farmVisitSeed } from './families/farm.feed.punch_card/seed'
 import { onboardingAddresses } from './families/farm.patrol.biz.farmer_register/seed';
 import { pigletSeed } from './families/farm.feed.piglet_apply/seed';
 import { type EvidenceFarm } from './families/farm.tamping_pile/seed';
-import type { Session } from './registry';
 import { HERD_FORAGES, dayText, eliminateStandards, herdFacts } from './families/farm.patrol.herd/seed';
 
 const HEALTH_CODES = ['绿码', '黄码', '红码'];
@@ -135,15 +134,7 @@ export function catalog(seed: Seed): BaseCatalog {
   return built;
 }
 
-export function sessionUser(seed: Seed, session: Session): SeedUser | undefined {
-  return typeof session.userId === 'number' ? seed.users.find((u) => u.id === session.userId) : undefined;
-}
-
-/** The company the session works in: the one it switched to, else the user's first. */
-export function sessionCompany(user: SeedUser, session: Session): number {
-  const c = session.companyId;
-  return typeof c === 'number' && user.company_ids.includes(c) ? c : user.company_ids[0];
-}
+export { sessionCompany, sessionUser } from './registry';
 
 export function farmRecord(seed: Seed, f: SeedFarm, i: number): Record<string, unknown> {
   const farmer = catalog(seed).farmerById.get(f.farmer_id);

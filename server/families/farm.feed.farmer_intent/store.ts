@@ -5,8 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { farmerRecordsSeed, type SeedFarmOrder, type SeedGradeRecord, type SeedIntent } from './seed';
-import { fail, type CallContext, type GatewayReply } from '../../registry';
-import { sessionCompany, sessionUser } from '../../base-data';
+import { defineFamily, type CallContext, type GatewayReply, type ServiceHandler } from '../../registry';
 import type { SeedUser } from '../../seed';
 
 export interface FarmerRecordsState {
@@ -18,28 +17,24 @@ export interface FarmerRecordsState {
   nextGradeId: number;
 }
 
-const states = new WeakMap<FastifyInstance, FarmerRecordsState>();
-const hooked = new WeakSet<FastifyInstance>();
-
-export function farmerRecordsOf(app: FastifyInstance): FarmerRecordsState {
-  if (!hooked.has(app) && app.gw.testMode) {
-    hooked.add(app);
-    app.gw.onReset(() => states.delete(app));
-  }
-  let s = states.get(app);
-  if (!s) {
-    const seed = farmerRecordsSeed(app.gw.seed);
-    s = {
-      intents: seed.intents.map((i) => ({ ...i })),
-      orders: seed.orders.map((o) => ({ ...o })),
+/** The farmer records family: its state, copied from the seed, and its login check. */
+export const farmerRecords = defineFamily<FarmerRecordsState>({
+  name: 'farm.feed.farmer_intent',
+  seed: (seed) => {
+    const made = farmerRecordsSeed(seed);
+    return {
+      intents: made.intents.map((i) => ({ ...i })),
+      orders: made.orders.map((o) => ({ ...o })),
       nextOrderId: 8801,
-      gradeRecords: seed.gradeRecords.map((r) => ({ ...r, grade_result: [...r.grade_result] })),
-      awaitingGrade: new Map([...seed.awaitingGrade].map(([k, v]) => [k, [...v]])),
+      gradeRecords: made.gradeRecords.map((r) => ({ ...r, grade_result: [...r.grade_result] })),
+      awaitingGrade: new Map([...made.awaitingGrade].map(([k, v]) => [k, [...v]])),
       nextGradeId: 9501,
     };
-    states.set(app, s);
-  }
-  return s;
+  },
+});
+
+export function farmerRecordsOf(app: FastifyInstance): FarmerRecordsState {
+  return farmerRecords.stateOf(app.gw.seed);
 }
 
 export interface RecordsCaller {
@@ -48,13 +43,8 @@ export interface RecordsCaller {
 }
 
 /** A service of a logged-in user in the company the session works in: "用户未登录" otherwise. */
-export const asCaller =
-  (h: (ctx: CallContext, c: RecordsCaller) => GatewayReply) =>
-  (ctx: CallContext): GatewayReply => {
-    const user = sessionUser(ctx.seed, ctx.session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return h(ctx, { user, companyId: sessionCompany(user, ctx.session) });
-  };
+export const asCaller = (h: (ctx: CallContext, c: RecordsCaller) => GatewayReply): ServiceHandler =>
+  farmerRecords.loggedIn((ctx, user, companyId) => h(ctx, { user, companyId }));
 
 /** An argument that may come as an object or as its JSON text. */
 export function parsedArg(v: unknown): unknown {

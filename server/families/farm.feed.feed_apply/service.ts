@@ -5,7 +5,7 @@
  * within the company the session works in.
  */
 import { randomInt } from 'node:crypto';
-import { fail, ok, type ServiceModule } from '../../registry';
+import { defineFamily, fail, ok, type ServiceModule } from '../../registry';
 import { type Seed } from '../../seed';
 import {
   FEED_HERDS,
@@ -19,7 +19,7 @@ import {
 import { herdsOf } from '../../base-data';
 import { todoSources } from '../farm.manager.common/service';
 import { ENV_WAREHOUSES } from '../farm.feed.inner_adopt/seed';
-import { loggedInWith, text, valuesOf } from '../../call-kit';
+import { text, valuesOf } from '../../call-kit';
 
 const API = 'farm.feed.feed_apply';
 const PATROL = 'farm.patrol.biz.patrol_record';
@@ -38,16 +38,13 @@ interface Store {
   nextMsg: number;
 }
 
-const stores = new WeakMap<Seed, Store>();
+const family = defineFamily<Store>({
+  name: API,
+  seed: (seed) => ({ data: makeFeedApplySeed(seed), codes: new Map(), latest: new Map(), nextMsg: 1 }),
+  services: (reg, app) => register(reg, app),
+});
 
-function storeOf(seed: Seed): Store {
-  let s = stores.get(seed);
-  if (!s) {
-    s = { data: makeFeedApplySeed(seed), codes: new Map(), latest: new Map(), nextMsg: 1 };
-    stores.set(seed, s);
-  }
-  return s;
-}
+const storeOf = (seed: Seed): Store => family.stateOf(seed);
 
 /** The codes handed out, newest last, for the tests (the approver's phone in real life). */
 export function authCodesOf(seed: Seed): Array<{ msg_id: string; code: string; number: string }> {
@@ -59,7 +56,7 @@ export function authCodesOf(seed: Seed): Array<{ msg_id: string; code: string; n
   }));
 }
 
-const loggedIn = loggedInWith(storeOf);
+const loggedIn = family.loggedIn;
 
 /** A quantity, weight or day count as the phone sends it: plain decimal text (or a number). */
 function decimal(v: unknown): number | undefined {
@@ -248,7 +245,6 @@ function today(): string {
 const PAGE_REPEAT = 2;
 
 const register: ServiceModule = (reg, app) => {
-  app.gw.onReset(() => stores.delete(app.gw.seed));
   if (app.gw.testMode) {
     app.get('/__test/auth-codes', async () => authCodesOf(app.gw.seed));
     // The requests made since the last reset, for tests that follow one through its states.
@@ -623,4 +619,4 @@ const register: ServiceModule = (reg, app) => {
   );
 };
 
-export default register;
+export default family.register;

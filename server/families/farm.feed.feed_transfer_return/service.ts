@@ -3,8 +3,14 @@
  * warehouse (return), with `farm.base.sync` / `feed_return_data`, the feed a herd holds. Herds and
  * sheets are those of the session's company only.
  */
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
-import { loggedInWith } from '../../session-guard';
+import {
+  defineFamily,
+  fail,
+  ok,
+  type CallContext,
+  type GatewayReply,
+  type ServiceModule,
+} from '../../registry';
 import type { Seed, SeedUser } from '../../seed';
 import { herdsOf } from '../../base-data';
 import {
@@ -16,14 +22,13 @@ import {
 
 const API = 'farm.feed.feed_transfer_return';
 
-const stores = new WeakMap<Seed, TransferReturnSeed>();
-function storeOf(seed: Seed): TransferReturnSeed {
-  let s = stores.get(seed);
-  if (!s) stores.set(seed, (s = makeTransferReturnSeed(seed)));
-  return s;
-}
+const family = defineFamily<TransferReturnSeed>({
+  name: API,
+  seed: makeTransferReturnSeed,
+  services: (reg, app) => register(reg, app),
+});
 
-const loggedIn = loggedInWith(storeOf);
+const loggedIn = family.loggedIn;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).trim();
 const valuesOf = (ctx: CallContext): Record<string, any> => {
@@ -102,9 +107,7 @@ function create(ctx: CallContext, companyId: number, store: TransferReturnSeed):
   return ok(null, '');
 }
 
-const register: ServiceModule = (reg, app) => {
-  app.gw.onReset(() => stores.delete(app.gw.seed));
-
+const register: ServiceModule = (reg) => {
   reg.add(
     API,
     'get_feed_transfer_return_swinery_list',
@@ -189,4 +192,4 @@ const register: ServiceModule = (reg, app) => {
   );
 };
 
-export default register;
+export default family.register;

@@ -3,9 +3,8 @@
  * environmental), their list, detail and state changes. Everything is read and changed only within the
  * company the session works in; environmental requisitions are kept to environmental officers.
  */
-import { fail, ok, type GatewayReply, type ServiceModule } from '../../registry';
-import { loggedInWith } from '../../session-guard';
-import { type Seed, type SeedUser } from '../../seed';
+import { defineFamily, fail, ok, type GatewayReply, type ServiceModule } from '../../registry';
+import { type SeedUser } from '../../seed';
 import { makeFeedApplySeed } from '../farm.feed.feed_apply/seed';
 import {
   INNER_ADOPT_STATE_NAMES,
@@ -22,26 +21,23 @@ interface Store {
   warehouses: Array<InnerAdoptWarehouse & { env: boolean }>;
 }
 
-const stores = new WeakMap<Seed, Store>();
-
-function storeOf(seed: Seed): Store {
-  let s = stores.get(seed);
-  if (!s) {
+const family = defineFamily<Store>({
+  name: API,
+  seed: (seed) => {
     const ordinary = makeFeedApplySeed(seed).warehouses.filter((w) => w.type === 'normal');
     const data = makeInnerAdoptSeed(seed, ordinary);
-    s = {
+    return {
       data,
       warehouses: [
         ...ordinary.map((w) => ({ id: w.id, name: w.name, company_id: w.company_id, env: false })),
         ...data.envWarehouses.map((w) => ({ ...w, env: true })),
       ],
     };
-    stores.set(seed, s);
-  }
-  return s;
-}
+  },
+  services: (reg, app) => register(reg, app),
+});
 
-const loggedIn = loggedInWith(storeOf);
+const loggedIn = family.loggedIn;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).trim();
 
@@ -123,9 +119,7 @@ const NEXT_STATES: Record<string, readonly string[]> = {
   audit: ['unaudit'],
 };
 
-const register: ServiceModule = (reg, app) => {
-  app.gw.onReset(() => stores.delete(app.gw.seed));
-
+const register: ServiceModule = (reg) => {
   reg.add(
     API,
     'get_is_env',
@@ -216,4 +210,4 @@ const register: ServiceModule = (reg, app) => {
   );
 };
 
-export default register;
+export default family.register;

@@ -5,7 +5,7 @@
  * and changed only within the company the session works in.
  */
 import { randomInt } from 'node:crypto';
-import { fail, ok, type ServiceModule } from '../../registry';
+import { defineFamily, fail, ok, type ServiceModule } from '../../registry';
 import type { Seed } from '../../seed';
 import { herdsOf } from '../../base-data';
 import {
@@ -17,7 +17,7 @@ import {
   type SeedPrescription,
 } from './seed';
 import { todoSources } from '../farm.manager.common/service';
-import { loggedInWith, text, valuesOf } from '../../call-kit';
+import { text, valuesOf } from '../../call-kit';
 
 const API = 'farm.feed.medicine_prescribe';
 const EXPERT = 'farm.feed.expert_knowledge';
@@ -29,18 +29,15 @@ interface Store {
   nextMsg: number;
 }
 
-const stores = new WeakMap<Seed, Store>();
+const family = defineFamily<Store>({
+  name: API,
+  seed: (seed) => ({ data: makePrescribeSeed(seed), codes: new Map(), nextMsg: 1 }),
+  services: (reg, app) => register(reg, app),
+});
 
-function storeOf(seed: Seed): Store {
-  let s = stores.get(seed);
-  if (!s) {
-    s = { data: makePrescribeSeed(seed), codes: new Map(), nextMsg: 1 };
-    stores.set(seed, s);
-  }
-  return s;
-}
+const storeOf = (seed: Seed): Store => family.stateOf(seed);
 
-const loggedIn = loggedInWith(storeOf);
+const loggedIn = family.loggedIn;
 const isWhole = (v: unknown) => /^\d+$/.test(text(v)) && Number(text(v)) > 0;
 const isDecimal = (v: unknown) => /^\d+(\.\d+)?$/.test(text(v));
 
@@ -156,7 +153,6 @@ function todayText(): string {
 }
 
 const register: ServiceModule = (reg, app) => {
-  app.gw.onReset(() => stores.delete(app.gw.seed));
   if (app.gw.testMode) {
     app.get('/__test/prescribe-codes', async () =>
       [...storeOf(app.gw.seed).codes].map(([msg_id, c]) => ({ msg_id, code: c.code, id: c.id })),
@@ -497,4 +493,4 @@ const register: ServiceModule = (reg, app) => {
     loggedIn((_ctx, _u, companyId) => ok({ feed_std: feedStdSeed(companyId) })),
   );
 };
-export default register;
+export default family.register;

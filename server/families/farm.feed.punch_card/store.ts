@@ -7,8 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Seed, SeedUser } from '../../seed';
 import type { SeedPatrolRecord, SeedVisitFarm } from './seed';
 import { farmNumber, farmVisitSeed } from './seed';
-import { fail, type CallContext, type GatewayReply } from '../../registry';
-import { sessionUser } from '../../base-data';
+import { defineFamily, type CallContext, type GatewayReply, type ServiceHandler } from '../../registry';
 import { patrolDetailSeed } from '../farm.patrol.biz.patrol_record.detail/seed';
 
 /** A farm as the visits see it: the seed's, with the position sent for it last. */
@@ -18,13 +17,8 @@ export interface VisitFarm extends SeedVisitFarm {
 }
 
 /** A service of a logged-in user: "用户未登录" otherwise. */
-export const withUser =
-  (h: (ctx: CallContext, user: SeedUser) => GatewayReply) =>
-  (ctx: CallContext): GatewayReply => {
-    const user = sessionUser(ctx.seed, ctx.session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return h(ctx, user);
-  };
+export const withUser = (h: (ctx: CallContext, user: SeedUser) => GatewayReply): ServiceHandler =>
+  farmVisits.loggedIn((ctx, user) => h(ctx, user));
 
 export interface PunchRecord {
   userId: number;
@@ -49,29 +43,21 @@ export interface FarmVisitState {
   nextPatrolId: number;
 }
 
-const states = new WeakMap<FastifyInstance, FarmVisitState>();
+/** The farm visits family: its state, started from the seed's records (and again by a test's reset). */
+export const farmVisits = defineFamily<FarmVisitState>({
+  name: 'farm.feed.punch_card',
+  seed: (seed) => ({
+    punches: [],
+    positions: new Map(),
+    patrols: [...farmVisitSeed(seed).patrolRecords, ...patrolDetailSeed(seed).extraRecords].map((r) => ({
+      ...r,
+    })),
+    nextPatrolId: 40001,
+  }),
+});
 
 export function farmVisitsOf(app: FastifyInstance): FarmVisitState {
-  let s = states.get(app);
-  if (!s) {
-    const seeded = [
-      ...farmVisitSeed(app.gw.seed).patrolRecords,
-      ...patrolDetailSeed(app.gw.seed).extraRecords,
-    ].map((r) => ({ ...r }));
-    s = {
-      punches: [],
-      positions: new Map(),
-      patrols: seeded,
-      nextPatrolId: 40001,
-    };
-    states.set(app, s);
-  }
-  return s;
-}
-
-/** A test's reset starts the visits again from the seed. */
-export function forgetFarmVisitsOnReset(app: FastifyInstance): void {
-  app.gw.onReset(() => states.delete(app));
+  return farmVisits.stateOf(app.gw.seed);
 }
 
 /** A farm of the seed or one of the farms without position, with the position sent for it last. */

@@ -3,11 +3,11 @@
  * seed, changed by the calls of the account-opening and farm-acceptance screens while the gateway runs.
  */
 import type { FastifyInstance } from 'fastify';
-import type { CallContext, GatewayReply, ServiceHandler } from '../../registry';
-import { fail } from '../../registry';
+import type { CallContext, Caller as FamilyCaller, GatewayReply, ServiceHandler } from '../../registry';
+import { defineFamily, isReply } from '../../registry';
 import { acceptedOf } from '../offline-forms/store';
-import { catalog, sessionCompany, sessionUser } from '../../base-data';
-import { type Seed, type SeedUser } from '../../seed';
+import { catalog } from '../../base-data';
+import { type Seed } from '../../seed';
 import { makeOnboardingSeed, type OnboardingSeed } from './seed';
 
 export interface OnboardingState extends OnboardingSeed {
@@ -15,33 +15,26 @@ export interface OnboardingState extends OnboardingSeed {
   nextFarmCheckId: number;
 }
 
-const states = new WeakMap<Seed, OnboardingState>();
+/** The onboarding family: its records, kept across a test's reset as they always were. */
+export const onboarding = defineFamily<OnboardingState>({
+  name: 'farm.patrol.biz.farmer_register',
+  seed: (seed) => ({ ...makeOnboardingSeed(seed), nextRegisterId: 9800, nextFarmCheckId: 9900 }),
+  reset: false,
+});
 
 export function onboardingOf(seed: Seed): OnboardingState {
-  let s = states.get(seed);
-  if (!s) {
-    const made = makeOnboardingSeed(seed);
-    s = { ...made, nextRegisterId: 9800, nextFarmCheckId: 9900 };
-    states.set(seed, s);
-  }
-  return s;
+  return onboarding.stateOf(seed);
 }
 
-export interface Caller {
-  user: SeedUser;
-  companyId: number;
-  state: OnboardingState;
-}
+export type Caller = FamilyCaller<OnboardingState>;
 
 /** The logged-in caller, or the gateway's "not logged in" reply. */
 export function caller(ctx: CallContext): Caller | GatewayReply {
-  const user = sessionUser(ctx.seed, ctx.session);
-  if (!user) return fail('用户未登录', 'user.not.login');
-  return { user, companyId: sessionCompany(user, ctx.session), state: onboardingOf(ctx.seed) };
+  return onboarding.caller(ctx);
 }
 
 export function isCaller(c: Caller | GatewayReply): c is Caller {
-  return 'user' in c;
+  return !isReply(c);
 }
 
 /** A service that answers only a logged-in caller. */

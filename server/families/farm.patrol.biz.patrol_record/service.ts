@@ -11,13 +11,7 @@ import {
   SEED_PRE_PLACEMENT_STAGE,
   type SeedHerdFacts,
 } from '../farm.feed.punch_card/seed';
-import {
-  farmVisitsOf,
-  forgetFarmVisitsOnReset,
-  userFarm,
-  withUser,
-  type StoredPatrol,
-} from '../farm.feed.punch_card/store';
+import { farmVisitsOf, userFarm, withUser, type StoredPatrol } from '../farm.feed.punch_card/store';
 import { acceptedOf } from '../offline-forms/store';
 import { attachmentsOf } from '../uploads/service';
 import { patrolRecordReply } from './store';
@@ -51,7 +45,6 @@ function today(): string {
 }
 
 const register: ServiceModule = (reg, app) => {
-  if (app.gw.testMode) forgetFarmVisitsOnReset(app);
   reg.add(
     API,
     'add_patrol_rec',

@@ -206,18 +206,13 @@ function buildCompanyStock(seed: Seed, companyId: number): CompanyStock {
   };
 }
 
-const stocks = new WeakMap<Seed, Map<number, CompanyStock>>();
-
-/** The company's stock data of this seed, built on first use. */
-export function companyStock(seed: Seed, companyId: number): CompanyStock {
-  let byCompany = stocks.get(seed);
-  if (!byCompany) stocks.set(seed, (byCompany = new Map()));
+/** The company's stock data of this seed, built on first use and kept in `byCompany`. */
+export function companyStock(
+  byCompany: Map<number, CompanyStock>,
+  seed: Seed,
+  companyId: number,
+): CompanyStock {
   let s = byCompany.get(companyId);
   if (!s) byCompany.set(companyId, (s = buildCompanyStock(seed, companyId)));
   return s;
-}
-
-/** Forgets every change made to the seed's stock data. */
-export function resetStock(seed: Seed): void {
-  stocks.delete(seed);
 }

@@ -3,9 +3,15 @@
  * orders), `farm.stock.scan_stock_out` (issues against farms' pick lists) and
  * `farm.stock.scan_stock_check` (stock counts by location). Each company has its own stock.
  */
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
-import { sessionCompany, sessionUser } from '../../base-data';
-import { COUNT_MATERIALS, companyStock, localDay, resetStock, type CompanyStock } from './seed';
+import {
+  defineFamily,
+  fail,
+  ok,
+  type CallContext,
+  type GatewayReply,
+  type ServiceModule,
+} from '../../registry';
+import { COUNT_MATERIALS, companyStock, localDay, type CompanyStock } from './seed';
 
 export const STOCK_IN = 'farm.stock.scan_stock_in';
 export const STOCK_OUT = 'farm.stock.scan_stock_out';
@@ -29,16 +35,21 @@ function qtyOf(v: unknown): number | undefined {
 const isDay = (v: unknown) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
-const register: ServiceModule = (reg, app) => {
-  app.gw.onReset(() => resetStock(app.gw.seed));
+const family = defineFamily({
+  name: 'farm.stock.scan',
+  // Each company's stock, built when first asked; a test's reset builds it again.
+  seed: () => new Map<number, CompanyStock>(),
+  roles: { anyOf: ['is_stock', 'is_manager'], refusal: '没有仓库操作权限' },
+  services: (reg) => register(reg),
+});
 
+const register = (reg: Parameters<ServiceModule>[0]) => {
   const add = (api: string, method: string, h: Handler) =>
-    reg.add(api, method, (ctx) => {
-      const user = sessionUser(ctx.seed, ctx.session);
-      if (!user) return fail('用户未登录', 'user.not.login');
-      if (!user.roles.is_stock && !user.roles.is_manager) return fail('没有仓库操作权限');
-      return h(ctx, companyStock(ctx.seed, sessionCompany(user, ctx.session)));
-    });
+    reg.add(
+      api,
+      method,
+      family.loggedIn((ctx, _user, companyId, stocks) => h(ctx, companyStock(stocks, ctx.seed, companyId))),
+    );
 
   // ---- stock in ----
   add(STOCK_IN, 'get_purchase_ids', (_ctx, s) =>
@@ -219,4 +230,4 @@ const register: ServiceModule = (reg, app) => {
     return ok(null, '盘点已结束');
   });
 };
-export default register;
+export default family.register;
