@@ -221,15 +221,11 @@ function immune(seed: Seed, id: number, h: SeedHerd, state: string): SeedImmune 
   };
 }
 
-const stores = new WeakMap<Seed, VetSeed>();
-
 /**
- * The veterinary records of a seed, made on first use. Stored evidence addresses are paths of the
- * gateway ("/img/vet/…"); the services answer them as full addresses.
+ * The veterinary records of a seed. Stored evidence addresses are paths of the gateway ("/img/vet/…");
+ * the services answer them as full addresses.
  */
 export function vetSeed(seed: Seed): VetSeed {
-  let s = stores.get(seed);
-  if (s) return s;
   const today = new Date();
   const illnessRows: SeedIllness[] = [];
   const immuneRows: SeedImmune[] = [];
@@ -248,17 +244,10 @@ export function vetSeed(seed: Seed): VetSeed {
     states.forEach((state, i) => immuneRows.push(immune(seed, immuneId++, herds[i % herds.length], state)));
     immuneId = 3101;
   }
-  s = {
+  return {
     illness: illnessRows,
     immune: immuneRows,
     technicians: TECHNICIANS.map((name, i) => ({ id: 701 + i, name })),
     nextId: 5001,
   };
-  stores.set(seed, s);
-  return s;
-}
-
-/** Drops the records changed while the gateway ran; the next use makes them anew. */
-export function resetVetSeed(seed: Seed): void {
-  stores.delete(seed);
 }

@@ -5,8 +5,15 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
-import { sessionCompany, sessionUser } from '../../base-data';
+import {
+  defineFamily,
+  fail,
+  ok,
+  type CallContext,
+  type GatewayReply,
+  type ServiceModule,
+} from '../../registry';
+import { sessionUser } from '../../base-data';
 import { acceptedOf } from '../offline-forms/store';
 import { type SeedUser } from '../../seed';
 import { SEED_JPEG } from '../farm.feed.piglet_apply/seed';
@@ -14,7 +21,6 @@ import {
   IMMUNE_STATES,
   actionsOf,
   illnessNumber,
-  resetVetSeed,
   vetSeed,
   type SeedIllness,
   type SeedImmune,
@@ -34,13 +40,15 @@ interface Caller {
 
 type Handler = (c: Caller, ctx: CallContext) => GatewayReply;
 
-const loggedIn =
-  (h: Handler) =>
-  (ctx: CallContext): GatewayReply => {
-    const user = sessionUser(ctx.seed, ctx.session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return h({ user, companyId: sessionCompany(user, ctx.session), vet: vetSeed(ctx.seed) }, ctx);
-  };
+/** The veterinary records, made at the first call and again after a test's reset. */
+const family = defineFamily<VetSeed>({
+  name: API,
+  seed: vetSeed,
+  services: (reg, app) => register(reg, app),
+});
+
+const loggedIn = (h: Handler) =>
+  family.loggedIn((ctx, user, companyId, vet) => h({ user, companyId, vet }, ctx));
 
 function isRec(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -323,14 +331,13 @@ function registerImmune(add: (m: string, h: Handler) => void, app: FastifyInstan
 const register: ServiceModule = (reg, app) => {
   registerIllness((m, h) => reg.add(API, m, loggedIn(h)), app);
   registerImmune((m, h) => reg.add(IMMUNE_API, m, loggedIn(h)), app);
-  app.gw.onReset(() => resetVetSeed(app.gw.seed));
 
   // The records' pictures: the seed's own, or the file uploaded with the record.
   app.get<{ Params: { kind: string; name: string } }>('/img/vet/:kind/:name', async (req, reply) => {
     const session = app.gw.session(req, reply);
     const user = sessionUser(app.gw.seed, session);
     if (!user) return reply.code(401).send(fail('用户未登录', 'user.not.login'));
-    const vet = vetSeed(app.gw.seed);
+    const vet = family.stateOf(app.gw.seed);
     const { kind, name } = req.params;
     const files = attachmentsOf(app).items;
     const send = (id: number | 'seed' | undefined) => {
@@ -365,4 +372,4 @@ const register: ServiceModule = (reg, app) => {
   });
 };
 
-export default register;
+export default family.register;

@@ -5,9 +5,16 @@
  * screen), which `create_inventory` of the offline forms' family accepted.
  */
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
+import {
+  defineFamily,
+  fail,
+  ok,
+  type CallContext,
+  type GatewayReply,
+  type ServiceModule,
+} from '../../registry';
 import type { Seed, SeedUser } from '../../seed';
-import { sessionCompany, sessionUser, stockCheckHerdsOf } from '../../base-data';
+import { stockCheckHerdsOf } from '../../base-data';
 import { acceptedOf, attachmentIds } from '../offline-forms/store';
 import { attachmentsOf } from '../uploads/service';
 import { STATE_NAMES, seededSheets } from './seed';
@@ -24,13 +31,13 @@ interface Store {
   taken: Set<number>;
 }
 
-const stores = new WeakMap<FastifyInstance, Store>();
+const family = defineFamily<Store>({
+  name: API,
+  seed: (seed) => ({ sheets: seededSheets(seed), taken: new Set() }),
+  services: (reg, app) => register(reg, app),
+});
 
-function storeOf(app: FastifyInstance): Store {
-  let s = stores.get(app);
-  if (!s) stores.set(app, (s = { sheets: seededSheets(app.gw.seed), taken: new Set() }));
-  return s;
-}
+const storeOf = (app: FastifyInstance): Store => family.stateOf(app.gw.seed);
 
 const VIDEO = /\.(mp4|mov|3gp|avi|mkv|webm)$/i;
 
@@ -134,13 +141,7 @@ function row(r: Rec): Rec {
 }
 
 type Handler = (ctx: CallContext, user: SeedUser, companyId: number) => GatewayReply;
-const loggedIn =
-  (h: Handler) =>
-  (ctx: CallContext): GatewayReply => {
-    const user = sessionUser(ctx.seed, ctx.session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return h(ctx, user, sessionCompany(user, ctx.session));
-  };
+const loggedIn = (h: Handler) => family.loggedIn((ctx, user, companyId) => h(ctx, user, companyId));
 
 /** A state change: the states it leaves, whether it needs `can_audit`, and its message. */
 const MOVES: Record<string, { from: readonly string[]; to: string; audit: boolean; msg: string }> = {
@@ -166,8 +167,6 @@ function confirmRefusal(r: Rec): string | undefined {
 }
 
 const register: ServiceModule = (reg, app) => {
-  app.gw.onReset(() => stores.delete(app));
-
   reg.add(
     API,
     'get_inventory_list',
@@ -272,4 +271,4 @@ const register: ServiceModule = (reg, app) => {
   if (app.gw.testMode) app.get('/__test/stock-takes', async () => storeOf(app).sheets);
 };
 
-export default register;
+export default family.register;

@@ -4,9 +4,15 @@
  * seeded records of the first technician come first, then the checks sent to this gateway.
  */
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
+import {
+  defineFamily,
+  fail,
+  ok,
+  type CallContext,
+  type GatewayReply,
+  type ServiceModule,
+} from '../../registry';
 import type { Seed } from '../../seed';
-import { sessionUser } from '../../base-data';
 import { seededDeathRecords } from '../farm.feed.piglet_inventory/seed';
 import { attachmentIds } from '../offline-forms/store';
 import { stateOf } from '../farm.patrol.herd/service';
@@ -15,12 +21,17 @@ type Rec = Record<string, unknown>;
 
 const API = 'farm.patrol.biz.death_confirm';
 const PAGE = 10;
-const seeded = new WeakMap<Seed, Rec[]>();
+/** The seeded records, made at the first call: their photo addresses name the gateway's origin. */
+const family = defineFamily<{ seeded?: Rec[] }>({
+  name: API,
+  seed: () => ({}),
+  services: (reg, app) => register(reg, app),
+});
 
 function recordsOf(seed: Seed, origin: string): Rec[] {
-  let list = seeded.get(seed);
-  if (!list) seeded.set(seed, (list = seededDeathRecords(seed, origin)));
-  return [...list, ...stateOf(seed).eliminate];
+  const s = family.stateOf(seed);
+  s.seeded ??= seededDeathRecords(seed, origin);
+  return [...s.seeded, ...stateOf(seed).eliminate];
 }
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
@@ -33,11 +44,7 @@ const MOVES: Record<string, readonly string[]> = {
 };
 
 function withUser(h: (ctx: CallContext, userId: number) => GatewayReply) {
-  return (ctx: CallContext): GatewayReply => {
-    const user = sessionUser(ctx.seed, ctx.session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return h(ctx, user.id);
-  };
+  return family.loggedIn((ctx, user) => h(ctx, user.id));
 }
 
 /** The edited record's lines and photos, checked; a text when something is wrong. */
@@ -83,8 +90,6 @@ function editedRecord(
 }
 
 const register: ServiceModule = (reg, app) => {
-  app.gw.onReset(() => seeded.delete(app.gw.seed));
-
   reg.add(
     API,
     'get_eliminate_rec',
@@ -131,4 +136,4 @@ const register: ServiceModule = (reg, app) => {
   );
 };
 
-export default register;
+export default family.register;

@@ -3,21 +3,22 @@
  * feed intake (kept and paged), the death reasons and standards, the background check of a herd and
  * the death check itself (kept for the record list).
  */
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
+import {
+  defineFamily,
+  fail,
+  ok,
+  type CallContext,
+  type GatewayReply,
+  type ServiceModule,
+} from '../../registry';
 import type { Seed, SeedUser } from '../../seed';
-import { catalog, herdsOf, sessionCompany, sessionUser } from '../../base-data';
+import { catalog, herdsOf } from '../../base-data';
 import { dayText, eliminateStandards, seededRaiseRecords } from './seed';
 import { accept } from '../offline-forms/service';
 
 type Handler = (ctx: CallContext, user: SeedUser, companyId: number) => GatewayReply;
 
-const loggedIn =
-  (h: Handler) =>
-  (ctx: CallContext): GatewayReply => {
-    const user = sessionUser(ctx.seed, ctx.session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return h(ctx, user, sessionCompany(user, ctx.session));
-  };
+const loggedIn = (h: Handler) => family.loggedIn((ctx, user, companyId) => h(ctx, user, companyId));
 
 export interface HerdState {
   raise: Array<Record<string, unknown>>;
@@ -25,16 +26,15 @@ export interface HerdState {
   nextId: number;
 }
 
-const states = new WeakMap<Seed, HerdState>();
+const family = defineFamily<HerdState>({
+  name: 'farm.patrol.herd',
+  seed: (seed) => ({ raise: seededRaiseRecords(seed), eliminate: [], nextId: 95001 }),
+  services: (reg, app) => register(reg, app),
+});
 
 /** The herd records the gateway keeps per seed; the death check's record list reads the checks sent. */
 export function stateOf(seed: Seed): HerdState {
-  let s = states.get(seed);
-  if (!s) {
-    s = { raise: seededRaiseRecords(seed), eliminate: [], nextId: 95001 };
-    states.set(seed, s);
-  }
-  return s;
+  return family.stateOf(seed);
 }
 
 const PAGE = 10;
@@ -43,7 +43,6 @@ const isRaised = (h: Record<string, unknown>) =>
   h.swinery_state === 'rearing' || h.swinery_state === 'marketing';
 
 const register: ServiceModule = (reg, app) => {
-  app.gw.onReset(() => states.delete(app.gw.seed));
   const record = 'farm.patrol.biz.patrol_record';
   const raise = 'farm.patrol.biz.raise_data';
   const death = 'farm.patrol.biz.death_confirm';
@@ -167,4 +166,4 @@ const register: ServiceModule = (reg, app) => {
   );
 };
 
-export default register;
+export default family.register;

@@ -6,8 +6,14 @@
  * company's server does, so a phone that skipped a check is refused.
  */
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
-import { sessionCompany, sessionUser } from '../../base-data';
+import {
+  defineFamily,
+  fail,
+  ok,
+  type CallContext,
+  type GatewayReply,
+  type ServiceModule,
+} from '../../registry';
 import { dayText, herdFacts } from '../farm.patrol.herd/seed';
 import type { Seed, SeedHerd, SeedUser } from '../../seed';
 import { heldRecords, view, type EvRecord } from '../farm.tamping_pile/service';
@@ -76,16 +82,13 @@ interface Held {
   extras: Map<number, SheetExtra>;
   nextLineId: number;
 }
-const helds = new WeakMap<FastifyInstance, Held>();
+const family = defineFamily<Held>({
+  name: 'farm.tamping_pile.disease_detection_result',
+  seed: () => ({ extras: new Map(), nextLineId: 880001 }),
+  services: (reg, app) => register(reg, app),
+});
 
-function heldOf(app: FastifyInstance): Held {
-  let h = helds.get(app);
-  if (!h) {
-    h = { extras: new Map(), nextLineId: 880001 };
-    helds.set(app, h);
-  }
-  return h;
-}
+const heldOf = (app: FastifyInstance): Held => family.stateOf(app.gw.seed);
 
 const companyFarms = (seed: Seed, companyId: number) => seed.farms.filter((f) => f.company_id === companyId);
 const companyHerds = (seed: Seed, companyId: number) => seed.herds.filter((h) => h.company_id === companyId);
@@ -185,11 +188,11 @@ type Handler = (ctx: CallContext, user: SeedUser, companyId: number) => GatewayR
 
 const register: ServiceModule = (reg, app) => {
   const add = (method: string, h: Handler) =>
-    reg.add(TEST_SHEET, method, (ctx) => {
-      const user = sessionUser(ctx.seed, ctx.session);
-      if (!user) return fail('用户未登录', 'user.not.login');
-      return h(ctx, user, sessionCompany(user, ctx.session));
-    });
+    reg.add(
+      TEST_SHEET,
+      method,
+      family.loggedIn((ctx, user, companyId) => h(ctx, user, companyId)),
+    );
   const domain = (ctx: CallContext): Rec => (isRec(ctx.args?.domain_dict) ? ctx.args.domain_dict : {});
   /** A filter id; an empty text stands for none. */
   const filterId = (v: unknown): number | undefined =>
@@ -393,12 +396,10 @@ const register: ServiceModule = (reg, app) => {
   move('do_audit_record', ['confirm'], 'audit', '审核成功', '只有确认状态的单据可以审核');
   move('do_unaudit_record', ['audit'], 'unaudit', '反审核成功', '只有已审核的单据可以反审核');
   move('do_cancel_record', ['draft', 'unaudit'], 'cancel', '作废成功', '当前状态的单据不可作废');
-
-  app.gw.onReset(() => helds.delete(app));
 };
 
 function seedHerd(seed: Seed, id: number): SeedHerd | undefined {
   return seed.herds.find((h) => h.id === id);
 }
 
-export default register;
+export default family.register;

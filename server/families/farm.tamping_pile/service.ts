@@ -4,8 +4,15 @@
  * gateway instance and start again from the seed on a reset.
  */
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
-import { sessionCompany, sessionUser, catalog } from '../../base-data';
+import {
+  defineFamily,
+  fail,
+  ok,
+  type CallContext,
+  type GatewayReply,
+  type ServiceModule,
+} from '../../registry';
+import { catalog } from '../../base-data';
 import { type Seed, type SeedUser } from '../../seed';
 import { EVIDENCE_SERVICES, evidenceFarms, evidenceRecords, type EvidenceRecordSeed } from './seed';
 import { acceptedOf, attachmentIds } from '../offline-forms/store';
@@ -43,17 +50,14 @@ export interface EvRecord extends Omit<EvidenceRecordSeed, 'attachments'> {
 }
 
 interface Store {
-  seed: Seed;
   byApi: Map<string, EvRecord[]>;
   nextId: number;
 }
 
-const stores = new WeakMap<FastifyInstance, Store>();
-
-function storeOf(app: FastifyInstance, seed: Seed): Store {
-  let s = stores.get(app);
-  if (!s || s.seed !== seed) {
-    s = { seed, byApi: new Map(), nextId: 39001 };
+const family = defineFamily<Store>({
+  name: 'farm.tamping_pile',
+  seed: (seed) => {
+    const s: Store = { byApi: new Map(), nextId: 39001 };
     for (const svc of EVIDENCE_SERVICES) s.byApi.set(svc.api, evidenceRecords(seed, svc.api));
     for (const api of [PIGLET_ENTER, PIGLET_DETAIN]) {
       const list = s.byApi.get(api)!;
@@ -61,10 +65,12 @@ function storeOf(app: FastifyInstance, seed: Seed): Store {
       list.forEach((r: EvRecord, n) => (r.own = pigletOwnSeed(api, n)));
     }
     s.byApi.get(FEED_WEIGHING)!.forEach((r: EvRecord, n) => (r.own = feedOwnSeed(n)));
-    stores.set(app, s);
-  }
-  return s;
-}
+    return s;
+  },
+  services: (reg, app) => register(reg, app),
+});
+
+const storeOf = (_app: FastifyInstance, seed: Seed): Store => family.stateOf(seed);
 
 /** The records of one evidence service this gateway holds now; a service of its own adds to them. */
 export function heldRecords(app: FastifyInstance, seed: Seed, api: string): EvRecord[] {
@@ -205,13 +211,7 @@ function stateMatches(filter: unknown, state: string): boolean {
 type Handler = (ctx: CallContext, user: SeedUser, companyId: number, store: Store) => GatewayReply;
 
 const register: ServiceModule = (reg, app) => {
-  const loggedIn =
-    (h: Handler) =>
-    (ctx: CallContext): GatewayReply => {
-      const user = sessionUser(ctx.seed, ctx.session);
-      if (!user) return fail('用户未登录', 'user.not.login');
-      return h(ctx, user, sessionCompany(user, ctx.session), storeOf(app, ctx.seed));
-    };
+  const loggedIn = (h: Handler) => family.loggedIn(h);
 
   for (const svc of EVIDENCE_SERVICES) {
     reg.add(
@@ -514,8 +514,6 @@ const register: ServiceModule = (reg, app) => {
     reply.header('content-type', a.mime || 'application/octet-stream');
     return reply.send(createReadStream(a.file));
   });
-
-  app.gw.onReset(() => stores.delete(app));
 };
 
-export default register;
+export default family.register;
