@@ -3,8 +3,7 @@
  * all five documents, and the create, operate and form calls of the adjustment, the silent-period check
  * result and the test result. Documents live in memory per gateway and start again on a test reset.
  */
-import { fail, ok, type CallContext, type ServiceModule } from '../../registry';
-import { sessionCompany, sessionUser } from '../../base-data';
+import { defineFamily, fail, isReply, ok, type CallContext, type ServiceModule } from '../../registry';
 import { type Seed } from '../../seed';
 import { healthCodeSeed, type HealthCodeFarm, type HealthCodeSeed } from './seed';
 import { FARMER_CHECK_CONFIG, FARMER_CHECK_EMPTY_DAY, FARMER_CHECK_STEP_DOCS } from './seed';
@@ -175,18 +174,20 @@ const TREE_FIELD: Record<HealthDocKind, string> = {
   report: 'health_code_report_tree',
 };
 
+/** The documents sent while the gateway runs, started from the seed's (and again by a test's reset). */
+const family = defineFamily({
+  name: 'farm.health_code',
+  seed: (seed) => ({ docs: healthDocSeed(seed, healthCodeSeed(seed)), next: 7901 }),
+  services: (reg, app) => register(reg, app),
+});
+
 const register: ServiceModule = (reg, app) => {
   const hc = healthCodeSeed(app.gw.seed);
-  let docs = healthDocSeed(app.gw.seed, hc);
-  let next = 7901;
-  app.gw.onReset(() => {
-    docs = healthDocSeed(app.gw.seed, hc);
-    next = 7901;
-  });
+  const held = () => family.stateOf(app.gw.seed);
 
   const who = (ctx: CallContext) => {
-    const user = sessionUser(ctx.seed, ctx.session);
-    return user ? { user, company: sessionCompany(user, ctx.session) } : undefined;
+    const c = family.caller(ctx);
+    return isReply(c) ? undefined : { user: c.user, company: c.companyId };
   };
   const farmsOf = (company: number) => hc.farms.filter((f) => f.company_id === company);
   const farmById = (id: number) => hc.farms.find((f) => f.id === id);
@@ -377,13 +378,15 @@ const register: ServiceModule = (reg, app) => {
 
   for (const svc of SERVICES) {
     const own = (company: number, id: unknown) =>
-      docs.find((d) => d.kind === svc.kind && d.company_id === company && String(d.id) === String(id));
+      held().docs.find((d) => d.kind === svc.kind && d.company_id === company && String(d.id) === String(id));
 
     reg.add(svc.api, svc.tree, (ctx) => {
       const w = who(ctx);
       if (!w) return fail('用户未登录', 'user.not.login');
       if (Number(ctx.args.company_id) !== w.company) return fail('公司不符', 'invalid.args');
-      const mine = docs.filter((d) => d.kind === svc.kind && d.company_id === w.company).map(treeRow);
+      const mine = held()
+        .docs.filter((d) => d.kind === svc.kind && d.company_id === w.company)
+        .map(treeRow);
       if (svc.kind === 'farmer_check') {
         const done = (r: Rec) => r.state === 'audit' || r.state === 'cancel';
         return ok({
@@ -453,8 +456,8 @@ const register: ServiceModule = (reg, app) => {
           return ok(null, '修改成功');
         }
         for (const farmId of parsed.farmIds) {
-          const id = next++;
-          docs.push({
+          const id = held().next++;
+          held().docs.push({
             id,
             kind: svc.kind,
             company_id: w.company,
@@ -560,4 +563,4 @@ function readValues(
   };
 }
 
-export default register;
+export default family.register;

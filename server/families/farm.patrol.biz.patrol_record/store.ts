@@ -3,13 +3,16 @@
  * while the gateway runs (started from the seed's details), with the edits a save sent.
  */
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, type GatewayReply } from '../../registry';
+import { defineFamily, fail, ok, type GatewayReply } from '../../registry';
 import type { SeedUser } from '../../seed';
 import { farmVisitsOf, type StoredPatrol } from '../farm.feed.punch_card/store';
 import { patrolDetailSeed, type SeedPatrolDetail } from '../farm.patrol.biz.patrol_record.detail/seed';
 
-const details = new WeakMap<FastifyInstance, Map<number, SeedPatrolDetail>>();
-const hooked = new WeakSet<FastifyInstance>();
+/** The details read or saved while the gateway runs, by record id; a test's reset drops them. */
+const details = defineFamily({
+  name: 'farm.patrol.biz.patrol_record',
+  seed: () => new Map<number, SeedPatrolDetail>(),
+});
 
 /** The record of the user's companies with that id, or nothing. */
 export function patrolOf(app: FastifyInstance, user: SeedUser, id: unknown): StoredPatrol | undefined {
@@ -20,12 +23,7 @@ export function patrolOf(app: FastifyInstance, user: SeedUser, id: unknown): Sto
 
 /** The kept detail of a record (a copy of the seed's at first). */
 export function detailOfPatrol(app: FastifyInstance, rec: StoredPatrol): SeedPatrolDetail {
-  if (!hooked.has(app) && app.gw.testMode) {
-    hooked.add(app);
-    app.gw.onReset(() => details.delete(app));
-  }
-  let m = details.get(app);
-  if (!m) details.set(app, (m = new Map()));
+  const m = details.stateOf(app.gw.seed);
   let d = m.get(rec.id);
   if (!d) {
     d = structuredClone(patrolDetailSeed(app.gw.seed).detailOf(rec));

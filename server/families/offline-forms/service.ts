@@ -82,10 +82,7 @@ const register: ServiceModule = (reg, app) => {
     },
   );
 
-  if (app.gw.testMode) {
-    app.get('/__test/accepted', async () => acceptedOf(app).items);
-    app.gw.onReset(() => acceptedOf(app).clear());
-  }
+  if (app.gw.testMode) app.get('/__test/accepted', async () => acceptedOf(app).items);
 };
 
 export default register;

@@ -3,6 +3,7 @@
  * can see exactly what arrived (and how often) after a day's offline work was sent.
  */
 import type { FastifyInstance } from 'fastify';
+import { defineFamily } from '../../registry';
 import { attachmentsOf } from '../uploads/service';
 
 export interface AcceptedRecord {
@@ -22,14 +23,12 @@ export interface AcceptedStore {
   clear(): void;
 }
 
-const stores = new WeakMap<FastifyInstance, AcceptedStore>();
-
-export function acceptedOf(app: FastifyInstance): AcceptedStore {
-  let s = stores.get(app);
-  if (!s) {
+export const accepted = defineFamily<AcceptedStore>({
+  name: 'offline-forms',
+  seed: () => {
     let next = 90001;
     const items: AcceptedRecord[] = [];
-    s = {
+    return {
       items,
       add(r) {
         const rec = { ...r, id: next++ };
@@ -40,9 +39,13 @@ export function acceptedOf(app: FastifyInstance): AcceptedStore {
         items.length = 0;
       },
     };
-    stores.set(app, s);
-  }
-  return s;
+  },
+  // A test's reset empties the list and keeps counting, so no id is handed out twice.
+  reset: (s) => s.clear(),
+});
+
+export function acceptedOf(app: FastifyInstance): AcceptedStore {
+  return accepted.stateOf(app.gw.seed);
 }
 
 /**
