@@ -111,7 +111,7 @@ export interface Family<S> {
   /** The family's state for a seed, built at its first use. */
   stateOf(seed: Seed): S;
   /** The call's caller with the family's state, or the reply that refuses the call. */
-  caller(ctx: CallContext): Caller<S> | GatewayReply;
+  caller(ctx: Pick<CallContext, 'seed' | 'session'>): Caller<S> | GatewayReply;
   /** A handler run only for a caller the family accepts, with the caller's user, company and state. */
   loggedIn(h: FamilyHandler<S>): ServiceHandler;
 }

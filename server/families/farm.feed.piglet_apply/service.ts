@@ -3,7 +3,15 @@
  * category, audited by a manager) and the breeding contracts drawn up from them. Records belong to the
  * company the session works in; a record of another company is answered as missing.
  */
-import { fail, ok, type GatewayReply, type ServiceModule, type Session } from '../../registry';
+import {
+  defineFamily,
+  fail,
+  isReply as isRefusal,
+  ok,
+  type GatewayReply,
+  type ServiceModule,
+  type Session,
+} from '../../registry';
 import { type Seed, type SeedFarm, type SeedTodo, type SeedUser } from '../../seed';
 import {
   CONTRACT_TERMS,
@@ -12,7 +20,6 @@ import {
   type SeedContract,
   type SeedPigletRequest,
 } from './seed';
-import { sessionCompany, sessionUser } from '../../base-data';
 import { onBizAttachment } from '../biz-attachment/service';
 import { acceptedOf } from '../offline-forms/store';
 
@@ -57,11 +64,18 @@ export interface Caller {
   ps: PigletSeed;
 }
 
+/** The piglet placement records: the seed's, changed by the calls for as long as the gateway runs. */
+const family = defineFamily<PigletSeed>({
+  name: 'farm.feed.piglet_apply',
+  seed: pigletSeed,
+  reset: false,
+  services: (reg, app) => register(reg, app),
+});
+
 /** The logged-in caller, or the reply that refuses the call. */
 export function caller(seed: Seed, session: Session): Caller | GatewayReply {
-  const user = sessionUser(seed, session);
-  if (!user) return fail('用户未登录', 'user.not.login');
-  return { user, companyId: sessionCompany(user, session), ps: pigletSeed(seed) };
+  const c = family.caller({ seed, session });
+  return isRefusal(c) ? c : { user: c.user, companyId: c.companyId, ps: c.state };
 }
 
 export function isReply(v: Caller | GatewayReply): v is GatewayReply {
@@ -438,4 +452,4 @@ const register: ServiceModule = (reg, app) => {
   });
 };
 
-export default register;
+export default family.register;
