@@ -276,9 +276,13 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
  * Loads every family of `server/families/` (its `service.ts`), then any module still kept as a file of
  * `server/services/` (not its tests): both register with `export default function register(reg, app)`.
  */
-async function loadServices(app: FastifyInstance, registry: ServiceRegistry): Promise<void> {
-  const families = join(here, 'families');
-  const legacy = join(here, 'services');
+export async function loadServices(
+  app: FastifyInstance,
+  registry: ServiceRegistry,
+  root: string = here,
+): Promise<void> {
+  const families = join(root, 'families');
+  const legacy = join(root, 'services');
   const files = [
     ...readdirSync(families)
       .map((f) => join(families, f, 'service.ts'))

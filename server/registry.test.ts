@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { defineFamily, ok, type FamilyDefinition, type Session } from './registry';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defineFamily, ok, ServiceRegistry, type FamilyDefinition, type Session } from './registry';
+import { loadServices } from './app';
 import { callService, testGateway } from './test-client';
 
 interface Counter {
@@ -125,3 +129,50 @@ describe('defineFamily', () => {
     expect(callService(b, 't.lazy', 'bump', {}, { id: 's', userId: 1 }).data).toMatchObject({ n: 2 });
   });
 });
+
+describe('the gateway loads', () => {
+  it('each family folder’s service.ts and the plain modules still kept in services/, not their tests', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'gw-load-'));
+    try {
+      const registryPath = JSON.stringify(join(__dirname, 'registry.ts'));
+      const put = (file: string, code: string) => {
+        mkdirSync(join(root, file, '..'), { recursive: true });
+        writeFileSync(join(root, file), code);
+      };
+      put(
+        'families/t.family/service.ts',
+        `import { defineFamily, ok } from ${registryPath};
+         export default defineFamily({ name: 't.family', services: (reg) => reg.add('t.family', 'get', () => ok('family')) }).register;`,
+      );
+      put('families/t.family/seed.ts', `export default () => { throw new Error('a seed is no module'); };`);
+      put('families/t.data-only/store.ts', `export const x = 1;`);
+      put(
+        'services/t.plain.ts',
+        `export default (reg) => reg.add('t.plain', 'get', () => ({ success: true, msg: '', data: 'plain' }));`,
+      );
+      put('services/t.plain.test.ts', `export default () => { throw new Error('a test is no module'); };`);
+      const app = await testGateway();
+      gateways.push(app);
+      const reg = new ServiceRegistry();
+      await loadServices(app, reg, root);
+      const session = { id: 's', userId: 1 };
+      const answer = async (api: string) =>
+        (await reg.get(api, 'get')?.({ ...ctxOf(app, session), api }))?.data;
+      expect([await answer('t.family'), await answer('t.plain')]).toEqual(['family', 'plain']);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+function ctxOf(app: FastifyInstance, session: Session) {
+  return {
+    method: 'get',
+    args: {},
+    session,
+    seed: app.gw.seed,
+    deviceId: '1',
+    appVersion: '0',
+    origin: 'http://127.0.0.1',
+  };
+}
