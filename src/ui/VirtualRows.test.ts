@@ -56,7 +56,7 @@ async function mountRows(count: number) {
       h('div', { ref: box, class: 'box' }, [
         box.value
           ? h(
-              VirtualRows as Component,
+              VirtualRows as unknown as Component,
               { items: items.value, keyOf: (r: Row) => r.id, scroller: box.value, estimate: 50, overscan: 0 },
               {
                 default: ({ item }: { item: Row }) => {
