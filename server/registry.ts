@@ -116,12 +116,10 @@ export interface Family<S> {
   loggedIn(h: FamilyHandler<S>): ServiceHandler;
 }
 
-export const NOT_LOGGED_IN = (): GatewayReply => fail('用户未登录', 'user.not.login');
-
 export const isReply = (v: unknown): v is GatewayReply =>
   typeof v === 'object' && v !== null && typeof (v as GatewayReply).success === 'boolean';
 
-/** Every family's reset, by the seed whose state it drops; `/__test/reset` runs them all. */
+/** The reset of every family defined, each given the seed whose state it starts again. */
 const familyResets: Array<(seed: Seed) => void> = [];
 
 /** Starts every family's state of this seed again (the families of a test's reset). */
@@ -145,7 +143,7 @@ export function defineFamily<S = undefined>(def: FamilyDefinition<S>): Family<S>
     },
     caller(ctx) {
       const user = sessionUser(ctx.seed, ctx.session);
-      if (!user) return NOT_LOGGED_IN();
+      if (!user) return fail('用户未登录', 'user.not.login');
       if (def.roles && !def.roles.anyOf.some((r) => user.roles[r])) return fail(def.roles.refusal);
       return { user, companyId: sessionCompany(user, ctx.session), state: family.stateOf(ctx.seed) };
     },
