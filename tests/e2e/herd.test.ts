@@ -132,3 +132,40 @@ test('death check: opened online, filled and kept without network, sent once fro
   expect(checks[0].attachments).toHaveLength(2);
   expect(errors).toEqual([]);
 });
+
+test('death check: without a standard valid today it says why and neither sends nor keeps', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // The back office withdrew today's standards of both companies: the pull and the server give none.
+  await request.post('/__test/eliminate-std', { data: { withdraw: [13, 21] } });
+  await atTheFarm(page);
+  await open(page, '/feed/death-confirm/0');
+  const death = onTop(page);
+  await expect(death.getByText(/养殖场-\[PC/)).toBeVisible();
+  await death.getByRole('tab', { name: '死淘录入' }).click();
+  await expect(death.getByRole('alert')).toHaveText('没有有效的死淘判定标准，请后台配置');
+  await expect(death.getByRole('button', { name: /^添加照片/ })).toHaveCount(0);
+  await death.getByLabel('数量(头)').first().fill('2');
+  await death.getByLabel('总重(斤)').first().fill('60.5');
+  for (const name of ['提交', '离线保存']) {
+    await death.getByRole('button', { name, exact: true }).click();
+    await expect(page.getByText('没有有效的死淘判定标准，请后台配置').last()).toBeVisible();
+  }
+  await page.waitForTimeout(500);
+  await expect(page.getByText('是否离线保存单据')).toHaveCount(0);
+  await expect(onTop(page)).toHaveAttribute('data-route', '/feed/death-confirm/0');
+  const calls = (await (await request.get('/__test/calls')).json()) as Array<{ method: string }>;
+  expect(calls.map((c) => c.method)).not.toContain('add_eliminate_rec');
+  expect((await accepted(page)).some((a) => a.method === 'add_eliminate_rec')).toBe(false);
+  // Nothing was kept for the data sync either.
+  await open(page, '/mine/sync/sync-data/');
+  const sync = onTop(page);
+  await sync.getByRole('tab', { name: '图片提交' }).click();
+  await page.waitForTimeout(500);
+  await expect(sync.locator('.tick-list__row').filter({ hasText: '死淘核查-' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
