@@ -148,3 +148,33 @@ test('a spot check sent online, one kept offline and sent from the offline data 
   await expect(page.getByText('审核成功')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('back from the task list keeps the filled form, its farm, note and photo', async ({ page }) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await toPasswordLogin(page);
+  await logIn(page);
+  await expect(page.locator('.van-tabbar').getByText('工作台')).toBeVisible();
+  await declinePullOffer(page);
+  await page.waitForFunction(
+    () => !!(window as HookWindow).__velmora?.baseData && !!(window as HookWindow).__velmora?.nav,
+  );
+  await page.evaluate(() => (window as HookWindow).__velmora!.baseData!.pull());
+  await expect(page.getByText('拉取数据成功')).toBeVisible();
+  await open(page, ADD);
+  const add = onTop(page);
+  await pickFarmer(page, FARMER);
+  await add.getByPlaceholder('请输入备注').fill('猪舍已消毒');
+  await capture(page, '拍照');
+  await add.getByRole('button', { name: '任务列表' }).click();
+  await expect(onTop(page)).toHaveAttribute('data-route', '/feed/codespotCheck/codespotCheckList');
+  await expect(onTop(page).getByText('HHM20260001')).toBeVisible();
+  await onTop(page).getByText('返回').click();
+  await expect(onTop(page)).toHaveAttribute('data-route', ADD);
+  const back = onTop(page);
+  await expect(back.getByPlaceholder('请选择养殖场')).toHaveValue(FARMER + '二号场');
+  await expect(back.getByPlaceholder('请输入备注')).toHaveValue('猪舍已消毒');
+  await expect(back.getByRole('button', { name: /^查看照片\d+$/ })).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
