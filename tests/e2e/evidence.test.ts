@@ -178,3 +178,22 @@ test('back from the task list keeps the filled form, its farm, note and photo', 
   await expect(back.getByRole('button', { name: /^查看照片\d+$/ })).toHaveCount(1);
   expect(errors).toEqual([]);
 });
+
+test('a camera whose module cannot be fetched says so, not that storage is refused', async ({ page }) => {
+  test.setTimeout(60_000);
+  await toPasswordLogin(page);
+  await logIn(page);
+  await expect(page.locator('.van-tabbar').getByText('工作台')).toBeVisible();
+  await declinePullOffer(page);
+  await page.waitForFunction(
+    () => !!(window as HookWindow).__velmora?.baseData && !!(window as HookWindow).__velmora?.nav,
+  );
+  // As without network before the offline shell kept the app's files: the camera's chunk is not there.
+  await page.route(/\/assets\/camera-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await open(page, ADD);
+  await onTop(page).getByRole('button', { name: '添加照片或视频' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '拍照' }).click();
+  await expect(page.getByText(/^无法打开相机：相机模块未能加载，请联网后重试（.+）$/)).toBeVisible();
+  await expect(page.getByText('请打开存储权限')).toHaveCount(0);
+  await expect(onTop(page).getByRole('button', { name: /^查看照片\d+$/ })).toHaveCount(0);
+});
