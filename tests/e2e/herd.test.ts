@@ -169,3 +169,47 @@ test('death check: without a standard valid today it says why and neither sends 
   await expect(sync.locator('.tick-list__row').filter({ hasText: '死淘核查-' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('death check: a kept check reopened from the data sync shows its farm and herd', async ({ page }) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await atTheFarm(page);
+  await open(page, '/feed/death-confirm/0');
+  const death = onTop(page);
+  const title = death.getByText(/养殖场-\[PC\d+\]/);
+  await expect(title).toBeVisible();
+  const herdTitle = (await title.textContent())!.trim();
+  const herdPanel = async (screen: typeof death) => screen.locator('.van-tab__panel').first().innerText();
+  const herdShown = await herdPanel(death);
+  await death.getByRole('tab', { name: '死淘录入' }).click();
+  for (const item of ['死猪整体照', '耳标照']) {
+    await death.getByRole('button', { name: `添加照片：${item}` }).click();
+    await expect(death.getByRole('button', { name: `${item}照片1`, exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+  }
+  await death.getByLabel('数量(头)').first().fill('1');
+  await death.getByLabel('总重(斤)').first().fill('30');
+  await death.getByRole('button', { name: '离线保存', exact: true }).click();
+  await dialogButton(page, '是否离线保存单据', '保存并返回').click();
+  await expect(page.getByText('缓存成功，记得提交数据哦')).toBeVisible();
+  await expect(onTop(page)).not.toHaveAttribute('data-route', '/feed/death-confirm/0');
+
+  await open(page, '/mine/sync/sync-data/');
+  const sync = onTop(page);
+  await sync.getByRole('tab', { name: '图片提交' }).click();
+  const panel = sync.locator('.van-tab__panel:visible');
+  await panel
+    .locator('.tick-list__row')
+    .filter({ hasText: '死淘核查-' })
+    .getByRole('button', { name: '查看详情' })
+    .click();
+  await expect(onTop(page)).toHaveAttribute('data-route', /^\/feed\/death-confirm\/\$\$requestImgApi/);
+  const reopened = onTop(page);
+  await expect(reopened.getByText(herdTitle, { exact: true })).toBeVisible();
+  await expect(reopened.getByText('请选择养殖场')).toHaveCount(0);
+  // The herd card shows the kept herd's figures, as when the check was made.
+  await expect.poll(() => herdPanel(reopened)).toBe(herdShown);
+  expect(errors).toEqual([]);
+});
