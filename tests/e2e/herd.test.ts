@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
 import { accepted, dialogButton, onTop, open } from './screen-steps';
 
@@ -39,6 +39,16 @@ async function atTheFarm(page: Page): Promise<void> {
     b.kvSet('userIdadd', 'userIdScess');
     await b.flush();
   });
+}
+
+/** One photo for each camera item of today's standard on the death check. */
+async function photographCheckItems(death: Locator): Promise<void> {
+  for (const item of ['死猪整体照', '耳标照']) {
+    await death.getByRole('button', { name: `添加照片：${item}` }).click();
+    await expect(death.getByRole('button', { name: `${item}照片1`, exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+  }
 }
 
 test('feed intake: two days with a register-book photo sent online in one call', async ({ page }) => {
@@ -88,12 +98,7 @@ test('death check: opened online, filled and kept without network, sent once fro
   const death = onTop(page);
   await expect(death.getByText(/养殖场-\[PC/)).toBeVisible();
   await death.getByRole('tab', { name: '死淘录入' }).click();
-  for (const item of ['死猪整体照', '耳标照']) {
-    await death.getByRole('button', { name: `添加照片：${item}` }).click();
-    await expect(death.getByRole('button', { name: `${item}照片1`, exact: true })).toBeVisible({
-      timeout: 15_000,
-    });
-  }
+  await photographCheckItems(death);
   await context.setOffline(true);
   await death.getByLabel('数量(头)').first().fill('2');
   await death.getByLabel('总重(斤)').first().fill('60.5');
@@ -183,12 +188,7 @@ test('death check: a kept check reopened from the data sync shows its farm and h
   const herdPanel = async (screen: typeof death) => screen.locator('.van-tab__panel').first().innerText();
   const herdShown = await herdPanel(death);
   await death.getByRole('tab', { name: '死淘录入' }).click();
-  for (const item of ['死猪整体照', '耳标照']) {
-    await death.getByRole('button', { name: `添加照片：${item}` }).click();
-    await expect(death.getByRole('button', { name: `${item}照片1`, exact: true })).toBeVisible({
-      timeout: 15_000,
-    });
-  }
+  await photographCheckItems(death);
   await death.getByLabel('数量(头)').first().fill('1');
   await death.getByLabel('总重(斤)').first().fill('30');
   await death.getByRole('button', { name: '离线保存', exact: true }).click();
