@@ -6,6 +6,8 @@ export * from './media';
 export { default as PhotoSlots } from './PhotoSlots.vue';
 export { default as EvidenceList } from './EvidenceList.vue';
 export { default as MediaViewer } from './MediaViewer.vue';
+// the screen frame
+export { default as ScreenPage } from './ScreenPage.vue';
 // documents: detail with actions, audit code, line cards, herd card, address
 export { default as DocumentDetail } from './DocumentDetail.vue';
 export { default as StateActions } from './StateActions.vue';
