@@ -9,7 +9,7 @@ import { farmNumber, farmVisitSeed } from './families/farm.feed.punch_card/seed'
 import { onboardingAddresses } from './families/farm.patrol.biz.farmer_register/seed';
 import { pigletSeed } from './families/farm.feed.piglet_apply/seed';
 import { type EvidenceFarm } from './families/farm.tamping_pile/seed';
-import { HERD_FORAGES, dayText, eliminateStandards, herdFacts } from './families/farm.patrol.herd/seed';
+import { HERD_FORAGES, dayText, herdFacts, standardsOf } from './families/farm.patrol.herd/seed';
 
 const HEALTH_CODES = ['绿码', '黄码', '红码'];
 const WEATHER = ['晴', '多云', '阴', '小雨', '大雨', '雪'];
@@ -127,7 +127,7 @@ export function catalog(seed: Seed): BaseCatalog {
     ].map((f, i) => ({ ...f, ...HERD_FORAGES[i] })),
     get eliminateStd() {
       // Periods are relative to the day asked, so a standard valid today stays valid today.
-      return eliminateStandards();
+      return standardsOf(seed);
     },
   };
   catalogs.set(seed, built);

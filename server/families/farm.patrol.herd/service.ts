@@ -13,7 +13,7 @@ import {
 } from '../../registry';
 import type { Seed, SeedUser } from '../../seed';
 import { catalog, herdsOf } from '../../base-data';
-import { dayText, eliminateStandards, seededRaiseRecords } from './seed';
+import { dayText, restoreStandards, seededRaiseRecords, standardsOf, withdrawStandards } from './seed';
 import { accept } from '../offline-forms/service';
 
 type Handler = (ctx: CallContext, user: SeedUser, companyId: number) => GatewayReply;
@@ -43,6 +43,14 @@ const isRaised = (h: Record<string, unknown>) =>
   h.swinery_state === 'rearing' || h.swinery_state === 'marketing';
 
 const register: ServiceModule = (reg, app) => {
+  // The standards withdrawn by a test are not family state: the base data reads them too.
+  app.gw.onReset(() => restoreStandards(app.gw.seed));
+  if (app.gw.testMode) {
+    app.post<{ Body: { withdraw?: number[] } }>('/__test/eliminate-std', async (req) => {
+      withdrawStandards(app.gw.seed, Array.isArray(req.body?.withdraw) ? req.body.withdraw.map(Number) : []);
+      return { ok: true };
+    });
+  }
   const record = 'farm.patrol.biz.patrol_record';
   const raise = 'farm.patrol.biz.raise_data';
   const death = 'farm.patrol.biz.death_confirm';
@@ -128,7 +136,7 @@ const register: ServiceModule = (reg, app) => {
   reg.add(
     death,
     'get_eliminate_std',
-    loggedIn(() => ok({ eliminate_std_msg: eliminateStandards() })),
+    loggedIn(({ seed }) => ok({ eliminate_std_msg: standardsOf(seed) })),
   );
   // What the server says of a herd before a death check: not checked in, no intake yet, done today.
   reg.add(
