@@ -2,6 +2,10 @@
 // forms: checks, submission, photo and evidence blocks
 export * from './validate';
 export * from './submit';
+export * from './form-actions';
+export * from './form-readonly';
+export { default as FormScreen } from './FormScreen.vue';
+export { default as FormActions } from './FormActions.vue';
 export * from './media';
 export { default as PhotoSlots } from './PhotoSlots.vue';
 export { default as EvidenceList } from './EvidenceList.vue';
