@@ -337,16 +337,22 @@ describe('a form without photos kept as a saved request', () => {
     15000,
   );
 
-  it('"back: kept" stays on an accepted form; a refusal without a message shows the form’s text', async () => {
-    const ui = recordUi();
-    const lock = useSubmitLock();
-    answer = { success: false, msg: '' };
-    const refused = await submitForm(plain(lock, { back: 'kept', refusedText: '提交失败，请稍后再试' }));
-    expect([refused.kind, ui.toasts]).toEqual(['refused', ['提交失败，请稍后再试']]);
-    answer = { success: true, msg: '' };
-    const accepted = await submitForm(plain(lock, { back: 'kept', refusedText: '提交失败，请稍后再试' }));
-    expect([accepted.kind, lock.closed, ui.toasts.length]).toEqual(['accepted', false, 1]);
-  });
+  it.each<[string, Partial<SubmitFormOptions>, string[]]>([
+    ['the server’s message', {}, ['提交失败，请稍后再试', '已提交']],
+    ['without the server’s message', { showAcceptedMsg: false }, ['提交失败，请稍后再试']],
+  ])(
+    '"back: kept" stays on an accepted form, with %s; a bare refusal shows the form’s text',
+    async (_n, more, toasts) => {
+      const ui = recordUi();
+      const lock = useSubmitLock();
+      const form = plain(lock, { back: 'kept', refusedText: '提交失败，请稍后再试', ...more });
+      answer = { success: false, msg: '' };
+      expect((await submitForm(form)).kind).toBe('refused');
+      answer = { success: true, msg: '已提交' };
+      expect((await submitForm(form)).kind).toBe('accepted');
+      expect([lock.closed, ui.toasts]).toEqual([false, toasts]);
+    },
+  );
 });
 
 describe("a form kept in a store of its own, and a step of the form's own under the lock", () => {

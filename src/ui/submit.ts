@@ -211,6 +211,8 @@ export interface SubmitFormOptions {
   offlineText?: string;
   /** A toast after the server's own message once accepted (such as "提交成功"). */
   acceptedText?: string;
+  /** Whether the server's message is shown once accepted (default true). */
+  showAcceptedMsg?: boolean;
   /** Runs once accepted, before going back: done tags, drafts, cached lists. A failure is only logged. */
   onAccepted?: (reply: GatewayReply) => void | Promise<void>;
   /** Go back with a refresh once accepted or kept (default true); "kept": only once kept. */
@@ -400,7 +402,7 @@ class Submission {
 
   private async accepted(reply: GatewayReply): Promise<SubmitOutcome> {
     this.closeDialog();
-    const msg = messageOf(reply);
+    const msg = this.o.showAcceptedMsg === false ? '' : messageOf(reply);
     if (msg) showToast(msg);
     if (this.o.acceptedText) showToast(this.o.acceptedText);
     const road = this.o.keep;
