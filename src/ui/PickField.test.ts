@@ -120,6 +120,8 @@ describe('PickField', () => {
   it.each<[string, Record<string, unknown>, boolean, string[]]>([
     ['toasts the none text instead of opening an empty list', { rows: [] }, false, ['没有可选择的养殖场']],
     ['does not open when read-only', { readonly: true }, false, []],
+    ['opens once the form has loaded its entries', { beforeOpen: async () => true }, true, []],
+    ['stays shut when the form could not load them', { beforeOpen: async () => false }, false, []],
   ])('%s', async (_n, props, opens, toasts) => {
     const ui = recordUi();
     const f = await mountField(props);
