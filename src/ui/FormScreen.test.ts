@@ -200,6 +200,7 @@ describe('the one submit lock of a form', () => {
       if (how === 'throws') throw new Error('disk full');
       return result;
     });
+    const ui = recordUi();
     await mountScreen(Screen, { props: { mode: 'update', update } });
     button('更新缓存').click();
     await vi.waitFor(() => expect(button('更新缓存').disabled).toBe(true));
@@ -212,5 +213,7 @@ describe('the one submit lock of a form', () => {
     await vi.waitFor(() => expect(button('更新缓存').disabled).toBe(false));
     expect(update).toHaveBeenCalledTimes(runs);
     expect(sent().length).toBe(0);
+    // A rewrite that failed says so, once per try.
+    expect(ui.toasts).toEqual(how === 'throws' ? ['保存失败', '保存失败'] : []);
   });
 });

@@ -4,13 +4,7 @@
  * data-sync screen; all of them under the form's one submit lock, so that a second tap (on the same
  * button or another) sends nothing and any failure frees the lock again.
  */
-import {
-  submitForm,
-  withSubmitLock,
-  type SubmitFormOptions,
-  type SubmitLock,
-  type SubmitOutcome,
-} from './submit';
+import type { SubmitFormOptions } from './submit';
 
 /** new: "离线保存" and "提交"; update: "更新缓存" of a reopened kept request; sent: no button. */
 export type FormMode = 'new' | 'update' | 'sent';
@@ -31,38 +25,3 @@ export type SubmissionOf = (mode: SubmitMode) => FormSubmission | undefined;
  * leaves (the form then takes nothing more).
  */
 export type UpdateKept = () => boolean | undefined | Promise<boolean | undefined>;
-
-export interface FormButtonsOptions {
-  lock: SubmitLock;
-  submission: SubmissionOf;
-  update?: UpdateKept;
-  /** Runs after each submission with its outcome. */
-  settled?: (outcome: SubmitOutcome, mode: SubmitMode) => void;
-}
-
-/** The presses of the form's buttons; each resolves once its work is over and never rejects. */
-export function formButtons(o: FormButtonsOptions) {
-  async function press(mode: SubmitMode): Promise<SubmitOutcome | undefined> {
-    if (o.lock.busy || o.lock.closed) return { kind: 'busy' };
-    const submission = o.submission(mode);
-    if (!submission) return undefined;
-    const outcome = await submitForm({ ...submission, lock: o.lock, mode });
-    o.settled?.(outcome, mode);
-    return outcome;
-  }
-
-  /** "更新缓存": the rewrite (with its own checks) under the lock. */
-  async function update(): Promise<boolean> {
-    const run = o.update;
-    if (!run) return false;
-    try {
-      const done = await withSubmitLock(o.lock, run, (result) => result === true);
-      return done === true;
-    } catch (err) {
-      console.error('kept request not rewritten', err);
-      return false;
-    }
-  }
-
-  return { press, update };
-}
