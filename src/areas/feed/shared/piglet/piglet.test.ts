@@ -205,12 +205,12 @@ describe('pick lists and values', () => {
       {
         path: '_doc/image/piglet_confirm_2.jpg',
         id: 'pound-02',
-        name: `${encodeURIComponent('磅码单_20,')} 2026-12-30 10:00:00`,
+        name: '%E7%A3%85%E7%A0%81%E5%8D%95_20, 2026-12-30 10:00:00',
       },
       {
         path: '_doc/image/piglet_confirm_3.jpg',
         id: 'immune',
-        name: `${encodeURIComponent('免疫单_30,')} 2026-12-30 10:00:00`,
+        name: '%E5%85%8D%E7%96%AB%E5%8D%95_30, 2026-12-30 10:00:00',
       },
     ]);
   });
