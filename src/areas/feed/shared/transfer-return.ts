@@ -2,6 +2,7 @@
  * The feed transfer and return sheet: its lines, the checks before it goes (in the order the user is
  * told), the sheet as sent, and the list's two tabs (pending whole, history paged).
  */
+import { APP_NAME } from '@/core/dialogs';
 import { callGateway } from '@/core/gateway';
 import { getCompanyId } from '@/core/session';
 import { asRows, gatewayPages, lineCardFailure, useStateTabs, type LineCard } from '@/ui';
@@ -11,7 +12,7 @@ export const TRANSFER_LIST = '/feed/feed-transfer-return/feed-transfer-return-li
 export const TRANSFER_DETAIL = '/feed/feed-transfer-return/feed-transfer-return-detail';
 export const TRANSFER_LINE_TITLE = '转退料明细';
 /** The title of the app's own confirmations. */
-export const APP_TITLE = 'Velmora';
+export const APP_TITLE = APP_NAME;
 
 export interface TransferHerd {
   swinery_id?: number | string;
