@@ -28,6 +28,9 @@ describe('request checks', () => {
     ['0', '东场', TEXT.applyQtyWhole],
     ['12.5', '东场', TEXT.applyQtyWhole],
     ['-3', '东场', TEXT.applyQtyWhole],
+    ['30头', '东场', TEXT.applyQtyWhole],
+    ['1e309', '东场', TEXT.applyQtyWhole],
+    ['99999999999999999999', '东场', '申请数量不能大于2147483647'],
     ['12', '', TEXT.applyFarm],
     ['12', '东场', undefined],
   ])('quantity %j, farm %j → %s', (apply_qty, farmName, msg) => {
@@ -37,6 +40,7 @@ describe('request checks', () => {
   it.each([
     [{ qty: ' ' }, TEXT.editQtyEmpty],
     [{ qty: '0' }, TEXT.applyQtyWhole],
+    [{ qty: '2147483648' }, '申请数量不能大于2147483647'],
     [{ productId: '' }, TEXT.editProduct],
     [{ productId: false, breedId: '' }, TEXT.editProduct],
     [{ breedId: false }, TEXT.editBreed],
@@ -87,6 +91,10 @@ describe('adoption checks', () => {
     ['an empty head count', { piglet_qty: '', piglet_weight: '' }, TEXT.qtyEmpty],
     ['a head count of 0', { piglet_qty: '0' }, TEXT.qtyWhole],
     ['a head count with decimals', { piglet_qty: '20.5' }, TEXT.qtyWhole],
+    ['a head count beyond the bound', { piglet_qty: '99999999999999999999' }, '领苗数量不能大于2147483647'],
+    ['an age beyond the bound', { piglet_age: '2147483648' }, '领苗天龄不能大于2147483647'],
+    ['a weight with too many digits', { piglet_weight: '1.00000000000000001' }, '领苗总重量最多15位数字'],
+    ['a weight beyond the bound', { piglet_weight: '1000000000000' }, '领苗总重量不能大于999999999999'],
     ['an empty weight', { piglet_weight: '' }, TEXT.weightEmpty],
     ['a weight of 0', { piglet_weight: '0.00' }, TEXT.weightAbove0],
     ['a day after today', { date_adopt: '2026-12-31' }, TEXT.dateAhead],
