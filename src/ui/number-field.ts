@@ -76,15 +76,26 @@ export function tooLargeText(spec: NumberSpec): string {
   return spec.tooLarge ?? `${spec.label}不能大于${maxOf(spec)}`;
 }
 
-/** The field's checks in order: empty (when required), the kind, the bound. */
+/** What is wrong with a typed text for its field, as the message the user is told; none when it passes. */
+export function numberProblem(value: unknown, spec: NumberSpec): string | undefined {
+  switch (readNumber(value, spec).kind) {
+    case 'empty':
+      return spec.empty;
+    case 'wrong':
+      return spec.wrong;
+    case 'too-large':
+      return tooLargeText(spec);
+    case 'too-precise':
+      return `${spec.label}最多${DECIMAL_DIGITS}位数字`;
+    default:
+      return undefined;
+  }
+}
+
+/** The field's check as a rule list entry: empty (when required), the kind, the bound. */
 export function numberRules(value: unknown, spec: NumberSpec): RuleList {
-  const reading = () => readNumber(value, spec).kind;
-  return [
-    spec.empty !== undefined && { when: () => reading() === 'empty', msg: spec.empty },
-    { when: () => reading() === 'wrong', msg: spec.wrong },
-    { when: () => reading() === 'too-large', msg: tooLargeText(spec) },
-    { when: () => reading() === 'too-precise', msg: `${spec.label}最多${DECIMAL_DIGITS}位数字` },
-  ];
+  const problem = numberProblem(value, spec);
+  return [problem !== undefined && { when: true, msg: problem }];
 }
 
 /** A free text with a length its label names ("备注说明(100字)"). */

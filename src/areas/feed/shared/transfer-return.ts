@@ -5,7 +5,16 @@
 import { APP_NAME } from '@/core/dialogs';
 import { callGateway } from '@/core/gateway';
 import { getCompanyId } from '@/core/session';
-import { asRows, gatewayPages, lineCardFailure, useStateTabs, type LineCard } from '@/ui';
+import {
+  DECIMAL_MAX,
+  asRows,
+  gatewayPages,
+  lineCardFailure,
+  numberProblem,
+  useStateTabs,
+  type LineCard,
+  type NumberSpec,
+} from '@/ui';
 
 export const TRANSFER_API = 'farm.feed.feed_transfer_return';
 export const TRANSFER_LIST = '/feed/feed-transfer-return/feed-transfer-return-list';
@@ -42,6 +51,14 @@ export interface TransferForm {
   biz: BizType;
 }
 
+/** A line's quantity: a plain decimal (its sign is told above) within what the server holds. */
+const TRANSFER_QTY: NumberSpec = {
+  label: '数量',
+  kind: 'decimal',
+  min: -DECIMAL_MAX,
+  wrong: '请输入合法数值!',
+};
+
 /** The first reason the sheet cannot go; nothing when it can. The network is the submission's check. */
 export function transferFailure(
   form: TransferForm,
@@ -54,6 +71,10 @@ export function transferFailure(
       { when: (l) => !l.feed, msg: '请选择饲料！' },
       { when: (l) => !(qty(l) < 0) && !(qty(l) > 0), msg: '请输入数量！' },
       { when: (l) => qty(l) < 0, msg: '数量不能小于0！' },
+      {
+        when: (l) => numberProblem(l.qty, TRANSFER_QTY) !== undefined,
+        msg: (no, l) => `转退料明细：${no}\n${numberProblem(l.qty, TRANSFER_QTY)}`,
+      },
     ],
     { title: '转退料明细：' },
   );
