@@ -1,6 +1,8 @@
 /** The shared screen blocks. */
 // forms: checks, submission, photo and evidence blocks
 export * from './validate';
+export * from './number-field';
+export { default as NumberField } from './NumberField.vue';
 export * from './submit';
 export * from './form-actions';
 export * from './form-readonly';

@@ -26,7 +26,7 @@ export type ActionResult = CallOutcome | ActionOutcome;
 
 export interface ActionConfirm {
   text: string;
-  /** "提示" when not given. */
+  /** The app's name when not given, as every confirmation without a title of its own. */
   title?: string;
   /** The button that goes on; "确认" when not given. */
   ok?: string;

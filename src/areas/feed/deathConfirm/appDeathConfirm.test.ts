@@ -92,6 +92,25 @@ describe('death check screen', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(s.page.text().includes('旧场-[PC1]')).toBe(shown);
   });
+
+  it.each([
+    ['a fraction of a head', 'death-qty-input-201', '2.7'],
+    ['a negative count', 'death-qty-input-201', '-3'],
+    ['a decimal weight', 'death-weight-input-201', '1234.9'],
+    ['an exponent', 'death-weight-input-201', '1e309'],
+  ])('%s stays as typed, in the field and in the draft', async (_n, name, typed) => {
+    const s = await open();
+    await vi.waitFor(() => expect(s.page.find(`input[name="${name}"]`).exists()).toBe(true), {
+      timeout: 4000,
+    });
+    const input = s.page.find(`input[name="${name}"]`);
+    (input.element as HTMLInputElement).value = typed;
+    await input.trigger('input');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(field(s.page, name).value).toBe(typed);
+    const kept = platform.kv.get<Record<string, { value?: string }>>(DEATH_CONFIRM_PAGE);
+    expect(kept?.[`attr-${name}`]?.value).toBe(typed);
+  });
 });
 
 describe('a death check without a valid standard', () => {

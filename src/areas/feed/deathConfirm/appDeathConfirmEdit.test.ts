@@ -90,4 +90,18 @@ describe('death check edit', () => {
     expect(e.ui.toasts).toContain('明细2死淘数请输入大于0的整数');
     expect(gw.calls().some((c) => c.method === 'edit_eliminate_rec')).toBe(false);
   });
+
+  it.each([
+    ['2.7', '明细1死淘数请输入大于0的整数'],
+    ['-3', '明细1死淘数请输入大于0的整数'],
+    ['99999999999999999999', '明细1死淘数不能大于2147483647'],
+  ])('a count of %s stays as typed and is refused, nothing sent', async (typed, msg) => {
+    const e = await openEdit();
+    await e.counts()[0].setValue(typed);
+    await flushPromises();
+    expect((e.counts()[0].element as HTMLInputElement).value).toBe(typed);
+    await e.press('保存');
+    expect(e.ui.toasts).toContain(msg);
+    expect(gw.calls().some((c) => c.method === 'edit_eliminate_rec')).toBe(false);
+  });
 });

@@ -55,11 +55,17 @@ describe('checks and modes', () => {
     ['no quantity and no farm', '', false, TEXT.applyQtyEmpty],
     ['a quantity and no farm', '12', false, TEXT.applyFarm],
     ['a quantity of 0', '0', true, TEXT.applyQtyWhole],
+    ['a fraction of a head', '2.7', true, TEXT.applyQtyWhole],
+    ['a negative quantity', '-5', true, TEXT.applyQtyWhole],
+    ['an exponent', '1e309', true, TEXT.applyQtyWhole],
+    ['twenty nines', '99999999999999999999', true, '申请数量不能大于2147483647'],
   ])('%s: 提交 shows only the first failure and sends nothing', async (_, qty, withFarm, msg) => {
     const ui = recordUi();
     await open();
     if (withFarm) await pickFarm(farm1().name);
     if (qty) await type('申请数量', qty);
+    // The field shows what was typed, never a part of it.
+    if (qty) expect(findField('申请数量').querySelector('input')!.value).toBe(qty);
     ui.reset();
     await tap(button('提交'));
     expect(ui.toasts).toEqual([msg]);

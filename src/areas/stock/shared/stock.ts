@@ -5,7 +5,7 @@
  */
 import { ref } from 'vue';
 import { callGateway } from '@/core/gateway';
-import { customConfirmButton, showToast } from '@/core/dialogs';
+import { APP_NAME, customConfirmButton, showToast } from '@/core/dialogs';
 import {
   asRows,
   gatewayPages,
@@ -21,7 +21,7 @@ export const STOCK_OUT_API = 'farm.stock.scan_stock_out';
 export const STOCK_CHECK_API = 'farm.stock.scan_stock_check';
 
 /** The title of the app's own confirmations. */
-export const APP_TITLE = 'Velmora';
+export const APP_TITLE = APP_NAME;
 
 /** The wait before a pulled list asks again, as the clerk is used to. */
 export const PULL_WAIT_MS = 1000;

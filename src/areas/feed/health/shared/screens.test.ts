@@ -140,6 +140,27 @@ describe('adjustment add screen', () => {
   });
 
   it.each([
+    ['exactly 100 characters go as typed', '字'.repeat(100), undefined],
+    ['101 characters are refused whole', '字'.repeat(101), '备注说明不能超过100字'],
+    ['ten thousand characters are refused', 'a'.repeat(10000), '备注说明不能超过100字'],
+  ])('a note of the label’s length: %s', async (_n, note, refused) => {
+    const { wrapper: w } = await mountScreen(AdjustAdd);
+    await settle();
+    await pickFarm(w, 5001);
+    await pickCode(w, '黄码');
+    await tapField(w, '调整原因');
+    await tickAndApply(['车辆违规进场']);
+    await fieldByLabel(w, '备注说明(100字)')!.find('textarea').setValue(note);
+    expect(value(w, '备注说明(100字)')).toBe(note);
+    ui.reset();
+    await press(w, '提交');
+    if (refused) {
+      expect(ui.toasts).toEqual([refused]);
+      expect(creates()).toEqual([]);
+    } else expect((creates()[0].args as { values: { note: string } }).values.note).toBe(note);
+  });
+
+  it.each([
     ['kept: among the new farm options', 5001, '黄码', 5005, '2'],
     ['dropped: not among them', 5005, '红码', 5001, undefined],
   ])('a code picked for farm A, then farm B: %s', async (_n, first, code, second, sent) => {
