@@ -134,6 +134,11 @@ test('an application with its farm part and six photos is sent once and changed;
   await s.pick('养户地址', '省份', '广东省');
   await s.pick('养户地址', '城市', '广州市');
   await s.pick('养户地址', '区县', '花都区');
+  // Right after the county, with the town list it opened still up: the chosen levels are copied.
+  await expect(s.card('养户地址').getByRole('listbox', { name: '乡镇' })).toBeVisible();
+  await s.top.getByRole('button', { name: '复制养户地址' }).click();
+  await expect(s.field('区县', s.card('养殖场地址'))).toHaveValue('花都区');
+  await expect(s.field('省份', s.card('养殖场地址'))).toHaveValue('广东省');
   await s.pick('养户地址', '乡镇', '清河镇');
   await s.fill('邮编', '510800', s.card('养户地址'));
   await s.fill('详细地址', '清河村8号', s.card('养户地址'));
