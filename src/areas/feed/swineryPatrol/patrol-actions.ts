@@ -108,9 +108,11 @@ export function patrolAuditSetup(idOf: () => string): AuthCodeAuditSetup {
     confirmResults: { other: { toast: '审核成功', then: 'done' } },
     prompt: '请输入验证码',
     title: '验证码',
+    look: 'dialog',
     placeholder: '请输入验证码',
+    // An empty entry is no number either: refused on the phone rather than sent as an empty code.
     notNumberText: '请输入合法数值！',
-    emptyText: null,
+    emptyText: '请输入合法数值！',
     // The audit button leaves as every other button does, once the audit is done.
     after: () => {},
   };
