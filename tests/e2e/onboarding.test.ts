@@ -1,6 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
+import { openFromDesktop } from './screen-steps';
 
 interface Hooks {
   baseData: { pull(): Promise<void> };
@@ -73,12 +74,6 @@ async function calls(page: Page, method: string): Promise<Call[]> {
 async function accepted(page: Page, method: string): Promise<Accepted[]> {
   const all = (await (await page.request.get('/__test/accepted')).json()) as Accepted[];
   return all.filter((c) => c.method === method);
-}
-
-/** Opens a screen from its entry on the desktop. */
-async function openFromDesktop(page: Page, entry: string, route: string): Promise<void> {
-  await onTop(page).getByText(entry, { exact: true }).click();
-  await expect(onTop(page)).toHaveAttribute('data-route', route);
 }
 
 /** Back with the title bar's back button to the screen of `route`. */
