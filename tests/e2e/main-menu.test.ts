@@ -117,7 +117,7 @@ test('a tile tapped right after login opens its screen without the base-data off
   // The tap comes the moment the tile is drawn, well inside the offer's 300 ms.
   await page.evaluate(() => {
     const watcher = new MutationObserver(() => {
-      const tile = [...document.querySelectorAll<HTMLElement>('#desktop .desktop__tile')].find(
+      const tile = Array.from(document.querySelectorAll<HTMLElement>('#desktop .desktop__tile')).find(
         (t) => t.textContent?.trim() === '打卡签到',
       );
       if (!tile) return;

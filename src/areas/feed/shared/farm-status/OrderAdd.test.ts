@@ -130,7 +130,9 @@ describe('the order add screen', () => {
     expect(row.attributes('aria-checked')).toBe('true');
     await button(s, '提交').trigger('click');
     await settle();
-    expect(callsOf('create_farmer_display').map((c) => c.args.values.qualified_checkbox)).toEqual([true]);
+    expect(callsOf('create_farmer_display').map((c) => (c.args as any).values.qualified_checkbox)).toEqual([
+      true,
+    ]);
   });
 
   it('of two farm picks, the state of the last one shows', async () => {
