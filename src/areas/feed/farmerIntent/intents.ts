@@ -111,7 +111,8 @@ export function decisionData(
     };
   }
   if (state === 'refuse') {
-    if (isBlank(r.refuse_reason)) return { problem: '拒绝原因不能为空' };
+    // Only the empty text is refused: a reason of blanks is the approver's to give, and goes as typed.
+    if (text(r.refuse_reason) === '') return { problem: '拒绝原因不能为空' };
     return { data: { state, refuse_reason: text(r.refuse_reason) } };
   }
   return { data: { state } };

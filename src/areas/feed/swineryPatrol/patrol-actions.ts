@@ -64,6 +64,7 @@ export function patrolActions(calls: PatrolCalls): StateActionTable<PatrolRecord
     tone: 'danger',
     success: '反审核成功！',
     confirm: { text: '确定反审核该巡查记录吗？', ok: '反审核' },
+    check: (r) => (r.id === undefined || r.id === '' ? '未获取到id' : undefined),
     call: calls.unaudit,
     lockGroup: LOCK,
   };
