@@ -17,7 +17,7 @@ async function brokenLabels(page: Page): Promise<string[]> {
     await page.waitForTimeout(300);
     const broken = await onTop(page).evaluate((top) => {
       const out: string[] = [];
-      for (const label of top.querySelectorAll<HTMLElement>('.van-field__label')) {
+      for (const label of Array.from(top.querySelectorAll<HTMLElement>('.van-field__label'))) {
         if (!label.offsetParent) continue;
         const chars: Array<{ ch: string; top: number }> = [];
         const walk = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
