@@ -4,6 +4,7 @@
  * delivery factory), the quantity and dosage checks, the delivery-factory cards and the lines a
  * request sends. Pure functions: a screen holds the list and replaces it with what these return.
  */
+import { displayText as text } from '@/core/helpers/text';
 
 export type MaterialType = 'medicine' | 'feed' | 'vaccine' | 'sundry';
 
@@ -61,8 +62,6 @@ export interface ProductLine {
   administration_mode: string;
   administration_mode_id?: number | string;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** One line per product, and for feed per product and factory. */
 export function lineKey(l: Pick<ProductLine, 'product_id' | 'factory_id'>): string {

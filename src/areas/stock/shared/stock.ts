@@ -7,6 +7,7 @@ import { ref, shallowRef } from 'vue';
 import { callGateway } from '@/core/gateway';
 import { customConfirmButton, showToast } from '@/core/dialogs';
 import { asRows, gatewayPages, usePagedList, type PagedListHandle, type RowId } from '@/ui';
+import { displayText } from '@/core/helpers/text';
 
 export const STOCK_IN_API = 'farm.stock.scan_stock_in';
 export const STOCK_OUT_API = 'farm.stock.scan_stock_out';
@@ -53,7 +54,7 @@ export const routes = {
 export const productName = ref('');
 
 /** Text of a reply value: nothing for absent, null or false. */
-export const textOf = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
+export const textOf = displayText;
 
 /** The reply's data of a successful call; nothing after a failure the client already showed. */
 export async function stockCall<T = Record<string, unknown>>(

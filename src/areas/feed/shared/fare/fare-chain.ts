@@ -7,6 +7,7 @@
 import type { ImageArg } from '@/core/upload';
 import { APP_KEY_MARK } from '@/core/storage-keys';
 import { leadingInt } from '@/ui/validate';
+import { displayText as text } from '@/core/helpers/text';
 
 export const FARE_API = 'farm.feed.piglet_confirm';
 export const RECORD_NAME = '起点码盘';
@@ -99,7 +100,6 @@ export function isAmount(v: unknown): boolean {
 }
 
 export const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export const READING_NOT_WHOLE = '码盘读数须为不小于0的整数';
 export const HEAD_COUNT_NOT_NUMBER = '拉苗头数须为不小于0的整数';
