@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import './shell/native-waiting.css';
+import './ui/field-labels.css';
 // Then the settings: everything after reads the environment.
 import { config } from './core/config';
 import { goBack, openRoute } from './core/nav';

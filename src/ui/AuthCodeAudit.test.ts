@@ -173,11 +173,13 @@ describe('the code prompt', () => {
   it.each<[string, string, string]>([
     ['an empty code', '', '请输入授权码!'],
     ['a code that is not a number', '.', '请输入合法数值!'],
-  ])('refuses %s without a call', async (_n, code, toast) => {
+    ['a code of letters', 'abc', '请输入合法数值!'],
+  ])('refuses %s without a call, the field keeping it', async (_n, code, toast) => {
     const ui = recordUi();
     await mountAudit(material());
     await requestCode(ui);
     await type(code);
+    expect(codeInput().value).toBe(code);
     submit();
     await tick();
     expect(ui.toasts).toContain(toast);

@@ -274,6 +274,25 @@ describe('one press', () => {
     expect(call).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, string | undefined, string[], string[], number]>([
+    // check's answer → toasts, questions, calls
+    ['a failed check stops before the question', '拒绝原因不能为空', ['拒绝原因不能为空'], [], 0],
+    ['a passed check goes on to the question', undefined, [], ['此操作不能恢复，是否作废该单据？'], 1],
+  ])('%s', async (_n, problem, toasts, asked, calls) => {
+    const call = vi.fn(() => Promise.resolve(ok));
+    const check = vi.fn(() => problem);
+    const busy = newActionBusy();
+    const d = deps(true);
+    await pressButton(btn('作废', { call, check, after: 'stay' }), rec, ctx(), busy, d);
+    expect([d.toasts.filter((t) => t === problem), d.asked, call.mock.calls.length]).toEqual([
+      toasts,
+      asked,
+      calls,
+    ]);
+    expect(check).toHaveBeenCalledWith(rec, expect.anything());
+    expect(busy.running['作废']).toBeUndefined();
+  });
+
   it('asks nothing for a button that is neither voiding nor deleting and has no confirm', () => {
     expect(confirmOf(btn('审核'))).toBeUndefined();
   });

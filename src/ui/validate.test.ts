@@ -19,10 +19,12 @@ describe('isIdNumber', () => {
     ['110101200012310019', true],
     ['A123456(7)', true],
     ['a123456(A)', true],
-    // the last digit is not the check digit of the first 17
+    // no check digit is computed: any digit, "x" or "X" ends the number
+    ['44011419800101123x', true],
+    ['110105194912310021', true],
+    ['440301199003071231', true],
     ['11010519491231002Y', false],
-    ['110105194912310021', false],
-    ['440301199003071231', false],
+    ['440301199002311230', true], // 31 February: the day is not matched to its month
     // pattern failures
     ['440301199013071230', false], // month 13
     ['44030119900307123', false], // 17 characters

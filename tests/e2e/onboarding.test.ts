@@ -1,6 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
+import { openFromDesktop } from './screen-steps';
 
 interface Hooks {
   baseData: { pull(): Promise<void> };
@@ -75,12 +76,6 @@ async function accepted(page: Page, method: string): Promise<Accepted[]> {
   return all.filter((c) => c.method === method);
 }
 
-/** Opens a screen from its entry on the desktop. */
-async function openFromDesktop(page: Page, entry: string, route: string): Promise<void> {
-  await onTop(page).getByText(entry, { exact: true }).click();
-  await expect(onTop(page)).toHaveAttribute('data-route', route);
-}
-
 /** Back with the title bar's back button to the screen of `route`. */
 async function backTo(page: Page, route: string): Promise<void> {
   await onTop(page).getByRole('button', { name: '返回' }).first().click();
@@ -134,6 +129,11 @@ test('an application with its farm part and six photos is sent once and changed;
   await s.pick('养户地址', '省份', '广东省');
   await s.pick('养户地址', '城市', '广州市');
   await s.pick('养户地址', '区县', '花都区');
+  // Right after the county, with the town list it opened still up: the chosen levels are copied.
+  await expect(s.card('养户地址').getByRole('listbox', { name: '乡镇' })).toBeVisible();
+  await s.top.getByRole('button', { name: '复制养户地址' }).click();
+  await expect(s.field('区县', s.card('养殖场地址'))).toHaveValue('花都区');
+  await expect(s.field('省份', s.card('养殖场地址'))).toHaveValue('广东省');
   await s.pick('养户地址', '乡镇', '清河镇');
   await s.fill('邮编', '510800', s.card('养户地址'));
   await s.fill('详细地址', '清河村8号', s.card('养户地址'));

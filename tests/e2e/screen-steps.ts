@@ -25,3 +25,10 @@ export async function open(page: Page, path: string): Promise<void> {
   await page.evaluate(async (p) => (await (window as NavWindow).__velmora!.nav!()).openRoute(p), path);
   await expect(onTop(page)).toHaveAttribute('data-route', path);
 }
+
+/** From the main menu, opens a screen by its tile on the desktop tab. */
+export async function openFromDesktop(page: Page, entry: string, route: string): Promise<void> {
+  await page.locator('.van-tabbar').getByText('工作台').click();
+  await onTop(page).locator('.desktop__tile').filter({ hasText: entry }).click();
+  await expect(onTop(page)).toHaveAttribute('data-route', route);
+}

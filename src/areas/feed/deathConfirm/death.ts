@@ -8,6 +8,7 @@ import { pageControl } from '@/core/done-tags';
 import { listSavedRequests } from '@/core/saved-requests';
 import { firstFailure, isBlank, numberRules, type NumberSpec } from '@/ui';
 import { sameId } from '../shared/herds';
+import { displayText } from '@/core/helpers/text';
 
 export const DEATH_API = 'farm.patrol.biz.death_confirm';
 export const DEATH_ADD = 'add_eliminate_rec';
@@ -119,7 +120,7 @@ export function deathTotals(lines: readonly ReasonLine[]): { qty: string; weight
 /** The herd id text "farmer-farm-herd" of a herd record; empty when there is no herd. */
 export function herdIdText(herd: { farmer_id?: unknown; farm_id?: unknown; swinery_id?: unknown } | null) {
   if (!herd) return '';
-  const part = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  const part = displayText;
   return `${part(herd.farmer_id)}-${part(herd.farm_id)}-${part(herd.swinery_id)}`;
 }
 

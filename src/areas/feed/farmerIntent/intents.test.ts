@@ -154,13 +154,41 @@ describe('a decision', () => {
       { block_id: 101, technician_id: 1 },
       { data: { state: 'agree', block_id: '101', technician_id: '1' } },
     ],
-    ['refuse', { refuse_reason: '   ' }, { problem: '拒绝原因不能为空' }],
+    ['refuse', { refuse_reason: '' }, { problem: '拒绝原因不能为空' }],
+    ['refuse', { refuse_reason: false }, { problem: '拒绝原因不能为空' }],
+    ['refuse', { refuse_reason: '   ' }, { data: { state: 'refuse', refuse_reason: '   ' } }],
     ['refuse', { refuse_reason: '场地小' }, { data: { state: 'refuse', refuse_reason: '场地小' } }],
     ['cancel', {}, { data: { state: 'cancel' } }],
   ])('%s with %j', (state, r, out) => {
     expect(decisionData(state, { block_id: null, technician_id: null, refuse_reason: '', ...r })).toEqual(
       out,
     );
+  });
+
+  it('拒绝 checks its reason before anything is asked or sent; a reason of blanks goes as typed', async () => {
+    const ui = recordUi();
+    const s = await mountScreen(IntentDetail, { route: '/feed/farmer-intent/detail/603/1' });
+    await settle();
+    const reason = s.page
+      .findAll('.van-field')
+      .find((f) => f.find('.van-field__label').text() === '拒绝原因')!
+      .find('input');
+    const refuse = () =>
+      s.page
+        .findAll('.van-button')
+        .find((b) => b.text() === '拒绝')!
+        .trigger('click');
+    await reason.setValue('');
+    await refuse();
+    await settle();
+    expect([ui.toasts, ui.dialogs, callsOf('write_intent_state')]).toEqual([['拒绝原因不能为空'], [], []]);
+    await reason.setValue('   ');
+    await refuse();
+    await settle();
+    expect(ui.dialogs).toEqual([]);
+    expect(callsOf('write_intent_state').map((c) => c.args)).toEqual([
+      { data: { state: 'refuse', refuse_reason: '   ' }, data_id: '603' },
+    ]);
   });
 
   it('作废 asks first; one tap sends one decision and goes back', async () => {

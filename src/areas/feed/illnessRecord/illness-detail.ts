@@ -3,6 +3,7 @@
  * checks of a new line, and what the server's flags offer.
  */
 import { isBlank, type RuleList, numberRules, type NumberSpec } from '@/ui';
+import { displayText as shown } from '@/core/helpers/text';
 
 export interface IllnessLine {
   date: string;
@@ -92,8 +93,6 @@ export function lineValues(number: string, line: NewLine) {
     },
   };
 }
-
-const shown = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
 
 export const RECORD_FIELDS: ReadonlyArray<[string, string]> = [
   ['farmer_name', '养户'],

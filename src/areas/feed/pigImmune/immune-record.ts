@@ -4,7 +4,7 @@
  */
 import { platform } from '@/platform';
 import { getCheckInRecord } from '@/core/checkin';
-import { filterState } from '@/core/helpers/text';
+import { displayText, filterState } from '@/core/helpers/text';
 import { getCompanyId } from '@/core/session';
 import { PIG_IMMUNE_DATA_KEY } from '@/core/storage-keys';
 import type { OssUploadEntry } from '@/core/oss';
@@ -189,7 +189,7 @@ export const IMMUNE_TABS = [
 
 /** The texts of a list row, searched as a whole. */
 export function rowLines(r: ImmuneRecord): string[] {
-  const t = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
+  const t = displayText;
   return [
     t(r.number) + ' ' + t(r.time_audit),
     '养殖场[' + t(r.swinery_name) + ']' + t(r.farm_name),

@@ -5,6 +5,7 @@
  * request sends. Pure functions: a screen holds the list and replaces it with what these return.
  */
 import { DECIMAL_MAX, numberProblem, type NumberSpec } from '@/ui/number-field';
+import { displayText as text } from '@/core/helpers/text';
 
 export type MaterialType = 'medicine' | 'feed' | 'vaccine' | 'sundry';
 
@@ -62,8 +63,6 @@ export interface ProductLine {
   administration_mode: string;
   administration_mode_id?: number | string;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** One line per product, and for feed per product and factory. */
 export function lineKey(l: Pick<ProductLine, 'product_id' | 'factory_id'>): string {

@@ -47,7 +47,8 @@ describe('the patrol record audit', () => {
   it.each([
     ['abc', '请输入合法数值！'],
     ['12a', '请输入合法数值！'],
-    ['', undefined],
+    ['', '请输入合法数值！'],
+    ['   ', '请输入合法数值！'],
     ['246810', undefined],
   ])('a prompt entry %j: %s', (entry, problem) => {
     expect(
@@ -103,6 +104,32 @@ describe('the patrol record audit', () => {
     expect(ui.toasts).toContain('审核成功');
     await new Promise((r) => setTimeout(r, 600));
     expect(nav.backRebuild).toHaveBeenCalledTimes(1);
+  });
+
+  it('the code prompt is a dialog: typed letters stay and are refused, an empty code too, 取消 sends nothing', async () => {
+    const ui = recordUi();
+    const s = await mountScreen(PatrolDetail, { route: route(30012) });
+    await settle();
+    await button(s, '审核')!.trigger('click');
+    await settle();
+    const prompt = s.page.find('.auth-code');
+    expect(prompt.attributes('role')).toBe('dialog');
+    expect(prompt.find('.van-dialog__header').text()).toBe('验证码');
+    expect(prompt.find('.auth-code__prompt').text()).toBe('请输入验证码');
+    expect(prompt.findAll('button').map((b) => b.text())).toEqual(['取消', '确认']);
+    const field = prompt.find('input');
+    for (const entry of ['abc', '']) {
+      await field.setValue(entry);
+      expect((field.element as HTMLInputElement).value).toBe(entry);
+      await promptButton(s).trigger('click');
+      await settle();
+    }
+    expect(ui.toasts.filter((t) => t === '请输入合法数值！')).toHaveLength(2);
+    expect(prompt.isVisible()).toBe(true);
+    await prompt.find('.auth-code__cancel').trigger('click');
+    await settle();
+    expect(callsOf('audit_patroll_input_s')).toEqual([]);
+    expect(s.page.find('.auth-code').isVisible()).toBe(false);
   });
 
   it('a wrong code is refused by the server and the screen stays', async () => {

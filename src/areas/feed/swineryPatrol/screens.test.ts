@@ -199,6 +199,11 @@ describe('a new patrol', () => {
       .findAll('.van-field')
       .find((f) => f.text().includes('未净栏合格特殊申请'))!
       .trigger('click');
+    await vi.waitFor(() => expect(s.inBody('.search-picker [role="radio"]', 'TSSQ50071')).toBeDefined());
+    // The number, the application's name, then "养殖场：" with that name, as the record detail lists them.
+    expect(s.inBody('.search-picker [role="radio"]', 'TSSQ50071')!.textContent!.trim()).toMatch(
+      /^编号：TSSQ50071\s*(\S.*?)\s*养殖场：\1$/,
+    );
     await s.pickerRow('TSSQ50071');
     expect(calls('farm.patrol.biz.patrol_record/get_is_manager')[0].args).toEqual({
       params: { farm_id: '5007' },

@@ -15,6 +15,7 @@ import {
   type PagedListHandle,
   type RowId,
 } from '@/ui';
+import { displayText } from '@/core/helpers/text';
 
 export const STOCK_IN_API = 'farm.stock.scan_stock_in';
 export const STOCK_OUT_API = 'farm.stock.scan_stock_out';
@@ -61,7 +62,7 @@ export const routes = {
 export const productName = ref('');
 
 /** Text of a reply value: nothing for absent, null or false. */
-export const textOf = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
+export const textOf = displayText;
 
 /** The reply's data of a successful call; nothing after a failure the client already showed. */
 export async function stockCall<T = Record<string, unknown>>(

@@ -8,6 +8,7 @@ import type { ImageArg } from '@/core/upload';
 import { APP_KEY_MARK } from '@/core/storage-keys';
 import { leadingInt } from '@/ui/validate';
 import { numberOf, numberRules, type NumberSpec } from '@/ui/number-field';
+import { displayText as text } from '@/core/helpers/text';
 
 export const FARE_API = 'farm.feed.piglet_confirm';
 export const RECORD_NAME = '起点码盘';
@@ -95,7 +96,6 @@ export const headCountOf = (v: unknown): number | null => numberOf(v, HEAD_COUNT
 export const isAmount = (v: unknown): boolean => numberOf(v, AMOUNT) !== null;
 
 export const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export const PIGLET_BELOW_START = '苗场码盘读数不能小于起始码盘读数';
 export const END_BELOW_PIGLET = '终止码盘读数不能小于苗场码盘读数';
 export const END_BELOW_START = '终止码盘读数不能小于起始码盘读数';
