@@ -18,6 +18,10 @@ import {
   type OfflineFormKind,
 } from './db/tables';
 import { getUserId } from './session';
+import { platform } from '@/platform';
+import { canonicalJson } from './gateway/canonical';
+import { newIdempotencyKey } from './gateway/idempotency';
+import { offlineRowKeyKey } from './storage-keys';
 
 export interface OfflineFormInput {
   name: OfflineFormKind;
@@ -81,6 +85,38 @@ export async function deleteOfflineForm(id: number): Promise<void> {
     sql: `delete from ${OFFLINE_TABLE} where id=? and userId=?`,
     sqlValues: [id, String(userId)],
   });
+  platform.kv.remove(offlineRowKeyKey(userId, id));
+}
+
+interface RowKey {
+  key: string;
+  /** What the row held when the key was made: a rewritten row is another submission. */
+  sent: string;
+}
+
+/**
+ * The idempotency key of each row, made at its first submission and kept (durably, before anything is
+ * sent) until the row is deleted: a row sent again after a lost reply goes under the same key. A row
+ * rewritten since, or a new row under the id of a table made anew, gets a key of its own.
+ */
+export async function offlineFormKeys(rows: readonly StoredOfflineForm[]): Promise<Map<number, string>> {
+  const userId = getUserId();
+  const out = new Map<number, string>();
+  if (!present(userId)) return out;
+  for (const row of rows) {
+    const sent = canonicalJson([row.name, row.data, row.mediaFiles]) ?? '';
+    const name = offlineRowKeyKey(userId, row.id);
+    const had = platform.kv.get<RowKey>(name);
+    if (had && typeof had.key === 'string' && had.sent === sent) {
+      out.set(row.id, had.key);
+      continue;
+    }
+    const key = newIdempotencyKey();
+    platform.kv.set(name, { key, sent } satisfies RowKey);
+    out.set(row.id, key);
+  }
+  await platform.kv.flush().catch((err) => console.warn('offline forms: keys not kept', err));
+  return out;
 }
 
 /** A stored offline form as the offline data screen lists it. */

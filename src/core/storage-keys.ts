@@ -118,6 +118,10 @@ export function farmGpsPart(userId: IdPart | undefined): string {
 
 /** Saved plain requests: prefix, then "<user id>,<ms>". */
 export const REQUEST_PREFIX = '$$requestApi,';
+/** "$$offlineRowKey,<user id>,<row id>": the idempotency key an offline form's row is sent under. */
+export function offlineRowKeyKey(userId: IdPart, rowId: number): string {
+  return `$$offlineRowKey,${userId},${rowId}`;
+}
 /** Saved image requests: prefix, then "<user id>,<ms>". */
 export const IMG_REQUEST_PREFIX = '$$requestImgApi,';
 

@@ -8,6 +8,7 @@ import { closeLoadingIf } from '@/core/loading';
 import { canonicalJson, keySort } from './canonical';
 import { signParam } from './sign';
 import { postForm } from './transport';
+import { newIdempotencyKey, noteUnanswered, withIdempotencyKeys } from './idempotency';
 import {
   MAX_ATTEMPTS,
   NOT_LOGIN,
@@ -50,12 +51,20 @@ function single<T>(
   args: Args,
   options: CallOptions,
   h: Handlers<T>,
+  idempotencyKey: string,
 ): false | void {
   const version = appVersion();
   if (isOffline()) {
     showToast(OFFLINE_TEXT);
     if (options.saveRequestName) {
-      offerSave({ api, method, args: hasArgs(args) ? keySort(args) : undefined, options, reason: 'offline' });
+      offerSave({
+        api,
+        method,
+        args: hasArgs(args) ? keySort(args) : undefined,
+        options,
+        reason: 'offline',
+        idempotencyKey,
+      });
     }
     return false;
   }
@@ -78,62 +87,67 @@ function single<T>(
   // A synchronous request cannot carry a time-out in a web view; `async: false` blocks the screen instead.
   const token = callLoading(options, options.async === false);
 
-  void postForm(url, fields, options.timeout || SINGLE_TIMEOUT).then((t) => {
-    const { request, reply } = received(t);
+  void postForm(withIdempotencyKeys(url, [idempotencyKey]), fields, options.timeout || SINGLE_TIMEOUT).then(
+    (t) => {
+      const { request, reply } = received(t);
 
-    if (reply && isSuccessStatus(request.status)) {
-      if (!options.notCloseLoading) closeLoadingIf(token);
-      if (reply.success === true) {
-        if (h.success) deliver(() => h.success!(reply, request.status, request));
-      } else if (h.error && !options.netError) {
-        deliver(() => h.error!(reply, request.status, request));
-      } else {
-        toastMsg(reply);
+      if (reply && isSuccessStatus(request.status)) {
+        if (!options.notCloseLoading) closeLoadingIf(token);
+        if (reply.success === true) {
+          if (h.success) deliver(() => h.success!(reply, request.status, request));
+        } else if (h.error && !options.netError) {
+          deliver(() => h.error!(reply, request.status, request));
+        } else {
+          toastMsg(reply);
+        }
+        h.done?.({ outcome: 'reply', reply, status: request.status });
+        return;
       }
-      h.done?.({ outcome: 'reply', reply, status: request.status });
-      return;
-    }
 
-    if (reply) {
-      closeLoadingIf(token);
-      if (reply.error_code === NOT_LOGIN) {
-        askToLogIn(SINGLE_LOGIN_TEXT);
-      } else {
-        if (!options.hideErrorToast) toastMsg(reply);
-        if (h.error) deliver(() => h.error!(reply, request.status, request));
-      }
-      h.done?.({ outcome: 'reply', reply, status: request.status });
-      return;
-    }
-
-    // No answer: time-out, no connection, an empty failure body, or a body that is no gateway reply
-    // (a captive portal's page, a proxy's error page).
-    if (options.resend && attemptCount.get() < MAX_ATTEMPTS) {
-      if (single(api, method, args, options, h) === false) {
-        // Offline by now: nothing is sent again, so nothing else would close this call's dialog or
-        // tell its caller (a probe's form waits for its failure to let go of its lock).
+      if (reply) {
         closeLoadingIf(token);
-        if (h.error) deliver(() => h.error!());
-        h.done?.({ outcome: 'offline' });
+        if (reply.error_code === NOT_LOGIN) {
+          askToLogIn(SINGLE_LOGIN_TEXT);
+        } else {
+          if (!options.hideErrorToast) toastMsg(reply);
+          if (h.error) deliver(() => h.error!(reply, request.status, request));
+        }
+        h.done?.({ outcome: 'reply', reply, status: request.status });
+        return;
       }
-      return;
-    }
-    attemptCount.reset();
-    closeLoadingIf(token);
-    if (options.saveRequestName) {
-      offerSave({
-        api,
-        method,
-        args: hasArgs(args) ? keySort(args) : undefined,
-        options,
-        reason: 'no-answer',
-      });
-    } else if (!options.hideErrorToast) {
-      showToast(options.errotToastText || NO_ANSWER_TEXT);
-    }
-    if (h.error) deliver(() => h.error!());
-    h.done?.({ outcome: 'no-answer' });
-  });
+
+      // No answer: time-out, no connection, an empty failure body, or a body that is no gateway reply
+      // (a captive portal's page, a proxy's error page).
+      if (options.resend && attemptCount.get() < MAX_ATTEMPTS) {
+        if (single(api, method, args, options, h, idempotencyKey) === false) {
+          // Offline by now: nothing is sent again, so nothing else would close this call's dialog or
+          // tell its caller (a probe's form waits for its failure to let go of its lock).
+          closeLoadingIf(token);
+          if (h.error) deliver(() => h.error!());
+          h.done?.({ outcome: 'offline' });
+        }
+        return;
+      }
+      attemptCount.reset();
+      closeLoadingIf(token);
+      // The server may have applied it: whoever keeps this call for later sends it under the same key.
+      noteUnanswered(api, method, hasArgs(args) ? keySort(args) : undefined, idempotencyKey);
+      if (options.saveRequestName) {
+        offerSave({
+          api,
+          method,
+          args: hasArgs(args) ? keySort(args) : undefined,
+          options,
+          reason: 'no-answer',
+          idempotencyKey,
+        });
+      } else if (!options.hideErrorToast) {
+        showToast(options.errotToastText || NO_ANSWER_TEXT);
+      }
+      if (h.error) deliver(() => h.error!());
+      h.done?.({ outcome: 'no-answer' });
+    },
+  );
 }
 
 /**
@@ -149,7 +163,8 @@ export function fetch<T = any>(
   error?: ErrorHandler<T>,
   options?: CallOptions,
 ): false | void {
-  return single<T>(api, method, args, options ?? {}, { success, error });
+  const o = options ?? {};
+  return single<T>(api, method, args, o, { success, error }, o.idempotencyKey || newIdempotencyKey());
 }
 
 /**
@@ -164,7 +179,9 @@ export function callGateway<T = any>(
   options?: CallOptions,
 ): Promise<CallOutcome<T>> {
   return new Promise((resolve) => {
-    const sent = single<T>(api, method, args, options ?? {}, { success: noop, error: noop, done: resolve });
+    const o = options ?? {};
+    const h = { success: noop, error: noop, done: resolve };
+    const sent = single<T>(api, method, args, o, h, o.idempotencyKey || newIdempotencyKey());
     if (sent === false) resolve({ outcome: 'offline' });
   });
 }

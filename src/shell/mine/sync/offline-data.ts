@@ -12,7 +12,12 @@ import { showToast } from '@/core/dialogs';
 import { closeLoading } from '@/core/loading';
 import { openRoute } from '@/core/nav';
 import { OssUploadError, ossUpload, ossUploadImg, uploadFailureText, type OssUploadEntry } from '@/core/oss';
-import { deleteOfflineForm, markOfflineFormsRefused, type StoredOfflineForm } from '@/core/offline-forms';
+import {
+  deleteOfflineForm,
+  markOfflineFormsRefused,
+  offlineFormKeys,
+  type StoredOfflineForm,
+} from '@/core/offline-forms';
 import type { OfflineFormKind } from '@/core/db/tables';
 import { runLocked } from './lock';
 
@@ -222,7 +227,11 @@ export function submitOfflineForms(rows: readonly StoredOfflineForm[]): Promise<
     if (sendable.length) {
       const byRow = await uploadAll(sendable.map((s) => s.row));
       if (!byRow) return { outcome: 'failed' };
-      const items = sendable.map(({ row, kind }) => batchItem(row, kind, byRow.get(String(row.id)) ?? {}));
+      const keys = await offlineFormKeys(sendable.map((s) => s.row));
+      const items = sendable.map(({ row, kind }) => ({
+        ...batchItem(row, kind, byRow.get(String(row.id)) ?? {}),
+        idempotencyKey: keys.get(row.id),
+      }));
       const o = await callGatewayMulti(items);
       // The batch closes its own dialog; the upload's, joined by the batch, must not outlive a failure.
       closeLoading();
