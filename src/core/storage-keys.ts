@@ -144,6 +144,25 @@ export function draftPageKey(form: string, reopened: boolean): string {
   return reopened ? `$$temp-sync-${form}-page` : `$$temp-${form}-page`;
 }
 
+/**
+ * Who wrote each entry that has no user in its key (the page drafts, the lists' hand-overs to their
+ * detail screens): entry key → "<user id>,<company id>".
+ */
+export const KEY_OWNERS_KEY = '$$keyOwners';
+
+/**
+ * "$$setAside,<user id>,<company id>,<key without its leading $$>": an entry of one user set aside while
+ * another user uses the key. Not a "$$temp" key, so another user's clearing of temporary data keeps it.
+ */
+export function setAsideKey(owner: string, key: string): string {
+  return `$$setAside,${owner},${key.replace(/^\$\$/, '')}`;
+}
+
+/** "$$setAside,<user id>,": the start of every entry set aside for the user, in any company. */
+export function setAsidePrefix(userId: IdPart): string {
+  return `$$setAside,${userId},`;
+}
+
 /** Written and cleared by the stock count; it has no reopened variant. */
 export const SCAN_STOCK_CHECK_PAGE_KEY = '$$temp-scan-stock-check';
 
