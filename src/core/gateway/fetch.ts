@@ -54,18 +54,19 @@ function single<T>(
   idempotencyKey: string,
 ): false | void {
   const version = appVersion();
+  // A call kept for later is sent again under the key it went out under (if it did).
+  const offer = (reason: 'offline' | 'no-answer') =>
+    offerSave({
+      api,
+      method,
+      args: hasArgs(args) ? keySort(args) : undefined,
+      options,
+      reason,
+      idempotencyKey,
+    });
   if (isOffline()) {
     showToast(OFFLINE_TEXT);
-    if (options.saveRequestName) {
-      offerSave({
-        api,
-        method,
-        args: hasArgs(args) ? keySort(args) : undefined,
-        options,
-        reason: 'offline',
-        idempotencyKey,
-      });
-    }
+    if (options.saveRequestName) offer('offline');
     return false;
   }
   attemptCount.up();
@@ -87,67 +88,59 @@ function single<T>(
   // A synchronous request cannot carry a time-out in a web view; `async: false` blocks the screen instead.
   const token = callLoading(options, options.async === false);
 
-  void postForm(withIdempotencyKeys(url, [idempotencyKey]), fields, options.timeout || SINGLE_TIMEOUT).then(
-    (t) => {
-      const { request, reply } = received(t);
+  const keyed = withIdempotencyKeys(url, [idempotencyKey]);
+  void postForm(keyed, fields, options.timeout || SINGLE_TIMEOUT).then((t) => {
+    const { request, reply } = received(t);
 
-      if (reply && isSuccessStatus(request.status)) {
-        if (!options.notCloseLoading) closeLoadingIf(token);
-        if (reply.success === true) {
-          if (h.success) deliver(() => h.success!(reply, request.status, request));
-        } else if (h.error && !options.netError) {
-          deliver(() => h.error!(reply, request.status, request));
-        } else {
-          toastMsg(reply);
-        }
-        h.done?.({ outcome: 'reply', reply, status: request.status });
-        return;
+    if (reply && isSuccessStatus(request.status)) {
+      if (!options.notCloseLoading) closeLoadingIf(token);
+      if (reply.success === true) {
+        if (h.success) deliver(() => h.success!(reply, request.status, request));
+      } else if (h.error && !options.netError) {
+        deliver(() => h.error!(reply, request.status, request));
+      } else {
+        toastMsg(reply);
       }
+      h.done?.({ outcome: 'reply', reply, status: request.status });
+      return;
+    }
 
-      if (reply) {
-        closeLoadingIf(token);
-        if (reply.error_code === NOT_LOGIN) {
-          askToLogIn(SINGLE_LOGIN_TEXT);
-        } else {
-          if (!options.hideErrorToast) toastMsg(reply);
-          if (h.error) deliver(() => h.error!(reply, request.status, request));
-        }
-        h.done?.({ outcome: 'reply', reply, status: request.status });
-        return;
-      }
-
-      // No answer: time-out, no connection, an empty failure body, or a body that is no gateway reply
-      // (a captive portal's page, a proxy's error page).
-      if (options.resend && attemptCount.get() < MAX_ATTEMPTS) {
-        if (single(api, method, args, options, h, idempotencyKey) === false) {
-          // Offline by now: nothing is sent again, so nothing else would close this call's dialog or
-          // tell its caller (a probe's form waits for its failure to let go of its lock).
-          closeLoadingIf(token);
-          if (h.error) deliver(() => h.error!());
-          h.done?.({ outcome: 'offline' });
-        }
-        return;
-      }
-      attemptCount.reset();
+    if (reply) {
       closeLoadingIf(token);
-      // The server may have applied it: whoever keeps this call for later sends it under the same key.
-      noteUnanswered(api, method, hasArgs(args) ? keySort(args) : undefined, idempotencyKey);
-      if (options.saveRequestName) {
-        offerSave({
-          api,
-          method,
-          args: hasArgs(args) ? keySort(args) : undefined,
-          options,
-          reason: 'no-answer',
-          idempotencyKey,
-        });
-      } else if (!options.hideErrorToast) {
-        showToast(options.errotToastText || NO_ANSWER_TEXT);
+      if (reply.error_code === NOT_LOGIN) {
+        askToLogIn(SINGLE_LOGIN_TEXT);
+      } else {
+        if (!options.hideErrorToast) toastMsg(reply);
+        if (h.error) deliver(() => h.error!(reply, request.status, request));
       }
-      if (h.error) deliver(() => h.error!());
-      h.done?.({ outcome: 'no-answer' });
-    },
-  );
+      h.done?.({ outcome: 'reply', reply, status: request.status });
+      return;
+    }
+
+    // No answer: time-out, no connection, an empty failure body, or a body that is no gateway reply
+    // (a captive portal's page, a proxy's error page).
+    if (options.resend && attemptCount.get() < MAX_ATTEMPTS) {
+      if (single(api, method, args, options, h, idempotencyKey) === false) {
+        // Offline by now: nothing is sent again, so nothing else would close this call's dialog or
+        // tell its caller (a probe's form waits for its failure to let go of its lock).
+        closeLoadingIf(token);
+        if (h.error) deliver(() => h.error!());
+        h.done?.({ outcome: 'offline' });
+      }
+      return;
+    }
+    attemptCount.reset();
+    closeLoadingIf(token);
+    // The server may have applied it: whoever keeps this call for later sends it under the same key.
+    noteUnanswered(api, method, hasArgs(args) ? keySort(args) : undefined, idempotencyKey);
+    if (options.saveRequestName) {
+      offer('no-answer');
+    } else if (!options.hideErrorToast) {
+      showToast(options.errotToastText || NO_ANSWER_TEXT);
+    }
+    if (h.error) deliver(() => h.error!());
+    h.done?.({ outcome: 'no-answer' });
+  });
 }
 
 /**
