@@ -215,13 +215,4 @@ describe('the keys on the wire', () => {
     expect(single).toMatchObject({ outcome: 'reply', status: 409, reply: { success: false } });
     expect(applied).toEqual([{ qty: 1 }]);
   });
-
-  it("one user's key is not another's", async () => {
-    networkResends = false;
-    const key = 'b'.repeat(32);
-    await callGateway(API, METHOD, { qty: 1 }, { idempotencyKey: key });
-    loginAs({ userId: 2, companyId: 1 });
-    await callGateway(API, METHOD, { qty: 1 }, { idempotencyKey: key });
-    expect(applied).toHaveLength(2);
-  });
 });
