@@ -75,7 +75,8 @@ export default async function (): Promise<void> {
         await keepOfflineForm({
           name: 'spotCheck',
           title: `红黄码抽查-${f}`,
-          data: { farm_id: 5001, note: '', attachment_data: {}, is_check_success: true },
+          // Farm 5001 is farmer 1001's in the seed; the gateway refuses a farm without its farmer.
+          data: { farmer_id: 1001, farm_id: 5001, note: '', attachment_data: {}, is_check_success: true },
           mediaFiles,
         });
       }

@@ -17,3 +17,49 @@ export async function typeInto(input: HTMLInputElement, text: string): Promise<n
   }
   return out;
 }
+
+export interface FlingFigures {
+  /** Frames that took longer than 50 ms to follow the previous one. */
+  gaps: number;
+  worst: number;
+  longTasks: number;
+}
+
+/**
+ * Scrolls the box for `ms` as a finger's fling does (fast, then slowing), one step a frame, and counts
+ * the frames that came late and the long tasks meanwhile.
+ */
+export function fling(box: HTMLElement, ms = 3000): Promise<FlingFigures> {
+  return new Promise((resolve) => {
+    let longTasks = 0;
+    const obs = new PerformanceObserver((list) => (longTasks += list.getEntries().length));
+    try {
+      obs.observe({ entryTypes: ['longtask'] });
+    } catch {
+      // A browser without long-task entries: the frame gaps still count.
+    }
+    const t0 = performance.now();
+    let last = t0;
+    let gaps = 0;
+    let worst = 0;
+    const step = (now: number) => {
+      const gap = now - last;
+      last = now;
+      if (gap > 50) gaps++;
+      worst = Math.max(worst, gap);
+      const t = (now - t0) / ms;
+      if (t >= 1) {
+        obs.disconnect();
+        resolve({ gaps, worst, longTasks });
+        return;
+      }
+      // 60 px a frame at first, slowing to 10: about 3 s covers a few hundred rows.
+      box.scrollTop += 10 + 50 * (1 - t);
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(step);
+    });
+  });
+}

@@ -6,6 +6,7 @@
  * 50 ms. Typing starts a second after opening, as a user reads the list first.
  */
 import type { Page } from '@playwright/test';
+import type { FlingFigures } from './page-timing';
 import { goalLine, median, medianOfRuns, pageCall, withBenchPage } from './util';
 
 const LIST_ROWS = 2_000;
@@ -63,6 +64,23 @@ export default async function (): Promise<void> {
         type: '王建 清河',
         bareRuns: RUNS,
       });
+
+      // A fling over the opened list, beside the same fling over the rows drawn whole.
+      const flings: FlingFigures[] = [];
+      const bares: FlingFigures[] = [];
+      for (let i = 0; i < 3; i++) {
+        await openList();
+        flings.push(await call<FlingFigures>(page, 'flingList'));
+        await call(page, 'openBare', LIST_ROWS);
+        bares.push(await call<FlingFigures>(page, 'flingList'));
+      }
+      const mid = (xs: FlingFigures[], k: keyof FlingFigures) => median(xs.map((x) => x[k]));
+      console.info(
+        `PagedList, ${LIST_ROWS} rows: 3 s fling: ${mid(flings, 'gaps')} frame gaps > 50 ms, worst ` +
+          `${mid(flings, 'worst').toFixed(0)} ms, ${mid(flings, 'longTasks')} long tasks | bare rows: ` +
+          `${mid(bares, 'gaps')} gaps, worst ${mid(bares, 'worst').toFixed(0)} ms  ` +
+          `(goal 0 gaps: ${mid(flings, 'gaps') === 0 ? 'met' : 'NOT met'})`,
+      );
 
       await call(page, 'mountPicker', PICKER_ROWS);
       await measure(page, {

@@ -7,7 +7,7 @@
 import { createApp, defineComponent, h, nextTick, ref, type App, type Component } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
-import { painted, typeInto } from './page-timing';
+import { fling, painted, typeInto, type FlingFigures } from './page-timing';
 import { installPlatform, type Platform } from '../src/platform';
 import { KvStore, MemoryKvBackend } from '../src/platform/kv';
 import { createSimNetwork } from '../src/platform/sim/network';
@@ -113,7 +113,8 @@ const api = {
     const rows = farmers(n);
     return mountTimed(
       defineComponent({
-        setup: () => () => h('div', { style: 'height: 100%; overflow-y: auto' }, rows.map(rowOf)),
+        setup: () => () =>
+          h('div', { class: 'bare-scroll', style: 'height: 100%; overflow-y: auto' }, rows.map(rowOf)),
       }),
     );
   },
@@ -156,6 +157,9 @@ const api = {
   },
   /** Types into the search bar on the page (the list's, or the open picker's). */
   typeInto: (text: string): Promise<number[]> => typeInto(input(), text),
+  /** A 3 s fling over the mounted list (`PagedList`'s box, or the bare rows' box). */
+  flingList: (): Promise<FlingFigures> =>
+    fling(document.querySelector<HTMLElement>('.paged-list__scroll, .bare-scroll')!),
   rowsDrawn: () => document.querySelectorAll('.bench-row, .search-picker__row').length,
 };
 

@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import cookie from '@fastify/cookie';
+import compress from '@fastify/compress';
+import { constants as zlib } from 'node:zlib';
 import { randomUUID } from 'node:crypto';
 import { readdirSync, existsSync, createReadStream, statSync } from 'node:fs';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
@@ -103,6 +105,14 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 200 * 1024 * 1024 });
   await app.register(formbody, { bodyLimit: 200 * 1024 * 1024 });
   await app.register(cookie);
+  // A first visit moves every chunk of the app and a base-data pull megabytes of repetitive JSON; a
+  // middling brotli level keeps compressing on the fly cheaper than the bytes it saves on a phone line.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   const state: GatewayState = {
     seed: makeSeed(opts.seedSize ?? 40),

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, beforeAll, afterAll } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -103,5 +104,33 @@ describe('the built app served beside the gateway', () => {
       const res = await app.inject({ method: 'GET', url });
       expect([res.statusCode, res.headers['cache-control'], res.body]).toEqual([status, cache, body]);
     });
+  });
+
+  it('answers the files of the app compressed for a client that takes it, plain for one that does not', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'velmora-zip-'));
+    mkdirSync(join(root, 'assets'));
+    const script =
+      'export const rows = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i })));
+    writeFileSync(join(root, 'index.html'), '<p>app</p>');
+    writeFileSync(join(root, 'assets', 'big-AbC123xy.js'), script);
+    const app = await testGateway({ distDir: root });
+    try {
+      const get = (encoding?: string) =>
+        app.inject({
+          method: 'GET',
+          url: '/assets/big-AbC123xy.js',
+          headers: encoding ? { 'accept-encoding': encoding } : {},
+        });
+      const br = await get('br, gzip');
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+      const gz = await get('gzip');
+      expect(gunzipSync(gz.rawPayload).toString()).toBe(script);
+      const plain = await get();
+      expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, script]);
+    } finally {
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
