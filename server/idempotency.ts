@@ -13,7 +13,11 @@ const KEY = /^[0-9a-f]{32}$/;
 /** A stand-in server: the oldest keys go first beyond this many. */
 const KEPT = 5000;
 
-export const KEY_REUSED = fail('该请求编号已用于内容不同的单据，本次未处理', 'idempotency.key.reused');
+/**
+ * Only applied calls hold their key, so this says the submission was applied before: a replay that
+ * sends photos uploaded again (new attachment ids) under its key gets this, and is not applied twice.
+ */
+export const KEY_REUSED = fail('该单据此前已提交成功，本次内容不同，未重复处理', 'idempotency.key.reused');
 
 function fail(msg: string, error_code: string): GatewayReply {
   return { success: false, msg, error_code };

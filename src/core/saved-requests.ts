@@ -20,7 +20,7 @@ import {
   type SaveRequestOffer,
 } from './gateway';
 import { isOffline } from './gateway/state';
-import { newIdempotencyKey, takeUnansweredKey } from './gateway/idempotency';
+import { appliedBefore, newIdempotencyKey, takeUnansweredKey } from './gateway/idempotency';
 import { getNowFormatDate } from './helpers/dates';
 import { closeLoading, closeLoadingIf, currentLoading } from './loading';
 import { backRefresh, customConfirmButton, showToast } from './dialogs';
@@ -502,7 +502,7 @@ function applyReplies(
         platform.kv.set(key, { ...rec, isSuccess: false, msg: TEXT_NO_ITEM_REPLY, updateTime: now });
         continue;
       }
-      if (item.success !== true) {
+      if (item.success !== true && !appliedBefore(item)) {
         platform.kv.set(key, { ...rec, isSuccess: false, msg: item.msg ?? '', updateTime: now });
         continue;
       }

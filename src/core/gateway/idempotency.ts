@@ -13,6 +13,18 @@ import { canonicalJson } from './canonical';
 
 export const IDEMPOTENCY_PARAM = 'idempotency_key';
 
+/**
+ * The refusal of a key sent again with another body. The server keeps only the keys of calls it
+ * applied, so for a replay it means "applied before": photos uploaded again give the same submission
+ * other attachment ids.
+ */
+export const KEY_REUSED = 'idempotency.key.reused';
+
+/** An item's reply that says its submission was applied by an earlier attempt. */
+export function appliedBefore(reply: { success?: unknown; error_code?: unknown } | undefined): boolean {
+  return !!reply && reply.success !== true && reply.error_code === KEY_REUSED;
+}
+
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 /** A fresh key: 32 lowercase hex characters (128 random bits). */

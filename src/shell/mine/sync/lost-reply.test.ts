@@ -11,7 +11,14 @@ import { callGateway, callGatewayMulti } from '@/core/gateway';
 import { attemptCount } from '@/core/gateway/state';
 import { initLocalDatabase } from '@/core/db';
 import { keepOfflineForm, listOfflineForms } from '@/core/offline-forms';
-import { getSavedRequest, listSavedRequests, saveRequest, sendSavedRequests } from '@/core/saved-requests';
+import {
+  getSavedRequest,
+  listSavedRequests,
+  saveRequest,
+  sendSavedRequests,
+  uploadMultiImageAndFetch,
+} from '@/core/saved-requests';
+import { sim } from '@/testing/sim';
 import { submitOfflineForms, TEXT_ALL } from './offline-data';
 
 const API = 'farm.feed.piglet_apply';
@@ -164,6 +171,36 @@ describe.each(roads)('a lost reply on $name', (road) => {
     expect(await resubmit(road)).toBe(true);
     expect(applied).toHaveLength(road.records);
     expect(await road.settled()).toBe(true);
+  });
+});
+
+describe('a kept photo form', () => {
+  it('replayed after a lost reply, its photos uploaded again: not applied twice, and marked sent', async () => {
+    networkResends = false;
+    const photos = [{ path: '_doc/image/a.jpg', id: '11_1', name: 'a.jpg', time: 1709100000000 }];
+    const key = (await saveRequest({
+      name: '领苗申请',
+      api: API,
+      method: METHOD,
+      args: { qty: 1 },
+      imageArgsList: photos,
+    }))!;
+    const replay = async (attachment: number) => {
+      const done = uploadMultiImageAndFetch([key]);
+      sim()
+        .uploader.last()
+        .reply({ success: true, data: { [key]: { '11_1': attachment } } });
+      return done;
+    };
+    gw.fault('multi', { kind: 'lose-reply' });
+    expect(await replay(501)).toBe(false);
+    expect(getSavedRequest(key)?.isSuccess).toBe(false);
+    expect(await replay(502)).toBe(true);
+    expect(applied).toHaveLength(1);
+    expect(getSavedRequest(key)).toMatchObject({
+      isSuccess: true,
+      msg: '该单据此前已提交成功，本次内容不同，未重复处理',
+    });
   });
 });
 

@@ -6,6 +6,7 @@
  * before or of the batch as a whole sends nothing and changes no form.
  */
 import { callGatewayMulti, type GatewayReply, type MultiItem } from '@/core/gateway';
+import { appliedBefore } from '@/core/gateway/idempotency';
 import { isNetEnable } from '@/core/helpers/device';
 import { getNowFormatDate } from '@/core/helpers/dates';
 import { showToast } from '@/core/dialogs';
@@ -135,6 +136,7 @@ export function batchItem(
 
 /** An entry counts as accepted only when it succeeded and its message says so. */
 export function accepted(entry: GatewayReply | undefined): boolean {
+  if (appliedBefore(entry)) return true;
   return !!entry && entry.success === true && typeof entry.msg === 'string' && entry.msg.includes('成功');
 }
 
