@@ -53,10 +53,23 @@ async function ownRowExists(id: number, userId: number | string): Promise<boolea
  * adds a row. The time and message of the last upload attempt start empty. Rejects with the database's
  * message when nothing was written, or when no user is logged in.
  */
-export async function keepOfflineForm(form: OfflineFormInput, id?: number): Promise<KeptOfflineForm> {
+export async function keepOfflineForm(
+  form: OfflineFormInput,
+  id?: number,
+  idempotencyKey?: string,
+): Promise<KeptOfflineForm> {
   const userId = getUserId();
   if (!present(userId)) throw new Error('未登录，无法保存单据');
   const row = offlineFormRow({ ...form, userId: String(userId) });
+  // The key the form's own call went out under: the row is that submission, sent again.
+  const keyRow = async (rowId: number | undefined) => {
+    if (!idempotencyKey || rowId === undefined || !Number.isSafeInteger(rowId)) return;
+    platform.kv.set(offlineRowKeyKey(userId, rowId), {
+      key: idempotencyKey,
+      sent: sentOf(form.name, form.data, form.mediaFiles),
+    } satisfies RowKey);
+    await platform.kv.flush().catch((err) => console.warn('offline forms: key not kept', err));
+  };
   if (id !== undefined && Number.isSafeInteger(id) && (await ownRowExists(id, userId))) {
     await executeSQL({
       sql: `update ${OFFLINE_TABLE} set name=?,title=?,data=?,mediaFiles=?,upDataTime=?,upDataMessage=? where id=? and userId=?`,
@@ -71,9 +84,18 @@ export async function keepOfflineForm(form: OfflineFormInput, id?: number): Prom
         String(userId),
       ],
     });
+    await keyRow(id);
     return { id, replaced: true };
   }
   await insert({ tbName: OFFLINE_TABLE, record: row });
+  if (idempotencyKey) {
+    // Issued after the insert, so the engine answers it after the row is there.
+    const [last] = await selectSQL({
+      sql: `select max(id) as id from ${OFFLINE_TABLE} where userId=?`,
+      sqlValues: [String(userId)],
+    });
+    await keyRow(last?.id === null || last?.id === undefined ? undefined : Number(last.id));
+  }
   return { replaced: false };
 }
 
@@ -86,6 +108,11 @@ export async function deleteOfflineForm(id: number): Promise<void> {
     sqlValues: [id, String(userId)],
   });
   platform.kv.remove(offlineRowKeyKey(userId, id));
+}
+
+/** What a row holds, as its key was made for it. */
+function sentOf(name: string, data: unknown, mediaFiles: unknown): string {
+  return canonicalJson([name, data, mediaFiles]) ?? '';
 }
 
 interface RowKey {
@@ -104,7 +131,7 @@ export async function offlineFormKeys(rows: readonly StoredOfflineForm[]): Promi
   const out = new Map<number, string>();
   if (!present(userId)) return out;
   for (const row of rows) {
-    const sent = canonicalJson([row.name, row.data, row.mediaFiles]) ?? '';
+    const sent = sentOf(row.name, row.data, row.mediaFiles);
     const name = offlineRowKeyKey(userId, row.id);
     const had = platform.kv.get<RowKey>(name);
     if (had && typeof had.key === 'string' && had.sent === sent) {

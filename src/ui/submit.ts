@@ -505,6 +505,7 @@ class Submission {
           mediaFiles: this.photoList as Array<Record<string, unknown>>,
         },
         road.id,
+        this.idempotencyKey,
       );
       showToast(KEPT_TEXT);
       if (this.o.back !== false) backRefresh();

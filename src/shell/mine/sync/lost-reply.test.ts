@@ -20,6 +20,7 @@ import {
 } from '@/core/saved-requests';
 import { sim } from '@/testing/sim';
 import { submitOfflineForms, TEXT_ALL } from './offline-data';
+import { submitForm, useSubmitLock } from '@/ui/submit';
 
 const API = 'farm.feed.piglet_apply';
 const METHOD = 'create_apply';
@@ -201,6 +202,28 @@ describe('a kept photo form', () => {
       isSuccess: true,
       msg: '该单据此前已提交成功，本次内容不同，未重复处理',
     });
+  });
+});
+
+describe('a form kept as an offline row after its call lost its reply', () => {
+  it('is sent from the offline data screen under the call’s key: one record, the row gone', async () => {
+    networkResends = false;
+    gw.fault(`${ROW_API}/${ROW_METHOD}`, { kind: 'lose-reply' });
+    const kept = submitForm({
+      lock: useSubmitLock(),
+      api: ROW_API,
+      method: ROW_METHOD,
+      args: { create_dict: { farm_id: 5001, note: '' } },
+      keep: { kind: 'offline-row', form: 'receiving', title: '接苗-5001', data: { farm_id: 5001 } },
+      back: false,
+    });
+    await ui.answer('保存并返回', 3000);
+    expect(await kept).toMatchObject({ kind: 'kept', store: 'offline-row' });
+    expect(applied).toHaveLength(1);
+
+    expect(await roads[2].submit()).toBe(true);
+    expect(applied).toHaveLength(1);
+    expect(await roads[2].settled()).toBe(true);
   });
 });
 
