@@ -505,7 +505,8 @@ class Submission {
           mediaFiles: this.photoList as Array<Record<string, unknown>>,
         },
         road.id,
-        this.idempotencyKey,
+        // Only a call that may have reached the server hands its key on to the row.
+        reason === 'no-answer' ? this.idempotencyKey : undefined,
       );
       showToast(KEPT_TEXT);
       if (this.o.back !== false) backRefresh();
