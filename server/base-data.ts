@@ -18,7 +18,7 @@ import {
   type SeedUser,
 } from './seed';
 import type { Session } from './registry';
-import { HERD_FORAGES, dayText, eliminateStandards, herdFacts } from './herd-records';
+import { HERD_FORAGES, dayText, herdFacts, standardsOf } from './herd-records';
 
 const HEALTH_CODES = ['绿码', '黄码', '红码'];
 const WEATHER = ['晴', '多云', '阴', '小雨', '大雨', '雪'];
@@ -136,7 +136,7 @@ export function catalog(seed: Seed): BaseCatalog {
     ].map((f, i) => ({ ...f, ...HERD_FORAGES[i] })),
     get eliminateStd() {
       // Periods are relative to the day asked, so a standard valid today stays valid today.
-      return eliminateStandards();
+      return standardsOf(seed);
     },
   };
   catalogs.set(seed, built);

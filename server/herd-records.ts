@@ -137,6 +137,26 @@ export function eliminateStandards(today = dayText()): Array<Record<string, unkn
   ];
 }
 
+const withdrawn = new WeakMap<Seed, ReadonlySet<number>>();
+
+/**
+ * Test mode: the back office withdraws these standards (by id) until the next reset, so a day without
+ * a valid standard can be tried; every answer that hands out standards leaves them out.
+ */
+export function withdrawStandards(seed: Seed, ids: readonly number[]): void {
+  withdrawn.set(seed, new Set(ids));
+}
+
+export function restoreStandards(seed: Seed): void {
+  withdrawn.delete(seed);
+}
+
+/** The standards the gateway hands out for this seed. */
+export function standardsOf(seed: Seed, today = dayText()): Array<Record<string, unknown>> {
+  const gone = withdrawn.get(seed);
+  return eliminateStandards(today).filter((s) => !gone?.has(Number(s.id)));
+}
+
 /** Feed intake records the server already holds: 25 for the first herd, 10 for the next, none else. */
 export function seededRaiseRecords(seed: Seed): Array<Record<string, unknown>> {
   const counts: Array<[number, number]> = [

@@ -103,4 +103,24 @@ describe('material requests on the local gateway', () => {
     });
     expect(stock.data).toMatchObject({ can_apply: false, product_info_list: [] });
   });
+
+  it('counts the request under audit as open for everyone but its auditor on that request', async () => {
+    const mgr = phone(3);
+    const tech = phone(1, 1);
+    await mgr.login();
+    await tech.login();
+    const detail = await mgr.call(API, 'get_feed_apply_audit_detail', { values: { number: '', id: 1 } });
+    const d = detail.data.feed_apply_audit_detail;
+    const query = {
+      date_want: d.date_want,
+      product_type: 'feed',
+      swinery_number: d.swinery_number,
+      warehouse: d.warehouse,
+    };
+    const canApply = async (who: ReturnType<typeof phone>, values: object) =>
+      (await who.call(API, 'get_product_info_list', { values })).data.can_apply;
+    expect(await canApply(mgr, query)).toBe(true);
+    expect(await canApply(mgr, { ...query, date_want: '2027-01-05' })).toBe(false);
+    expect(await canApply(tech, query)).toBe(false);
+  });
 });

@@ -36,6 +36,8 @@ interface Store {
   /** The message id of each request's latest request step: an older one no longer counts. */
   latest: Map<number, string>;
   nextMsg: number;
+  /** The request each user last opened on the audit screen, by user id. */
+  auditing: Map<number, number>;
 }
 
 const stores = new WeakMap<Seed, Store>();
@@ -43,7 +45,13 @@ const stores = new WeakMap<Seed, Store>();
 function storeOf(seed: Seed): Store {
   let s = stores.get(seed);
   if (!s) {
-    s = { data: makeFeedApplySeed(seed), codes: new Map(), latest: new Map(), nextMsg: 1 };
+    s = {
+      data: makeFeedApplySeed(seed),
+      codes: new Map(),
+      latest: new Map(),
+      nextMsg: 1,
+      auditing: new Map(),
+    };
     stores.set(seed, s);
   }
   return s;
@@ -136,6 +144,21 @@ function hasOpenApply(store: Store, herdId: number, type: string, except?: numbe
   return store.data.applies.some(
     (a) => a.herd_id === herdId && a.product_type === type && a.state === 'audit' && a.id !== except,
   );
+}
+
+/**
+ * The request under audit that a stock query comes from: the one the user has open on the audit screen,
+ * when the query names its herd, type, date and warehouse. It is not an open request beside itself.
+ */
+function auditedBy(store: Store, userId: number, herdId: number, type: string, v: Record<string, any>) {
+  const a = store.data.applies.find((x) => x.id === store.auditing.get(userId));
+  return a &&
+    a.herd_id === herdId &&
+    a.product_type === type &&
+    a.date_want === text(v.date_want) &&
+    a.warehouse === Number(v.warehouse)
+    ? a.id
+    : undefined;
 }
 
 function factoriesOf(store: Store, companyId: number) {
@@ -324,7 +347,7 @@ const register: ServiceModule = (reg, app) => {
   reg.add(
     API,
     'get_product_info_list',
-    loggedIn((ctx, _u, companyId, store) => {
+    loggedIn((ctx, user, companyId, store) => {
       const v = valuesOf(ctx);
       const type = text(v.product_type) as MaterialType;
       if (!TYPES.includes(type)) return fail('物料类型不正确');
@@ -339,7 +362,8 @@ const register: ServiceModule = (reg, app) => {
       if (factory !== undefined && !factoriesOf(store, companyId).some((f) => f.id === factory)) {
         return fail('交货工厂不存在');
       }
-      const canApply = !hasOpenApply(store, Number(herd.id), type);
+      const herdId = Number(herd.id);
+      const canApply = !hasOpenApply(store, herdId, type, auditedBy(store, user.id, herdId, type, v));
       return ok({
         can_apply: canApply,
         product_info_list: canApply ? stockList(store, warehouse.id, type, factory) : [],
@@ -421,9 +445,10 @@ const register: ServiceModule = (reg, app) => {
   reg.add(
     API,
     'get_feed_apply_audit_detail',
-    loggedIn((ctx, _u, companyId, store) => {
+    loggedIn((ctx, user, companyId, store) => {
       const a = findApply(store, companyId, valuesOf(ctx));
       if (!a) return NOT_FOUND();
+      store.auditing.set(user.id, a.id);
       const h = herdRecordOf(ctx.seed, a.herd_id) ?? {};
       const chosen = a.lines.map((l) => lineView(store, a, l));
       // Other types offer the rest of the warehouse's stock beside the request's lines.

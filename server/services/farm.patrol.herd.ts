@@ -6,7 +6,13 @@
 import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../registry';
 import type { Seed, SeedUser } from '../seed';
 import { catalog, herdsOf, sessionCompany, sessionUser } from '../base-data';
-import { dayText, eliminateStandards, seededRaiseRecords } from '../herd-records';
+import {
+  dayText,
+  restoreStandards,
+  seededRaiseRecords,
+  standardsOf,
+  withdrawStandards,
+} from '../herd-records';
 import { accept } from './offline-forms';
 
 type Handler = (ctx: CallContext, user: SeedUser, companyId: number) => GatewayReply;
@@ -43,7 +49,16 @@ const isRaised = (h: Record<string, unknown>) =>
   h.swinery_state === 'rearing' || h.swinery_state === 'marketing';
 
 const register: ServiceModule = (reg, app) => {
-  app.gw.onReset(() => states.delete(app.gw.seed));
+  app.gw.onReset(() => {
+    states.delete(app.gw.seed);
+    restoreStandards(app.gw.seed);
+  });
+  if (app.gw.testMode) {
+    app.post<{ Body: { withdraw?: number[] } }>('/__test/eliminate-std', async (req) => {
+      withdrawStandards(app.gw.seed, Array.isArray(req.body?.withdraw) ? req.body.withdraw.map(Number) : []);
+      return { ok: true };
+    });
+  }
   const record = 'farm.patrol.biz.patrol_record';
   const raise = 'farm.patrol.biz.raise_data';
   const death = 'farm.patrol.biz.death_confirm';
@@ -129,7 +144,7 @@ const register: ServiceModule = (reg, app) => {
   reg.add(
     death,
     'get_eliminate_std',
-    loggedIn(() => ok({ eliminate_std_msg: eliminateStandards() })),
+    loggedIn(({ seed }) => ok({ eliminate_std_msg: standardsOf(seed) })),
   );
   // What the server says of a herd before a death check: not checked in, no intake yet, done today.
   reg.add(

@@ -199,6 +199,18 @@ describe('toasts', () => {
     expect(open).toEqual(expected);
   });
 
+  it.each([
+    ['centre', undefined, '.van-toast'],
+    ['bottom', 'always', '.sticky-toast'],
+    ['top', 'alwaysTop', '.sticky-toast'],
+  ] as const)('a %s toast is a status a screen reader reads, not an unnamed dialog', async (_, type, sel) => {
+    showToast('保存成功', type);
+    await wait(150);
+    const el = document.body.querySelector(sel);
+    expect(el?.textContent).toContain('保存成功');
+    expect([el?.getAttribute('role'), el?.getAttribute('aria-live')]).toEqual(['status', 'polite']);
+  });
+
   it('shows nothing for a second argument that is no toast type', async () => {
     const serverMessage = '单据已提交' as unknown as ToastType;
     showToast('已提交', serverMessage);

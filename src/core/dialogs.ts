@@ -58,6 +58,12 @@ function tell(shown: ShownUi): void {
 
 const vantToast = loadOnce(() => import('./vant-toast'));
 
+/**
+ * What a toast is to a screen reader: a status it reads out politely. Vant draws toasts as dialogs
+ * without a name, which a reader announces as an empty dialog.
+ */
+export const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as const;
+
 /** Loads what the toasts draw with ahead of the first one (start-up calls it once the login page is idle). */
 export function preloadToasts(): Promise<unknown> {
   return vantToast();
@@ -95,7 +101,12 @@ class CenterToast extends DelayedToast {
         // Closed while Vant's toast was still being fetched: it is not shown at all.
         if (this.closed) return;
         this.instance?.close?.();
-        this.instance = m.showToast({ message: this.text, duration: 2000, position: 'middle' });
+        this.instance = m.showToast({
+          message: this.text,
+          duration: 2000,
+          position: 'middle',
+          ...TOAST_ROLE,
+        });
       },
       (err) => console.warn('toast not shown', err instanceof Error ? err.message : err),
     );

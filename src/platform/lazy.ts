@@ -14,13 +14,24 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/**
+ * The module of a device adapter could not be loaded (for instance without network before the offline
+ * shell keeps the app's files): the device was never reached, so nothing was refused or cancelled.
+ */
+export class ServiceLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason ?? ''));
+    this.name = 'ServiceLoadError';
+  }
+}
+
 /** A service whose every method answers with a promise, so a call can wait for the adapter's module. */
 type AsyncService<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
 /**
  * A stand-in for a service whose adapter is loaded on its first call. The calls keep their shape
  * (`platform.camera.captureImage(…)`), each waiting for the module; a module that failed to load
- * fails that call and is asked for again on the next one.
+ * fails that call with a `ServiceLoadError` and is asked for again on the next one.
  */
 export function lazyService<T extends AsyncService<T>>(load: () => Promise<T>): T {
   const get = loadOnce(load);
@@ -32,7 +43,12 @@ export function lazyService<T extends AsyncService<T>>(load: () => Promise<T>): 
       let m = methods.get(prop);
       if (!m) {
         m = async (...args: unknown[]) => {
-          const s = (await get()) as unknown as Record<PropertyKey, (...a: unknown[]) => Promise<unknown>>;
+          let s: Record<PropertyKey, (...a: unknown[]) => Promise<unknown>>;
+          try {
+            s = (await get()) as unknown as typeof s;
+          } catch (err) {
+            throw new ServiceLoadError(err);
+          }
           return s[prop](...args);
         };
         methods.set(prop, m);

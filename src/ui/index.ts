@@ -6,6 +6,8 @@ export * from './media';
 export { default as PhotoSlots } from './PhotoSlots.vue';
 export { default as EvidenceList } from './EvidenceList.vue';
 export { default as MediaViewer } from './MediaViewer.vue';
+// the screen frame
+export { default as ScreenPage } from './ScreenPage.vue';
 // documents: detail with actions, audit code, line cards, herd card, address
 export { default as DocumentDetail } from './DocumentDetail.vue';
 export { default as StateActions } from './StateActions.vue';
@@ -23,6 +25,8 @@ export { default as IconButton } from './IconButton.vue';
 export * from './paging';
 export { default as PagedList } from './PagedList.vue';
 export { default as StateTabList } from './StateTabList.vue';
+export { default as RecordRow } from './RecordRow.vue';
+export * from './record-row';
 export { default as SearchPickerPopup, type PickerRowText } from './SearchPickerPopup.vue';
 export { default as MultiPickerPopup } from './MultiPickerPopup.vue';
 export * from './multi-pick';

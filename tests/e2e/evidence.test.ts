@@ -38,6 +38,20 @@ async function open(page: Page, path: string): Promise<void> {
   await expect(onTop(page)).toHaveAttribute('data-route', path);
 }
 
+/** Logged in as tech01, the pull offer declined; with `pull`, today's base data pulled. */
+async function loggedIn(page: Page, { pull }: { pull: boolean }): Promise<void> {
+  await toPasswordLogin(page);
+  await logIn(page);
+  await expect(page.locator('.van-tabbar').getByText('工作台')).toBeVisible();
+  await declinePullOffer(page);
+  await page.waitForFunction(
+    () => !!(window as HookWindow).__velmora?.baseData && !!(window as HookWindow).__velmora?.nav,
+  );
+  if (!pull) return;
+  await page.evaluate(() => (window as HookWindow).__velmora!.baseData!.pull());
+  await expect(page.getByText('拉取数据成功')).toBeVisible();
+}
+
 /** Picks a farmer of the pulled farm table; his farm fills in. */
 async function pickFarmer(page: Page, name: string): Promise<void> {
   await onTop(page).getByPlaceholder('请选择养户').click();
@@ -73,15 +87,7 @@ test('a spot check sent online, one kept offline and sent from the offline data 
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await toPasswordLogin(page);
-  await logIn(page);
-  await expect(page.locator('.van-tabbar').getByText('工作台')).toBeVisible();
-  await declinePullOffer(page);
-  await page.waitForFunction(
-    () => !!(window as HookWindow).__velmora?.baseData && !!(window as HookWindow).__velmora?.nav,
-  );
-  await page.evaluate(() => (window as HookWindow).__velmora!.baseData!.pull());
-  await expect(page.getByText('拉取数据成功')).toBeVisible();
+  await loggedIn(page, { pull: true });
 
   // Online: a farmer, his farm, a photo and a noted video, one exchange and one create.
   await open(page, ADD);
@@ -147,4 +153,39 @@ test('a spot check sent online, one kept offline and sent from the offline data 
   await onTop(page).getByRole('button', { name: '审核' }).click();
   await expect(page.getByText('审核成功')).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('back from the task list keeps the filled form, its farm, note and photo', async ({ page }) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await loggedIn(page, { pull: true });
+  await open(page, ADD);
+  const add = onTop(page);
+  await pickFarmer(page, FARMER);
+  await add.getByPlaceholder('请输入备注').fill('猪舍已消毒');
+  await capture(page, '拍照');
+  await add.getByRole('button', { name: '任务列表' }).click();
+  await expect(onTop(page)).toHaveAttribute('data-route', '/feed/codespotCheck/codespotCheckList');
+  await expect(onTop(page).getByText('HHM20260001')).toBeVisible();
+  await onTop(page).getByText('返回').click();
+  await expect(onTop(page)).toHaveAttribute('data-route', ADD);
+  const back = onTop(page);
+  await expect(back.getByPlaceholder('请选择养殖场')).toHaveValue(FARMER + '二号场');
+  await expect(back.getByPlaceholder('请输入备注')).toHaveValue('猪舍已消毒');
+  await expect(back.getByRole('button', { name: /^查看照片\d+$/ })).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+test('a camera whose module cannot be fetched says so, not that storage is refused', async ({ page }) => {
+  test.setTimeout(60_000);
+  await loggedIn(page, { pull: false });
+  // As without network before the offline shell kept the app's files: the camera's chunk is not there.
+  await page.route(/\/assets\/camera-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await open(page, ADD);
+  await onTop(page).getByRole('button', { name: '添加照片或视频' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '拍照' }).click();
+  await expect(page.getByText(/^无法打开相机：相机模块未能加载，请联网后重试（.+）$/)).toBeVisible();
+  await expect(page.getByText('请打开存储权限')).toHaveCount(0);
+  await expect(onTop(page).getByRole('button', { name: /^查看照片\d+$/ })).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
 import { accepted, dialogButton, onTop, open } from './screen-steps';
 
@@ -39,6 +39,16 @@ async function atTheFarm(page: Page): Promise<void> {
     b.kvSet('userIdadd', 'userIdScess');
     await b.flush();
   });
+}
+
+/** One photo for each camera item of today's standard on the death check. */
+async function photographCheckItems(death: Locator): Promise<void> {
+  for (const item of ['死猪整体照', '耳标照']) {
+    await death.getByRole('button', { name: `添加照片：${item}` }).click();
+    await expect(death.getByRole('button', { name: `${item}照片1`, exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+  }
 }
 
 test('feed intake: two days with a register-book photo sent online in one call', async ({ page }) => {
@@ -88,12 +98,7 @@ test('death check: opened online, filled and kept without network, sent once fro
   const death = onTop(page);
   await expect(death.getByText(/养殖场-\[PC/)).toBeVisible();
   await death.getByRole('tab', { name: '死淘录入' }).click();
-  for (const item of ['死猪整体照', '耳标照']) {
-    await death.getByRole('button', { name: `添加照片：${item}` }).click();
-    await expect(death.getByRole('button', { name: `${item}照片1`, exact: true })).toBeVisible({
-      timeout: 15_000,
-    });
-  }
+  await photographCheckItems(death);
   await context.setOffline(true);
   await death.getByLabel('数量(头)').first().fill('2');
   await death.getByLabel('总重(斤)').first().fill('60.5');
@@ -130,5 +135,81 @@ test('death check: opened online, filled and kept without network, sent once fro
   ]);
   expect(rec.images.imageArgs.map((a: { id: string }) => a.id)).toEqual(['911_0', '912_0']);
   expect(checks[0].attachments).toHaveLength(2);
+  expect(errors).toEqual([]);
+});
+
+test('death check: without a standard valid today it says why and neither sends nor keeps', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // The back office withdrew today's standards of both companies: the pull and the server give none.
+  await request.post('/__test/eliminate-std', { data: { withdraw: [13, 21] } });
+  await atTheFarm(page);
+  await open(page, '/feed/death-confirm/0');
+  const death = onTop(page);
+  await expect(death.getByText(/养殖场-\[PC/)).toBeVisible();
+  await death.getByRole('tab', { name: '死淘录入' }).click();
+  await expect(death.getByRole('alert')).toHaveText('没有有效的死淘判定标准，请后台配置');
+  await expect(death.getByRole('button', { name: /^添加照片/ })).toHaveCount(0);
+  await death.getByLabel('数量(头)').first().fill('2');
+  await death.getByLabel('总重(斤)').first().fill('60.5');
+  for (const name of ['提交', '离线保存']) {
+    await death.getByRole('button', { name, exact: true }).click();
+    await expect(page.getByText('没有有效的死淘判定标准，请后台配置').last()).toBeVisible();
+  }
+  await page.waitForTimeout(500);
+  await expect(page.getByText('是否离线保存单据')).toHaveCount(0);
+  await expect(onTop(page)).toHaveAttribute('data-route', '/feed/death-confirm/0');
+  const calls = (await (await request.get('/__test/calls')).json()) as Array<{ method: string }>;
+  expect(calls.map((c) => c.method)).not.toContain('add_eliminate_rec');
+  expect((await accepted(page)).some((a) => a.method === 'add_eliminate_rec')).toBe(false);
+  // Nothing was kept for the data sync either.
+  await open(page, '/mine/sync/sync-data/');
+  const sync = onTop(page);
+  await sync.getByRole('tab', { name: '图片提交' }).click();
+  await page.waitForTimeout(500);
+  await expect(sync.locator('.tick-list__row').filter({ hasText: '死淘核查-' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('death check: a kept check reopened from the data sync shows its farm and herd', async ({ page }) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await atTheFarm(page);
+  await open(page, '/feed/death-confirm/0');
+  const death = onTop(page);
+  const title = death.getByText(/养殖场-\[PC\d+\]/);
+  await expect(title).toBeVisible();
+  const herdTitle = (await title.textContent())!.trim();
+  const herdPanel = async (screen: typeof death) => screen.locator('.van-tab__panel').first().innerText();
+  const herdShown = await herdPanel(death);
+  await death.getByRole('tab', { name: '死淘录入' }).click();
+  await photographCheckItems(death);
+  await death.getByLabel('数量(头)').first().fill('1');
+  await death.getByLabel('总重(斤)').first().fill('30');
+  await death.getByRole('button', { name: '离线保存', exact: true }).click();
+  await dialogButton(page, '是否离线保存单据', '保存并返回').click();
+  await expect(page.getByText('缓存成功，记得提交数据哦')).toBeVisible();
+  await expect(onTop(page)).not.toHaveAttribute('data-route', '/feed/death-confirm/0');
+
+  await open(page, '/mine/sync/sync-data/');
+  const sync = onTop(page);
+  await sync.getByRole('tab', { name: '图片提交' }).click();
+  const panel = sync.locator('.van-tab__panel:visible');
+  await panel
+    .locator('.tick-list__row')
+    .filter({ hasText: '死淘核查-' })
+    .getByRole('button', { name: '查看详情' })
+    .click();
+  await expect(onTop(page)).toHaveAttribute('data-route', /^\/feed\/death-confirm\/\$\$requestImgApi/);
+  const reopened = onTop(page);
+  await expect(reopened.getByText(herdTitle, { exact: true })).toBeVisible();
+  await expect(reopened.getByText('请选择养殖场')).toHaveCount(0);
+  // The herd card shows the kept herd's figures, as when the check was made.
+  await expect.poll(() => herdPanel(reopened)).toBe(herdShown);
   expect(errors).toEqual([]);
 });

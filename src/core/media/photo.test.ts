@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { sim } from '@/testing/sim';
 import { simCamera } from '@/platform/sim/camera';
 import { showToast } from '@/core/dialogs';
+import { lazyService } from '@/platform/lazy';
+import type { CameraService } from '@/platform/camera';
+import { videoCaptureInternal } from './video';
 import {
+  askStoragePermission,
+  CAMERA_NOT_LOADED,
   captureImage,
   getPhotoTakeAndPick,
   takeNormalPhoto,
@@ -235,5 +240,30 @@ describe('captureImage', () => {
     simCamera().storageGranted = false;
     await expect(captureImage()).resolves.toBe('_doc/image/death_confirm_IMG_1.jpg');
     expect(simCamera().log).toEqual(['photo:']);
+  });
+});
+
+describe('a camera whose module cannot be loaded', () => {
+  const unloadable = () => {
+    sim().camera = lazyService<CameraService>(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    ) as never;
+  };
+  const said = `${CAMERA_NOT_LOADED}（Failed to fetch dynamically imported module）`;
+  it.each<[string, () => Promise<unknown>]>([
+    ['the permission ask', () => askStoragePermission()],
+    ['a form photo', () => run<CompressResult>(takePhoto, { compressDst: '_doc/image/a.jpg' })],
+    ['an evidence photo', () => captureImage()],
+    ['an evidence video', () => videoCaptureInternal()],
+    [
+      'a death check gallery pick',
+      () => run<PhotoPickResult>(getPhotoTakeAndPick, { compressDst: '_doc/image/a.jpg', isPicker: true }),
+    ],
+  ])('%s says the camera could not be opened and why, not a refusal or a cancel', async (_n, capture) => {
+    unloadable();
+    vi.mocked(showToast).mockClear();
+    await capture();
+    await flush();
+    expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual([said]);
   });
 });

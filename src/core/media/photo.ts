@@ -9,12 +9,21 @@ import { showToast } from '@/core/dialogs';
 import { getPlatformType } from '@/core/helpers/device';
 import { savePicture } from '@/core/helpers/text';
 import { fileNameOf } from '@/platform/files';
+import { ServiceLoadError } from '@/platform/lazy';
 import { ImgControl } from './gallery';
 import { releasePath, uniquePath } from './names';
 import { getInfoToWatemark, NO_VALUE } from './watermark';
 import { messageOf } from './errors';
 
 export const CAMERA_FOLDER = '_doc/camera/';
+export const CAMERA_NOT_LOADED = '无法打开相机：相机模块未能加载，请联网后重试';
+
+/** Says so when the camera's module could not be loaded; false for any other failure. */
+export function toldCameraNotLoaded(err: unknown): boolean {
+  if (!(err instanceof ServiceLoadError)) return false;
+  showToast(err.message ? `${CAMERA_NOT_LOADED}（${err.message}）` : CAMERA_NOT_LOADED);
+  return true;
+}
 export const PHOTO_QUALITY = 40;
 
 /** What a form passes to `takePhoto`, `takeNormalPhoto` and `getPhotoTakeAndPick`. */
@@ -62,6 +71,10 @@ async function shootAndCompress(
   try {
     picture = await platform.camera.captureImage({ folder: CAMERA_FOLDER, index: 1 });
   } catch (err) {
+    if (toldCameraNotLoaded(err)) {
+      fail?.(err);
+      return undefined;
+    }
     console.warn('拍照失败', err);
     picture = null;
   }
@@ -132,7 +145,7 @@ export function getPhotoTakeAndPick(
     platform.camera
       .pick({ filter: 'image', multiple: false, maximum: 1 })
       .catch((err: unknown) => {
-        console.warn('选择照片失败', err);
+        if (!toldCameraNotLoaded(err)) console.warn('选择照片失败', err);
         return [] as string[];
       })
       .then((paths) => {
@@ -167,6 +180,8 @@ export async function askStoragePermission(): Promise<boolean> {
   try {
     granted = await platform.camera.requestStoragePermission();
   } catch (err) {
+    // Not a refusal: the camera could not be reached at all, and that is what the user is told.
+    if (toldCameraNotLoaded(err)) return false;
     console.warn('存储权限申请失败', err);
   }
   if (!granted) showToast('请打开存储权限');
@@ -183,6 +198,7 @@ export async function captureImage(): Promise<string | undefined> {
   try {
     picture = await platform.camera.captureImage();
   } catch (err) {
+    if (toldCameraNotLoaded(err)) return undefined;
     if (!(err instanceof CameraError && err.code === CAMERA_CANCELLED))
       showToast('拍照操作失败:' + messageOf(err));
     return undefined;

@@ -7,7 +7,7 @@ import { CAMERA_CANCELLED, CameraError } from '@/platform/camera';
 import { showToast } from '@/core/dialogs';
 import { getNowFormatDate } from '@/core/helpers/dates';
 import { fileNameOf } from '@/platform/files';
-import { askStoragePermission } from './photo';
+import { askStoragePermission, toldCameraNotLoaded } from './photo';
 import { releasePath, uniquePath } from './names';
 import { lookUpPlace, NO_VALUE, type wm_info } from './watermark';
 import { messageOf } from './errors';
@@ -61,7 +61,7 @@ export async function videoCaptureInternal(): Promise<string | undefined> {
   try {
     recording = await platform.camera.captureVideo();
   } catch (err) {
-    showToast('视频操作失败:' + codeOf(err));
+    if (!toldCameraNotLoaded(err)) showToast('视频操作失败:' + codeOf(err));
     return undefined;
   }
   if (recording === null) {

@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
 import { checkInKey, CHECKIN_FLAG_KEY, CHECKED_IN } from '@/core/checkin';
 import { DEATH_CONFIRM_PAGE, savePage } from '@/core/drafts';
-import { deathCheckHerdKey } from '@/core/storage-keys';
+import { deathCheckHerdKey, ELIMINATE_STD_KEY } from '@/core/storage-keys';
+import { listSavedRequests } from '@/core/saved-requests';
+import { eliminateStandards } from '../../../../server/herd-records';
 import appDeathConfirm from './appDeathConfirm.vue';
 
 let gw: TestGateway;
@@ -89,5 +91,86 @@ describe('death check screen', () => {
     await vi.waitFor(() => expect(ui.toasts.length).toBeGreaterThan(0), { timeout: 4000 });
     await new Promise((r) => setTimeout(r, 100));
     expect(s.page.text().includes('旧场-[PC1]')).toBe(shown);
+  });
+});
+
+describe('a death check without a valid standard', () => {
+  const withdraw = (ids: number[]) =>
+    fetch(gw.url + '/__test/eliminate-std', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ withdraw: ids }),
+    });
+  afterEach(() => withdraw([]));
+  it.each([
+    ['the server names none valid today', () => withdraw([13, 21])],
+    [
+      'the phone keeps only expired and later ones',
+      () => {
+        const expiredAndLater = eliminateStandards().filter((st) => st.id === 11 || st.id === 12);
+        platform.kv.set(ELIMINATE_STD_KEY, expiredAndLater);
+      },
+    ],
+  ])('%s: says why, and neither sends nor keeps the check', async (_n, setUp) => {
+    await setUp();
+    const ui = recordUi();
+    const s = await open();
+    await vi.waitFor(() => expect(s.page.find('input[name="death-qty-input-201"]').exists()).toBe(true), {
+      timeout: 4000,
+    });
+    await vi.waitFor(() => expect(s.page.find('.death__none').exists()).toBe(true), { timeout: 4000 });
+    await vi.waitFor(() => expect(s.page.text()).toMatch(/-\[PC/), { timeout: 4000 });
+    expect(s.page.find('.death__none').text()).toBe('没有有效的死淘判定标准，请后台配置');
+    await s.page.find('input[name="death-qty-input-201"]').setValue('2');
+    await s.page.find('input[name="death-weight-input-201"]').setValue('60');
+    for (const label of ['提交', '离线保存']) {
+      ui.toasts.length = 0;
+      await s.page
+        .findAll('.van-button')
+        .find((b) => b.text() === label)!
+        .trigger('click');
+      await new Promise((r) => setTimeout(r, 100));
+      expect(ui.toasts).toContain('没有有效的死淘判定标准，请后台配置');
+    }
+    expect(ui.dialogs).toHaveLength(0);
+    expect(gw.calls().some((c) => c.method === 'add_eliminate_rec')).toBe(false);
+    expect(listSavedRequests('img')).toHaveLength(0);
+  });
+});
+
+describe('a reopened kept death check', () => {
+  it('shows the kept farm and herd', async () => {
+    const key = '$$requestImgApi,1,1767000000000';
+    platform.kv.set(deathCheckHerdKey(1), [
+      {
+        company_id: 1,
+        farm_id: 5001,
+        farm_name: '养殖场一',
+        swinery_id: 20003,
+        swinery_number: 'PC3',
+        piglet_qty: 120,
+        growth_age: 45,
+      },
+    ]);
+    platform.kv.set(key, {
+      name: '死淘核查-养殖场一-[PC3]',
+      requestCode: key,
+      isSuccess: false,
+      createTime: '2026-12-30 08:00:00',
+      companyId: 1,
+      url: '/feed/death-confirm/',
+      pageCache: {},
+      param: {
+        api: 'farm.patrol.biz.death_confirm',
+        method: 'add_eliminate_rec',
+        imageArgsList: [],
+        args: { data: { farmer_id: '1001', farm_id: '5001', swinery_id: '20003', date: '2026-12-30' } },
+      },
+    });
+    const s = await mountScreen(appDeathConfirm, { route: `/feed/death-confirm/${key}` });
+    await vi.waitFor(() => expect(s.page.text()).toContain('更新缓存'), { timeout: 4000 });
+    expect(s.page.text()).not.toContain('请选择养殖场');
+    expect(s.page.text()).toContain('养殖场一-[PC3]');
+    expect(s.page.text()).toContain('120');
   });
 });

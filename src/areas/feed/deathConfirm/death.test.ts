@@ -117,6 +117,7 @@ describe('photos', () => {
     ['every camera item has one, the gallery item none', [[photo(1, 0)], [photo(2, 0)], []], undefined],
     ['a camera item without', [[photo(1, 0)], [], [photo(3, 0)]], '每个死淘项目至少要有一张照片'],
     ['a single item is the gallery item', [[]], undefined],
+    ['no item at all: no valid standard, no evidence', [], '没有有效的死淘判定标准，请后台配置'],
   ])('%s', (_n, photos, msg) => {
     const items = markItems(
       photos.map((p, i) => ({ patrol_item_id: i + 1, patrol_item_name: `i${i}`, photos: p })),

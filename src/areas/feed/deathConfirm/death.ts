@@ -176,9 +176,18 @@ export function makeParam(f: DeathForm): DeathRecord | undefined {
   };
 }
 
-/** Every item but the gallery item needs a photo. */
-export function photoRuleFailure(items: readonly StandardItem[]): string | undefined {
+export const NO_VALID_STANDARD = '没有有效的死淘判定标准，请后台配置';
+
+/**
+ * Every item but the gallery item needs a photo. The photos are the evidence of the check: without
+ * items (no valid standard, or one without items) there is nothing to check them by, and `whyNone` says so.
+ */
+export function photoRuleFailure(
+  items: readonly StandardItem[],
+  whyNone: string = NO_VALID_STANDARD,
+): string | undefined {
   return firstFailure([
+    { when: items.length === 0, msg: whyNone },
     {
       when: () => items.some((it) => !it.picker && !(it.photos && it.photos.length > 0)),
       msg: '每个死淘项目至少要有一张照片',

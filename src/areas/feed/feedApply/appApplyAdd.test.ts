@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { initLocalDatabase } from '@/core/db';
+import { initLocalDatabase, setBaseData } from '@/core/db';
 import { setNavigator, type AppNavigator } from '@/core/nav';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
 import AppApplyAdd from './appApplyAdd.vue';
 
 let gw: TestGateway;
@@ -160,5 +160,57 @@ describe('the material type of a new request', () => {
     expect(stockCalls().map((v) => v.product_type)).toEqual(['feed', 'medicine']);
     expect(f.offered()).toContain('乳猪料');
     expect(f.offered()).not.toContain('阿莫西林可溶性粉');
+  });
+});
+
+describe('the herd list of a new request', () => {
+  const submitTexts = () =>
+    [...document.body.querySelectorAll<HTMLButtonElement>('.van-button')].map((b) => b.textContent?.trim());
+  it.each<[string, () => void]>([
+    [
+      'the herd call refused',
+      () =>
+        gw.fault('farm.patrol.biz.patrol_record/get_production_msg_list', {
+          kind: 'status',
+          status: 200,
+          body: { success: false, msg: '稍后再试', data: null },
+        }),
+    ],
+    ['no network and nothing cached', () => sim().network.set('none')],
+  ])('with %s keeps the request blocked', async (_n, setUp) => {
+    setUp();
+    const f = await form();
+    clickText('.van-tab', '已选内容');
+    await settle(3);
+    expect(f.s.page.text()).toContain('存在未完成申请，请先领用');
+    expect(submitTexts()).not.toContain('提交');
+    expect(submitTexts()).toContain('存在未完成申请，请先领用');
+  });
+
+  it('offers no herd without a herd number, and opens as 可申请 once the list is in', async () => {
+    loginAs({ companyId: 1 });
+    await setBaseData(
+      [
+        { id: 1, company_id: 1, is_rearing: true, swinery_number: 'PC9', farm_name: '有号场' },
+        { id: 2, company_id: 1, is_rearing: true, swinery_number: null, farm_name: '无号场' },
+        { id: 3, company_id: 1, is_rearing: true, swinery_number: '', farm_name: '空号场' },
+      ],
+      'production_msg',
+      '管理员猪群数据',
+    );
+    await form();
+    clickText('.van-tab', '已选内容');
+    await settle(3);
+    expect(submitTexts()).toContain('提交');
+    clickText('.van-tab', '猪群信息');
+    await settle(3);
+    (document.body.querySelector('[aria-label="选择猪群"]') as HTMLElement).click();
+    await settle(3);
+    const offered = [...document.body.querySelectorAll('.van-popup')]
+      .map((p) => p.textContent ?? '')
+      .join('');
+    expect(offered).toContain('有号场');
+    expect(offered).not.toContain('无号场');
+    expect(offered).not.toContain('空号场');
   });
 });

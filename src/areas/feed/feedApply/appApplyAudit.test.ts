@@ -100,3 +100,20 @@ describe('the material request audit screen', () => {
     expect(nav.backRebuild).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('增加物料 on the audit of a feed request', () => {
+  it('offers the stock, since the request under audit is not an open request beside itself', async () => {
+    const ui = recordUi();
+    const s = await mountScreen(AppApplyAudit, { route: '/feed/feed-apply/apply-audit/1' });
+    await settle();
+    const tab = s.page.findAll('.van-tab').find((t) => t.text() === '增加物料');
+    await tab!.trigger('click');
+    await settle();
+    expect((callsOf('get_product_info_list')[0].args as { values: unknown }).values).toMatchObject({
+      product_type: 'feed',
+      date_want: '2026-12-28',
+    });
+    expect(ui.toasts).not.toContain('存在未完成的同类型申请单，请先领用！');
+    expect(s.page.findAll('.product-lines__row').length).toBeGreaterThan(1);
+  });
+});

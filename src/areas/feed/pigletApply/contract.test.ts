@@ -127,22 +127,40 @@ describe('contract entry', () => {
     expect(sim().uploader.uploads).toHaveLength(0);
   });
 
-  it('清空 empties the typed fields and the file, keeps the opened parties, and a submit then asks for the count', async () => {
+  it('清空 goes back to the opened form: the typed fields and the file go, the defaults and parties come back, and a submit then asks for the count', async () => {
     const ui = recordUi();
     await openAdd(512);
+    const opened = [valueOf('合同名称'), valueOf('应交保证金总额（元）')];
     await chooseFile('c.pdf');
+    await type('合同名称', '');
     await type('订苗数量（头）', '200');
+    await type('应交保证金总额（元）', '');
     await tap(button('清空'));
     expect([valueOf('合同名称'), valueOf('订苗数量（头）'), valueOf('应交保证金总额（元）')]).toEqual([
+      opened[0],
       '',
-      '',
-      '',
+      opened[1],
     ]);
+    expect(opened[0]).toBe('委托养殖合同');
+    expect(opened[1]).not.toBe('');
     expect(valueOf('乙方签字人:')).not.toBe('');
     expect(valueOf('甲方签字人:')).toBe('张伟');
     expect(document.querySelector('.contract-add__file')).toBeNull();
     await tap(button('确认并提交'));
     expect(ui.toasts).toEqual([TEXT.contractQty]);
+    expect(created()).toHaveLength(0);
+  });
+
+  it.each([
+    ['合同名称', '', TEXT.contractName],
+    ['应交保证金总额（元）', '', TEXT.contractAmtEmpty],
+  ])('refuses %s typed as %j before anything is sent', async (label, value, msg) => {
+    const ui = recordUi();
+    await openAdd(511);
+    await type('订苗数量（头）', '450');
+    await type(label, value);
+    await tap(button('确认并提交'));
+    expect(ui.toasts).toEqual([msg]);
     expect(created()).toHaveLength(0);
   });
 });

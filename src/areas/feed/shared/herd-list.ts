@@ -32,9 +32,10 @@ async function cachedHerds(kind: HerdListKind): Promise<HerdRecord[]> {
 
 /**
  * The herds of the selected company (every company's herds may be in the list). Asks the server only
- * when nothing is cached; an empty or failed reply is not kept. Never rejects.
+ * when nothing is cached; an empty or failed reply is not kept. Nothing when no list could be had (the
+ * call was refused, found no network or got no answer). Never rejects.
  */
-export async function loadCompanyHerds(kind: HerdListKind = herdListKind()): Promise<HerdRecord[]> {
+export async function loadHerdList(kind: HerdListKind = herdListKind()): Promise<HerdRecord[] | undefined> {
   let list = await cachedHerds(kind);
   if (list.length === 0) {
     const out = await callGateway(
@@ -43,7 +44,7 @@ export async function loadCompanyHerds(kind: HerdListKind = herdListKind()): Pro
       {},
       { netError: true },
     );
-    if (out.outcome !== 'reply' || out.reply.success !== true) return [];
+    if (out.outcome !== 'reply' || out.reply.success !== true) return undefined;
     const got = (out.reply.data as Record<string, unknown> | null)?.[kind];
     list = Array.isArray(got) ? (got as HerdRecord[]) : [];
     if (list.length > 0) await setBaseData(list, kind, CALLS[kind].label);
@@ -51,9 +52,23 @@ export async function loadCompanyHerds(kind: HerdListKind = herdListKind()): Pro
   return companyFilter(list);
 }
 
-/** The herds a request can be made for: the company's herds being raised. */
+/** The company's herds as `loadHerdList` has them; none when no list could be had. */
+export async function loadCompanyHerds(kind: HerdListKind = herdListKind()): Promise<HerdRecord[]> {
+  return (await loadHerdList(kind)) ?? [];
+}
+
+/**
+ * The herds a request can be made for: the company's herds being raised. A herd without a number
+ * cannot be named to the server, so it is not offered.
+ */
 export function rearingHerds(herds: readonly HerdRecord[]): HerdRecord[] {
-  return herds.filter((h) => h.is_rearing === true);
+  return herds.filter(
+    (h) =>
+      h.is_rearing === true &&
+      h.swinery_number !== undefined &&
+      h.swinery_number !== null &&
+      String(h.swinery_number).trim() !== '',
+  );
 }
 
 /** A herd's own key in the pickers: its record id, else its herd id, else its number. */

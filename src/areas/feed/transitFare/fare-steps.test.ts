@@ -219,6 +219,21 @@ describe('the stored chain page', () => {
     expect(saved).toMatchObject({ name: '终点码盘', isSuccess: false, forceUrl: true });
   });
 
+  it('saves an upload kept with an empty head count and fare as it is: only the end reading and photo are asked for', async () => {
+    const ui = recordUi();
+    const key = await openUpload();
+    await type('拉苗头数', '');
+    await type('总运费', '');
+    await type('终止码盘', '190');
+    await tap(button('保存'));
+    await waitFor(() => expect(ui.toasts).toEqual(['缓存更新成功']));
+    expect((getSavedRequest(key) as unknown as FareChainUpload).param.args.values).toMatchObject({
+      distance_end: 190,
+      piglet_qty: '',
+      transit_amt: '',
+    });
+  });
+
   it('a sent upload shows its values and offers no "保存"', async () => {
     await openUpload(true);
     expect(valueOf('车辆')).toBe('粤A10005');

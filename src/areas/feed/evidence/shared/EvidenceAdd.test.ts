@@ -115,6 +115,43 @@ describe('the spot check add screen', () => {
     expect(nav.back).toHaveBeenCalled();
   });
 
+  it('after a farmer without a farm to check, the farm picker lists his farms, not those of the farmer before', async () => {
+    const { screen, ui, value } = await mountAdd();
+    const openField = async (label: string) => {
+      await screen.wrapper
+        .findAll('.van-field')
+        .find((f) => f.find('.van-field__label').text().includes(label))!
+        .trigger('click');
+      await vi.waitFor(() => flushPromises());
+      await new Promise((r) => setTimeout(r, 30));
+    };
+    const shownRows = () =>
+      [...document.querySelectorAll('.search-picker')]
+        .filter((p) => (p as HTMLElement).style.display !== 'none')
+        .flatMap((p) => [...p.querySelectorAll('.search-picker__title')].map((t) => t.textContent));
+    const pick = async (title: string) => {
+      const row = [...document.querySelectorAll<HTMLElement>('.search-picker__row')].find(
+        (r) => r.querySelector('.search-picker__title')?.textContent === title,
+      )!;
+      row.click();
+      await flushPromises();
+      await new Promise((r) => setTimeout(r, 30));
+    };
+    await openField('养户');
+    await pick('养户名称：户11');
+    await vi.waitFor(() => expect(value('养殖场')).toBe('甲二场'));
+    await openField('养殖场');
+    expect(shownRows()).toEqual(['养殖场名称：甲二场', '养殖场名称：甲一场']);
+    [...document.querySelectorAll<HTMLElement>('.search-picker__cancel')].forEach((c) => c.click());
+    await flushPromises();
+    await openField('养户');
+    await pick('养户名称：户12');
+    ui.reset();
+    await openField('养殖场');
+    expect(ui.toasts).toEqual(['没有可选择的养殖场']);
+    expect(shownRows().filter((t) => t?.startsWith('养殖场名称：'))).toEqual([]);
+  });
+
   it('checks in order, and without network says to save offline', async () => {
     const { press, ui } = await mountAdd();
     await press('确认并提交');

@@ -24,6 +24,8 @@ export interface EvidenceFormConfig {
   detailRoute: string;
   flag: { key: string; label: string };
   evidenceTitle: string;
+  /** The detail's evidence heading ends with the number of attachments the record was loaded with. */
+  detailCountsEvidence?: boolean;
   /** Toasted when there is no evidence. */
   noEvidence: string;
   /** The offline row's kind and title prefix; none for a form that works online only. */
@@ -67,6 +69,7 @@ export const seedinging: EvidenceFormConfig = {
   detailRoute: '/feed/piglet-seedingingDetail/detail/',
   flag: { key: 'is_accuracy', label: '盘点表准确率100%' },
   evidenceTitle: '盘点表照片及预热温度计照片',
+  detailCountsEvidence: true,
   noEvidence: '请上传进苗自拍及视频',
   offline: { kind: 'seedling', titlePrefix: '接苗单-' },
   capture: 'camera',

@@ -135,6 +135,7 @@ describe('the cross-fill of the choice', () => {
     await c.chooseFarmer({ id: 12, name: '李乙' });
     expect(c.choice.farmer).toEqual({ id: 12, name: '李乙' });
     expect(c.choice.farm).toBeNull();
+    expect(c.choice.farmerRestriction).toBe(12);
     expect(ui.toasts).toEqual(['没有可选择的养殖场']);
   });
 

@@ -67,6 +67,16 @@ describe('the piglet sheets on their detail', () => {
     expect(d.buttons()).toEqual(expected);
   });
 
+  it.each([
+    ['a receipt with two attachments', seedinging, 33001, 1, '盘点表照片及预热温度计照片2'],
+    ['a receipt with one attachment', seedinging, 33002, 1, '盘点表照片及预热温度计照片1'],
+    ['an escort sheet', seedingpledge, 34102, 2, '押苗自拍及视频'],
+  ] as const)('the evidence heading of %s', async (_n, cfg, id, company, heading) => {
+    const d = await mountDetail(cfg, id, ['is_manager'], company);
+    await vi.waitFor(() => expect(d.w.find('.evidence-list__title').exists()).toBe(true));
+    expect(d.w.find('.evidence-list__title').text().replace('*', '')).toBe(heading);
+  });
+
   it('re-sends a receipt as read, the technician by id and never a raw pair', async () => {
     const d = await mountDetail(seedinging, 33001, ['is_technician']);
     const tech = d.value('所属管理员');

@@ -373,7 +373,7 @@ describe('lists', () => {
     w
       .findAll('.van-tab__panel')
       .filter((p) => p.isVisible())
-      .flatMap((p) => p.findAll('.health-row__state').map((r) => r.text()));
+      .flatMap((p) => p.findAll('.health-row .record-row__state').map((r) => r.text()));
   it('split on the phone: 待处理 first, 已处理 holds audit and cancel, each in reply order', async () => {
     const { wrapper: w } = await mountScreen(AdjustList);
     await settle();

@@ -41,6 +41,10 @@ export const TEXT = {
   editCategory: '请选择猪苗类别',
   breedWithoutProduct: '请选选择猪苗',
   contractQty: '请填写数量',
+  contractQtyWhole: '订苗数量须为大于0的整数',
+  contractName: '请填写合同名称',
+  contractAmtEmpty: '请填写应交保证金总额',
+  contractAmt: '应交保证金总额须为不小于0的数字',
   contractFirstParty: '甲方（服务部）为空，无法提交合同',
   contractSecondParty: '乙方（养殖场）为空，无法提交合同',
   contractFirstSigner: '甲方签字人为空，无法提交合同',
@@ -82,9 +86,14 @@ export function editRules(f: {
   ];
 }
 
-/** 确认并提交 of a contract: the head count, then the four parties the server binds. */
+/**
+ * 确认并提交 of a contract: the head count, the name and the deposit the form marks required, then
+ * the four parties the server binds.
+ */
 export function contractRules(f: {
+  contract_name: string;
   qty: string;
+  amt: string;
   first_party_id: unknown;
   second_party_id: unknown;
   first_represent_id: unknown;
@@ -93,6 +102,10 @@ export function contractRules(f: {
   const none = (v: unknown) => isBlank(v) || v === 0 || v === '0';
   return [
     { when: isBlank(f.qty), msg: TEXT.contractQty },
+    { when: () => !isHeadCount(f.qty), msg: TEXT.contractQtyWhole },
+    { when: isBlank(f.contract_name), msg: TEXT.contractName },
+    { when: isBlank(f.amt), msg: TEXT.contractAmtEmpty },
+    { when: () => !/^\d+(\.\d+)?$/.test(text(f.amt)), msg: TEXT.contractAmt },
     { when: none(f.first_party_id), msg: TEXT.contractFirstParty },
     { when: none(f.second_party_id), msg: TEXT.contractSecondParty },
     { when: none(f.first_represent_id), msg: TEXT.contractFirstSigner },

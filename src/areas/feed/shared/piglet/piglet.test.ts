@@ -54,9 +54,18 @@ describe('request checks', () => {
     [{ second_party_id: '0' }, TEXT.contractSecondParty],
     [{ first_represent_id: '' }, TEXT.contractFirstSigner],
     [{ second_represent_id: '' }, TEXT.contractSecondSigner],
+    [{ qty: '12.5' }, TEXT.contractQtyWhole],
+    [{ qty: '0' }, TEXT.contractQtyWhole],
+    [{ contract_name: ' ' }, TEXT.contractName],
+    [{ amt: '', first_party_id: '' }, TEXT.contractAmtEmpty],
+    [{ amt: '4万' }, TEXT.contractAmt],
+    [{ amt: '-1' }, TEXT.contractAmt],
+    [{ amt: '0' }, undefined],
     [{}, undefined],
   ])('the contract %j → %s', (change, msg) => {
     const f = {
+      contract_name: '委托养殖合同',
+      amt: '45000',
       qty: '450',
       first_party_id: '101',
       second_party_id: '5001',

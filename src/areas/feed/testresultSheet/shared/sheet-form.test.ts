@@ -118,6 +118,45 @@ describe('the picks of a sheet', () => {
   });
 });
 
+describe('what a farmer or herd change leaves on the sheet', () => {
+  it('a farmer change drops the farm and herd of the farmer before, also when the new one has none', async () => {
+    const f = form();
+    const ui = recordUi();
+    addCards(f, ['2026-12-20']);
+    const farmer = gw.seed.farmers.find((x) => x.company_id === 1)!;
+    await f.pickFarmer({ id: farmer.id, name: farmer.name });
+    await settle();
+    expect(f.header.farm_id).not.toBeNull();
+    expect(f.header.swinery_id).not.toBeNull();
+    await f.pickFarmer({ id: 4901, name: '周新户' });
+    await settle();
+    expect(ui.toasts).toEqual(expect.arrayContaining(['没有可选择的养殖场', '没有可选择的群号']));
+    expect(f.header).toMatchObject({ farmer_id: 4901, farm_id: null, swinery_id: null });
+    expect(f.shown).toMatchObject({ farmer: '周新户', farm: '', technician: '', herd: '', piglet_qty: '' });
+    expect(f.cards.value[0].line.growth_age).toBe('');
+  });
+
+  it("a herd change works every card's growth age out again, or empties it without piglet data", async () => {
+    const f = form();
+    addCards(f, ['2026-12-20', '2026-12-24']);
+    const herd = await herdWithPiglets();
+    await f.pickHerd(herd);
+    await settle();
+    expect(f.cards.value.map((c) => c.line.growth_age).every((a) => /^\d+$/.test(a))).toBe(true);
+    const bare = (await list('get_swinery_record', { farm_id: '', farmer_id: '' })).find(
+      (h) => !h.piglet_date && h.id !== herd.id,
+    )!;
+    await f.pickHerd({
+      id: bare.id,
+      number: bare.number,
+      piglet_qty: String(bare.piglet_qty),
+      piglets: null,
+    });
+    await settle();
+    expect(f.cards.value.map((c) => c.line.growth_age)).toEqual(['', '']);
+  });
+});
+
 describe('the onset date of a card', () => {
   it('asks the line information when the date really changed, and never without farm and herd', async () => {
     const f = form();

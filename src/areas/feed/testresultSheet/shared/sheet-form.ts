@@ -148,13 +148,30 @@ export function useSheetForm() {
     lineIds.farm = f.id;
   }
   function setHerd(h: HerdRow): void {
+    const changed = header.swinery_id !== h.id;
     header.swinery_id = h.id;
     shown.herd = h.number;
     shown.piglet_qty = h.piglet_qty;
     lineIds.herd = h.id;
     piglets = h.piglets;
-    // Ages worked out from another herd's piglets would be wrong for this one.
-    if (piglets) for (const c of cards.value) recomputeAge(c.line);
+    // Ages worked out from another herd's piglets would be wrong for this one: they are worked out
+    // again, or emptied when this herd has no piglet data.
+    if (changed) for (const c of cards.value) c.line.growth_age = growthAge(piglets, c.line.onset_date) ?? '';
+    else if (piglets) for (const c of cards.value) recomputeAge(c.line);
+  }
+  /** A farmer picked: the farm and herd on the form may be another farmer's, so they go. */
+  function clearFarmAndHerd(): void {
+    header.farm_id = null;
+    Object.assign(shown, { farm: '', technician: '', livestock_qty: '', herd: '', piglet_qty: '' });
+    lineIds.farm = 0;
+    lineIds.herd = 0;
+    filters.farm = '';
+    filters.herd = '';
+    if (header.swinery_id !== null) {
+      header.swinery_id = null;
+      piglets = null;
+      for (const c of cards.value) c.line.growth_age = '';
+    }
   }
 
   function recomputeAge(line: OnsetLine): void {
@@ -191,8 +208,7 @@ export function useSheetForm() {
   function pickFarmer(f: Named): Promise<unknown> {
     const seq = ++pickSeq;
     setFarmer(f);
-    lineIds.farm = 0;
-    lineIds.herd = 0;
+    clearFarmAndHerd();
     filters.farmer = f.id;
     return Promise.all([
       lookFarm({ farmer_id: f.id, swinery_id: '' }, seq),

@@ -1,0 +1,209 @@
+/**
+ * Opening a screen, as a user meets it right after logging in, in headless chromium with the CPU slowed
+ * 4×: from the route change to the screen's first rows (a list) or its last button (a form) being drawn,
+ * each screen's first open in a fresh session. Beside it, a bare Vue + Vant page drawing a nav bar with
+ * the same number of rows or fields from static data, built here in the same run. Goal: at most 1.5× the
+ * bare page. The app is the local build served by the local gateway, as `npm start` serves it.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from '@playwright/test';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { launchChromium, median, serve, startGateway } from './util';
+import { declinePullOffer, logIn, toPasswordLogin } from '../tests/e2e/login-steps';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const work = join(root, 'node_modules/.tmp/bench-screens');
+const RUNS = 5;
+const GOAL = 1.5;
+
+interface Screen {
+  name: string;
+  path: string;
+  /** What shows once the screen is usable: its first row, or its last button. */
+  ready: string;
+  bare: 'list' | 'form';
+}
+
+const SCREENS: Screen[] = [
+  { name: '猪苗申请 list', path: '/feed/piglet-apply/apply-list', ready: '.paged-list__row', bare: 'list' },
+  {
+    name: '处方 list',
+    path: '/feed/medicine-prescribe/prescribe-list/',
+    ready: '.paged-list__row',
+    bare: 'list',
+  },
+  { name: '开户申请 form', path: '/feed/farmer-register/', ready: 'button:has-text("提交")', bare: 'form' },
+  {
+    name: '红黄码抽查 form',
+    path: '/feed/add-codespotCheck/add/',
+    ready: 'button:has-text("提交")',
+    bare: 'form',
+  },
+];
+
+async function buildBare(): Promise<string> {
+  const dir = join(work, 'bare');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><link rel="icon" href="data:,">' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1.0"><title>bare</title></head>' +
+      '<body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'main.ts'),
+    "import { createApp } from 'vue';\nimport { Locale } from 'vant';\nimport zhCN from 'vant/es/locale/lang/zh-CN';\n" +
+      "import App from './App.vue';\nLocale.use('zh-CN', zhCN);\ncreateApp(App).mount('#app');\n",
+  );
+  // Static rows and fields, drawn as a screen of the app draws them; the list and the form load as
+  // chunks of their own, as a screen does.
+  writeFileSync(
+    join(dir, 'List.vue'),
+    `<script setup lang="ts">
+const rows = Array.from({ length: 20 }, (_, i) => ({ id: i, name: '养户' + i, farm: '清河镇第' + i + '养殖场', date: '2026-12-30' }));
+</script>
+<template><div><van-nav-bar title="列表" left-arrow left-text="返回" />
+<van-tabs><van-tab title="新建" /><van-tab title="已审核" /></van-tabs>
+<van-search placeholder="搜索" />
+<van-cell v-for="r in rows" :key="r.id" class="bare-row" :title="r.name" :label="r.farm" :value="r.date" /></div></template>
+`,
+  );
+  writeFileSync(
+    join(dir, 'Form.vue'),
+    `<script setup lang="ts">
+import { ref } from 'vue';
+const values = ref(Array.from({ length: 16 }, () => ''));
+</script>
+<template><div><van-nav-bar title="表单" left-arrow left-text="返回" />
+<van-form><van-cell-group inset>
+<van-field v-for="(_, i) in values" :key="i" v-model="values[i]" :label="'字段' + i" placeholder="请输入" required />
+</van-cell-group>
+<div style="display:flex;gap:8px;padding:16px"><van-button block>离线保存</van-button><van-button block type="primary">提交</van-button></div>
+</van-form></div></template>
+`,
+  );
+  writeFileSync(
+    join(dir, 'App.vue'),
+    `<script setup lang="ts">
+import { defineAsyncComponent, shallowRef, type Component } from 'vue';
+const shown = shallowRef<Component | null>(null);
+const screens = { list: defineAsyncComponent(() => import('./List.vue')), form: defineAsyncComponent(() => import('./Form.vue')) };
+(window as unknown as { openBare: (k: 'list' | 'form') => void }).openBare = (k) => (shown.value = screens[k]);
+</script>
+<template><component :is="shown" v-if="shown" /><van-button v-else>开始</van-button></template>
+`,
+  );
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, exclude: [] })],
+    build: { outDir: join(dir, 'dist'), emptyOutDir: true, target: 'es2020' },
+  });
+  return join(dir, 'dist');
+}
+
+/**
+ * In the page: runs `start`, then waits for `ready` and the frame that shows it; the time between.
+ * Written as text: the bench's own compiler would add helpers the page does not have.
+ */
+const TIME_UNTIL = `async ([startCode, sel]) => {
+  const visible = () => {
+    // The app stacks screens: only the one on top counts.
+    const scope = document.querySelector('.view-main > .screen:not(.screen--hidden)') || document;
+    const m = /^button:has-text\\("(.*)"\\)$/.exec(sel);
+    const hit = m
+      ? Array.from(scope.querySelectorAll('button')).find((b) => (b.textContent || '').includes(m[1]))
+      : scope.querySelector(sel);
+    return !!hit && hit.offsetParent !== null;
+  };
+  const t0 = performance.now();
+  new Function(startCode)();
+  await new Promise((resolve) => {
+    const poll = () => (visible() ? resolve() : requestAnimationFrame(poll));
+    poll();
+  });
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  return performance.now() - t0;
+}`;
+
+function timeUntil(page: Page, start: string, ready: string): Promise<number> {
+  return page.evaluate(`(${TIME_UNTIL})(${JSON.stringify([start, ready])})`) as Promise<number>;
+}
+
+async function slowed(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+async function openInApp(browser: Browser, base: string, s: Screen): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  const page = await context.newPage();
+  try {
+    page.setDefaultTimeout(30_000);
+    await toPasswordLogin(page, base + '/');
+    await logIn(page);
+    await declinePullOffer(page);
+    // The login's idle work (route table, database, dialog hosts) is done, as for a user who reads
+    // the desktop before tapping.
+    await page.waitForTimeout(2500);
+    await slowed(page);
+    const path = JSON.stringify(s.path);
+    return await timeUntil(page, `window.__velmora.open(${path})`, s.ready);
+  } finally {
+    await context.close();
+  }
+}
+
+async function openBare(browser: Browser, url: string, kind: 'list' | 'form'): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.locator('button').first().waitFor();
+    await slowed(page);
+    return await timeUntil(
+      page,
+      `window.openBare(${JSON.stringify(kind)})`,
+      kind === 'list' ? '.bare-row' : 'button:has-text("提交")',
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function (): Promise<void> {
+  const appDir = join(work, 'app');
+  await build({ root, mode: 'localgw', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  const bareDir = await buildBare();
+  const bare = await serve(bareDir);
+  const gateway = await startGateway({ distDir: appDir });
+  const browser = await launchChromium();
+  try {
+    console.info(`CPU slowed 4×; each screen's first open after login; median of ${RUNS} runs, interleaved`);
+    for (const s of SCREENS) {
+      const app: number[] = [];
+      const floor: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await openInApp(browser, gateway.base, s));
+        floor.push(await openBare(browser, bare.url, s.bare));
+      }
+      const a = median(app);
+      const b = median(floor);
+      const ratio = a / b;
+      console.info(
+        `${s.name}: ${a.toFixed(0)} ms | bare ${s.bare}: ${b.toFixed(0)} ms | ratio ${ratio.toFixed(2)}×  ` +
+          `(goal ≤ ${GOAL}×: ${ratio <= GOAL ? 'met' : 'NOT met'})`,
+      );
+    }
+  } finally {
+    await browser.close();
+    gateway.stop();
+    bare.server.close();
+  }
+}

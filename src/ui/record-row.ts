@@ -1,0 +1,18 @@
+import { toDisplayString } from 'vue';
+
+/** A value as the server sent it; shown as `{{ }}` shows it. */
+export type RowValue = string | number | null | undefined;
+/** A cell of a record row: a value, a label with its value, or the record's state (in the state colour). */
+export type RowCell =
+  RowValue | { readonly label: string; readonly value: RowValue } | { readonly state: RowValue };
+/** A line of a record row: cells spread across the row, or one cell as a note line under them. */
+export type RowLine = RowCell | readonly RowCell[];
+
+export const isStateCell = (c: RowCell): c is { readonly state: RowValue } =>
+  typeof c === 'object' && c !== null && 'state' in c;
+
+/** What a cell shows. */
+export function cellText(c: RowCell): string {
+  if (typeof c !== 'object' || c === null) return toDisplayString(c);
+  return 'state' in c ? toDisplayString(c.state) : c.label + toDisplayString(c.value);
+}
