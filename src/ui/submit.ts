@@ -13,6 +13,7 @@ import { computed, shallowRef, type ComputedRef } from 'vue';
 import { customConfirmButton, showToast } from '@/core/dialogs';
 import { backRefresh } from '@/core/nav';
 import { callGateway, probeNetwork } from '@/core/gateway';
+import { newIdempotencyKey } from '@/core/gateway/idempotency';
 import type { CallOptions, GatewayReply } from '@/core/gateway/types';
 import { NOT_LOGIN, NO_ANSWER_TEXT, OFFLINE_TEXT } from '@/core/gateway/state';
 import { closeLoadingIf, currentLoading, NO_LOADING, type LoadingToken } from '@/core/loading';
@@ -283,6 +284,8 @@ class Submission {
   private dialog: LoadingToken = NO_LOADING;
   private photoList: ImageArg[] | OssUploadEntry[] = [];
   private args: unknown;
+  /** One per submission: its call, and the request it is kept as, are known to the server by it. */
+  private readonly idempotencyKey = newIdempotencyKey();
 
   constructor(private readonly o: SubmitFormOptions) {}
 
@@ -333,6 +336,7 @@ class Submission {
       // Refusals are shown here, once; a failure without an answer is this road's to tell or keep.
       hideErrorToast: true,
       ...(carried ? { hideLoading: true, notCloseLoading: true } : {}),
+      idempotencyKey: this.idempotencyKey,
     };
     const call = await callGateway(o.api, o.method, args as object | null | undefined, options);
     if (call.outcome === 'offline') return this.unsent('offline');
@@ -439,6 +443,7 @@ class Submission {
         imageArgsList: this.photoList as ImageArg[],
         url: road.url,
         pageCache: typeof road.pageCache === 'function' ? road.pageCache() : road.pageCache,
+        idempotencyKey: this.idempotencyKey,
       });
       if (!key) return { kind: 'unsent', reason: 'not-kept' };
       road.onSaved?.(key);
@@ -458,9 +463,7 @@ class Submission {
         road.name,
         road.onSaved,
         (road.ask || undefined) ?? (trigger === 'asked' ? KEEP_ASK : undefined),
-        road.url !== undefined || road.pageCache !== undefined
-          ? { url: road.url, pageCache: road.pageCache }
-          : undefined,
+        { url: road.url, pageCache: road.pageCache, idempotencyKey: this.idempotencyKey },
       );
       return key ? { kind: 'kept', store: 'image-request', key } : declined;
     }
@@ -483,6 +486,7 @@ class Submission {
             }),
           },
           reason,
+          idempotencyKey: this.idempotencyKey,
         });
       } else {
         const question = asked ?? KEEP_ASK;
@@ -495,6 +499,7 @@ class Submission {
           url: road.url,
           pageCache: road.pageCache,
           forceUrl: road.forceUrl,
+          idempotencyKey: this.idempotencyKey,
         });
         if (key) showToast(road.keptText ?? TEXT_SAVED);
       }
@@ -524,6 +529,8 @@ class Submission {
           mediaFiles: this.photoList as Array<Record<string, unknown>>,
         },
         road.id,
+        // Only a call that may have reached the server hands its key on to the row.
+        reason === 'no-answer' ? this.idempotencyKey : undefined,
       );
       showToast(KEPT_TEXT);
       if (goesBack(this.o, 'kept')) backRefresh();

@@ -177,6 +177,31 @@ describe('drafts', () => {
     });
   });
 
+  it('two users on one phone without logout: neither sees the other’s draft, and the first finds his again', async () => {
+    const f = farm1();
+    const first = await open();
+    await pickFarm(f.name);
+    await waitFor(() => expect(valueOf('养殖场规模')).not.toBe(''));
+    await type('申请数量', '777');
+    const kept = await saveRequest({ name: '仔猪申请', api: 'a', method: 'm', args: {}, pageCache: {} });
+    first.unmount();
+
+    loginAs({ userId: 4, roles: ['is_manager'] });
+    const second = await open();
+    expect(valueOf('养殖场')).toBe('');
+    expect(valueOf('申请数量')).toBe('');
+    expect(getPageCache(NEW_PAGE)).toBeUndefined();
+    expect(listSavedRequests('api')).toEqual([]);
+    await type('申请数量', '5');
+    second.unmount();
+
+    loginAs({ userId: 3, roles: ['is_manager'] });
+    await open();
+    await waitFor(() => expect(valueOf('养殖场')).toBe(f.name));
+    expect(valueOf('申请数量')).toBe('777');
+    expect(listSavedRequests('api').map((p) => p.key)).toEqual([kept]);
+  });
+
   it('replays an older text entry of the farm, and a cleared quantity records the empty text', async () => {
     const f = farm1();
     savePage(NEW_PAGE, 'func-onFarmSelected', {

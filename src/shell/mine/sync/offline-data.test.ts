@@ -257,6 +257,16 @@ describe('what counts as an accepted form', () => {
     [{ success: true, msg: '已收到' }, false],
     [{ success: true }, false],
     [undefined, false],
+    // Sent before under the same key, its reply lost: the photos uploaded again changed the body.
+    [
+      {
+        success: false,
+        msg: '该单据此前已提交成功，本次内容不同，未重复处理',
+        error_code: 'idempotency.key.reused',
+      },
+      true,
+    ],
+    [{ success: false, msg: '提交不成功', error_code: 'idempotency.other' }, false],
   ])('%j → %s', (entry, yes) => {
     expect(isAccepted(entry)).toBe(yes);
   });

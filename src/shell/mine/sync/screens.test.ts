@@ -173,6 +173,16 @@ describe('数据同步 of the offline forms', () => {
     expect(rows[0].find('[aria-label="提交失败"]').exists()).toBe(true);
   });
 
+  it('a list the database cannot read says so, never shows it as empty', async () => {
+    await keep('红黄码抽查-一号场');
+    await sim().sqlite.close('h5db');
+    const { wrapper } = await mountScreen(AppOfflineData, { route: '/mine/sync/offline-data/' });
+    await flushPromises();
+    expect(wrapper.find('[role="alert"]').text()).toBe('本地数据暂时无法读取，离线单据未能列出，请稍后再试');
+    expect(rowsOf(wrapper)).toHaveLength(0);
+    expect(wrapper.find('.offline-screen__list').text()).not.toContain('暂无');
+  });
+
   it('a second tap while the submission runs shows the button busy and sends nothing more', async () => {
     await keep('甲');
     gw.fault('multi', { kind: 'delay', ms: 200 });
