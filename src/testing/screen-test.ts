@@ -102,6 +102,17 @@ export async function settle(opts: SettleOptions = {}): Promise<void> {
   }
 }
 
+/**
+ * Lets the work already under way run (promises and timers due now) without waiting for the gateway:
+ * for a check of what a screen shows before a reply arrives.
+ */
+export async function ticks(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await flushPromises();
+    await macrotask();
+  }
+}
+
 // ---- the screen driver ----
 
 const labelOf = (f: Element) =>
@@ -351,12 +362,16 @@ export const screenTest = test.extend<{
     gateway.reset();
     await use(gateway);
   },
-  // eslint-disable-next-line no-empty-pattern
-  nav: async ({}, use) => {
-    const nav = fakeNav();
-    await use(nav);
-    setNavigator(null);
-  },
+  // Every screen test has one: a screen that moves must not reach the navigator of another test.
+  nav: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const nav = fakeNav();
+      await use(nav);
+      setNavigator(null);
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern
   ui: async ({}, use) => {
     await use(screenDriver());

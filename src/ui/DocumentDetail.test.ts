@@ -2,7 +2,7 @@
  * A detail screen built from the blocks, over real HTTP against the local gateway, with a small
  * document service registered on it: a record by id and the transitions of the shared states.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Field } from 'vant';
 import { callGateway } from '@/core/gateway';
@@ -11,10 +11,10 @@ import type { RoleFlag } from '@/core/session';
 import { sim } from '@/testing/sim';
 import {
   loginAs,
+  type MountedScreen,
   mountScreen,
   recordUi,
-  startLocalGateway,
-  type MountedScreen,
+  screenTest as it,
   type TestGateway,
 } from '@/testing';
 import { ok, fail } from '../../server/registry';
@@ -33,8 +33,8 @@ interface Doc {
 let gw: TestGateway;
 let docs: Map<number, Doc>;
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
   const reg = gw.app.gw.registry;
   reg.add(API, 'get_rec', ({ args }) => {
     const d = docs.get(Number(args.data_id));
@@ -59,7 +59,6 @@ beforeAll(async () => {
     return ok(null, '保存成功');
   });
 });
-afterAll(() => gw.close());
 
 const nav = { backRebuild: vi.fn(), open: vi.fn() };
 beforeEach(() => {

@@ -3,7 +3,7 @@
  * phone's uploader is played here: it posts the parts as multipart text through the same session as
  * the gateway calls, so the real "/img/upload" (and its faults) answers.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Button as VanButton } from 'vant';
 import { platform } from '@/platform';
@@ -16,8 +16,8 @@ import {
   loginAs,
   mountScreen,
   recordUi,
+  screenTest as it,
   sim,
-  startLocalGateway,
   type TestGateway,
 } from '@/testing';
 import { submitForm, useSubmitLock, withSubmitLock, type SubmitFormOptions, type SubmitLock } from './submit';
@@ -30,8 +30,8 @@ let gw: TestGateway;
 let answer: { success: boolean; msg: string };
 let backs = 0;
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
   gw.app.gw.registry.add(API, METHOD, () => answer);
   setNavigator({
     open: () => undefined,

@@ -228,14 +228,11 @@ export function useFarmChoice(source: FarmSource) {
   /** A farmer chosen: his first farm that may be checked (or `farmId` among them), else no farm. */
   async function chooseFarmer(f: FarmerEntry, farmId?: number): Promise<void> {
     choice.farmer = { id: f.id, name: f.name };
-    const found = await list(() => source.farms(f.id, ''), NO_FARM);
-    if (!found) {
-      choice.farm = null;
-      return;
-    }
-    choice.farm = found.find((x) => x.id === farmId) ?? found[0];
+    // The pickers follow this farmer whether or not he has a farm to check: a farm picked next is his.
     choice.farmerRestriction = f.id;
     choice.farmRestriction = undefined;
+    const found = await list(() => source.farms(f.id, ''), NO_FARM);
+    choice.farm = found ? (found.find((x) => x.id === farmId) ?? found[0]) : null;
   }
 
   /** A farm chosen: its farmer follows. */

@@ -1,11 +1,12 @@
 /** The health-code screens as a user taps them, on real Vant components and the local gateway. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import {
   loginAs,
   mountScreen,
   recordUi,
-  startLocalGateway,
+  screenTest as it,
+  settle,
   type TestGateway,
   type UiRecorder,
 } from '@/testing';
@@ -27,10 +28,9 @@ let ui: UiRecorder;
 let nav: string[];
 let backToList: boolean;
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
 });
-afterAll(() => gw.close());
 beforeEach(async () => {
   loginAs({ userId: 1, companyId: 1 });
   await callGateway('common.public', 'check_net', null, { hideLoading: true });
@@ -50,12 +50,6 @@ beforeEach(async () => {
   return () => setNavigator(null);
 });
 
-/** Lets the gateway's replies (real HTTP) arrive and their work run. */
-async function settle(ms = 120): Promise<void> {
-  await flushPromises();
-  await new Promise((r) => setTimeout(r, ms));
-  await flushPromises();
-}
 const farmName = (id: number) => gw.seed.farms.find((f) => f.id === id)!.name;
 const creates = () => gw.calls().filter((c) => /^(create|operate)_/.test(c.method));
 const body = () => document.body;
