@@ -299,7 +299,7 @@ describe('the sale lists: replies and instances', () => {
     forgetCachedLists();
     const gw = await startLocalGateway();
     recordUi();
-    let reply: object = {};
+    let reply = { success: true, msg: '' } as { success: boolean; msg: string; data?: unknown };
     gw.app.gw.registry.add('farm.sale.sale_detect', 'get_employee_list', () => reply);
     reply = { success: false, msg: '无权查看', data: { inspector_list: [{ id: 4 }] } };
     expect(await saleList('inspector_list').get()).toEqual([]);
