@@ -574,7 +574,7 @@ describe('requests made stale, and a list before and after its life', () => {
   });
 
   it('a scroll before the first load sends the opening request', async () => {
-    const load = vi.fn(async () => ({ rows: rowsFrom(0, 10) }));
+    const load = vi.fn(async (_req: PageRequest) => ({ rows: rowsFrom(0, 10) }));
     const p = createPaging<Row>({ sources: [{ paging: { more: 'scroll', size: 10 }, load }] });
     const h = p.list('main');
     expect(h.more()).toBe(true);
