@@ -2,10 +2,9 @@
  * The authorization-code audit over real HTTP: an audit service registered on the local gateway
  * answers the request step as each test sets it and checks the code as the server would.
  */
-import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { callGateway } from '@/core/gateway';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import { loginAs, mountScreen, recordUi, screenTest as it, type TestGateway } from '@/testing';
 import { ok } from '../../server/registry';
 import AuthCodeAudit from './AuthCodeAudit.vue';
@@ -40,18 +39,8 @@ beforeEach(() => {
   issued = 0;
   after.mockReset();
   applyReply = { data: { error_code: 1 }, msg: '' };
-  const nav: AppNavigator = {
-    open: vi.fn(),
-    replace: vi.fn(),
-    back: vi.fn(),
-    backRebuild: vi.fn(),
-    backTo: vi.fn(() => false),
-    history: () => [],
-  };
-  setNavigator(nav);
   loginAs();
 });
-afterEach(() => setNavigator(null));
 
 /** The material request's values. */
 const material = (): AuthCodeAuditSetup => ({

@@ -2,11 +2,10 @@
  * A detail screen built from the blocks, over real HTTP against the local gateway, with a small
  * document service registered on it: a record by id and the transitions of the shared states.
  */
-import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Field } from 'vant';
 import { callGateway } from '@/core/gateway';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import type { RoleFlag } from '@/core/session';
 import { sim } from '@/testing/sim';
 import {
@@ -16,6 +15,7 @@ import {
   recordUi,
   screenTest as it,
   type TestGateway,
+  type FakeNav,
 } from '@/testing';
 import { ok, fail } from '../../server/registry';
 import DocumentDetail from './DocumentDetail.vue';
@@ -60,7 +60,10 @@ it.beforeAll(async ({ gateway }) => {
   });
 });
 
-const nav = { backRebuild: vi.fn(), open: vi.fn() };
+let nav: FakeNav;
+it.beforeEach(({ nav: n }) => {
+  nav = n;
+});
 beforeEach(() => {
   gw.reset();
   docs = new Map([
@@ -68,18 +71,7 @@ beforeEach(() => {
     [2, { id: 2, state: 'confirm', note: '', can_audit: true }],
     [3, { id: 3, state: 'audit', note: '', can_audit: false }],
   ]);
-  nav.backRebuild.mockReset();
-  nav.open.mockReset();
-  const navigator: AppNavigator = {
-    ...nav,
-    replace: vi.fn(),
-    back: vi.fn(),
-    backTo: vi.fn(() => false),
-    history: () => [],
-  };
-  setNavigator(navigator);
 });
-afterEach(() => setNavigator(null));
 
 const send = (method: string, id: number, extra: object = {}) =>
   callGateway(API, method, { data_id: String(id), ...extra });

@@ -9,8 +9,8 @@ import {
   settle,
   type TestGateway,
   type UiRecorder,
+  type FakeNav,
 } from '@/testing';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import { callGateway } from '@/core/gateway';
 import { isDayInWindow } from '@/ui';
 import { listSavedRequests } from '@/core/saved-requests';
@@ -25,11 +25,14 @@ import SilentDetail from '../../healthSilent/healthSilentDetail.vue';
 
 let gw: TestGateway;
 let ui: UiRecorder;
-let nav: string[];
-let backToList: boolean;
+let nav: FakeNav;
 
 it.beforeAll(async ({ gateway }) => {
   gw = gateway;
+});
+it.beforeEach(({ nav: n }) => {
+  nav = n;
+  nav.backToFinds = true;
 });
 beforeEach(async () => {
   loginAs({ userId: 1, companyId: 1 });
@@ -37,17 +40,6 @@ beforeEach(async () => {
   await gw.app.inject({ method: 'POST', url: '/__test/reset' });
   gw.reset();
   ui = recordUi();
-  nav = [];
-  backToList = true;
-  setNavigator({
-    open: (p: string) => nav.push('open ' + p),
-    replace: (p: string) => nav.push('replace ' + p),
-    back: () => nav.push('back'),
-    backRebuild: () => nav.push('backRebuild'),
-    backTo: (p: string, rebuild: boolean) => (nav.push(`backTo ${p} ${rebuild}`), backToList),
-    history: () => [],
-  } as unknown as AppNavigator);
-  return () => setNavigator(null);
 });
 
 const farmName = (id: number) => gw.seed.farms.find((f) => f.id === id)!.name;
@@ -130,7 +122,7 @@ describe('adjustment add screen', () => {
         },
       },
     ]);
-    expect(nav).toEqual(['replace /feed/add-healthAdjust/list/']);
+    expect(nav.log).toEqual(['replace /feed/add-healthAdjust/list/']);
   });
 
   it.each([
@@ -247,11 +239,11 @@ describe('detail screens by state', () => {
         args: { type: 'confirm', adjust_id: '7001' },
       },
     ]);
-    expect(nav).toEqual(['backTo /feed/add-healthAdjust/list/ true']);
+    expect(nav.log).toEqual(['backTo /feed/add-healthAdjust/list/ true']);
   });
 
   it('a re-send after a note change carries the loaded values and the route key; undo drops the change', async () => {
-    backToList = false;
+    nav.backToFinds = false;
     const { wrapper: w } = await mountScreen(AdjustDetail, { route: '/feed/add-healthAdjust/detail/7006' });
     await settle();
     const r = await callGateway('farm.health_code.health_code_adjust', 'get_health_code_adjust_form', {
@@ -277,7 +269,10 @@ describe('detail screens by state', () => {
         adjust_id: '7006',
       },
     });
-    expect(nav).toEqual(['backTo /feed/add-healthAdjust/list/ true', 'replace /feed/add-healthAdjust/list/']);
+    expect(nav.log).toEqual([
+      'backTo /feed/add-healthAdjust/list/ true',
+      'replace /feed/add-healthAdjust/list/',
+    ]);
   });
 
   it('the detail reason picker opens with the document reasons ticked', async () => {
