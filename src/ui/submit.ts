@@ -32,6 +32,7 @@ import {
 } from '@/core/saved-requests';
 import { UPLOAD_FAILED_TEXT, uploadPhotos, withPhotos, type ImageArg } from '@/core/upload';
 import {
+  OssUploadError,
   ossUpload,
   ossUploadImg,
   uploadFailureText,
@@ -360,7 +361,9 @@ class Submission {
     try {
       stored = await ossUpload(list);
     } catch (err) {
-      return { outcome: this.refuse('upload', uploadFailureText(err), err) };
+      // A file's own failure was shown by the upload; the others (no credentials, no store) are not.
+      const shown = err instanceof OssUploadError && err.code !== 400;
+      return { outcome: this.refuse('upload', uploadFailureText(err), err, shown) };
     }
     this.dialog = currentLoading();
     let reply: GatewayReply;
@@ -383,9 +386,9 @@ class Submission {
     this.dialog = NO_LOADING;
   }
 
-  private refuse(step: SubmitStep, msg: string, reply?: unknown): SubmitOutcome {
+  private refuse(step: SubmitStep, msg: string, reply?: unknown, shown = false): SubmitOutcome {
     this.closeDialog();
-    if (msg) showToast(msg);
+    if (msg && !shown) showToast(msg);
     return { kind: 'refused', step, msg, reply };
   }
 

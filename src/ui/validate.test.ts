@@ -50,6 +50,9 @@ describe('isMobile', () => {
     ['1380013800', false],
     ['138001380001', false],
     ['1380013800a', false],
+    ['a13800138000', false],
+    [' 13800138000', false],
+    ['+8613800138000', false],
     [13800138000, false],
   ])('%s → %s', (value, ok) => {
     expect(isMobile(value)).toBe(ok);
@@ -66,7 +69,12 @@ describe('blank and chosen', () => {
     [NaN, true, false],
     [0, false, false],
     ['0', false, false],
+    [' 0 ', false, false],
     [12, false, true],
+    // A picked record or a list of them is something, empty or not.
+    [{}, false, true],
+    [[], false, true],
+    [{ id: 0 }, false, true],
     ['12', false, true],
     ['normal', false, true],
     [' x ', false, true],

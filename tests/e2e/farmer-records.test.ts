@@ -1,20 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { accepted, dialogButton, onTop, open, openFromDesktop } from './screen-steps';
+import { accepted, calls, dialogButton, onTop, open, openFromDesktop, TOP_SCREEN } from './screen-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
-
-const TOP = '.view-main > .screen:not(.screen--hidden)';
-
-interface Call {
-  api: string;
-  method: string;
-  args: any;
-}
-
-async function calls(page: Page, method: string): Promise<Call[]> {
-  const all = (await (await page.request.get('/__test/calls')).json()) as Call[];
-  return all.filter((c) => c.method === method);
-}
 
 async function logInAs(page: Page, login: string): Promise<void> {
   await declineEveryPullOffer(page);
@@ -40,7 +27,7 @@ test('a manager agrees an intent from the to-do list and files a stop-raising or
   const intent = onTop(page);
   await expect(intent.getByLabel('养户姓名')).toHaveValue('王伟');
   await expect(intent.getByLabel('性别')).toHaveValue('男');
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await intent.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByText('审批成功')).toBeVisible();
   await expect(onTop(page)).toHaveAttribute('data-route', '/message/todo-list/');
@@ -61,11 +48,11 @@ test('a manager agrees an intent from the to-do list and files a stop-raising or
   await expect(picker).toBeHidden();
   await expect(form.getByLabel('养殖场状态')).toHaveValue(/在养|空栏待养/);
   await form.getByLabel('停养原因').fill('养户外出务工');
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await form.getByRole('button', { name: '提交', exact: true }).click();
   await expect(onTop(page)).toHaveAttribute('data-route', '/feed/farmer-cancel/list/');
   await expect(onTop(page).getByText(farmName).first()).toBeVisible();
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   const orders = (await accepted(page)).filter((a) => a.method === 'create_farmer_cancel');
   expect(orders).toHaveLength(1);
   expect(orders[0].args.values).toMatchObject({ stop_reason: '养户外出务工' });
@@ -86,7 +73,7 @@ test('a closing kept offline is sent once from the data-sync screen', async ({ p
   await form.getByText('是否主动退户', { exact: true }).click();
   await expect(form.getByRole('checkbox', { name: '是否主动退户' })).toBeChecked();
   await form.getByLabel('销户原因').fill('养户不再养殖');
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
 
   await context.setOffline(true);
   await form.getByRole('button', { name: '离线保存' }).click();
@@ -129,7 +116,7 @@ test('a patrol record is corrected with a new photo, confirmed, then audited wit
   await openRecord();
   let screen = onTop(page);
   await expect(screen.getByRole('button', { name: '确认并提交' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
 
   await screen.getByRole('button', { name: '编辑' }).click();
   await screen.getByRole('tab', { name: '巡查录入' }).click();
@@ -191,7 +178,7 @@ test('the intent list, a scoring and its record view', async ({ page }) => {
   await expect(list.locator('.intent-list__row').first()).toBeVisible();
   await list.getByPlaceholder('搜索养户').first().fill('王伟');
   await expect(list.locator('.intent-list__row:visible')).toHaveCount(1);
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
 
   await open(page, '/feed/farmer-grade/');
   const grade = onTop(page);
@@ -201,7 +188,7 @@ test('the intent list, a scoring and its record view', async ({ page }) => {
   await expect(grade.locator('.herd-card__header')).not.toContainText('请选择猪群');
   await grade.getByRole('tab', { name: '养户评分' }).click();
   await grade.locator('.choice-field__option', { hasText: '优秀' }).click();
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await grade.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('创建成功')).toBeVisible();
   const [scored] = (await accepted(page)).filter((a) => a.method === 'create_farmer_grade_rec');
@@ -212,5 +199,5 @@ test('the intent list, a scoring and its record view', async ({ page }) => {
   await records.locator('.grade-list__row').first().click();
   await expect(onTop(page)).toHaveAttribute('data-route', /^\/feed\/farmer-grade\/detail\/\d+$/);
   await expect(onTop(page).getByRole('button', { name: '提交' })).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
 });

@@ -1,8 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
+import { onTop } from './screen-steps';
 
-const onTop = (page: Page) => page.locator('.view-main > .screen:not(.screen--hidden)');
 const tabBar = (page: Page) => page.locator('.van-tabbar');
 type ScriptWindow = Window & { __velmoraScriptRan?: unknown };
 

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { platform } from '@/platform';
-import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, screenTest as it, sim, type TestGateway } from '@/testing';
 import { checkInKey, CHECKIN_FLAG_KEY, CHECKED_IN } from '@/core/checkin';
 import { DEATH_CONFIRM_PAGE, savePage } from '@/core/drafts';
 import { deathCheckHerdKey, ELIMINATE_STD_KEY } from '@/core/storage-keys';
@@ -9,10 +9,9 @@ import { eliminateStandards } from '../../../../server/families/farm.patrol.herd
 import appDeathConfirm from './appDeathConfirm.vue';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 beforeEach(() => {
   gw.reset();
   loginAs({ userId: 1, companyId: 1 });

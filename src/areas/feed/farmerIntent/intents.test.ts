@@ -1,41 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect } from 'vitest';
 import { platform } from '@/platform';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import { tempUserListKey } from '@/core/storage-keys';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, screenTest as it, settle, ticks, type TestGateway } from '@/testing';
 import IntentList from './app.vue';
 import IntentDetail from './appDetail.vue';
 import { decisionData } from './intents';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 
-const nav: AppNavigator = {
-  open: vi.fn(),
-  replace: vi.fn(),
-  back: vi.fn(),
-  backRebuild: vi.fn(),
-  backTo: vi.fn(() => false),
-  history: () => [],
-};
 beforeEach(async () => {
   await fetch(gw.url + '/__test/reset', { method: 'POST' });
   gw.reset();
-  setNavigator(nav);
   loginAs({ userId: 3, companyId: 1, roles: ['is_manager'] });
 });
-afterEach(() => setNavigator(null));
 
-const settle = async () => {
-  for (let i = 0; i < 15; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 const callsOf = (method: string) => gw.calls().filter((c) => c.method === method);
 const BLOCK_KEY = tempUserListKey(3, 1, 'block');
 async function responsibility(technicianId: number): Promise<string> {
@@ -130,9 +111,8 @@ describe('the intent detail', () => {
     // The first pick's answer (王建国 is in charge of something) comes late, after the second's.
     gw.fault('farm.feed.farmer_intent/get_technician_responsible_msg', { kind: 'delay', ms: 300 });
     await pick('王建国');
-    await settle();
+    await ticks();
     await pick('赵磊');
-    await new Promise((r) => setTimeout(r, 500));
     await settle();
     expect(
       callsOf('get_technician_responsible_msg')

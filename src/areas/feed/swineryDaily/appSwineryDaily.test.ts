@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { platform } from '@/platform';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, screenTest as it, type TestGateway } from '@/testing';
 import { checkInKey, CHECKIN_FLAG_KEY, CHECKED_IN, CHECKED_OUT } from '@/core/checkin';
 import { initLocalDatabase, setBaseData } from '@/core/db';
 import { SWINERY_DAILY_PAGE, savePage } from '@/core/drafts';
@@ -8,10 +8,9 @@ import { getDateStr } from '@/core/helpers/dates';
 import appSwineryDaily from './appSwineryDaily.vue';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 
 const day = (offset: number) => {
   const d = new Date();

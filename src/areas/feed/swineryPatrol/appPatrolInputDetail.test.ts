@@ -1,41 +1,32 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { setNavigator, type AppNavigator } from '@/core/nav';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { beforeEach, describe, expect, vi } from 'vitest';
+import {
+  type FakeNav,
+  loginAs,
+  mountScreen,
+  recordUi,
+  screenTest as it,
+  settle,
+  type TestGateway,
+} from '@/testing';
 import { authCodeProblem } from '@/ui';
 import PatrolDetail from './appPatrolInputDetail.vue';
 import { patrolAuditSetup } from './patrol-actions';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+let nav: FakeNav;
+it.beforeEach(({ gw: g, nav: n }) => {
+  gw = g;
+  nav = n;
 });
-afterAll(() => gw.close());
 
-const nav: AppNavigator = {
-  open: vi.fn(),
-  replace: vi.fn(),
-  back: vi.fn(),
-  backRebuild: vi.fn(),
-  backTo: vi.fn(() => false),
-  history: () => [],
-};
 beforeEach(async () => {
   await fetch(gw.url + '/__test/reset', { method: 'POST' });
   gw.reset();
   vi.mocked(nav.backRebuild).mockClear();
   vi.mocked(nav.open).mockClear();
-  setNavigator(nav);
   loginAs({ userId: 3, companyId: 1, roles: ['is_manager', 'is_technician_manager'] });
 });
-afterEach(() => setNavigator(null));
 
-const settle = async (rounds = 15) => {
-  for (let i = 0; i < rounds; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 const callsOf = (method: string) => gw.calls().filter((c) => c.method === method);
 const route = (id: number) => `/feed/patrol-record/detail/${id}?farm_id=5001`;
 type Screen = Awaited<ReturnType<typeof mountScreen>>;

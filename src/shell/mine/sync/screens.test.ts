@@ -1,12 +1,12 @@
 /** The four sync screens as a user taps them, on real Vant components and the local gateway. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { sim } from '@/testing/sim';
 import {
   loginAs,
   mountScreen,
   recordUi,
-  startLocalGateway,
+  screenTest as it,
   type TestGateway,
   type UiRecorder,
 } from '@/testing';
@@ -26,10 +26,9 @@ let ui: UiRecorder;
 let opened: string[];
 const XSS = '<img src=x onerror="window.__hit=1">';
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
 });
-afterAll(() => gw.close());
 beforeEach(async () => {
   await initLocalDatabase();
   loginAs({ userId: 1, companyId: 1 });

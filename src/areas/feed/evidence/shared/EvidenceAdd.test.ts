@@ -1,18 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import { initLocalDatabase, insert, selectSQL } from '@/core/db';
 import { objToBase64 } from '@/core/helpers/text';
 import { keepOfflineForm } from '@/core/offline-forms';
-import { loginAs, mountScreen, recordUi } from '@/testing';
+import { loginAs, mountScreen, recordUi, screenTest as it, type FakeNav } from '@/testing';
 import { sim } from '@/testing/sim';
 import EvidenceAdd from './EvidenceAdd.vue';
 import { seedinging, spotCheck } from './config';
 
-const nav = { back: vi.fn(), backRebuild: vi.fn(), open: vi.fn() };
+let nav: FakeNav;
+it.beforeEach(({ nav: n }) => {
+  nav = n;
+});
+
 beforeEach(async () => {
-  Object.values(nav).forEach((f) => f.mockReset());
-  setNavigator({ ...nav, replace: vi.fn(), backTo: vi.fn(() => false), history: () => [] } as AppNavigator);
   await initLocalDatabase();
   loginAs({ userId: 1, companyId: 1 });
   const farm = (id: number, farmer: number, name: string, code = '红码') =>
@@ -41,7 +42,6 @@ beforeEach(async () => {
   await farm(102, 11, '甲二场');
   await farm(103, 12, '乙绿场', '绿码');
 });
-afterEach(() => setNavigator(null));
 
 const rows = () => selectSQL({ sql: 'select id, data from offlineDateTb' });
 
