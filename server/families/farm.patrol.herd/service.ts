@@ -43,9 +43,8 @@ const isRaised = (h: Record<string, unknown>) =>
   h.swinery_state === 'rearing' || h.swinery_state === 'marketing';
 
 const register: ServiceModule = (reg, app) => {
-  app.gw.onReset(() => {
-    restoreStandards(app.gw.seed);
-  });
+  // The standards withdrawn by a test are not family state: the base data reads them too.
+  app.gw.onReset(() => restoreStandards(app.gw.seed));
   if (app.gw.testMode) {
     app.post<{ Body: { withdraw?: number[] } }>('/__test/eliminate-std', async (req) => {
       withdrawStandards(app.gw.seed, Array.isArray(req.body?.withdraw) ? req.body.withdraw.map(Number) : []);
