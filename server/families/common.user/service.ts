@@ -34,6 +34,9 @@ function companyRef(seed: Seed, id: number) {
   return c ? { id: c.id, name: c.name, svc_org_id: c.svc_org_id } : null;
 }
 
+/** The user's employee id, as the server's records name him (a herd's technician, a salesman). */
+export const remoteIdOf = (user: SeedUser): number => 9000 + user.id;
+
 /** The reply `data` of a successful login. */
 export function userReply(seed: Seed, user: SeedUser, selectedId?: number) {
   const company_list = user.company_ids.map((id) => companyRef(seed, id)).filter((c) => c !== null);
@@ -45,7 +48,7 @@ export function userReply(seed: Seed, user: SeedUser, selectedId?: number) {
     name: user.name,
     avatar_base64: '',
     ...roles,
-    remote_id: 9000 + user.id,
+    remote_id: remoteIdOf(user),
     selected_company: selected,
     company_list,
   };
