@@ -109,6 +109,8 @@ const SALE = [
   '特殊销售申请',
   '客户委托人',
 ];
+/** A salesman grades the herds he sells (the grading form's 销售员 field is his). */
+const SALESMAN_FEED = ['上市定级'];
 const STOCK = ['扫码入库', '扫码出库', '库存盘点'];
 const REPORT = ['报表分析'];
 
@@ -119,6 +121,7 @@ export function menuNames(user: SeedUser): Array<{ name: string; sequence: numbe
   const names = [...OFTEN];
   if (manager || r.is_technician || r.is_technician_manager) names.push(...FEED);
   if (manager || r.is_salesman || r.is_salesman_manager) names.push(...SALE);
+  if (r.is_salesman || r.is_salesman_manager) names.push(...SALESMAN_FEED);
   if (manager || r.is_stock || r.is_purchase) names.push(...STOCK);
   if (manager || r.is_finance || r.is_accounting || r.is_settlement_accounting) names.push(...REPORT);
   return [...new Set(names)].map((name, i) => ({ name, sequence: (i + 1) * 10 }));
