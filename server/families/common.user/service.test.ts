@@ -65,6 +65,13 @@ describe('login services of the local gateway', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
+  it.each(['tech01', 'mgr01'])('gives %s the farm status orders of the feed group', async (login) => {
+    const p = phone();
+    await p.call('common.user', 'cas_auth', { login, password: 'velmora1' });
+    const names = (await p.call('common.user', 'get_menu_items')).data.map((e: { name: string }) => e.name);
+    expect(names).toEqual(expect.arrayContaining(['养户停养', '猪场销户', '复养申请']));
+  });
+
   it('draws a captcha image per session and takes its code once', async () => {
     const p = phone();
     const { res, code } = await p.captcha();
