@@ -4,7 +4,7 @@
  * templates, unqualified tests and valid handover assessments, and the documents of the ten two-tab
  * lists. Within each company the herds run through every case the sale screens tell apart (在养 and
  * 上市中, ages below, at and above the handover age, with and without salesman or sales breed, each
- * safety result, guide prices 20 and 0, 20 or 100 piglets): a seed of 24 farms (12 herds a company)
+ * safety result, guide prices 20 and 0, 20 or 100 piglets): a seed of 12 farms (12 herds a company)
  * holds them all, the default seed of 40 farms in both companies.
  */
 import type { Seed, SeedUser } from '../../seed';
