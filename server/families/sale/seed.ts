@@ -612,6 +612,8 @@ export function saleDocs(
       const [toAudit, history] = DOC_COUNTS[kind][c.id] ?? [0, 0];
       const ownHerds = ofCompany(herds, c.id);
       const ownCustomers = ofCompany(customers, c.id);
+      // A small test seed may leave a company without herds: it has no documents then.
+      if (ownHerds.length === 0 || ownCustomers.length === 0) continue;
       const total = toAudit + history;
       for (let n = 0; n < total; n++) {
         const states = n < history ? HISTORY_STATES : TO_AUDIT_STATES;
