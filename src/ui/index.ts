@@ -1,7 +1,13 @@
 /** The shared screen blocks. */
 // forms: checks, submission, photo and evidence blocks
 export * from './validate';
+export * from './number-field';
+export { default as NumberField } from './NumberField.vue';
 export * from './submit';
+export * from './form-actions';
+export * from './form-readonly';
+export { default as FormScreen } from './FormScreen.vue';
+export { default as FormActions } from './FormActions.vue';
 export * from './media';
 export { default as PhotoSlots } from './PhotoSlots.vue';
 export { default as EvidenceList } from './EvidenceList.vue';
@@ -33,6 +39,8 @@ export * from './multi-pick';
 export { default as ChoiceField, type ChoiceOption } from './ChoiceField.vue';
 export { default as DateField } from './DateField.vue';
 export { default as TapField } from './TapField.vue';
+export { default as PickField } from './PickField.vue';
+export { default as CheckRow } from './CheckRow.vue';
 export * from './date-window';
 export * from './cached-list';
 export { default as RadioPickerPopup, type RadioPick } from './RadioPickerPopup.vue';

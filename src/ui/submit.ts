@@ -13,6 +13,7 @@ import { computed, shallowRef, type ComputedRef } from 'vue';
 import { customConfirmButton, showToast } from '@/core/dialogs';
 import { backRefresh } from '@/core/nav';
 import { callGateway, probeNetwork } from '@/core/gateway';
+import { newIdempotencyKey } from '@/core/gateway/idempotency';
 import type { CallOptions, GatewayReply } from '@/core/gateway/types';
 import { NOT_LOGIN, NO_ANSWER_TEXT, OFFLINE_TEXT } from '@/core/gateway/state';
 import { closeLoadingIf, currentLoading, NO_LOADING, type LoadingToken } from '@/core/loading';
@@ -25,11 +26,13 @@ import {
   confirmImgSave,
   offerSaveRequest,
   saveRequest,
+  setReopenRoute,
   TEXT_IMG_SAVED,
   TEXT_SAVED,
 } from '@/core/saved-requests';
 import { UPLOAD_FAILED_TEXT, uploadPhotos, withPhotos, type ImageArg } from '@/core/upload';
 import {
+  OssUploadError,
   ossUpload,
   ossUploadImg,
   uploadFailureText,
@@ -121,11 +124,16 @@ export type KeepRoad =
       /**
        * The question before keeping: a text (title "缓存单据", buttons "取消" / "保存并返回"), `false`
        * to keep without asking. Unset: the gateway client's own offer when the send failed, and
-       * "是否离线保存单据" when the user asked to keep.
+       * "是否离线保存单据" when the user asked to keep. A function gives it by what brought the form
+       * here (the keep button, or a send without network or without an answer).
        */
-      ask?: string | false;
+      ask?:
+        | string
+        | false
+        | ((trigger: 'asked' | 'unsent', reason: 'offline' | 'no-answer') => string | false | undefined);
       /** Toast once kept (default "网络不畅通。暂存请求，等待同步！"). */
       keptText?: string;
+      /** The route that reopens the kept form (the key is appended), on either way of keeping it. */
       url?: string;
       pageCache?: PageDraft;
       forceUrl?: boolean;
@@ -205,10 +213,14 @@ export interface SubmitFormOptions {
   offlineText?: string;
   /** A toast after the server's own message once accepted (such as "提交成功"). */
   acceptedText?: string;
+  /** Whether the server's message is shown once accepted (default true). */
+  showAcceptedMsg?: boolean;
   /** Runs once accepted, before going back: done tags, drafts, cached lists. A failure is only logged. */
   onAccepted?: (reply: GatewayReply) => void | Promise<void>;
-  /** Go back with a refresh once accepted or kept (default true). */
-  back?: boolean;
+  /** Go back with a refresh once accepted or kept (default true); "kept": only once kept. */
+  back?: boolean | 'kept';
+  /** Shown for a refusal of the call that came without a message of its own. */
+  refusedText?: string;
   /**
    * A step of the form's own between the checks and the road, run under the lock (a check the server
    * answers): false ends the submission as invalid, the step having said why.
@@ -263,11 +275,18 @@ function messageOf(reply: unknown): string {
   return msg === undefined || msg === null ? '' : String(msg);
 }
 
+/** Whether the form goes back (and takes nothing more) after it was accepted or kept. */
+function goesBack(o: SubmitFormOptions, how: 'accepted' | 'kept'): boolean {
+  return o.back === undefined || o.back === true || (o.back === 'kept' && how === 'kept');
+}
+
 /** One submission: everything resolved once the checks passed. */
 class Submission {
   private dialog: LoadingToken = NO_LOADING;
   private photoList: ImageArg[] | OssUploadEntry[] = [];
   private args: unknown;
+  /** One per submission: its call, and the request it is kept as, are known to the server by it. */
+  private readonly idempotencyKey = newIdempotencyKey();
 
   constructor(private readonly o: SubmitFormOptions) {}
 
@@ -318,6 +337,7 @@ class Submission {
       // Refusals are shown here, once; a failure without an answer is this road's to tell or keep.
       hideErrorToast: true,
       ...(carried ? { hideLoading: true, notCloseLoading: true } : {}),
+      idempotencyKey: this.idempotencyKey,
     };
     const call = await callGateway(o.api, o.method, args as object | null | undefined, options);
     if (call.outcome === 'offline') return this.unsent('offline');
@@ -325,7 +345,7 @@ class Submission {
     if (call.reply?.success !== true) {
       // An expired login is answered by the client's own dialog.
       const quiet = call.reply?.error_code === NOT_LOGIN;
-      return this.refuse('call', quiet ? '' : messageOf(call.reply), call.reply);
+      return this.refuse('call', quiet ? '' : messageOf(call.reply) || (o.refusedText ?? ''), call.reply);
     }
     return this.accepted(call.reply);
   }
@@ -341,7 +361,9 @@ class Submission {
     try {
       stored = await ossUpload(list);
     } catch (err) {
-      return { outcome: this.refuse('upload', uploadFailureText(err), err) };
+      // A file's own failure was shown by the upload; the others (no credentials, no store) are not.
+      const shown = err instanceof OssUploadError && err.code !== 400;
+      return { outcome: this.refuse('upload', uploadFailureText(err), err, shown) };
     }
     this.dialog = currentLoading();
     let reply: GatewayReply;
@@ -364,9 +386,9 @@ class Submission {
     this.dialog = NO_LOADING;
   }
 
-  private refuse(step: SubmitStep, msg: string, reply?: unknown): SubmitOutcome {
+  private refuse(step: SubmitStep, msg: string, reply?: unknown, shown = false): SubmitOutcome {
     this.closeDialog();
-    if (msg) showToast(msg);
+    if (msg && !shown) showToast(msg);
     return { kind: 'refused', step, msg, reply };
   }
 
@@ -387,7 +409,7 @@ class Submission {
 
   private async accepted(reply: GatewayReply): Promise<SubmitOutcome> {
     this.closeDialog();
-    const msg = messageOf(reply);
+    const msg = this.o.showAcceptedMsg === false ? '' : messageOf(reply);
     if (msg) showToast(msg);
     if (this.o.acceptedText) showToast(this.o.acceptedText);
     const road = this.o.keep;
@@ -404,7 +426,7 @@ class Submission {
     } catch (err) {
       console.error('after submit', err instanceof Error ? err.message : err);
     }
-    if (this.o.back !== false) backRefresh();
+    if (goesBack(this.o, 'accepted')) backRefresh();
     return { kind: 'accepted', reply };
   }
 
@@ -424,11 +446,12 @@ class Submission {
         imageArgsList: this.photoList as ImageArg[],
         url: road.url,
         pageCache: typeof road.pageCache === 'function' ? road.pageCache() : road.pageCache,
+        idempotencyKey: this.idempotencyKey,
       });
       if (!key) return { kind: 'unsent', reason: 'not-kept' };
       road.onSaved?.(key);
       showToast(road.keptText ?? KEPT_TEXT);
-      if (this.o.back !== false) backRefresh();
+      if (goesBack(this.o, 'kept')) backRefresh();
       return { kind: 'kept', store: 'image-request', key };
     }
 
@@ -443,25 +466,33 @@ class Submission {
         road.name,
         road.onSaved,
         (road.ask || undefined) ?? (trigger === 'asked' ? KEEP_ASK : undefined),
-        road.url !== undefined || road.pageCache !== undefined
-          ? { url: road.url, pageCache: road.pageCache }
-          : undefined,
+        { url: road.url, pageCache: road.pageCache, idempotencyKey: this.idempotencyKey },
       );
       return key ? { kind: 'kept', store: 'image-request', key } : declined;
     }
 
     if (road.kind === 'request') {
       let key: string | undefined;
-      if (road.ask === undefined && trigger === 'unsent') {
+      const asked = typeof road.ask === 'function' ? road.ask(trigger, reason) : road.ask;
+      if (asked === undefined && trigger === 'unsent') {
+        const reopen = road.url;
         key = await offerSaveRequest({
           api,
           method,
           args: this.args as object | undefined,
-          options: { saveRequestName: road.name },
+          options: {
+            saveRequestName: road.name,
+            // Written with the record, which the offer then makes durable.
+            ...(reopen !== undefined && {
+              saveRequestSuccess: (k: string) =>
+                void setReopenRoute(k, { url: reopen, pageCache: road.pageCache, forceUrl: road.forceUrl }),
+            }),
+          },
           reason,
+          idempotencyKey: this.idempotencyKey,
         });
       } else {
-        const question = road.ask ?? KEEP_ASK;
+        const question = asked ?? KEEP_ASK;
         if (question !== false && !(await ask(question))) return declined;
         key = await saveRequest({
           name: road.name,
@@ -471,11 +502,12 @@ class Submission {
           url: road.url,
           pageCache: road.pageCache,
           forceUrl: road.forceUrl,
+          idempotencyKey: this.idempotencyKey,
         });
         if (key) showToast(road.keptText ?? TEXT_SAVED);
       }
       if (!key) return declined;
-      if (this.o.back !== false) backRefresh();
+      if (goesBack(this.o, 'kept')) backRefresh();
       return { kind: 'kept', store: 'request', key };
     }
 
@@ -484,7 +516,7 @@ class Submission {
       if (question !== false && !(await ask(question))) return declined;
       const key = await road.store(this.args, this.photoList as ImageArg[]);
       if (!key) return { kind: 'unsent', reason: 'not-kept' };
-      if (this.o.back !== false) backRefresh();
+      if (goesBack(this.o, 'kept')) backRefresh();
       showToast(road.keptText ?? KEPT_TEXT);
       return { kind: 'kept', store: 'own', key };
     }
@@ -500,9 +532,11 @@ class Submission {
           mediaFiles: this.photoList as Array<Record<string, unknown>>,
         },
         road.id,
+        // Only a call that may have reached the server hands its key on to the row.
+        reason === 'no-answer' ? this.idempotencyKey : undefined,
       );
       showToast(KEPT_TEXT);
-      if (this.o.back !== false) backRefresh();
+      if (goesBack(this.o, 'kept')) backRefresh();
       return { kind: 'kept', store: 'offline-row', id: kept.id };
     } catch (err) {
       console.warn('offline form not kept', err);
@@ -539,7 +573,8 @@ export async function submitForm(options: SubmitFormOptions): Promise<SubmitOutc
     submission.closeDialog();
     showToast(FORM_FAILED_TEXT);
   } finally {
-    const leaving = options.back !== false && (outcome.kind === 'accepted' || outcome.kind === 'kept');
+    const leaving =
+      (outcome.kind === 'accepted' || outcome.kind === 'kept') && goesBack(options, outcome.kind);
     lock.leave(leaving);
   }
   return outcome;
