@@ -42,26 +42,41 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset');
 });
 
-test('a 2,000-character note: the first tap on 提交 lands, the screen stays where it was, and it sends once', async ({
-  page,
-}) => {
-  test.setTimeout(60_000);
-  await filled(page, '猪'.repeat(2000));
+/** Presses 提交 as a finger does: the screen must not move under it between press and release. */
+async function tapSubmit(page: Page): Promise<void> {
   const submit = onTop(page).getByRole('button', { name: '提交', exact: true });
   await submit.scrollIntoViewIfNeeded();
   const before = await screenTop(page);
   expect(before).toBeGreaterThan(500);
-  // The tap that blurs the note: the screen must not move under the finger between press and release.
   const box = (await submit.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(50);
   expect(await screenTop(page)).toBe(before);
   await page.mouse.up();
+}
+
+test("a 2,000-character note: the first tap on 提交 lands and is refused by the note's bound, uncut; a tall note within it then sends once", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await filled(page, '猪'.repeat(2000));
+  await tapSubmit(page);
+  // The tap landed: the form's check answered it, and the note is still all there.
+  await expect(page.getByText('备注说明不能超过100字')).toBeVisible();
+  await expect(field(page, '备注说明(100字)')).toHaveValue('猪'.repeat(2000));
+  expect(await calls(page, 'create_health_code_adjust')).toHaveLength(0);
+
+  // One hundred characters, half of them line breaks: a note as tall as the long one was.
+  const tall = '猪\n'.repeat(50);
+  const box = field(page, '备注说明(100字)');
+  await box.click();
+  await box.fill(tall);
+  await tapSubmit(page);
   await expect(onTop(page)).toHaveAttribute('data-route', '/feed/add-healthAdjust/list/');
   const sent = await calls(page, 'create_health_code_adjust');
   expect(sent).toHaveLength(1);
-  expect(sent[0].args.values.note).toHaveLength(2000);
+  expect(sent[0].args.values.note).toBe(tall);
 });
 
 test('a reply lost after the adjustment was made: the browser sends it again, one record, and the user is told it was made', async ({
