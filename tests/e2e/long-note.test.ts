@@ -42,12 +42,13 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset');
 });
 
-/** Presses 提交 as a finger does: the screen must not move under it between press and release. */
-async function tapSubmit(page: Page): Promise<void> {
+/** Presses and releases 提交 as a finger does, and checks that the screen did not move in between. */
+async function tapSubmitInPlace(page: Page): Promise<void> {
   const submit = onTop(page).getByRole('button', { name: '提交', exact: true });
   await submit.scrollIntoViewIfNeeded();
   const before = await screenTop(page);
   expect(before).toBeGreaterThan(500);
+  // The tap that blurs the note: the screen must not move under the finger between press and release.
   const box = (await submit.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -56,27 +57,26 @@ async function tapSubmit(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test("a 2,000-character note: the first tap on 提交 lands and is refused by the note's bound, uncut; a tall note within it then sends once", async ({
+test('a long note: the first tap on 提交 lands with the screen where it was; 2,000 characters are refused, 100 on 50 lines sent once', async ({
   page,
 }) => {
   test.setTimeout(60_000);
   await filled(page, '猪'.repeat(2000));
-  await tapSubmit(page);
-  // The tap landed: the form's check answered it, and the note is still all there.
-  await expect(page.getByText('备注说明不能超过100字')).toBeVisible();
-  await expect(field(page, '备注说明(100字)')).toHaveValue('猪'.repeat(2000));
+  await tapSubmitInPlace(page);
+  await expect(page.locator('.van-toast').filter({ hasText: '备注说明不能超过100字' })).toBeVisible();
   expect(await calls(page, 'create_health_code_adjust')).toHaveLength(0);
+  // Refused, not cut: the note is still all there.
+  await expect(field(page, '备注说明(100字)')).toHaveValue('猪'.repeat(2000));
 
-  // One hundred characters, half of them line breaks: a note as tall as the long one was.
-  const tall = '猪\n'.repeat(50);
+  const note = '猪\n'.repeat(50);
   const box = field(page, '备注说明(100字)');
   await box.click();
-  await box.fill(tall);
-  await tapSubmit(page);
+  await box.fill(note);
+  await tapSubmitInPlace(page);
   await expect(onTop(page)).toHaveAttribute('data-route', '/feed/add-healthAdjust/list/');
   const sent = await calls(page, 'create_health_code_adjust');
   expect(sent).toHaveLength(1);
-  expect(sent[0].args.values.note).toBe(tall);
+  expect(sent[0].args.values.note).toBe(note);
 });
 
 test('a reply lost after the adjustment was made: the browser sends it again, one record, and the user is told it was made', async ({
