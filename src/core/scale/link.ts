@@ -383,7 +383,9 @@ export function createScaleLink(options: ScaleLinkOptions): ScaleLink {
         return connect(device.deviceId);
       },
       (err) => {
-        if (bleErrorCode(err) === BLE_UNSUPPORTED) showToast(BLE_UNSUPPORTED_TEXT);
+        const code = bleErrorCode(err);
+        if (code === BLE_ADAPTER_UNAVAILABLE) showToast(LINK_TEXTS.adapterOff);
+        else if (code === BLE_UNSUPPORTED) showToast(BLE_UNSUPPORTED_TEXT);
         else logged('choosing a device')(err);
         return false;
       },

@@ -118,9 +118,11 @@ export function createWebBluetoothBle(bluetooth: Bluetooth): BleService {
         const d = await bluetooth.requestDevice({ filters: [{ services: [scaleService] }] });
         return remember(d);
       } catch (err) {
-        // The user closed the chooser, or nothing offered the service.
-        if ((err as { name?: string } | null)?.name === 'NotFoundError') return undefined;
-        throw asBleError(err);
+        const e = asBleError(err);
+        // The user closed the chooser (a switched-off adapter is reported under the same name).
+        if (e.code !== BLE_ADAPTER_UNAVAILABLE && (err as { name?: string } | null)?.name === 'NotFoundError')
+          return undefined;
+        throw e;
       }
     },
     connect: (id) =>
