@@ -236,6 +236,21 @@ describe('the scale link over the simulated scale', () => {
       },
     },
     {
+      name: "another scale connected starts without the last one's weight; a left link gives none",
+      run: async () => {
+        const b = bed('weighing');
+        await discovered(b);
+        await done(b.link.connect(SCALE));
+        expect(b.link.take()).toMatchObject({ ok: true, text: '20000.5' });
+        await done(b.link.connect(SCALE_2));
+        expect(b.link.take()).toEqual({ ok: false, message: LINK_TEXTS.noReading });
+        await done(b.link.connect(SCALE));
+        expect(b.link.take().ok).toBe(true);
+        b.link.leave();
+        expect(b.link.take().ok).toBe(false);
+      },
+    },
+    {
       name: 'a silent scale: a reading older than 2 s is stale, the view says so',
       run: async () => {
         const b = bed('weighing');

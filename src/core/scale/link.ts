@@ -184,7 +184,7 @@ export function createScaleLink(options: ScaleLinkOptions): ScaleLink {
 
   function fresh(): HeldReading | undefined {
     const r = reading.value;
-    if (!r || phase.value !== 'receiving' || dropped.value) return undefined;
+    if (!r || left.value || phase.value !== 'receiving' || dropped.value) return undefined;
     return now() - r.at <= FRESH_MS ? r : undefined;
   }
 
@@ -304,6 +304,9 @@ export function createScaleLink(options: ScaleLinkOptions): ScaleLink {
     connectedId = id;
     dropped.value = false;
     reader.reset();
+    // A weight held from before is not this connection's, even when it is not 2 s old.
+    reading.value = undefined;
+    lastFailure.value = undefined;
     showToast(LINK_TEXTS.connected);
     if (options.screen === 'ticket') {
       discovering.value = false;
