@@ -224,6 +224,8 @@ export function createScaleLink(options: ScaleLinkOptions): ScaleLink {
 
   function list(device: BleDevice): void {
     const i = devices.value.findIndex((d) => d.deviceId === device.deviceId);
+    // A module advertises many times a second: the list changes only when the device does.
+    if (i >= 0 && devices.value[i].name === device.name) return;
     const next = [...devices.value];
     if (i >= 0) next[i] = device;
     else next.push(device);
