@@ -232,3 +232,11 @@ export const DISEASE_KNOWLEDGE_KEY = '$$disease_knowledge';
 export function feedApplyStdKey(companyId: IdPart | undefined): string {
   return `$$feed_apply_std,${companyId}`;
 }
+
+// ---- weighing ----
+
+/**
+ * The scale last connected from the new Bluetooth ticket screen: its device record, the same for
+ * every user and company of the phone, so the next ticket reconnects it by itself.
+ */
+export const BLE_NAME_KEY = 'ble_name';
