@@ -2,29 +2,16 @@
  * The lists the base-data pull fetches beside `config_base_data`: four side pulls for the evidence
  * forms and the herd stock-take, and the two role pulls of technicians, managers and salesmen.
  */
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
+import { defineFamily, ok, type GatewayReply, type ServiceModule } from '../../registry';
 import { type Seed, type SeedUser } from '../../seed';
 import { evidenceFarms } from '../farm.tamping_pile/seed';
 import { swineryForages } from '../farm.patrol.herd/seed';
-import {
-  catalog,
-  evidenceFarmRecord,
-  farmRecord,
-  herdsOf,
-  sessionCompany,
-  sessionUser,
-  stockCheckHerdsOf,
-} from '../../base-data';
+import { catalog, evidenceFarmRecord, farmRecord, herdsOf, stockCheckHerdsOf } from '../../base-data';
 
 type Handler = (seed: Seed, user: SeedUser, companyId: number) => GatewayReply;
 
-const loggedIn =
-  (h: Handler) =>
-  ({ seed, session }: CallContext): GatewayReply => {
-    const user = sessionUser(seed, session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return h(seed, user, sessionCompany(user, session));
-  };
+const family = defineFamily({ name: 'base-data.pulls' });
+const loggedIn = (h: Handler) => family.loggedIn((ctx, user, companyId) => h(ctx.seed, user, companyId));
 
 const staff = (users: SeedUser[]) =>
   users.map((u) => ({ id: u.id, name: u.name, login: u.login, company_ids: u.company_ids }));
