@@ -3,8 +3,7 @@
  * fields it wants and the records it holds (`id`, `write_date`); the answer lists what to delete, add
  * and update so that it holds the server's records afterwards.
  */
-import { fail, ok, type ServiceModule } from '../../registry';
-import { sessionUser } from '../../base-data';
+import { defineFamily, fail, ok } from '../../registry';
 import { ADDRESS_KINDS, addressRecords, type AddressKind, type AddressRecord } from './seed';
 
 type Rec = Record<string, unknown>;
@@ -17,32 +16,40 @@ function pick(r: AddressRecord, fields: unknown): Rec {
   return out;
 }
 
-const register: ServiceModule = (reg) => {
-  reg.add('farm.base.sync', 'sync_data', ({ seed, session, args }) => {
-    if (!sessionUser(seed, session)) return fail('用户未登录', 'user.not.login');
-    const asked: unknown = isRec(args) ? args.data : undefined;
-    if (!isRec(asked)) return fail('参数 data 应为对象', 'invalid.args');
-    const del: Array<[string, number | string]> = [];
-    const add: Array<[string, number, string, Rec]> = [];
-    const update: Array<[string, number, string, Rec]> = [];
-    for (const [kind, description] of Object.entries(asked)) {
-      if (!ADDRESS_KINDS.includes(kind as AddressKind) || !isRec(description)) continue;
-      const held = new Map<string, unknown>();
-      for (const h of Array.isArray(description.data) ? description.data : []) {
-        if (isRec(h) && (typeof h.id === 'number' || typeof h.id === 'string'))
-          held.set(String(h.id), h.write_date);
-      }
-      const records = addressRecords[kind as AddressKind];
-      const known = new Set(records.map((r) => String(r.id)));
-      for (const id of held.keys()) if (!known.has(id)) del.push([kind, /^\d+$/.test(id) ? Number(id) : id]);
-      for (const r of records) {
-        const entry: [string, number, string, Rec] = [kind, r.id, r.write_date, pick(r, description.fields)];
-        if (!held.has(String(r.id))) add.push(entry);
-        else if (held.get(String(r.id)) !== r.write_date) update.push(entry);
-      }
-    }
-    return ok({ delete: del, add, update });
-  });
-};
+const family = defineFamily({
+  name: 'address-sync',
+  services(reg, _app, { loggedIn }) {
+    reg.add(
+      'farm.base.sync',
+      'sync_data',
+      loggedIn(({ args }) => syncData(args)),
+    );
+  },
+});
 
-export default register;
+function syncData(args: unknown) {
+  const asked: unknown = isRec(args) ? args.data : undefined;
+  if (!isRec(asked)) return fail('参数 data 应为对象', 'invalid.args');
+  const del: Array<[string, number | string]> = [];
+  const add: Array<[string, number, string, Rec]> = [];
+  const update: Array<[string, number, string, Rec]> = [];
+  for (const [kind, description] of Object.entries(asked)) {
+    if (!ADDRESS_KINDS.includes(kind as AddressKind) || !isRec(description)) continue;
+    const held = new Map<string, unknown>();
+    for (const h of Array.isArray(description.data) ? description.data : []) {
+      if (isRec(h) && (typeof h.id === 'number' || typeof h.id === 'string'))
+        held.set(String(h.id), h.write_date);
+    }
+    const records = addressRecords[kind as AddressKind];
+    const known = new Set(records.map((r) => String(r.id)));
+    for (const id of held.keys()) if (!known.has(id)) del.push([kind, /^\d+$/.test(id) ? Number(id) : id]);
+    for (const r of records) {
+      const entry: [string, number, string, Rec] = [kind, r.id, r.write_date, pick(r, description.fields)];
+      if (!held.has(String(r.id))) add.push(entry);
+      else if (held.get(String(r.id)) !== r.write_date) update.push(entry);
+    }
+  }
+  return ok({ delete: del, add, update });
+}
+
+export default family.register;

@@ -1,13 +1,16 @@
-import { fail, ok, type ServiceModule } from '../../registry';
-import { configBaseData, sessionCompany, sessionUser } from '../../base-data';
+import { defineFamily, ok } from '../../registry';
+import { configBaseData } from '../../base-data';
 
 /** The configured base data of the session's company, every kind at once. */
-const register: ServiceModule = (reg) => {
-  reg.add('farm.base.sync', 'config_base_data', ({ seed, session }) => {
-    const user = sessionUser(seed, session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return ok(configBaseData(seed, user, sessionCompany(user, session)));
-  });
-};
+const family = defineFamily({
+  name: 'farm.base.sync',
+  services(reg, _app, { loggedIn }) {
+    reg.add(
+      'farm.base.sync',
+      'config_base_data',
+      loggedIn(({ seed }, user, companyId) => ok(configBaseData(seed, user, companyId))),
+    );
+  },
+});
 
-export default register;
+export default family.register;

@@ -2,9 +2,9 @@
  * `farm.manager.common`: the logged-in user's message categories, messages and to-do list, and the key
  * figures of the mine tab for the company he works in.
  */
-import { fail, ok, type ServiceModule, type Session } from '../../registry';
+import { defineFamily, fail, ok, type Session } from '../../registry';
 import type { Seed, SeedMessage } from '../../seed';
-import { sessionCompany, sessionUser } from '../../base-data';
+import { sessionCompany } from '../../base-data';
 
 export interface MessageCategory {
   categ_id: number;
@@ -100,58 +100,68 @@ function todosOfSources(seed: Seed, session: Session, userId: number): TodoItem[
 const sameId = (a: unknown, b: unknown) =>
   (typeof a === 'number' || typeof a === 'string') && a !== '' && String(a) === String(b);
 
-const register: ServiceModule = (reg) => {
-  reg.add('farm.manager.common', 'get_message_categ', ({ session, seed }) => {
-    const user = sessionUser(seed, session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return ok(messageCategories(seed, user.id));
-  });
+const family = defineFamily({
+  name: 'farm.manager.common',
+  services(reg, _app, { loggedIn }) {
+    reg.add(
+      'farm.manager.common',
+      'get_message_categ',
+      loggedIn(({ seed }, user) => ok(messageCategories(seed, user.id))),
+    );
 
-  reg.add('farm.manager.common', 'get_todo_list', ({ session, seed }) => {
-    const user = sessionUser(seed, session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return ok([...todosOfSources(seed, session, user.id), ...todoItems(seed, user.id)]);
-  });
+    reg.add(
+      'farm.manager.common',
+      'get_todo_list',
+      loggedIn(({ seed, session }, user) =>
+        ok([...todosOfSources(seed, session, user.id), ...todoItems(seed, user.id)]),
+      ),
+    );
 
-  reg.add('farm.manager.common', 'get_categ_message_data', ({ session, seed, args }) => {
-    const user = sessionUser(seed, session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    const a = (args ?? {}) as Record<string, unknown>;
-    if (a.categ_id === undefined || a.subtype_id === undefined) return fail('缺少消息分类', 'invalid.args');
-    const list = messagesOf(seed, user.id)
-      .filter((m) => sameId(a.categ_id, m.categ_id) && sameId(a.subtype_id, m.subtype_id))
-      .sort(newestFirst)
-      .map(({ id, type, title, create_date, content, is_handled }) => ({
-        id,
-        type,
-        title,
-        create_date,
-        content,
-        is_handled,
-      }));
-    return ok(list);
-  });
+    reg.add(
+      'farm.manager.common',
+      'get_categ_message_data',
+      loggedIn(({ seed, args }, user) => {
+        const a = (args ?? {}) as Record<string, unknown>;
+        if (a.categ_id === undefined || a.subtype_id === undefined)
+          return fail('缺少消息分类', 'invalid.args');
+        const list = messagesOf(seed, user.id)
+          .filter((m) => sameId(a.categ_id, m.categ_id) && sameId(a.subtype_id, m.subtype_id))
+          .sort(newestFirst)
+          .map(({ id, type, title, create_date, content, is_handled }) => ({
+            id,
+            type,
+            title,
+            create_date,
+            content,
+            is_handled,
+          }));
+        return ok(list);
+      }),
+    );
 
-  reg.add('farm.manager.common', 'get_message_data', ({ session, seed, args }) => {
-    const user = sessionUser(seed, session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    const id = (args ?? {}).data_id;
-    const m = messagesOf(seed, user.id).find((x) => sameId(id, x.id));
-    if (!m) return fail('消息不存在或已删除', 'message.not.found');
-    const categ = seed.messageCategories.find((c) => c.categ_id === m.categ_id);
-    return ok({
-      categ_name: categ?.name ?? '',
-      title: m.title,
-      create_date: m.create_date,
-      content: m.content,
-    });
-  });
+    reg.add(
+      'farm.manager.common',
+      'get_message_data',
+      loggedIn(({ seed, args }, user) => {
+        const id = (args ?? {}).data_id;
+        const m = messagesOf(seed, user.id).find((x) => sameId(id, x.id));
+        if (!m) return fail('消息不存在或已删除', 'message.not.found');
+        const categ = seed.messageCategories.find((c) => c.categ_id === m.categ_id);
+        return ok({
+          categ_name: categ?.name ?? '',
+          title: m.title,
+          create_date: m.create_date,
+          content: m.content,
+        });
+      }),
+    );
 
-  reg.add('farm.manager.common', 'get_mine_page', ({ session, seed }) => {
-    const user = sessionUser(seed, session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return ok(mineFigures(seed, sessionCompany(user, session)));
-  });
-};
+    reg.add(
+      'farm.manager.common',
+      'get_mine_page',
+      loggedIn(({ seed }, _user, companyId) => ok(mineFigures(seed, companyId))),
+    );
+  },
+});
 
-export default register;
+export default family.register;

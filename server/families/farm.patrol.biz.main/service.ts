@@ -1,13 +1,16 @@
-import { fail, ok, type ServiceModule } from '../../registry';
-import { sessionUser } from '../../base-data';
+import { defineFamily, ok } from '../../registry';
 import { farmVisitSeed } from '../farm.feed.punch_card/seed';
 
 /** The patrol stages, for the server-fed patrol entry. */
-const register: ServiceModule = (reg) => {
-  reg.add('farm.patrol.biz.main', 'get_patrol_stage_list', ({ seed, session }) => {
-    if (!sessionUser(seed, session)) return fail('用户未登录', 'user.not.login');
-    return ok({ patrol_stages: farmVisitSeed(seed).stages });
-  });
-};
+const family = defineFamily({
+  name: 'farm.patrol.biz.main',
+  services(reg, _app, { loggedIn }) {
+    reg.add(
+      'farm.patrol.biz.main',
+      'get_patrol_stage_list',
+      loggedIn(({ seed }) => ok({ patrol_stages: farmVisitSeed(seed).stages })),
+    );
+  },
+});
 
-export default register;
+export default family.register;

@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { ref } from 'vue';
 import { sim } from '@/testing/sim';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, screenTest, type TestGateway } from '@/testing';
 import { CHECKIN_FLAG_KEY, checkInKey, menuItemsKey, syncFlagKey } from '@/core/storage-keys';
 import { getCompanyId } from '@/core/session';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import { allMenuItems, buildMenu, type MenuGroup } from './menu-items';
 import { filterCompanies, mountDesktop, PROMPT_DELAY_MS } from './desktop';
 import Desktop from './app.vue';
@@ -165,10 +164,10 @@ describe('the company search', () => {
 
 describe('the desktop screen', () => {
   let gw: TestGateway;
-  beforeAll(async () => {
-    gw = await startLocalGateway();
+  const it = screenTest;
+  it.beforeEach(({ gw: g }) => {
+    gw = g;
   });
-  afterAll(() => gw.close());
 
   function techOnPhone() {
     loginAs({ userId: 1, companyId: 1 });
@@ -228,15 +227,15 @@ describe('the desktop screen', () => {
     await vi.waitFor(() => expect(ui.dialogs.map((d) => d.title)).toEqual(['数据更新']));
   });
 
-  it('links the farm the user is checked in at to the check-in screen', async () => {
+  it('links the farm the user is checked in at to the check-in screen', async ({ nav }) => {
     techOnPhone();
-    const opened: string[] = [];
-    setNavigator({ open: (p: string) => void opened.push(p) } as unknown as AppNavigator);
     sim().kv.set(checkInKey(1), { farmId: 5002, farmName: '李娜长岭养殖场' });
     const { page } = await mountScreen(Desktop, { route: '/index/desktop/' });
     await page.find('.desktop__farm').trigger('click');
-    expect([page.find('.desktop__farm').text(), opened]).toEqual(['李娜长岭养殖场', ['/feed/punch-card/']]);
-    setNavigator(null);
+    expect([page.find('.desktop__farm').text(), nav.opened]).toEqual([
+      '李娜长岭养殖场',
+      ['/feed/punch-card/'],
+    ]);
   });
 
   it('puts the old name back when the server turns the switch down', async () => {

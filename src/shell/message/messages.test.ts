@@ -1,7 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
-import { setNavigator, type AppNavigator } from '@/core/nav';
+import {
+  loginAs,
+  mountScreen,
+  recordUi,
+  screenTest,
+  settle,
+  sim,
+  type FakeNav,
+  type TestGateway,
+} from '@/testing';
 import { checkUpdateKey } from '@/core/storage-keys';
 import {
   categoryRow,
@@ -99,21 +107,13 @@ describe('the to-do list', () => {
 
 describe('the message screens against the local gateway', () => {
   let gw: TestGateway;
-  let history: string[];
-  beforeAll(async () => {
-    gw = await startLocalGateway();
+  let nav: FakeNav;
+  const it = screenTest;
+  it.beforeEach(({ gw: g, nav: n }) => {
+    gw = g;
+    nav = n;
+    nav.stack = ['/index/'];
   });
-  // Vant's bars measure themselves up to 300 ms after mounting; their timers run before the test DOM goes.
-  afterAll(() => gw.close());
-  beforeEach(() => {
-    gw.reset();
-    history = ['/index/'];
-    setNavigator({
-      history: () => history,
-      open: (p: string) => void history.push(p),
-    } as unknown as AppNavigator);
-  });
-  afterEach(() => setNavigator(null));
 
   function tabLoad(): Promise<{ rows: CategoryRow[]; todo: number | undefined }> {
     return new Promise((resolve) => {
@@ -166,13 +166,13 @@ describe('the message screens against the local gateway', () => {
     expect(await tabLoad()).toEqual({ rows: [], todo: undefined });
     sim().network.set('wifi');
 
-    history = ['/index/', '/a/', '/b/', '/c/'];
+    nav.stack = ['/index/', '/a/', '/b/', '/c/'];
     const view = { categories: vi.fn(), todoCount: vi.fn() };
     loadMessageTab(view);
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect([view.categories.mock.calls.length, methods()]).toEqual([0, []]);
 
-    history = ['/index/'];
+    nav.stack = ['/index/'];
     const ui = recordUi();
     gw.fault('farm.manager.common/get_message_categ', { kind: 'drop' });
     loadMessageTab(view);
@@ -191,7 +191,7 @@ describe('the message screens against the local gateway', () => {
     expect(first.text()).toContain('年终盘点将于本月底进行，请提前准备。');
     expect(first.text()).not.toContain('<p>');
     await first.trigger('click');
-    expect(history.at(-1)).toBe('/message/detail-list/1/1');
+    expect(nav.opened.at(-1)).toBe('/message/detail-list/1/1');
   });
 
   it.each([
@@ -210,7 +210,7 @@ describe('the message screens against the local gateway', () => {
     expect(row.find('.message-list__mark').classes()).toContain('van-icon-' + mark);
     expect(row.find('.message-list__content').text()).not.toMatch(/[<>]/);
     await row.trigger('click');
-    expect(history.at(-1)).toMatch(
+    expect(nav.opened.at(-1)).toMatch(
       new RegExp(`^/message/detail/\\d+/${categ === '1/1' ? 'announce' : 'tip'}$`),
     );
   });
@@ -246,9 +246,9 @@ describe('the message screens against the local gateway', () => {
     await vi.waitFor(() => expect(page.findAll('.todo-list__row')).toHaveLength(rows.length));
     const titles = page.findAll('.todo-list__row').map((r) => r.text());
     await page.findAll('.todo-list__row')[titles.indexOf('开户申请待确认')].trigger('click');
-    expect(history.at(-1)).toBe('/feed/farmer-register-detail/12');
+    expect(nav.opened.at(-1)).toBe('/feed/farmer-register-detail/12');
     await page.findAll('.todo-list__row')[titles.indexOf('便签提醒')].trigger('click');
-    expect(history.at(-1)).toBe('/feed/farmer-register-detail/12');
+    expect(nav.opened.at(-1)).toBe('/feed/farmer-register-detail/12');
   });
 
   it('says there is nothing to do when the to-do call fails', async () => {

@@ -1,16 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import { firstFailure, mediaTypeOf } from '@/ui';
 import { platform } from '@/platform';
 import { simCamera } from '@/platform/sim/camera';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import {
   httpUploader,
   loginAs,
   mountScreen,
   recordUi,
+  screenTest,
+  settle,
   sim,
-  startLocalGateway,
+  type FakeNav,
   type TestGateway,
 } from '@/testing';
 import WeighingAdd from './feedweighingAdd.vue';
@@ -65,113 +65,103 @@ describe('the re-weigh sheet as data', () => {
 
 describe('the re-weigh screens', () => {
   let gw: TestGateway;
-  let nav: string[];
-  beforeAll(async () => {
-    gw = await startLocalGateway();
-  });
-  afterAll(() => gw.close());
-  beforeEach(async () => {
-    gw.reset();
+  let nav: FakeNav;
+  screenTest.beforeEach(async ({ gw: g, nav: n }) => {
+    gw = g;
+    nav = n;
     await gw.app.inject({ method: 'POST', url: '/__test/reset' });
     loginAs({ userId: 1, companyId: 1 });
     platform.uploader = httpUploader;
-    nav = [];
-    setNavigator({
-      open: (p: string) => nav.push('open ' + p),
-      replace: vi.fn(),
-      back: vi.fn(),
-      backRebuild: () => nav.push('backRebuild'),
-      backTo: vi.fn(() => false),
-      history: () => [],
-    } as unknown as AppNavigator);
-    return () => setNavigator(null);
   });
-  const settle = async (ms = 150) => {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, ms));
-    await flushPromises();
-  };
+  const picks = () => simCamera().log.filter((l: string) => l.startsWith('pick'));
 
-  it('two picks of 9 give 18 items, folded to 9; the sheet goes in one upload and one create', async () => {
-    const paths = (n: number, from: number) => {
-      const out: string[] = [];
-      for (let i = 0; i < n; i++) out.push(`_doc/picked/PICK_${from + i}.jpg`);
-      return out;
-    };
-    for (const p of [...paths(9, 0), ...paths(9, 9)]) await sim().files.write(p, 'pic ' + p);
-    simCamera().nextPick(paths(9, 0));
-    simCamera().nextPick(paths(9, 9));
-    const ui = recordUi();
-    const { wrapper: w } = await mountScreen(WeighingAdd, { route: '/feed/add-feedweighing/add/' });
-    await settle();
-    for (let k = 0; k < 2; k++) {
-      await w.find('[aria-label="添加照片或视频"]').trigger('click');
-      await settle(60);
-    }
-    expect(simCamera().log.filter((l: string) => l.startsWith('pick'))).toHaveLength(2);
-    expect(w.findAll('.evidence-list__tile:not(.evidence-list__add)')).toHaveLength(9);
-    expect(w.text()).toContain('展开-查看更多');
-    await w
-      .findAll('button')
-      .find((b) => b.text() === '展开-查看更多')!
-      .trigger('click');
-    expect(w.findAll('.evidence-list__tile:not(.evidence-list__add)')).toHaveLength(18);
+  screenTest(
+    'two picks of 9 give 18 items, folded to 9; the sheet goes in one upload and one create',
+    async () => {
+      const paths = (n: number, from: number) => {
+        const out: string[] = [];
+        for (let i = 0; i < n; i++) out.push(`_doc/picked/PICK_${from + i}.jpg`);
+        return out;
+      };
+      for (const p of [...paths(9, 0), ...paths(9, 9)]) await sim().files.write(p, 'pic ' + p);
+      simCamera().nextPick(paths(9, 0));
+      simCamera().nextPick(paths(9, 9));
+      const ui = recordUi();
+      const { wrapper: w } = await mountScreen(WeighingAdd, { route: '/feed/add-feedweighing/add/' });
+      await settle();
+      for (let k = 0; k < 2; k++) {
+        await w.find('[aria-label="添加照片或视频"]').trigger('click');
+        await vi.waitFor(() => expect(picks()).toHaveLength(k + 1));
+        await settle();
+      }
+      expect(picks()).toHaveLength(2);
+      await vi.waitFor(() => expect(w.text()).toContain('展开-查看更多'));
+      expect(w.findAll('.evidence-list__tile:not(.evidence-list__add)')).toHaveLength(9);
+      await w
+        .findAll('button')
+        .find((b) => b.text() === '展开-查看更多')!
+        .trigger('click');
+      expect(w.findAll('.evidence-list__tile:not(.evidence-list__add)')).toHaveLength(18);
 
-    await w
-      .findAll('button')
-      .find((b) => b.text() === '确认并提交')!
-      .trigger('click');
-    await settle();
-    expect(ui.toasts).toEqual(['请选择养户']);
-    // The farmer from the server, his first farm with it.
-    await w
-      .findAll('.van-field')
-      .find((f) => f.text().includes('养户'))!
-      .trigger('click');
-    await settle();
-    const row = [...document.body.querySelectorAll<HTMLElement>('.search-picker .paged-list__row')].find(
-      (r) => r.textContent?.includes(gw.seed.farmers[0].name),
-    );
-    row!.click();
-    await settle();
-    await w
-      .findAll('button')
-      .find((b) => b.text() === '确认并提交')!
-      .trigger('click');
-    await settle(400);
-    const creates = gw.calls().filter((c) => c.method === 'create_record');
-    expect(creates).toHaveLength(1);
-    const dict = (creates[0].args as { create_dict: Record<string, unknown> }).create_dict;
-    expect(Object.keys(dict.attachment_data as object)).toHaveLength(18);
-    expect(Object.keys(dict.attachment_data as object)[0]).toBe('0_');
-    expect(dict).toMatchObject({
-      farmer_id: gw.seed.farmers[0].id,
-      is_deviation: false,
-      deviation_reason: '',
-    });
-    await settle(600);
-    expect(nav).toEqual(['backRebuild']);
-  });
+      await w
+        .findAll('button')
+        .find((b) => b.text() === '确认并提交')!
+        .trigger('click');
+      await settle();
+      expect(ui.toasts).toEqual(['请选择养户']);
+      // The farmer from the server, his first farm with it.
+      await w
+        .findAll('.van-field')
+        .find((f) => f.text().includes('养户'))!
+        .trigger('click');
+      await settle();
+      const row = [...document.body.querySelectorAll<HTMLElement>('.search-picker .paged-list__row')].find(
+        (r) => r.textContent?.includes(gw.seed.farmers[0].name),
+      );
+      row!.click();
+      await settle();
+      await w
+        .findAll('button')
+        .find((b) => b.text() === '确认并提交')!
+        .trigger('click');
+      await settle();
+      const creates = gw.calls().filter((c) => c.method === 'create_record');
+      expect(creates).toHaveLength(1);
+      const dict = (creates[0].args as { create_dict: Record<string, unknown> }).create_dict;
+      expect(Object.keys(dict.attachment_data as object)).toHaveLength(18);
+      expect(Object.keys(dict.attachment_data as object)[0]).toBe('0_');
+      expect(dict).toMatchObject({
+        farmer_id: gw.seed.farmers[0].id,
+        is_deviation: false,
+        deviation_reason: '',
+      });
+      // The way back comes after the toast has been read.
+      await vi.waitFor(() => expect(nav.log).toEqual(['backRebuild']), { timeout: 2000 });
+    },
+  );
 
-  it('a confirmed record shows only 审核, to anyone; a draft re-sent as read names every stored item', async () => {
-    const confirm = await mountScreen(WeighingDetail, { route: '/feed/piglet-feedweighingDetail/32002' });
-    await settle();
-    expect(confirm.wrapper.findAll('.state-actions button').map((b) => b.text())).toEqual(['审核']);
-    confirm.unmount();
-    const { wrapper: w } = await mountScreen(WeighingDetail, {
-      route: '/feed/piglet-feedweighingDetail/32001',
-    });
-    await settle();
-    await w
-      .findAll('button')
-      .find((b) => b.text() === '确认并提交')!
-      .trigger('click');
-    await settle(400);
-    const writes = gw.calls().filter((c) => c.method === 'write_record_single');
-    expect(writes).toHaveLength(1);
-    expect(writes[0].args).toMatchObject({
-      id: 32001,
-      write_dict: { initialization: [600001, 600002], attachment_ids: {} },
-    });
-  });
+  screenTest(
+    'a confirmed record shows only 审核, to anyone; a draft re-sent as read names every stored item',
+    async () => {
+      const confirm = await mountScreen(WeighingDetail, { route: '/feed/piglet-feedweighingDetail/32002' });
+      await settle();
+      expect(confirm.wrapper.findAll('.state-actions button').map((b) => b.text())).toEqual(['审核']);
+      confirm.unmount();
+      const { wrapper: w } = await mountScreen(WeighingDetail, {
+        route: '/feed/piglet-feedweighingDetail/32001',
+      });
+      await settle();
+      await w
+        .findAll('button')
+        .find((b) => b.text() === '确认并提交')!
+        .trigger('click');
+      await settle();
+      const writes = gw.calls().filter((c) => c.method === 'write_record_single');
+      expect(writes).toHaveLength(1);
+      expect(writes[0].args).toMatchObject({
+        id: 32001,
+        write_dict: { initialization: [600001, 600002], attachment_ids: {} },
+      });
+    },
+  );
 });

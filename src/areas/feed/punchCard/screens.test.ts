@@ -201,8 +201,12 @@ describe('the farm position screen', () => {
     expect(s.ui.toasts.at(-1)).toBe('请选择养殖场');
 
     await s.pick('新建');
-    await s.confirm().trigger('click');
+    // A second tap while the first is out sends nothing more.
+    const confirm = s.confirm();
+    await confirm.trigger('click');
+    await confirm.trigger('click');
     await vi.waitFor(() => expect(s.ui.toasts).toContain('定位成功'));
+    expect(calls('farm.feed.punch_card/create_farm_gps')).toHaveLength(1);
     expect(calls('farm.feed.punch_card/create_farm_gps')[0].args).toEqual({
       values: { farm_id: '5903', farmer_id: '1002', longitude: '113.3125', latitude: '23.1875' },
     });

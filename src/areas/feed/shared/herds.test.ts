@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loginAs, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { beforeEach, describe, expect, vi } from 'vitest';
+import { loginAs, recordUi, screenTest as it, type TestGateway } from '@/testing';
 import { findBaseDataList, initLocalDatabase, setBaseData } from '@/core/db';
 import type { HerdRecord } from '@/ui';
 import { getPigData, herdFilter, nextDay, writeBackNextDate } from './herds';
@@ -43,12 +43,8 @@ describe('herd filter', () => {
 
 describe('getPigData', () => {
   let gw: TestGateway;
-  beforeAll(async () => {
-    gw = await startLocalGateway();
-  });
-  afterAll(() => gw.close());
-  beforeEach(async () => {
-    gw.reset();
+  it.beforeEach(async ({ gw: g }) => {
+    gw = g;
     loginAs({ userId: 1, companyId: 1 });
     await initLocalDatabase();
   });
@@ -83,9 +79,12 @@ describe('getPigData', () => {
         (h) => String(h.company_id) === '1' && ['rearing', 'marketing'].includes(String(h.swinery_state)),
       ),
     ).toBe(true);
-    await new Promise((r) => setTimeout(r, 50));
-    const kept = (await findBaseDataList('production_msg')) as HerdRecord[];
-    expect(kept.length).toBeGreaterThan(got.length);
+    // The whole list is kept after the answer is handed back.
+    const kept = await vi.waitFor(async () => {
+      const rows = (await findBaseDataList('production_msg')) as HerdRecord[] | undefined;
+      expect(rows?.length).toBeGreaterThan(got.length);
+      return rows!;
+    });
     expect(kept.some((h) => h.piglet_qty === 0)).toBe(true);
     await getPigData('production_msg');
     expect(methods()).toEqual(['get_production_msg_list']);

@@ -171,4 +171,34 @@ describe('the patrol record detail', () => {
     expect(ui.toasts).toContain('请输入兽医处理方案建议');
     expect(callsOf('confirm_patroll_input')).toHaveLength(0);
   });
+
+  it("the pre-placement patrol's special application: shut until 编辑, then loaded for the farm and picked", async () => {
+    const s = await mountScreen(PatrolDetail, { route: '/feed/patrol-record/detail/30904?farm_id=5007' });
+    await settle();
+    const field = () =>
+      s.page.findAll('.van-field').find((f) => f.find('.van-field__label').text() === '未净栏合格特殊申请')!;
+    const rows = () => [...document.body.querySelectorAll<HTMLElement>('.search-picker .paged-list__row')];
+    const chooserOpen = () =>
+      [...document.body.querySelectorAll<HTMLElement>('.search-picker')].some(
+        (p) => p.style.display !== 'none',
+      );
+    await field().trigger('click');
+    await settle();
+    expect([chooserOpen(), callsOf('get_is_manager')]).toEqual([false, []]);
+
+    await s.page.find('[aria-label="编辑"]').trigger('click');
+    await settle();
+    await field().trigger('click');
+    await settle();
+    expect(chooserOpen()).toBe(true);
+    expect(callsOf('get_is_manager').map((c) => (c.args as any).params)).toEqual([{ farm_id: 5007 }]);
+    expect(rows().map((r) => r.textContent)).toEqual([
+      expect.stringContaining('编号：TSSQ50071'),
+      expect.stringContaining('编号：TSSQ50072'),
+    ]);
+    rows()[1].click();
+    await settle();
+    expect((field().find('input').element as HTMLInputElement).value).toBe('TSSQ50072');
+    expect(chooserOpen()).toBe(false);
+  });
 });

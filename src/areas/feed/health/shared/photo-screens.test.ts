@@ -1,19 +1,20 @@
 /** The correction and the farmer check as a user taps them, photos included, on the local gateway. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import {
   httpUploader,
   loginAs,
   mountScreen,
   recordUi,
+  screenTest as it,
+  settle as quiet,
   sim,
-  startLocalGateway,
+  type FakeNav,
   type TestGateway,
   type UiRecorder,
 } from '@/testing';
 import { platform } from '@/platform';
 import { simCamera } from '@/platform/sim/camera';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import { callGateway } from '@/core/gateway';
 import { listSavedRequests } from '@/core/saved-requests';
 import type { RoleFlag } from '@/core/session';
@@ -27,12 +28,15 @@ import { attachmentsOf } from '../../../../../server/families/uploads/service';
 
 let gw: TestGateway;
 let ui: UiRecorder;
-let nav: string[];
+let nav: FakeNav;
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(({ gateway }) => {
+  gw = gateway;
 });
-afterAll(() => gw.close());
+it.beforeEach(({ nav: n }) => {
+  nav = n;
+  nav.backToFinds = true;
+});
 
 async function begin(userId = 1, companyId = 1, roles: RoleFlag[] = ['is_technician']): Promise<void> {
   loginAs({ userId, companyId, roles });
@@ -40,24 +44,14 @@ async function begin(userId = 1, companyId = 1, roles: RoleFlag[] = ['is_technic
   await gw.app.inject({ method: 'POST', url: '/__test/reset' });
   gw.reset();
   ui = recordUi();
-  nav = [];
+  nav.log.length = 0;
   platform.uploader = httpUploader;
 }
-beforeEach(async () => {
-  await begin();
-  setNavigator({
-    open: (p: string) => nav.push('open ' + p),
-    replace: (p: string) => nav.push('replace ' + p),
-    back: () => nav.push('back'),
-    backRebuild: () => nav.push('backRebuild'),
-    backTo: (p: string, rebuild: boolean) => (nav.push(`backTo ${p} ${rebuild}`), true),
-    history: () => [],
-  } as unknown as AppNavigator);
-  return () => setNavigator(null);
-});
+beforeEach(() => begin());
 
+/** The gateway's quiet, then the time the screen's own timers (photos, the way back) need. */
 async function settle(ms = 120): Promise<void> {
-  await flushPromises();
+  await quiet();
   await new Promise((r) => setTimeout(r, ms));
   await flushPromises();
 }
@@ -187,7 +181,7 @@ describe('correction add screen', () => {
     expect(creates).toHaveLength(1);
     const args = creates[0].args as { values: object; images: Record<string, number> };
     expect(Object.keys(args.images)).toEqual(['healthCode_0', 'healthCode_1']);
-    expect(nav).toEqual(['backRebuild']);
+    expect(nav.log).toEqual(['backRebuild']);
     expect(simCamera().log.filter((l: string) => l.startsWith('photo'))).toHaveLength(2);
 
     // The same form without network: kept as a saved image request with the same values.
@@ -269,7 +263,7 @@ describe('correction detail', () => {
     expect(c.method).toBe('create_health_code_correct');
     expect(Object.keys((c.args as { images: object }).images)).toEqual(['healthCode_1']);
     expect((c.args as { values: Record<string, unknown> }).values).toMatchObject({ correct_id: '7101' });
-    expect(nav).toEqual(['backTo /feed/add-healthCorrection/list/ true']);
+    expect(nav.log).toEqual(['backTo /feed/add-healthCorrection/list/ true']);
   });
 });
 
@@ -393,6 +387,6 @@ describe('farmer check detail', () => {
       farmer_check_id: '7692',
       values: { m_health_code_id: expect.any(Number), note: false },
     });
-    expect(nav).toEqual(['backTo /feed/add-healthFarmerCheck/list/ true']);
+    expect(nav.log).toEqual(['backTo /feed/add-healthFarmerCheck/list/ true']);
   });
 });

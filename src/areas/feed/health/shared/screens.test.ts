@@ -242,6 +242,31 @@ describe('detail screens by state', () => {
     expect(noteReadonly(w)).toBe(true);
   });
 
+  it("the silent-period detail's farm: shut until the pencil, then picked from its chooser", async () => {
+    const { wrapper: w } = await mountScreen(SilentDetail, { route: '/feed/add-healthSilent/detail/7301' });
+    await settle();
+    const farm = () => (fieldByLabel(w, '养殖场')!.find('input').element as HTMLInputElement).value;
+    const chooserOpen = () =>
+      [...body().querySelectorAll<HTMLElement>('.search-picker')].some((p) => p.style.display !== 'none');
+    const held = farm();
+    expect(held).not.toBe('');
+    await tapField(w, '养殖场');
+    expect(chooserOpen()).toBe(false);
+
+    await pencil(w).trigger('click');
+    await flushPromises();
+    await tapField(w, '养殖场');
+    await settle();
+    expect(chooserOpen()).toBe(true);
+    const other = gw.seed.farms.find(
+      (f) => f.name !== held && popupRows('search-picker').some((r) => r.textContent?.includes(f.name)),
+    )!;
+    await click(popupRows('search-picker').find((r) => r.textContent?.includes(other.name)));
+    await settle();
+    expect(farm()).toBe(other.name);
+    expect(chooserOpen()).toBe(false);
+  });
+
   it('a failed load shows no button and no pencil', async () => {
     const { wrapper: w } = await mountScreen(AdjustDetail, { route: '/feed/add-healthAdjust/detail/99999' });
     await settle();

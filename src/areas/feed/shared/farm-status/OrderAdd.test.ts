@@ -1,40 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import { listSavedRequests } from '@/core/saved-requests';
-import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import {
+  loginAs,
+  mountScreen,
+  recordUi,
+  screenTest as it,
+  settle,
+  sim,
+  ticks,
+  type FakeNav,
+  type TestGateway,
+} from '@/testing';
 import OrderAdd from './OrderAdd.vue';
 import { ORDER_KINDS, type OrderKind } from './orders';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
-});
-afterAll(() => gw.close());
-
-const nav: AppNavigator = {
-  open: vi.fn(),
-  replace: vi.fn(),
-  back: vi.fn(),
-  backRebuild: vi.fn(),
-  backTo: vi.fn(() => false),
-  history: () => [],
-};
-beforeEach(async () => {
+let nav: FakeNav;
+it.beforeEach(async ({ gw: g, nav: n }) => {
+  gw = g;
+  nav = n;
   await fetch(gw.url + '/__test/reset', { method: 'POST' });
-  gw.reset();
-  for (const f of Object.values(nav)) if (vi.isMockFunction(f)) f.mockClear();
-  setNavigator(nav);
   loginAs({ userId: 3, companyId: 1, roles: ['is_manager'] });
 });
-afterEach(() => setNavigator(null));
 
-const settle = async () => {
-  for (let i = 0; i < 15; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 const callsOf = (method: string) => gw.calls().filter((c) => c.method === method);
 const saved = () => listSavedRequests('api').map((p) => p.value);
 type Screen = Awaited<ReturnType<typeof mountScreen>>;
@@ -83,7 +72,9 @@ describe('the order add screen', () => {
       }),
     ]);
     expect(saved()[0]).not.toHaveProperty('url');
-    await new Promise((r) => setTimeout(r, 600));
+    // The way back comes after the toast has been read.
+    await vi.waitFor(() => expect(nav.backRebuild).toHaveBeenCalled(), { timeout: 2000 });
+    await ticks();
     expect(nav.backRebuild).toHaveBeenCalledTimes(1);
   });
 
@@ -167,7 +158,6 @@ describe('the order add screen', () => {
     const [first, second] = names().filter((n, i, all) => all.indexOf(n) === i);
     await pick(first);
     await pick(second);
-    await new Promise((r) => setTimeout(r, 500));
     await settle();
     const state = s.page
       .findAll('.van-field')
