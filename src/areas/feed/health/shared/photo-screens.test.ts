@@ -356,6 +356,10 @@ describe('farmer check detail', () => {
     await press(w, '审核');
     expect(ui.toasts).toContain('请填写不调整原因');
     expect(sent()).toEqual([]);
+    // 回退 checks the reason before its question: nothing is asked that would then be refused.
+    ui.toasts.length = 0;
+    await press(w, '回退');
+    expect([ui.toasts, ui.dialogs.length, sent()]).toEqual([['请填写不调整原因'], 0, []]);
     // Another code makes the reason optional again: an empty one goes out as false.
     await pickOption(w, rec!.health_code_name === '黄码' ? '红码' : '黄码', 0);
     await press(w, '审核');
