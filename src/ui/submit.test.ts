@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Button as VanButton } from 'vant';
 import { platform } from '@/platform';
-import { initLocalDatabase, selectSQL } from '@/core/db';
+import { executeSQL, initLocalDatabase, selectSQL } from '@/core/db';
 import { listSavedRequests } from '@/core/saved-requests';
 import { NO_ANSWER_TEXT, attemptCount } from '@/core/gateway/state';
 import {
@@ -21,6 +21,7 @@ import {
   type TestGateway,
 } from '@/testing';
 import {
+  OFFLINE_NOT_DELETED_TEXT,
   submitForm,
   useSubmitLock,
   withSubmitLock,
@@ -333,6 +334,17 @@ describe('a form without photos kept as a saved request', () => {
     },
     15000,
   );
+
+  it('the keep button’s question answered "取消" keeps nothing and frees the lock', async () => {
+    const ui = recordUi();
+    const lock = useSubmitLock();
+    await mountScreen({ render: () => h('div') });
+    const outcome = submitForm(plain(lock, { mode: 'keep' }));
+    await vi.waitFor(() => expect(ui.dialogs.map((d) => d.text)).toEqual(['是否离线保存单据']));
+    await ui.answer('取消');
+    expect(await outcome).toEqual({ kind: 'unsent', reason: 'declined' });
+    expect([listSavedRequests('api'), ui.toasts, lock.busy, lock.closed]).toEqual([[], [], false, false]);
+  });
 
   it.each<[string, Partial<SubmitFormOptions>, string[]]>([
     ['the server’s message', {}, ['提交失败，请稍后再试', '已提交']],
@@ -728,6 +740,39 @@ describe('the offline table and object storage, at their edges', () => {
     const outcome = await submitForm(form(lock, { mode: 'keep', keep: { ...row, ask: false } }));
     expect(outcome).toEqual({ kind: 'unsent', reason: 'not-kept' });
     expect([ui.toasts, lock.busy, lock.closed]).toEqual([['保存失败'], false, false]);
+  });
+
+  it('a network that goes during the upload is offline at the business call: kept without the call’s key', async () => {
+    await initLocalDatabase();
+    exchange(() => {
+      sim().network.set('none');
+      return { success: true, msg: '', data: { attachment_result: { '0_+image': 77 } } };
+    });
+    const ui = recordUi();
+    const before = new Set(platform.kv.keys());
+    const outcome = await submitForm(form(useSubmitLock(), { keep: { ...row, ask: false } }));
+    expect(outcome).toEqual(expect.objectContaining({ kind: 'kept', store: 'offline-row' }));
+    expect(ui.toasts).not.toContain(NO_ANSWER_TEXT);
+    // The call never went: the row is a new submission, with no key of the call to go again under.
+    expect(platform.kv.keys().filter((k) => !before.has(k))).toEqual([]);
+    expect(sent().filter((c) => c.method === METHOD)).toEqual([]);
+  });
+
+  it('a reopened row that cannot be deleted after the server took it says so: sent once, not to be sent again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await initLocalDatabase();
+    exchange(() => ({ success: true, msg: '', data: { attachment_result: { '0_+image': 77 } } }));
+    const lock = useSubmitLock();
+    await submitForm(form(lock, { mode: 'keep', keep: { ...row, ask: false } }));
+    const [{ id }] = await selectSQL({ sql: 'select id from offlineDateTb' });
+    lock.reopen();
+    // The table is gone under the row: its delete fails.
+    await executeSQL({ sql: 'drop table offlineDateTb' });
+    const ui = recordUi();
+    const outcome = await submitForm(form(lock, { keep: { ...row, id: Number(id) }, back: false }));
+    expect(outcome.kind).toBe('accepted');
+    expect(ui.toasts.at(-1)).toBe(OFFLINE_NOT_DELETED_TEXT);
+    expect(sent().filter((c) => c.method === METHOD)).toHaveLength(1);
   });
 
   it('the exchange’s attachment ids go into the business call; the reopened row goes once accepted', async () => {
