@@ -758,31 +758,32 @@ describe('the offline table and object storage, at their edges', () => {
     expect(sent().filter((c) => c.method === METHOD)).toEqual([]);
   });
 
-  it('a reopened row that cannot be deleted after the server took it says so: sent once, not to be sent again', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  /** A row kept by "离线保存" and opened again, under an exchange that gives one attachment id. */
+  async function reopenedRow(): Promise<{ lock: SubmitLock; id: number }> {
     await initLocalDatabase();
     exchange(() => ({ success: true, msg: '', data: { attachment_result: { '0_+image': 77 } } }));
     const lock = useSubmitLock();
     await submitForm(form(lock, { mode: 'keep', keep: { ...row, ask: false } }));
     const [{ id }] = await selectSQL({ sql: 'select id from offlineDateTb' });
     lock.reopen();
+    return { lock, id: Number(id) };
+  }
+
+  it('a reopened row that cannot be deleted after the server took it says so: sent once, not to be sent again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { lock, id } = await reopenedRow();
     // The table is gone under the row: its delete fails.
     await executeSQL({ sql: 'drop table offlineDateTb' });
     const ui = recordUi();
-    const outcome = await submitForm(form(lock, { keep: { ...row, id: Number(id) }, back: false }));
+    const outcome = await submitForm(form(lock, { keep: { ...row, id }, back: false }));
     expect(outcome.kind).toBe('accepted');
     expect(ui.toasts.at(-1)).toBe(OFFLINE_NOT_DELETED_TEXT);
     expect(sent().filter((c) => c.method === METHOD)).toHaveLength(1);
   });
 
   it('the exchange’s attachment ids go into the business call; the reopened row goes once accepted', async () => {
-    await initLocalDatabase();
-    exchange(() => ({ success: true, msg: '', data: { attachment_result: { '0_+image': 77 } } }));
-    const lock = useSubmitLock();
-    await submitForm(form(lock, { mode: 'keep', keep: { ...row, ask: false } }));
-    const [{ id }] = await selectSQL({ sql: 'select id from offlineDateTb' });
-    lock.reopen();
-    const outcome = await submitForm(form(lock, { keep: { ...row, id: Number(id) } }));
+    const { lock, id } = await reopenedRow();
+    const outcome = await submitForm(form(lock, { keep: { ...row, id } }));
     expect(outcome.kind).toBe('accepted');
     expect(sent().map((c) => c.args)).toEqual([
       { create_dict: { farm_id: 12, attachment_data: { '0_+image': 77 } } },
