@@ -82,9 +82,12 @@ async function pickFarm(w: VueWrapper, id: number): Promise<void> {
   await settle();
 }
 async function pickOption(w: VueWrapper, name: string, nth = 0): Promise<void> {
-  const options = w.findAll('[role="radio"], .van-cell').filter((c) => c.text() === name);
-  if (!options[nth]) throw new Error(`no option ${name}`);
-  await options[nth].trigger('click');
+  const options = () => w.findAll('[role="radio"], .van-cell').filter((c) => c.text() === name);
+  // The options come with their own call: waited for, not slept for, on a loaded machine.
+  await vi.waitFor(() => {
+    if (!options()[nth]) throw new Error(`no option ${name}`);
+  });
+  await options()[nth].trigger('click');
   await flushPromises();
 }
 async function shoot(w: VueWrapper, path: string, start: () => Promise<void>): Promise<void> {
