@@ -742,12 +742,32 @@ describe('the offline table and object storage, at their edges', () => {
     expect([ui.toasts, lock.busy, lock.closed]).toEqual([['保存失败'], false, false]);
   });
 
-  it('a network that goes during the upload is offline at the business call: kept without the call’s key', async () => {
-    await initLocalDatabase();
+  /** An exchange that answers after the phone lost its network: the business call finds it offline. */
+  const networkGoesInExchange = () =>
     exchange(() => {
       sim().network.set('none');
       return { success: true, msg: '', data: { attachment_result: { '0_+image': 77 } } };
     });
+
+  it.each<[string, Partial<SubmitFormOptions>, string[]]>([
+    ['the client’s text once', {}, ['您正处于离线模式']],
+    [
+      'the form’s own text after it',
+      { offlineText: '当前网络不可用，请使用离线保存功能' },
+      ['您正处于离线模式', '当前网络不可用，请使用离线保存功能'],
+    ],
+  ])('a network that goes during the upload, told to stay, shows %s', async (_, more, toasts) => {
+    await initLocalDatabase();
+    networkGoesInExchange();
+    const ui = recordUi();
+    const outcome = await submitForm(form(useSubmitLock(), { whenUnsent: 'stay', ...more }));
+    expect([outcome, ui.toasts]).toEqual([{ kind: 'unsent', reason: 'offline' }, toasts]);
+    expect(sent().filter((c) => c.method === METHOD)).toEqual([]);
+  });
+
+  it('a network that goes during the upload is offline at the business call: kept without the call’s key', async () => {
+    await initLocalDatabase();
+    networkGoesInExchange();
     const ui = recordUi();
     const before = new Set(platform.kv.keys());
     const outcome = await submitForm(form(useSubmitLock(), { keep: { ...row, ask: false } }));

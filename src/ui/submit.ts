@@ -340,7 +340,10 @@ class Submission {
       idempotencyKey: this.idempotencyKey,
     };
     const call = await callGateway(o.api, o.method, args as object | null | undefined, options);
-    if (call.outcome === 'offline') return this.unsent('offline');
+    // The network went during the submission: the client has said so, and only the form's own text
+    // is worth a second toast.
+    if (call.outcome === 'offline')
+      return o.offlineText ? this.unsent('offline') : this.unsentAfterToast('offline');
     if (call.outcome === 'no-answer') return this.unsent('no-answer', own.errotToastText || NO_ANSWER_TEXT);
     if (call.reply?.success !== true) {
       // An expired login is answered by the client's own dialog.
