@@ -214,8 +214,9 @@ describe('cachedList.put: a list the screen changed', () => {
   it('keeps nothing when no one is logged in', () => {
     sim();
     const { list } = herds([]);
+    const before = platform.kv.keys();
     list.put([{ id: 1 }]);
-    expect(platform.kv.keys().filter((k) => k.endsWith(',herds'))).toEqual([]);
+    expect(platform.kv.keys()).toEqual(before);
   });
 });
 
@@ -228,9 +229,11 @@ describe('cachedList: who is logged in, and what fails', () => {
     const { list, fetch } = herds([{ id: 1 }]);
     expect(await list.get()).toEqual([]);
     expect(await list.get('always')).toEqual([]);
+    const before = platform.kv.keys();
     list.put([{ id: 2 }]);
     expect(fetch).not.toHaveBeenCalled();
-    expect(platform.kv.keys().filter((k) => k.endsWith(',herds'))).toEqual([]);
+    // Nothing at all is written, under no key.
+    expect(platform.kv.keys()).toEqual(before);
   });
 
   it('a store that throws on reading counts as empty: the list is fetched and kept', async () => {

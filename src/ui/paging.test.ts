@@ -659,6 +659,16 @@ describe('a conditional tab and local search, as things change', () => {
     expect(filter(after, '张四', textOf).map((r) => r.id)).toEqual([2]);
   });
 
+  it('one search bar whose search texts changed (another tab’s fields) searches every row again', () => {
+    const filter = rowFilter<{ id: number; farmer: string; farm: string }>();
+    const rows = [
+      { id: 1, farmer: '张三', farm: '一号场' },
+      { id: 2, farmer: '李四', farm: '张家场' },
+    ];
+    expect(filter(rows, '张', (r) => [r.farmer]).map((r) => r.id)).toEqual([1]);
+    expect(filter(rows, '张家', (r) => [r.farm]).map((r) => r.id)).toEqual([2]);
+  });
+
   it.each<[string, string, string, number[]]>([
     ['a blank put in the middle', '李场', '李 场', [2]],
     ['a word put before', '场', '三 场', [1]],

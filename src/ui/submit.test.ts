@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Button as VanButton } from 'vant';
 import { platform } from '@/platform';
-import { initLocalDatabase, selectSQL } from '@/core/db';
+import { executeSQL, initLocalDatabase, selectSQL } from '@/core/db';
 import { listSavedRequests } from '@/core/saved-requests';
 import { NO_ANSWER_TEXT, attemptCount } from '@/core/gateway/state';
 import {
@@ -21,6 +21,7 @@ import {
   type TestGateway,
 } from '@/testing';
 import {
+  OFFLINE_NOT_DELETED_TEXT,
   submitForm,
   useSubmitLock,
   withSubmitLock,
@@ -333,6 +334,17 @@ describe('a form without photos kept as a saved request', () => {
     },
     15000,
   );
+
+  it('the keep button’s question answered "取消" keeps nothing and frees the lock', async () => {
+    const ui = recordUi();
+    const lock = useSubmitLock();
+    await mountScreen({ render: () => h('div') });
+    const outcome = submitForm(plain(lock, { mode: 'keep' }));
+    await vi.waitFor(() => expect(ui.dialogs.map((d) => d.text)).toEqual(['是否离线保存单据']));
+    await ui.answer('取消');
+    expect(await outcome).toEqual({ kind: 'unsent', reason: 'declined' });
+    expect([listSavedRequests('api'), ui.toasts, lock.busy, lock.closed]).toEqual([[], [], false, false]);
+  });
 
   it.each<[string, Partial<SubmitFormOptions>, string[]]>([
     ['the server’s message', {}, ['提交失败，请稍后再试', '已提交']],
@@ -730,14 +742,68 @@ describe('the offline table and object storage, at their edges', () => {
     expect([ui.toasts, lock.busy, lock.closed]).toEqual([['保存失败'], false, false]);
   });
 
-  it('the exchange’s attachment ids go into the business call; the reopened row goes once accepted', async () => {
+  /** An exchange that answers after the phone lost its network: the business call finds it offline. */
+  const networkGoesInExchange = () =>
+    exchange(() => {
+      sim().network.set('none');
+      return { success: true, msg: '', data: { attachment_result: { '0_+image': 77 } } };
+    });
+
+  it.each<[string, Partial<SubmitFormOptions>, string[]]>([
+    ['the client’s text once', {}, ['您正处于离线模式']],
+    [
+      'the form’s own text after it',
+      { offlineText: '当前网络不可用，请使用离线保存功能' },
+      ['您正处于离线模式', '当前网络不可用，请使用离线保存功能'],
+    ],
+  ])('a network that goes during the upload, told to stay, shows %s', async (_, more, toasts) => {
+    await initLocalDatabase();
+    networkGoesInExchange();
+    const ui = recordUi();
+    const outcome = await submitForm(form(useSubmitLock(), { whenUnsent: 'stay', ...more }));
+    expect([outcome, ui.toasts]).toEqual([{ kind: 'unsent', reason: 'offline' }, toasts]);
+    expect(sent().filter((c) => c.method === METHOD)).toEqual([]);
+  });
+
+  it('a network that goes during the upload is offline at the business call: kept without the call’s key', async () => {
+    await initLocalDatabase();
+    networkGoesInExchange();
+    const ui = recordUi();
+    const before = new Set(platform.kv.keys());
+    const outcome = await submitForm(form(useSubmitLock(), { keep: { ...row, ask: false } }));
+    expect(outcome).toEqual(expect.objectContaining({ kind: 'kept', store: 'offline-row' }));
+    expect(ui.toasts).not.toContain(NO_ANSWER_TEXT);
+    // The call never went: the row is a new submission, with no key of the call to go again under.
+    expect(platform.kv.keys().filter((k) => !before.has(k))).toEqual([]);
+    expect(sent().filter((c) => c.method === METHOD)).toEqual([]);
+  });
+
+  /** A row kept by "离线保存" and opened again, under an exchange that gives one attachment id. */
+  async function reopenedRow(): Promise<{ lock: SubmitLock; id: number }> {
     await initLocalDatabase();
     exchange(() => ({ success: true, msg: '', data: { attachment_result: { '0_+image': 77 } } }));
     const lock = useSubmitLock();
     await submitForm(form(lock, { mode: 'keep', keep: { ...row, ask: false } }));
     const [{ id }] = await selectSQL({ sql: 'select id from offlineDateTb' });
     lock.reopen();
-    const outcome = await submitForm(form(lock, { keep: { ...row, id: Number(id) } }));
+    return { lock, id: Number(id) };
+  }
+
+  it('a reopened row that cannot be deleted after the server took it says so: sent once, not to be sent again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { lock, id } = await reopenedRow();
+    // The table is gone under the row: its delete fails.
+    await executeSQL({ sql: 'drop table offlineDateTb' });
+    const ui = recordUi();
+    const outcome = await submitForm(form(lock, { keep: { ...row, id }, back: false }));
+    expect(outcome.kind).toBe('accepted');
+    expect(ui.toasts.at(-1)).toBe(OFFLINE_NOT_DELETED_TEXT);
+    expect(sent().filter((c) => c.method === METHOD)).toHaveLength(1);
+  });
+
+  it('the exchange’s attachment ids go into the business call; the reopened row goes once accepted', async () => {
+    const { lock, id } = await reopenedRow();
+    const outcome = await submitForm(form(lock, { keep: { ...row, id } }));
     expect(outcome.kind).toBe('accepted');
     expect(sent().map((c) => c.args)).toEqual([
       { create_dict: { farm_id: 12, attachment_data: { '0_+image': 77 } } },

@@ -295,8 +295,7 @@ class Submission {
 
   constructor(private readonly o: SubmitFormOptions) {
     const road = o.keep;
-    const rowKey =
-      road?.kind === 'offline-row' && road.id !== undefined ? offlineRowKey(road.id) : undefined;
+    const rowKey = road?.kind === 'offline-row' && road.id !== undefined ? offlineRowKey(road.id) : undefined;
     this.replay = rowKey !== undefined;
     this.idempotencyKey = rowKey ?? newIdempotencyKey();
   }
@@ -351,7 +350,10 @@ class Submission {
       idempotencyKey: this.idempotencyKey,
     };
     const call = await callGateway(o.api, o.method, args as object | null | undefined, options);
-    if (call.outcome === 'offline') return this.unsent('offline');
+    // The network went during the submission: the client has said so, and only the form's own text
+    // is worth a second toast.
+    if (call.outcome === 'offline')
+      return o.offlineText ? this.unsent('offline') : this.unsentAfterToast('offline');
     if (call.outcome === 'no-answer') return this.unsent('no-answer', own.errotToastText || NO_ANSWER_TEXT);
     // Refused as another body under the row's key: the row was applied by an earlier attempt whose
     // reply was lost. It is sent, and the server's message says what became of this attempt.

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { recordUi } from '@/testing';
 import {
+  failureOf,
   firstFailure,
   fixed2,
   isBlank,
@@ -151,5 +153,16 @@ describe('firstFailure', () => {
     expect(firstFailure([{ when: false, msg: 'a' }, undefined, { when: () => false, msg: 'b' }])).toBe(
       undefined,
     );
+  });
+
+  it('shows the failure it returns; failureOf returns the same and shows nothing', () => {
+    const ui = recordUi();
+    const rules = [
+      { when: false, msg: 'a' },
+      { when: () => true, msg: 'b' },
+      { when: true, msg: 'c' },
+    ];
+    expect([failureOf(rules), ui.toasts.slice()]).toEqual(['b', []]);
+    expect([firstFailure(rules), ui.toasts]).toEqual(['b', ['b']]);
   });
 });

@@ -21,13 +21,20 @@ export type RuleList = ReadonlyArray<Rule | false | null | undefined>;
  * Undefined when every rule passes (nothing is shown then).
  */
 export function firstFailure(rules: RuleList): string | undefined {
+  const msg = failureOf(rules);
+  if (msg !== undefined) showToast(msg);
+  return msg;
+}
+
+/**
+ * The message of the first rule that fails, shown nowhere: for a caller that shows it itself (a
+ * detail button's `check`, which runs before the button's question).
+ */
+export function failureOf(rules: RuleList): string | undefined {
   for (const rule of rules) {
     if (!rule) continue;
     const fails = typeof rule.when === 'function' ? rule.when() : rule.when;
-    if (fails) {
-      showToast(rule.msg);
-      return rule.msg;
-    }
+    if (fails) return rule.msg;
   }
   return undefined;
 }

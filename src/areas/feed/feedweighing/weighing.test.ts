@@ -164,4 +164,35 @@ describe('the re-weigh screens', () => {
       });
     },
   );
+
+  screenTest(
+    '作废 checks the sheet before it asks: a ticked deviation without its reason asks nothing',
+    async () => {
+      const ui = recordUi();
+      const { wrapper: w } = await mountScreen(WeighingDetail, {
+        route: '/feed/piglet-feedweighingDetail/32001',
+      });
+      await settle();
+      await w.find('[aria-label="编辑"]').trigger('click');
+      await settle();
+      const box = w.find('[aria-label="偏差是否正常(0.3%)"]');
+      if ((box.attributes('aria-checked') ?? 'false') !== 'true') await box.trigger('click');
+      await settle();
+      const cancel = () =>
+        w
+          .findAll('.state-actions button')
+          .find((b) => b.text() === '作废')!
+          .trigger('click');
+      await cancel();
+      await settle();
+      expect([ui.toasts, ui.dialogs.length]).toEqual([['请填写偏差原因'], 0]);
+      await w.find('input[placeholder="请输入偏差原因"]').setValue('秤有误差');
+      await cancel();
+      await settle();
+      expect(ui.dialogs.map((d) => d.text)).toEqual(['此操作不能恢复，是否作废该单据？']);
+      await ui.answer('取消');
+      await settle();
+      expect(gw.calls().filter((c) => c.method === 'do_cancel_record')).toEqual([]);
+    },
+  );
 });

@@ -76,9 +76,12 @@ async function pickFarm(w: VueWrapper, id: number): Promise<void> {
   await settle();
 }
 async function pickOption(w: VueWrapper, name: string, nth = 0): Promise<void> {
-  const options = w.findAll('[role="radio"], .van-cell').filter((c) => c.text() === name);
-  if (!options[nth]) throw new Error(`no option ${name}`);
-  await options[nth].trigger('click');
+  const options = () => w.findAll('[role="radio"], .van-cell').filter((c) => c.text() === name);
+  // The options come with their own call: waited for, not slept for, on a loaded machine.
+  await vi.waitFor(() => {
+    if (!options()[nth]) throw new Error(`no option ${name}`);
+  });
+  await options()[nth].trigger('click');
   await flushPromises();
 }
 async function shoot(w: VueWrapper, path: string, start: () => Promise<void>): Promise<void> {
@@ -350,6 +353,10 @@ describe('farmer check detail', () => {
     await press(w, '审核');
     expect(ui.toasts).toContain('请填写不调整原因');
     expect(sent()).toEqual([]);
+    // 回退 checks the reason before its question: nothing is asked that would then be refused.
+    ui.toasts.length = 0;
+    await press(w, '回退');
+    expect([ui.toasts, ui.dialogs.length, sent()]).toEqual([['请填写不调整原因'], 0, []]);
     // Another code makes the reason optional again: an empty one goes out as false.
     await pickOption(w, rec!.health_code_name === '黄码' ? '红码' : '黄码', 0);
     await press(w, '审核');
