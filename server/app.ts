@@ -10,7 +10,15 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { checkSign, itemFields } from './sign';
 import { FaultBox, type Fault } from './faults';
 import { makeSeed, type Seed } from './seed';
-import { ServiceRegistry, fail, ok, type GatewayReply, type Session, type ServiceModule } from './registry';
+import {
+  ServiceRegistry,
+  fail,
+  ok,
+  resetFamilies,
+  type GatewayReply,
+  type Session,
+  type ServiceModule,
+} from './registry';
 import { readAppEnv } from './env';
 
 export interface GatewayOptions {
@@ -254,6 +262,7 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
       state.faults.clear();
       state.calls.length = 0;
       state.applied.clear();
+      resetFamilies(state.seed);
       for (const fn of resets) fn();
       return { ok: true };
     });
@@ -273,14 +282,27 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
   return app;
 }
 
-/** Loads every family file of `server/services/` (not its tests). */
-async function loadServices(app: FastifyInstance, registry: ServiceRegistry): Promise<void> {
-  const dir = join(here, 'services');
-  const files = readdirSync(dir)
-    .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
-    .sort();
+/**
+ * Loads every family of `server/families/` (its `service.ts`), then any module still kept as a file of
+ * `server/services/` (not its tests): both register with `export default function register(reg, app)`.
+ */
+export async function loadServices(
+  app: FastifyInstance,
+  registry: ServiceRegistry,
+  root: string = here,
+): Promise<void> {
+  const families = join(root, 'families');
+  const legacy = join(root, 'services');
+  const files = [
+    ...readdirSync(families)
+      .map((f) => join(families, f, 'service.ts'))
+      .filter((f) => existsSync(f)),
+    ...(existsSync(legacy) ? readdirSync(legacy) : [])
+      .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
+      .map((f) => join(legacy, f)),
+  ].sort();
   for (const f of files) {
-    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: ServiceModule };
+    const mod = (await import(pathToFileURL(f).href)) as { default?: ServiceModule };
     if (typeof mod.default === 'function') await mod.default(registry, app);
   }
 }

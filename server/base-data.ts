@@ -3,22 +3,13 @@
  * lists. Lists that depend on farms and herds grow with the seed's size; reference lists stay small.
  * Built once per seed and kept, since a large seed is asked many times.
  */
-import {
-  FEED_HERDS,
-  farmNumber,
-  farmVisitSeed,
-  herdFigures,
-  onboardingAddresses,
-  pigletSeed,
-  type EvidenceFarm,
-  type Seed,
-  type SeedFarm,
-  type SeedFarmer,
-  type SeedHerd,
-  type SeedUser,
-} from './seed';
-import type { Session } from './registry';
-import { HERD_FORAGES, dayText, herdFacts, standardsOf } from './herd-records';
+import { type Seed, type SeedFarm, type SeedFarmer, type SeedHerd, type SeedUser } from './seed';
+import { FEED_HERDS, herdFigures } from './families/farm.feed.feed_apply/seed';
+import { farmNumber, farmVisitSeed } from './families/farm.feed.punch_card/seed';
+import { onboardingAddresses } from './families/farm.patrol.biz.farmer_register/seed';
+import { pigletSeed } from './families/farm.feed.piglet_apply/seed';
+import { type EvidenceFarm } from './families/farm.tamping_pile/seed';
+import { HERD_FORAGES, dayText, herdFacts, standardsOf } from './families/farm.patrol.herd/seed';
 
 const HEALTH_CODES = ['绿码', '黄码', '红码'];
 const WEATHER = ['晴', '多云', '阴', '小雨', '大雨', '雪'];
@@ -143,15 +134,7 @@ export function catalog(seed: Seed): BaseCatalog {
   return built;
 }
 
-export function sessionUser(seed: Seed, session: Session): SeedUser | undefined {
-  return typeof session.userId === 'number' ? seed.users.find((u) => u.id === session.userId) : undefined;
-}
-
-/** The company the session works in: the one it switched to, else the user's first. */
-export function sessionCompany(user: SeedUser, session: Session): number {
-  const c = session.companyId;
-  return typeof c === 'number' && user.company_ids.includes(c) ? c : user.company_ids[0];
-}
+export { sessionCompany, sessionUser } from './registry';
 
 export function farmRecord(seed: Seed, f: SeedFarm, i: number): Record<string, unknown> {
   const farmer = catalog(seed).farmerById.get(f.farmer_id);

@@ -1,33 +1,15 @@
 /**
  * The check-in record, the check-in flag, the daily check-in state and the saved check-in requests:
  * where the user stands, as the whole app reads it. The check-in screens write them through this
- * module; drafts use the record to decide whether a form's draft belongs to the farm the user is at.
+ * module. The record's read is in `checkin-record.ts`, which the drafts use to decide whether a form's
+ * draft belongs to the farm the user is at.
  */
 import { platform } from '@/platform';
 import { getDateStr } from './helpers/dates';
 import { getUserId } from './session';
 import { listSavedRequests, saveRequest, sendSavedRequests, type SavedRequest } from './saved-requests';
-import {
-  CHECKIN_FLAG_KEY,
-  checkInKey as userCheckInKey,
-  dailyCheckInKey,
-  dailyCheckInPrefix,
-  farmGpsRecordPart,
-} from './storage-keys';
-
-export interface CheckInRecord {
-  farmerId?: number | string;
-  farmerName?: string;
-  farmId?: number | string;
-  farmName?: string;
-  longitude?: number | string;
-  latitude?: number | string;
-  /** Distance to the farm as a text for the screen. */
-  distance?: string;
-  /** The farm's company. */
-  companyId?: number | string;
-  sign?: unknown;
-}
+import { checkInKey, getCheckInRecord, present, type CheckInRecord } from './checkin-record';
+import { CHECKIN_FLAG_KEY, dailyCheckInKey, dailyCheckInPrefix, farmGpsRecordPart } from './storage-keys';
 
 /** The fields a check-in record holds; nothing else is ever written into one. */
 const RECORD_FIELDS = [
@@ -47,28 +29,12 @@ export { CHECKIN_FLAG_KEY };
 export const CHECKED_IN = 'userIdScess';
 export const CHECKED_OUT = 'userIdErro';
 
+export { checkInKey, getCheckInRecord, type CheckInRecord };
+
 export const PUNCH_API = 'farm.feed.punch_card';
 export const PUNCH_METHOD = 'patrol_check_in';
 
 type Id = number | string;
-
-function present(v: unknown): v is Id {
-  return v !== undefined && v !== null && v !== '';
-}
-
-/** "<user id>,locationInfo", or nothing while no user is logged in. */
-export function checkInKey(userId: number | string | undefined = getUserId()): string | undefined {
-  if (!present(userId)) return undefined;
-  return userCheckInKey(userId);
-}
-
-/** The farm the logged-in user is checked in at; nothing when he is not. */
-export function getCheckInRecord(): CheckInRecord | undefined {
-  const key = checkInKey();
-  if (!key) return undefined;
-  const v = platform.kv.get<CheckInRecord>(key);
-  return v && typeof v === 'object' && !Array.isArray(v) ? v : undefined;
-}
 
 /** What the check-in flag says (the herd-record forms gate on it). */
 export function isCheckedInFlag(): boolean {

@@ -9,7 +9,7 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue';
 import { platform } from '@/platform';
 import { customConfirmButton } from './dialogs';
-import { getCheckInRecord } from './checkin';
+import { getCheckInRecord } from './checkin-record';
 import { DRAFT_INDEX_KEY, SCAN_STOCK_CHECK_PAGE_KEY, draftPageKey } from './storage-keys';
 
 /** A recorded call: `method` names a registered restore operation, `param` is its argument. */

@@ -2,6 +2,10 @@
 // forms: checks, submission, photo and evidence blocks
 export * from './validate';
 export * from './submit';
+export * from './form-actions';
+export * from './form-readonly';
+export { default as FormScreen } from './FormScreen.vue';
+export { default as FormActions } from './FormActions.vue';
 export * from './media';
 export { default as PhotoSlots } from './PhotoSlots.vue';
 export { default as EvidenceList } from './EvidenceList.vue';
@@ -33,6 +37,7 @@ export * from './multi-pick';
 export { default as ChoiceField, type ChoiceOption } from './ChoiceField.vue';
 export { default as DateField } from './DateField.vue';
 export { default as TapField } from './TapField.vue';
+export { default as PickField } from './PickField.vue';
 export * from './date-window';
 export * from './cached-list';
 export { default as RadioPickerPopup, type RadioPick } from './RadioPickerPopup.vue';

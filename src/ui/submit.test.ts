@@ -292,6 +292,67 @@ describe('a form without photos kept as a saved request', () => {
     expect(outcome).toMatchObject({ kind: 'kept', store: 'request' });
     expect([ui.dialogs.length, ui.toasts, gw.calls().length]).toEqual([0, ['暂存成功，等待同步！'], 0]);
   });
+
+  // The question by what brought the form to its keep road: silent without network, the client's
+  // offer without an answer, the form's own question on the keep button; the reopen route either way.
+  it.each<[string, 'offline' | 'drop' | 'keep', string | undefined]>([
+    ['no network: kept at once', 'offline', undefined],
+    ['no answer: the client’s offer', 'drop', '确认保存'],
+    ['the keep button: the form’s question', 'keep', '保存并返回'],
+  ])(
+    '%s, with the route that reopens it',
+    async (_n, how, button) => {
+      const ui = recordUi();
+      const lock = useSubmitLock();
+      await mountScreen({ render: () => h('div') });
+      if (how === 'offline') sim().network.set('none');
+      if (how === 'drop') gw.fault(`${API}/${METHOD}`, { kind: 'drop' });
+      const outcome = submitForm(
+        plain(lock, {
+          mode: how === 'keep' ? 'keep' : 'send',
+          back: 'kept',
+          keep: {
+            kind: 'request',
+            name: '领苗申请-一号场',
+            ask: (trigger, reason) =>
+              trigger === 'asked' ? '是否离线保存单据' : reason === 'offline' ? false : undefined,
+            url: '/feed/piglet-apply/add/',
+            pageCache: { 'apply-qty': { type: 'field', value: '30' } } as never,
+          },
+        }),
+      );
+      if (button) {
+        await vi.waitFor(() => expect(ui.dialogs.length).toBe(1), { timeout: 8000 });
+        await ui.answer(button);
+      }
+      expect(await outcome).toMatchObject({ kind: 'kept', store: 'request' });
+      expect(ui.dialogs.length).toBe(button ? 1 : 0);
+      const kept = listSavedRequests('api').map((k) => [k.value.name, k.value.url, k.value.pageCache]);
+      expect(kept).toEqual([
+        ['领苗申请-一号场', '/feed/piglet-apply/add/', { 'apply-qty': { type: 'field', value: '30' } }],
+      ]);
+      // Kept: the form is leaving and takes nothing more.
+      expect(lock.closed).toBe(true);
+    },
+    15000,
+  );
+
+  it.each<[string, Partial<SubmitFormOptions>, string[]]>([
+    ['the server’s message', {}, ['提交失败，请稍后再试', '已提交']],
+    ['without the server’s message', { showAcceptedMsg: false }, ['提交失败，请稍后再试']],
+  ])(
+    '"back: kept" stays on an accepted form, with %s; a bare refusal shows the form’s text',
+    async (_n, more, toasts) => {
+      const ui = recordUi();
+      const lock = useSubmitLock();
+      const form = plain(lock, { back: 'kept', refusedText: '提交失败，请稍后再试', ...more });
+      answer = { success: false, msg: '' };
+      expect((await submitForm(form)).kind).toBe('refused');
+      answer = { success: true, msg: '已提交' };
+      expect((await submitForm(form)).kind).toBe('accepted');
+      expect([lock.closed, ui.toasts]).toEqual([false, toasts]);
+    },
+  );
 });
 
 describe("a form kept in a store of its own, and a step of the form's own under the lock", () => {

@@ -25,6 +25,7 @@ import {
   confirmImgSave,
   offerSaveRequest,
   saveRequest,
+  setReopenRoute,
   TEXT_IMG_SAVED,
   TEXT_SAVED,
 } from '@/core/saved-requests';
@@ -121,11 +122,16 @@ export type KeepRoad =
       /**
        * The question before keeping: a text (title "缓存单据", buttons "取消" / "保存并返回"), `false`
        * to keep without asking. Unset: the gateway client's own offer when the send failed, and
-       * "是否离线保存单据" when the user asked to keep.
+       * "是否离线保存单据" when the user asked to keep. A function gives it by what brought the form
+       * here (the keep button, or a send without network or without an answer).
        */
-      ask?: string | false;
+      ask?:
+        | string
+        | false
+        | ((trigger: 'asked' | 'unsent', reason: 'offline' | 'no-answer') => string | false | undefined);
       /** Toast once kept (default "网络不畅通。暂存请求，等待同步！"). */
       keptText?: string;
+      /** The route that reopens the kept form (the key is appended), on either way of keeping it. */
       url?: string;
       pageCache?: PageDraft;
       forceUrl?: boolean;
@@ -205,10 +211,14 @@ export interface SubmitFormOptions {
   offlineText?: string;
   /** A toast after the server's own message once accepted (such as "提交成功"). */
   acceptedText?: string;
+  /** Whether the server's message is shown once accepted (default true). */
+  showAcceptedMsg?: boolean;
   /** Runs once accepted, before going back: done tags, drafts, cached lists. A failure is only logged. */
   onAccepted?: (reply: GatewayReply) => void | Promise<void>;
-  /** Go back with a refresh once accepted or kept (default true). */
-  back?: boolean;
+  /** Go back with a refresh once accepted or kept (default true); "kept": only once kept. */
+  back?: boolean | 'kept';
+  /** Shown for a refusal of the call that came without a message of its own. */
+  refusedText?: string;
   /**
    * A step of the form's own between the checks and the road, run under the lock (a check the server
    * answers): false ends the submission as invalid, the step having said why.
@@ -261,6 +271,11 @@ function ask(text: string): Promise<boolean> {
 function messageOf(reply: unknown): string {
   const msg = reply && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined;
   return msg === undefined || msg === null ? '' : String(msg);
+}
+
+/** Whether the form goes back (and takes nothing more) after it was accepted or kept. */
+function goesBack(o: SubmitFormOptions, how: 'accepted' | 'kept'): boolean {
+  return o.back === undefined || o.back === true || (o.back === 'kept' && how === 'kept');
 }
 
 /** One submission: everything resolved once the checks passed. */
@@ -325,7 +340,7 @@ class Submission {
     if (call.reply?.success !== true) {
       // An expired login is answered by the client's own dialog.
       const quiet = call.reply?.error_code === NOT_LOGIN;
-      return this.refuse('call', quiet ? '' : messageOf(call.reply), call.reply);
+      return this.refuse('call', quiet ? '' : messageOf(call.reply) || (o.refusedText ?? ''), call.reply);
     }
     return this.accepted(call.reply);
   }
@@ -387,7 +402,7 @@ class Submission {
 
   private async accepted(reply: GatewayReply): Promise<SubmitOutcome> {
     this.closeDialog();
-    const msg = messageOf(reply);
+    const msg = this.o.showAcceptedMsg === false ? '' : messageOf(reply);
     if (msg) showToast(msg);
     if (this.o.acceptedText) showToast(this.o.acceptedText);
     const road = this.o.keep;
@@ -404,7 +419,7 @@ class Submission {
     } catch (err) {
       console.error('after submit', err instanceof Error ? err.message : err);
     }
-    if (this.o.back !== false) backRefresh();
+    if (goesBack(this.o, 'accepted')) backRefresh();
     return { kind: 'accepted', reply };
   }
 
@@ -428,7 +443,7 @@ class Submission {
       if (!key) return { kind: 'unsent', reason: 'not-kept' };
       road.onSaved?.(key);
       showToast(road.keptText ?? KEPT_TEXT);
-      if (this.o.back !== false) backRefresh();
+      if (goesBack(this.o, 'kept')) backRefresh();
       return { kind: 'kept', store: 'image-request', key };
     }
 
@@ -452,16 +467,25 @@ class Submission {
 
     if (road.kind === 'request') {
       let key: string | undefined;
-      if (road.ask === undefined && trigger === 'unsent') {
+      const asked = typeof road.ask === 'function' ? road.ask(trigger, reason) : road.ask;
+      if (asked === undefined && trigger === 'unsent') {
+        const reopen = road.url;
         key = await offerSaveRequest({
           api,
           method,
           args: this.args as object | undefined,
-          options: { saveRequestName: road.name },
+          options: {
+            saveRequestName: road.name,
+            // Written with the record, which the offer then makes durable.
+            ...(reopen !== undefined && {
+              saveRequestSuccess: (k: string) =>
+                void setReopenRoute(k, { url: reopen, pageCache: road.pageCache, forceUrl: road.forceUrl }),
+            }),
+          },
           reason,
         });
       } else {
-        const question = road.ask ?? KEEP_ASK;
+        const question = asked ?? KEEP_ASK;
         if (question !== false && !(await ask(question))) return declined;
         key = await saveRequest({
           name: road.name,
@@ -475,7 +499,7 @@ class Submission {
         if (key) showToast(road.keptText ?? TEXT_SAVED);
       }
       if (!key) return declined;
-      if (this.o.back !== false) backRefresh();
+      if (goesBack(this.o, 'kept')) backRefresh();
       return { kind: 'kept', store: 'request', key };
     }
 
@@ -484,7 +508,7 @@ class Submission {
       if (question !== false && !(await ask(question))) return declined;
       const key = await road.store(this.args, this.photoList as ImageArg[]);
       if (!key) return { kind: 'unsent', reason: 'not-kept' };
-      if (this.o.back !== false) backRefresh();
+      if (goesBack(this.o, 'kept')) backRefresh();
       showToast(road.keptText ?? KEPT_TEXT);
       return { kind: 'kept', store: 'own', key };
     }
@@ -502,7 +526,7 @@ class Submission {
         road.id,
       );
       showToast(KEPT_TEXT);
-      if (this.o.back !== false) backRefresh();
+      if (goesBack(this.o, 'kept')) backRefresh();
       return { kind: 'kept', store: 'offline-row', id: kept.id };
     } catch (err) {
       console.warn('offline form not kept', err);
@@ -539,7 +563,8 @@ export async function submitForm(options: SubmitFormOptions): Promise<SubmitOutc
     submission.closeDialog();
     showToast(FORM_FAILED_TEXT);
   } finally {
-    const leaving = options.back !== false && (outcome.kind === 'accepted' || outcome.kind === 'kept');
+    const leaving =
+      (outcome.kind === 'accepted' || outcome.kind === 'kept') && goesBack(options, outcome.kind);
     lock.leave(leaving);
   }
   return outcome;

@@ -5,7 +5,7 @@ import { checkInKey, CHECKIN_FLAG_KEY, CHECKED_IN } from '@/core/checkin';
 import { DEATH_CONFIRM_PAGE, savePage } from '@/core/drafts';
 import { deathCheckHerdKey, ELIMINATE_STD_KEY } from '@/core/storage-keys';
 import { listSavedRequests } from '@/core/saved-requests';
-import { eliminateStandards } from '../../../../server/herd-records';
+import { eliminateStandards } from '../../../../server/families/farm.patrol.herd/seed';
 import appDeathConfirm from './appDeathConfirm.vue';
 
 let gw: TestGateway;

@@ -39,7 +39,7 @@ const settle = async () => {
 const callsOf = (method: string) => gw.calls().filter((c) => c.method === method);
 const BLOCK_KEY = tempUserListKey(3, 1, 'block');
 async function responsibility(technicianId: number): Promise<string> {
-  const { farmerRecordsSeed } = await import('../../../../server/seed-farmer-records');
+  const { farmerRecordsSeed } = await import('../../../../server/families/farm.feed.farmer_intent/seed');
   return farmerRecordsSeed(gw.seed).responsibilities.get(technicianId) ?? '';
 }
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RoleFlag } from '@/core/session';
 import { loginAs, mountScreen, recordUi } from '@/testing';
-import { pigletSeed } from '../../../../server/seed';
+import { pigletSeed } from '../../../../server/families/farm.feed.piglet_apply/seed';
 import { TEXT } from '../shared/piglet/checks';
 import {
   button,

@@ -5,8 +5,8 @@ import { initLocalDatabase, setBaseData } from '@/core/db';
 import { getPageCache } from '@/core/drafts';
 import { listSavedRequests, saveRequest, type SavedRequest } from '@/core/saved-requests';
 import { loginAs, mountScreen, recordUi, sim } from '@/testing';
-import { attachmentsOf } from '../../../../server/services/uploads';
-import { pigletSeed, type SeedNotice } from '../../../../server/seed';
+import { attachmentsOf } from '../../../../server/families/uploads/service';
+import { pigletSeed, type SeedNotice } from '../../../../server/families/farm.feed.piglet_apply/seed';
 import { noticeFields } from '../../../../server/base-data';
 import { TEXT } from '../shared/piglet/checks';
 import {

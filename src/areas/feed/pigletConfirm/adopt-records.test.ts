@@ -1,7 +1,7 @@
 /** The adoption records' list and detail against the local gateway. */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loginAs, mountScreen, recordUi } from '@/testing';
-import { SEED_JPEG, pigletSeed } from '../../../../server/seed';
+import { SEED_JPEG, pigletSeed } from '../../../../server/families/farm.feed.piglet_apply/seed';
 import { TEXT } from '../shared/piglet/checks';
 import {
   button,

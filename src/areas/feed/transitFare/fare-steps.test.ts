@@ -129,7 +129,9 @@ describe('the link to an adoption record', () => {
     await tap(button('保存'));
     expect(ui.toasts).toEqual(['请选择运费单']);
     // Sheet 605 takes adoption 552 whole: a second sheet is refused.
-    const fares = (await import('../../../../server/seed-fares')).fareSeed(bed.gw.seed);
+    const fares = (await import('../../../../server/families/farm.feed.piglet_confirm.fares/seed')).fareSeed(
+      bed.gw.seed,
+    );
     fares.sheets.find((s) => s.id === 605)!.piglet_qty = 100000;
     await pickRow('运费单', '粤A10002');
     await pickRow('关联领苗单', '2026-12-14');

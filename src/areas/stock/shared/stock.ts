@@ -3,10 +3,18 @@
  * in path segments, so they are encoded), the one-call-at-a-time lock of their buttons, the app's own
  * confirmation, and the material name that the count screens hand on in memory.
  */
-import { ref, shallowRef } from 'vue';
+import { ref } from 'vue';
 import { callGateway } from '@/core/gateway';
 import { customConfirmButton, showToast } from '@/core/dialogs';
-import { asRows, gatewayPages, usePagedList, type PagedListHandle, type RowId } from '@/ui';
+import {
+  asRows,
+  gatewayPages,
+  usePagedList,
+  useSubmitLock,
+  withSubmitLock,
+  type PagedListHandle,
+  type RowId,
+} from '@/ui';
 
 export const STOCK_IN_API = 'farm.stock.scan_stock_in';
 export const STOCK_OUT_API = 'farm.stock.scan_stock_out';
@@ -104,19 +112,15 @@ export function stockList<T extends { id: RowId }>(o: {
  * nothing; after a press that leaves the screen, nothing is pressed again.
  */
 export function useActionLock() {
-  const busy = shallowRef(false);
-  let closed = false;
+  const lock = useSubmitLock();
   return {
-    busy,
+    /** True while a press runs. */
+    get busy(): boolean {
+      return lock.busy;
+    },
     /** Runs the action unless one runs; the action answers true when the screen is leaving. */
     async run(action: () => Promise<boolean | void>): Promise<void> {
-      if (busy.value || closed) return;
-      busy.value = true;
-      try {
-        if ((await action()) === true) closed = true;
-      } finally {
-        busy.value = false;
-      }
+      await withSubmitLock(lock, action, (leaving) => leaving === true);
     },
   };
 }

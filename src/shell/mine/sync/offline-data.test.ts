@@ -10,9 +10,9 @@ import { initLocalDatabase } from '@/core/db';
 import { keepOfflineForm, listOfflineForms, type StoredOfflineForm } from '@/core/offline-forms';
 import { selectAll } from '@/core/db/sqlite';
 import type { OfflineFormKind } from '@/core/db/tables';
-import { objectStoreOf } from '../../../../server/services/object-store';
-import { acceptedOf, type AcceptedRecord } from '../../../../server/accepted';
-import { attachmentsOf } from '../../../../server/services/uploads';
+import { objectStoreOf } from '../../../../server/families/object-store/service';
+import { acceptedOf, type AcceptedRecord } from '../../../../server/families/offline-forms/store';
+import { attachmentsOf } from '../../../../server/families/uploads/service';
 import { accepted as isAccepted, submitOfflineForms } from './offline-data';
 
 let gw: TestGateway;

@@ -9,7 +9,7 @@ import { loginAs, recordUi, startLocalGateway, type TestGateway, type UiRecorder
 import { setNavigator, type AppNavigator } from '@/core/nav';
 import { prepareMatcher } from '../../navigation';
 import { saveRequest, type SavedRequest, type SaveRequestInput } from '@/core/saved-requests';
-import { acceptedOf } from '../../../../server/accepted';
+import { acceptedOf } from '../../../../server/families/offline-forms/store';
 import {
   clearSentRequests,
   deleteRequest,
@@ -165,7 +165,7 @@ describe('submitting saved image requests', () => {
     const up = sim().uploader.last();
     expect(up.task.files.map((f) => f.key)).toEqual([`${a}*31_1`]);
     // The photo is a real attachment of this user, as the upload endpoint would have stored it.
-    const att = (await import('../../../../server/services/uploads'))
+    const att = (await import('../../../../server/families/uploads/service'))
       .attachmentsOf(gw.app)
       .add({ file: '/dev/null', name: 'd1.jpg', size: 1, mime: 'image/jpeg', userId: 1 });
     up.reply({ success: true, msg: '图片创建成功', data: { [a]: { '31_1': att.id } } });

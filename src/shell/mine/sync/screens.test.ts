@@ -15,7 +15,7 @@ import { callGateway } from '@/core/gateway';
 import { initLocalDatabase } from '@/core/db';
 import { keepOfflineForm, listOfflineForms } from '@/core/offline-forms';
 import { saveRequest, type SavedRequest } from '@/core/saved-requests';
-import { acceptedOf } from '../../../../server/accepted';
+import { acceptedOf } from '../../../../server/families/offline-forms/store';
 import AppSyncData from './appSyncData.vue';
 import AppOfflineData from './appOfflineData.vue';
 import AppNewSyncData from './appNewSyncData.vue';

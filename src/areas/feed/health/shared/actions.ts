@@ -8,12 +8,12 @@ import {
   KEEP_ASK,
   defineStateActions,
   firstFailure,
-  submitForm,
   type ActionButton,
   type ActionResult,
+  type FormSubmission,
   type RuleList,
   type StateActionTable,
-  type SubmitLock,
+  type SubmitMode,
 } from '@/ui';
 import type { HealthDoc } from './docs';
 
@@ -31,26 +31,21 @@ export function returnToList(doc: HealthDoc): void {
  * 提交 or 离线保存 of an add screen. A document sent replaces the add screen by its list, so that back
  * cannot send the filled form again; without network nothing is kept unasked (the user has 离线保存).
  */
-export async function submitHealthDoc(
+export function healthDocSubmission(
   doc: HealthDoc,
-  o: { lock: SubmitLock; mode: 'send' | 'keep'; rules: () => RuleList; values: () => object },
-): Promise<boolean> {
-  const outcome = await submitForm({
-    lock: o.lock,
-    mode: o.mode,
+  mode: SubmitMode,
+  o: { rules: () => RuleList; values: () => object },
+): FormSubmission {
+  return {
     api: doc.api,
     method: doc.create,
     rules: o.rules,
     args: () => ({ values: o.values() }),
     keep: { kind: 'request', name: doc.titles.add, ask: KEEP_ASK, keptText: KEPT_TEXT },
     whenUnsent: 'stay',
-    back: o.mode === 'keep',
-  });
-  if (outcome.kind === 'accepted') {
-    replaceRoute(doc.routes.list);
-    return true;
-  }
-  return outcome.kind === 'kept';
+    back: mode === 'keep',
+    onAccepted: () => replaceRoute(doc.routes.list),
+  };
 }
 
 /**

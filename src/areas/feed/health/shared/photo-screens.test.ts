@@ -23,7 +23,7 @@ import CheckAdd from '../../healthFarmerCheck/healthFarmerCheck.vue';
 import CheckDetail from '../../healthFarmerCheck/healthFarmerCheckDetail.vue';
 import { needsReasonFor, photoImageArgs, stepValues, type FormPhoto } from './photos';
 import { readFileSync } from 'node:fs';
-import { attachmentsOf } from '../../../../../server/services/uploads';
+import { attachmentsOf } from '../../../../../server/families/uploads/service';
 
 let gw: TestGateway;
 let ui: UiRecorder;
