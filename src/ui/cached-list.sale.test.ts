@@ -152,6 +152,15 @@ describe("the notice add screen's batch of herds and orders", () => {
     expect(ui.toasts).not.toContain(CACHE_SHOWN_TEXT);
   });
 
+  it('is asked once while it runs: a second caller shares the first batch', async () => {
+    const [a, b] = await Promise.all([noticeLists(), noticeLists()]);
+    expect(a).toBe(b);
+    expect(bed.calls('get_swinery_list')).toHaveLength(1);
+    platform.kv.remove('2,1,inspector_list');
+    await Promise.all([samplersAndInspectors(), samplersAndInspectors()]);
+    expect(bed.calls('get_employee_list')).toHaveLength(1);
+  });
+
   it('without an answer shows the kept lists and says so; offline shows them without a call', async () => {
     const ui = recordUi();
     bed.gw.fault('multi', { kind: 'drop' });

@@ -424,10 +424,14 @@ function keptList<T>(name: SaleListName): T[] {
  * The test add screen's employees: the kept samplers and inspectors only when both are kept, else one
  * call that brings and stores both.
  */
-export async function samplersAndInspectors<T = Record<string, any>>(): Promise<{
+export function samplersAndInspectors<T = Record<string, any>>(): Promise<{
   samplers: T[];
   inspectors: T[];
 }> {
+  return onceAtATime('employees', () => loadSamplersAndInspectors<T>());
+}
+
+async function loadSamplersAndInspectors<T>(): Promise<{ samplers: T[]; inspectors: T[] }> {
   const samplers = keptList<T>('sampler_list');
   const inspectors = keptList<T>('inspector_list');
   if (samplers.length > 0 && inspectors.length > 0) return { samplers, inspectors };
@@ -461,6 +465,19 @@ function currentUserCompany(): string {
   return `${getUserId()},${getCompanyId()}`;
 }
 
+const running = new Map<string, Promise<unknown>>();
+
+/** One load of a kind at a time for the user and company: a second caller meanwhile shares the first's. */
+function onceAtATime<R>(kind: string, load: () => Promise<R>): Promise<R> {
+  const key = kind + '@' + currentUserCompany();
+  const held = running.get(key);
+  if (held) return held as Promise<R>;
+  const p = load();
+  running.set(key, p);
+  void p.finally(() => running.delete(key)).catch(() => undefined);
+  return p;
+}
+
 /** The request codes of the notice add screen's one batch of herds and orders. */
 export const NOTICE_BATCH = { swinery: 'sale_swinery_list', pre_sale_order: 'pre_sale_order_list' } as const;
 
@@ -469,10 +486,14 @@ export const NOTICE_BATCH = { swinery: 'sale_swinery_list', pre_sale_order: 'pre
  * its item's reply gave it (and kept when it has entries; a refused item shows no entries and leaves
  * its kept list); offline, or when the batch got no answer, the kept lists (the latter said by a toast).
  */
-export async function noticeLists<H = Record<string, any>, O = Record<string, any>>(): Promise<{
+export function noticeLists<H = Record<string, any>, O = Record<string, any>>(): Promise<{
   herds: H[];
   orders: O[];
 }> {
+  return onceAtATime('notice', () => loadNoticeLists<H, O>());
+}
+
+async function loadNoticeLists<H, O>(): Promise<{ herds: H[]; orders: O[] }> {
   const kept = () => ({
     herds: keptList<H>('sale_swinery_list'),
     orders: keptList<O>('pre_sale_order_list'),
