@@ -71,6 +71,18 @@ export default tseslint.config(
           selector: 'TemplateElement[value.raw=/^\\$\\$/]',
           message: 'Storage keys come from src/core/storage-keys.ts (screens go through the core module).',
         },
+        {
+          // A server value shown as text has one rule (the server's false for an empty field shows as
+          // empty); a local copy of it drifts, as the copies that printed "false" did.
+          selector:
+            "ArrowFunctionExpression[params.length=1] > ConditionalExpression.body[consequent.value=''][alternate.callee.name='String']",
+          message: 'Show a server value with displayText of src/core/helpers/text.ts, not a local copy.',
+        },
+        {
+          selector:
+            "FunctionDeclaration[params.length=1] > BlockStatement[body.length=1] > ReturnStatement > ConditionalExpression[consequent.value=''][alternate.callee.name='String']",
+          message: 'Show a server value with displayText of src/core/helpers/text.ts, not a local copy.',
+        },
       ],
     },
   },

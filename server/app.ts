@@ -20,6 +20,7 @@ import {
   type ServiceModule,
 } from './registry';
 import { readAppEnv } from './env';
+import { ReplyBook, idempotencyKeys } from './idempotency';
 
 export interface GatewayOptions {
   /** Enables the fault-injection control endpoints. */
@@ -55,25 +56,30 @@ export interface GatewayState {
    * Every call received, for tests that check what the app sent (test mode only). A repeat of a batch
    * item that was applied already is listed with `repeat`: it reached the gateway but was not applied.
    */
-  calls: Array<{ api: string; method: string; args: unknown; repeat?: true }>;
+  calls: Array<{ api: string; method: string; args: unknown; repeat?: true; reused?: true }>;
   /**
    * The first successful reply of every saved request applied, by user and request code: the wire has
    * no idempotency key, so a replay whose reply was lost sends the same code again.
    */
   applied: Map<string, GatewayReply>;
+  /** The first reply of every applied call, by the phone's idempotency key. */
+  replies: ReplyBook;
   session(req: FastifyRequest, reply: FastifyReply): Session;
   /** Gives a session that has just logged in a new id (and cookie), leaving the old id unknown. */
   rotateSession(session: Session, reply: FastifyReply): void;
   /**
    * Answers one signed call's fields with the registered service; a batch item passes its request
-   * code, and a saved request applied before gets its first reply again.
+   * code, and a saved request applied before gets its first reply again. A call under an idempotency
+   * key that was applied before gets its first reply; one that sends something else under it is
+   * refused (`reused`).
    */
   answer(
     fields: Record<string, string>,
     session: Session,
     origin: string,
     requestCode?: string,
-  ): Promise<GatewayReply>;
+    idempotencyKey?: string,
+  ): Promise<GatewayReply & { reused?: true }>;
   /** Service state that `/__test/reset` clears too. */
   onReset(fn: () => void): void;
 }
@@ -127,6 +133,7 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     testMode: !!opts.testMode,
     calls: [],
     applied: new Map(),
+    replies: new ReplyBook(),
     session(req, reply) {
       let id = req.cookies[SESSION_COOKIE];
       let s = id ? state.sessions.get(id) : undefined;
@@ -147,7 +154,7 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     onReset(fn) {
       resets.push(fn);
     },
-    async answer(fields, session, origin, requestCode) {
+    async answer(fields, session, origin, requestCode, idempotencyKey) {
       const { api, method } = fields;
       if (fields.app_key !== state.appKey) return fail('无效的应用', 'invalid.app_key');
       if (!checkSign(fields, state.appSecret)) return fail('签名错误', 'invalid.sign');
@@ -159,37 +166,57 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
           return fail('参数格式错误', 'invalid.args');
         }
       }
-      // Only a saved request's code is unique to one record of one user; other codes (a pull's
-      // "base_data", an offline form's row id) come again with new content.
-      const once =
-        requestCode !== undefined && SAVED_REQUEST_CODE.test(requestCode) && session.userId !== undefined
-          ? `${session.userId}\u0000${api}/${method}\u0000${requestCode}`
-          : undefined;
-      const first = once === undefined ? undefined : state.applied.get(once);
-      if (first) {
-        if (state.testMode) state.calls.push({ api, method, args, repeat: true });
-        return structuredClone(first);
-      }
-      if (state.testMode) state.calls.push({ api, method, args });
-      const handler = state.registry.get(api, method);
-      if (!handler) return fail(`未知服务 ${api}/${method}`, 'unknown.service');
-      try {
-        const res = await handler({
-          api,
-          method,
-          args: args ?? {},
-          session,
-          seed: state.seed,
-          deviceId: fields.device_id,
-          appVersion: fields.app_version,
-          origin,
-        });
-        if (once !== undefined && res?.success === true) state.applied.set(once, structuredClone(res));
-        return res;
-      } catch (err) {
-        return fail('服务器内部错误：' + (err instanceof Error ? err.message : String(err)), 'server.error');
-      }
+      // Keys are the phone's own: one user's key is never looked up for another.
+      const scope = session.userId !== undefined ? `user ${session.userId}` : `session ${session.id}`;
+      const body = `${api}\n${method}\n${fields.args ?? ''}`;
+      const { reply, seen } = await state.replies.answer(scope, idempotencyKey, body, () =>
+        apply(api, method, args, fields, session, origin, requestCode),
+      );
+      if (seen === 'first') return reply;
+      if (state.testMode)
+        state.calls.push({ api, method, args, repeat: true, ...(seen === 'reused' ? { reused: true } : {}) });
+      return seen === 'reused' ? { ...reply, reused: true } : reply;
     },
+  };
+  const apply = async (
+    api: string,
+    method: string,
+    args: unknown,
+    fields: Record<string, string>,
+    session: Session,
+    origin: string,
+    requestCode: string | undefined,
+  ): Promise<GatewayReply> => {
+    // Only a saved request's code is unique to one record of one user; other codes (a pull's
+    // "base_data", an offline form's row id) come again with new content.
+    const once =
+      requestCode !== undefined && SAVED_REQUEST_CODE.test(requestCode) && session.userId !== undefined
+        ? `${session.userId}\u0000${api}/${method}\u0000${requestCode}`
+        : undefined;
+    const first = once === undefined ? undefined : state.applied.get(once);
+    if (first) {
+      if (state.testMode) state.calls.push({ api, method, args, repeat: true });
+      return structuredClone(first);
+    }
+    if (state.testMode) state.calls.push({ api, method, args });
+    const handler = state.registry.get(api, method);
+    if (!handler) return fail(`未知服务 ${api}/${method}`, 'unknown.service');
+    try {
+      const res = await handler({
+        api,
+        method,
+        args: args ?? {},
+        session,
+        seed: state.seed,
+        deviceId: fields.device_id,
+        appVersion: fields.app_version,
+        origin,
+      });
+      if (once !== undefined && res?.success === true) state.applied.set(once, structuredClone(res));
+      return res;
+    } catch (err) {
+      return fail('服务器内部错误：' + (err instanceof Error ? err.message : String(err)), 'server.error');
+    }
   };
   const resets: Array<() => void> = [];
   app.decorate('gw', state);
@@ -213,10 +240,12 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
         return reply.code(400).send(fail('服务地址与参数不符', 'invalid.path'));
       }
       const session = state.session(req, reply);
-      const res = await state.answer(fields, session, originOf(req));
+      const [key] = idempotencyKeys(req.query);
+      const { reused, ...res } = await state.answer(fields, session, originOf(req), undefined, key);
       afterLogin(session, reply);
       if (state.faults.replyLost(reply)) return reply;
       if (res.error_code === 'user.not.login') return reply.code(401).send(res);
+      if (reused) return reply.code(409).send(res);
       return reply.send(res);
     },
   );
@@ -244,9 +273,17 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
     const session = state.session(req, reply);
     // Request codes are the phone's own texts: "__proto__" or "constructor" is a code like any other.
     const data: Record<string, GatewayReply> = Object.create(null);
-    for (const item of items as Array<Record<string, unknown>>) {
+    const keys = idempotencyKeys(req.query);
+    for (const [i, item] of (items as Array<Record<string, unknown>>).entries()) {
       const fields = itemFields(item);
-      data[fields.request_code] = await state.answer(fields, session, originOf(req), fields.request_code);
+      const { reused: _reused, ...res } = await state.answer(
+        fields,
+        session,
+        originOf(req),
+        fields.request_code,
+        keys[i],
+      );
+      data[fields.request_code] = res;
     }
     afterLogin(session, reply);
     if (state.faults.replyLost(reply)) return reply;
@@ -263,6 +300,7 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
       state.calls.length = 0;
       state.applied.clear();
       resetFamilies(state.seed);
+      state.replies.clear();
       for (const fn of resets) fn();
       return { ok: true };
     });

@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import './shell/native-waiting.css';
+import './ui/field-labels.css';
 // Then the settings: everything after reads the environment.
 import { config } from './core/config';
 import { goBack, openRoute } from './core/nav';
@@ -15,6 +16,7 @@ import App from './shell/App.vue';
 import { holdNavigationUntil, installNavigation, prepareMatcher } from './shell/navigation';
 import { installBackKey } from './shell/back-key';
 import { reportStartup, runReadyStep, runSplashStep } from './shell/startup';
+import { claimStores } from './shell/other-tab';
 
 const started = performance.now();
 
@@ -56,12 +58,16 @@ async function boot(): Promise<void> {
   // reads no stored data, so it waits for the table alone.
   const idle = whenIdle();
   void idle.then(() => prepareMatcher()).catch((err) => console.warn('route table not preloaded', err));
-  const stores = idle.then(openStores);
-  holdNavigationUntil(stores);
+  // Another tab of the app holding the stores: this page opens none of them, and no screen that reads
+  // them, until it takes them over (and starts again).
+  const claimed = claimStores();
+  const stores = Promise.all([idle, claimed]).then(([, held]) => (held ? openStores() : undefined));
+  holdNavigationUntil(claimed.then((held) => (held ? stores : new Promise<never>(() => undefined))));
   createApp(App).mount('#app');
   reportStartup(import.meta.env.VITE_MONITOR_PROJECT_ID, performance.now() - started);
 
   await stores;
+  if (!(await claimed)) return;
   await platform.runtime.splashClosed();
   await runSplashStep();
 }

@@ -5,6 +5,7 @@
 import { platform } from '@/platform';
 import { clearLoginInfo, getUserId } from './session';
 import { deleteAllPageCache } from './drafts';
+import { releaseOwned } from './owned-entries';
 import { pageControl } from './done-tags';
 import { forgetMineFigures } from './menu-data';
 import { CLIENT_HEIGHT_KEY, IMG_CONTROL_PREFIX, SAVE_LOGIN_KEY, TEMP_KEY_PART } from './storage-keys';
@@ -15,6 +16,7 @@ export function tempKeys(): string[] {
 }
 
 export function removeTempKeys(keys: readonly string[]): void {
+  releaseOwned(keys);
   platform.kv.removeKeys(keys);
 }
 
@@ -56,6 +58,7 @@ export async function resetAppData(): Promise<void> {
 /** What a logout forgets: the mine figures, the logged-in user and every page draft. */
 export function forgetLogin(): void {
   forgetMineFigures();
-  clearLoginInfo();
+  // While the user is still known: only his drafts go, those set aside for others stay.
   deleteAllPageCache();
+  clearLoginInfo();
 }

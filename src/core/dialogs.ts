@@ -10,6 +10,9 @@ import { pushBackHandler } from './back-handlers';
 
 export { backRefresh } from './nav';
 
+/** The app's name: the title of a confirmation that is given none of its own. */
+export const APP_NAME = 'Velmora';
+
 /** The kinds of toast that stay until closed. A message passed here by mistake does not compile. */
 export type ToastType = 'always' | 'alwaysTop';
 

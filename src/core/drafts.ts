@@ -10,6 +10,7 @@ import { getCurrentInstance, onBeforeUnmount } from 'vue';
 import { platform } from '@/platform';
 import { customConfirmButton } from './dialogs';
 import { getCheckInRecord } from './checkin-record';
+import { readOwned, removeAllOwned, removeOwned, writeOwned } from './owned-entries';
 import { DRAFT_INDEX_KEY, SCAN_STOCK_CHECK_PAGE_KEY, draftPageKey } from './storage-keys';
 
 /** A recorded call: `method` names a registered restore operation, `param` is its argument. */
@@ -90,8 +91,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The logged-in user's draft under the key: a draft of another user (or company) is never read. */
 function readDraft(key: string): PageDraft | undefined {
-  const v = platform.kv.get<unknown>(key);
+  const v = readOwned<unknown>(key);
   return isRecord(v) ? (v as PageDraft) : undefined;
 }
 
@@ -103,7 +105,7 @@ export function savePage(pageKey: string, entryKey: string, entry: DraftEntry): 
   idx[pageKey] = 1;
   platform.kv.set(DRAFT_INDEX_KEY, idx);
   draft[entryKey] = entry;
-  platform.kv.set(pageKey, draft);
+  writeOwned(pageKey, draft);
 }
 
 /** The draft under `pageKey`, or nothing. */
@@ -113,25 +115,25 @@ export function getPageCache(pageKey: string): PageDraft | undefined {
 
 export function deletePageCache(pageKey: string): void {
   console.info('deletePageCache', pageKey);
-  platform.kv.remove(pageKey);
+  removeOwned(pageKey);
 }
 
 export function deletePageItem(pageKey: string, entryKey: string): void {
   const draft = readDraft(pageKey);
   if (!draft || !(entryKey in draft)) return;
   delete draft[entryKey];
-  platform.kv.set(pageKey, draft);
+  writeOwned(pageKey, draft);
 }
 
 export function clearDeathConfirmPage(): void {
   deletePageCache(DEATH_CONFIRM_PAGE);
 }
 
-/** Removes every draft the index lists; the index itself stays (logout). */
+/** Removes every draft of the logged-in user the index lists; the index itself stays (logout). */
 export function deleteAllPageCache(): void {
   const index = platform.kv.get<unknown>(DRAFT_INDEX_KEY);
   if (!isRecord(index)) return;
-  platform.kv.removeKeys(Object.keys(index));
+  removeAllOwned(Object.keys(index));
 }
 
 const GUARDED_DRAFTS: ReadonlyArray<[string, string]> = [
@@ -160,7 +162,7 @@ export function deletePatrolCache(confirmCB: () => boolean | Promise<boolean>): 
       '确认',
       () => {
         void run(confirmCB).then((ok) => {
-          if (ok) platform.kv.removeKeys(GUARDED_DRAFTS.map(([k]) => k));
+          if (ok) for (const [k] of GUARDED_DRAFTS) removeOwned(k);
           resolve(ok);
         });
       },

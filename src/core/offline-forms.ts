@@ -18,6 +18,10 @@ import {
   type OfflineFormKind,
 } from './db/tables';
 import { getUserId } from './session';
+import { platform } from '@/platform';
+import { canonicalJson } from './gateway/canonical';
+import { newIdempotencyKey } from './gateway/idempotency';
+import { offlineRowKeyKey } from './storage-keys';
 
 export interface OfflineFormInput {
   name: OfflineFormKind;
@@ -49,10 +53,23 @@ async function ownRowExists(id: number, userId: number | string): Promise<boolea
  * adds a row. The time and message of the last upload attempt start empty. Rejects with the database's
  * message when nothing was written, or when no user is logged in.
  */
-export async function keepOfflineForm(form: OfflineFormInput, id?: number): Promise<KeptOfflineForm> {
+export async function keepOfflineForm(
+  form: OfflineFormInput,
+  id?: number,
+  idempotencyKey?: string,
+): Promise<KeptOfflineForm> {
   const userId = getUserId();
   if (!present(userId)) throw new Error('未登录，无法保存单据');
   const row = offlineFormRow({ ...form, userId: String(userId) });
+  // The key the form's own call went out under: the row is that submission, sent again.
+  const keyRow = async (rowId: number | undefined) => {
+    if (!idempotencyKey || rowId === undefined || !Number.isSafeInteger(rowId)) return;
+    platform.kv.set(offlineRowKeyKey(userId, rowId), {
+      key: idempotencyKey,
+      sent: sentOf(form.name, form.data, form.mediaFiles),
+    } satisfies RowKey);
+    await platform.kv.flush().catch((err) => console.warn('offline forms: key not kept', err));
+  };
   if (id !== undefined && Number.isSafeInteger(id) && (await ownRowExists(id, userId))) {
     await executeSQL({
       sql: `update ${OFFLINE_TABLE} set name=?,title=?,data=?,mediaFiles=?,upDataTime=?,upDataMessage=? where id=? and userId=?`,
@@ -67,9 +84,18 @@ export async function keepOfflineForm(form: OfflineFormInput, id?: number): Prom
         String(userId),
       ],
     });
+    await keyRow(id);
     return { id, replaced: true };
   }
   await insert({ tbName: OFFLINE_TABLE, record: row });
+  if (idempotencyKey) {
+    // Issued after the insert, so the engine answers it after the row is there.
+    const [last] = await selectSQL({
+      sql: `select max(id) as id from ${OFFLINE_TABLE} where userId=?`,
+      sqlValues: [String(userId)],
+    });
+    await keyRow(last?.id === null || last?.id === undefined ? undefined : Number(last.id));
+  }
   return { replaced: false };
 }
 
@@ -81,6 +107,43 @@ export async function deleteOfflineForm(id: number): Promise<void> {
     sql: `delete from ${OFFLINE_TABLE} where id=? and userId=?`,
     sqlValues: [id, String(userId)],
   });
+  platform.kv.remove(offlineRowKeyKey(userId, id));
+}
+
+/** What a row holds, as its key was made for it. */
+function sentOf(name: string, data: unknown, mediaFiles: unknown): string {
+  return canonicalJson([name, data, mediaFiles]) ?? '';
+}
+
+interface RowKey {
+  key: string;
+  /** What the row held when the key was made: a rewritten row is another submission. */
+  sent: string;
+}
+
+/**
+ * The idempotency key of each row, made at its first submission and kept (durably, before anything is
+ * sent) until the row is deleted: a row sent again after a lost reply goes under the same key. A row
+ * rewritten since, or a new row under the id of a table made anew, gets a key of its own.
+ */
+export async function offlineFormKeys(rows: readonly StoredOfflineForm[]): Promise<Map<number, string>> {
+  const userId = getUserId();
+  const out = new Map<number, string>();
+  if (!present(userId)) return out;
+  for (const row of rows) {
+    const sent = sentOf(row.name, row.data, row.mediaFiles);
+    const name = offlineRowKeyKey(userId, row.id);
+    const had = platform.kv.get<RowKey>(name);
+    if (had && typeof had.key === 'string' && had.sent === sent) {
+      out.set(row.id, had.key);
+      continue;
+    }
+    const key = newIdempotencyKey();
+    platform.kv.set(name, { key, sent } satisfies RowKey);
+    out.set(row.id, key);
+  }
+  await platform.kv.flush().catch((err) => console.warn('offline forms: keys not kept', err));
+  return out;
 }
 
 /** A stored offline form as the offline data screen lists it. */

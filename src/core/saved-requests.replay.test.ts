@@ -98,9 +98,16 @@ describe('replay of saved image requests', () => {
           data: { farm_id: 12, date: '2024-02-28' },
           images: { r1_1: 77, imageArgs: [{ id: 'r1_1', longitude: 1, latitude: 2, time: 3 }] },
         },
+        idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
       },
       // Its code is missing from the upload reply, so it goes without images.
-      { api: 'farm.patrol.biz.raise_data', method: 'add_raise_rec', request_code: key(2), args: {} },
+      {
+        api: 'farm.patrol.biz.raise_data',
+        method: 'add_raise_rec',
+        request_code: key(2),
+        args: {},
+        idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+      },
     ]);
     b.ok({
       success: true,

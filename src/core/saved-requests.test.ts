@@ -98,6 +98,7 @@ describe('the save offer of a call', () => {
       isSuccess: false,
       createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       companyId: 3,
+      idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
   });
 
@@ -210,6 +211,7 @@ describe('keys', () => {
       isSuccess: false,
       createTime: expect.any(String),
       companyId: 3,
+      idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
       ...reopen,
     });
   });

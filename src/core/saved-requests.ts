@@ -20,6 +20,7 @@ import {
   type SaveRequestOffer,
 } from './gateway';
 import { isOffline } from './gateway/state';
+import { appliedBefore, newIdempotencyKey, takeUnansweredKey } from './gateway/idempotency';
 import { getNowFormatDate } from './helpers/dates';
 import { closeLoading, closeLoadingIf, currentLoading } from './loading';
 import { backRefresh, customConfirmButton, showToast } from './dialogs';
@@ -61,6 +62,8 @@ export interface SavedRequest<A = unknown> {
   /** Server message and local time of the last replay. */
   msg?: string;
   updateTime?: string;
+  /** The key every replay sends the call under (records kept before keys existed get one at their next replay). */
+  idempotencyKey?: string;
 }
 
 export interface SaveRequestInput<A = unknown> {
@@ -78,6 +81,8 @@ export interface SaveRequestInput<A = unknown> {
   url?: string;
   pageCache?: PageDraft;
   forceUrl?: boolean;
+  /** The key the call was sent under already, if it was; else that of its last unanswered send, or a new one. */
+  idempotencyKey?: string;
 }
 
 export const TEXT_SAVED = '网络不畅通。暂存请求，等待同步！';
@@ -140,6 +145,8 @@ function writeRequest(input: SaveRequestInput): string | undefined {
     isSuccess: false,
     createTime: getNowFormatDate(),
     companyId: present(input.companyId) ? input.companyId : getCompanyId(),
+    idempotencyKey:
+      input.idempotencyKey || takeUnansweredKey(input.api, input.method, input.args) || newIdempotencyKey(),
   };
   if (present(input.use_api)) record.param.use_api = input.use_api;
   if (input.imageArgsList) record.param.imageArgsList = input.imageArgsList;
@@ -198,7 +205,13 @@ export function offerSaveRequest(offer: SaveRequestOffer): Promise<string | unde
       '确认保存',
       () => {
         void (async () => {
-          const key = writeRequest({ name, api, method, args: args ?? undefined });
+          const key = writeRequest({
+            name,
+            api,
+            method,
+            args: args ?? undefined,
+            idempotencyKey: offer.idempotencyKey,
+          });
           if (!key) {
             showToast(TEXT_NO_USER);
             return resolve(undefined);
@@ -229,7 +242,12 @@ export function confirmImgSave<A>(
   name: string,
   onSaved?: (key: string) => void,
   tip?: string,
-  reopen?: { url?: string; pageCache?: PageDraft | (() => PageDraft | undefined) },
+  reopen?: {
+    url?: string;
+    pageCache?: PageDraft | (() => PageDraft | undefined);
+    /** The key the form's call went out under, when it did. */
+    idempotencyKey?: string;
+  },
 ): Promise<string | undefined> {
   // Asked again while the first question or its save is still open: the first one answers for both.
   const asking = submissionKey(api, method, args, imageArgsList) + '\n' + String(userId ?? '');
@@ -254,6 +272,7 @@ export function confirmImgSave<A>(
                 userId,
                 url: reopen?.url,
                 pageCache,
+                idempotencyKey: reopen?.idempotencyKey,
               })
             : undefined;
           if (!key) {
@@ -420,9 +439,10 @@ export function busyText(count: number): string {
 function takeForSending(
   kind: RequestKind,
   keys: readonly string[],
-): { taken: Array<{ key: string; rec: Sendable }>; busy: number } {
+): { taken: Array<{ key: string; rec: Sendable }>; busy: number; keyed: boolean } {
   const taken: Array<{ key: string; rec: Sendable }> = [];
   let busy = 0;
+  let keyed = false;
   for (const key of new Set(keys ?? [])) {
     const rec = ownRecord(kind, key);
     if (!rec || !isSendable(rec)) {
@@ -432,10 +452,16 @@ function takeForSending(
     } else if (!sending.begin(key)) {
       busy++;
     } else {
+      if (!rec.idempotencyKey) {
+        // Kept before keys existed: from now on every replay sends this one.
+        rec.idempotencyKey = newIdempotencyKey();
+        platform.kv.set(key, rec);
+        keyed = true;
+      }
       taken.push({ key, rec });
     }
   }
-  return { taken, busy };
+  return { taken, busy, keyed };
 }
 
 function isDeathAdd(rec: SavedRequest): boolean {
@@ -476,7 +502,7 @@ function applyReplies(
         platform.kv.set(key, { ...rec, isSuccess: false, msg: TEXT_NO_ITEM_REPLY, updateTime: now });
         continue;
       }
-      if (item.success !== true) {
+      if (item.success !== true && !appliedBefore(item)) {
         platform.kv.set(key, { ...rec, isSuccess: false, msg: item.msg ?? '', updateTime: now });
         continue;
       }
@@ -531,7 +557,7 @@ export async function sendSavedRequests(
     if (!options.quiet) showToast(TEXT_NO_NETWORK);
     return { outcome: 'not-sent', skipped: 0 };
   }
-  const { taken, busy } = takeForSending('api', keys);
+  const { taken, busy, keyed } = takeForSending('api', keys);
   if (busy) showToast(busyText(busy));
   if (!taken.length) {
     if (!busy && !options.quiet) showToast(TEXT_NOTHING_TICKED);
@@ -539,10 +565,16 @@ export async function sendSavedRequests(
   }
   const codes = taken.map((t) => t.key);
   try {
-    // The request code stays the record's key on every attempt: a server that keeps the codes it
-    // applied answers a repeat with its first reply instead of applying it twice.
+    // Every attempt sends the record's own idempotency key (and its key as the request code): a server
+    // that applied it before answers with its first reply instead of applying it twice.
+    if (keyed) await platform.kv.flush().catch(() => undefined);
     const items: MultiItem[] = taken.map(({ key, rec }) => {
-      const item: MultiItem = { api: rec.param.api, method: rec.param.method, request_code: key };
+      const item: MultiItem = {
+        api: rec.param.api,
+        method: rec.param.method,
+        request_code: key,
+        idempotencyKey: rec.idempotencyKey,
+      };
       if (rec.param.args !== undefined && rec.param.args !== null) item.args = rec.param.args;
       if (present(rec.param.use_api)) item.use_api = rec.param.use_api;
       return item;
@@ -629,7 +661,13 @@ function replayImageRequests(
       if (attachments !== undefined && attachments !== null) {
         args.images = isDeathAdd(rec) ? withImageArgs(attachments, photos.get(key)) : attachments;
       }
-      return { api: rec.param.api, method: rec.param.method, request_code: key, args };
+      return {
+        api: rec.param.api,
+        method: rec.param.method,
+        request_code: key,
+        args,
+        idempotencyKey: rec.idempotencyKey,
+      };
     });
     const callOptions: CallOptions = { ...(options ?? {}), hideLoading: true };
     // The promise form settles in every outcome, a batch without an answer included, so the keys are

@@ -2,9 +2,9 @@
  * One send per tap and per replay, over real HTTP against the local gateway: the uploader is played
  * by the test (it decides when an upload ends), everything else is the app's own code.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { sim } from '@/testing/sim';
-import { loginAs, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, recordUi, screenTest as it, type TestGateway } from '@/testing';
 import { platform } from '@/platform';
 import { attemptCount } from '@/core/gateway/state';
 import {
@@ -35,14 +35,13 @@ let gw: TestGateway;
 /** What the business service applied, in order. */
 const applied: unknown[] = [];
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
   gw.app.gw.registry.add(API, METHOD, ({ args }) => {
     applied.push(args);
     return { success: true, msg: '保存成功' };
   });
 });
-afterAll(() => gw.close());
 
 beforeEach(() => {
   gw.reset();

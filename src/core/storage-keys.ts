@@ -118,6 +118,10 @@ export function farmGpsPart(userId: IdPart | undefined): string {
 
 /** Saved plain requests: prefix, then "<user id>,<ms>". */
 export const REQUEST_PREFIX = '$$requestApi,';
+/** "$$offlineRowKey,<user id>,<row id>": the idempotency key an offline form's row is sent under. */
+export function offlineRowKeyKey(userId: IdPart, rowId: number): string {
+  return `$$offlineRowKey,${userId},${rowId}`;
+}
 /** Saved image requests: prefix, then "<user id>,<ms>". */
 export const IMG_REQUEST_PREFIX = '$$requestImgApi,';
 
@@ -138,6 +142,25 @@ export const TEMP_KEY_PART = '$$temp';
  */
 export function draftPageKey(form: string, reopened: boolean): string {
   return reopened ? `$$temp-sync-${form}-page` : `$$temp-${form}-page`;
+}
+
+/**
+ * Who wrote each entry that has no user in its key (the page drafts, the lists' hand-overs to their
+ * detail screens): entry key → "<user id>,<company id>".
+ */
+export const KEY_OWNERS_KEY = '$$keyOwners';
+
+/**
+ * "$$setAside,<user id>,<company id>,<key without its leading $$>": an entry of one user set aside while
+ * another user uses the key. Not a "$$temp" key, so another user's clearing of temporary data keeps it.
+ */
+export function setAsideKey(owner: string, key: string): string {
+  return `$$setAside,${owner},${key.replace(/^\$\$/, '')}`;
+}
+
+/** "$$setAside,<user id>,": the start of every entry set aside for the user, in any company. */
+export function setAsidePrefix(userId: IdPart): string {
+  return `$$setAside,${userId},`;
 }
 
 /** Written and cleared by the stock count; it has no reopened variant. */

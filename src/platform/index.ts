@@ -22,6 +22,7 @@ import type { BleService } from './ble';
 import type { OssService } from './oss';
 import type { DigestService } from './digest';
 import type { ClipboardService } from './clipboard';
+import type { TabsService } from './tabs';
 
 export interface Platform {
   kind: 'browser' | 'demo' | 'sim' | 'native';
@@ -44,6 +45,7 @@ export interface Platform {
   oss: OssService;
   digest: DigestService;
   clipboard: ClipboardService;
+  tabs: TabsService;
 }
 
 /** The services in force. Filled by `installPlatform` before anything else runs. */

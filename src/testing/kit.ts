@@ -185,6 +185,8 @@ export function recordUi(): UiRecorder {
 export interface TestGatewayOptions {
   /** Farms (and farmers) in the seed; default 40. */
   seedSize?: number;
+  /** Left running when the test that started it ends: the caller closes it (a file's fixture). */
+  keep?: boolean;
 }
 
 export interface TestGateway {
@@ -203,6 +205,10 @@ export interface TestGateway {
   fault(key: string, fault: Fault): void;
   /** Forgets the faults and the received calls. */
   reset(): void;
+  /** Requests sent to it whose reply has not been read yet. */
+  inFlight(): number;
+  /** When a request to it last started or ended (`performance.now()`). */
+  lastActivity(): number;
   /** Stops it and puts the app's settings and `fetch` back. */
   close(): Promise<void>;
 }
@@ -267,11 +273,20 @@ export async function startLocalGateway(opts: TestGatewayOptions = {}): Promise<
     if (telling) await telling;
   };
 
+  let inFlight = 0;
+  let lastActivity = performance.now();
   const gatewayFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const target = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (!target.startsWith(url + '/')) return previousFetch(input, init);
-    await syncSession();
-    return send(target, init);
+    inFlight++;
+    lastActivity = performance.now();
+    try {
+      await syncSession();
+      return await send(target, init);
+    } finally {
+      inFlight--;
+      lastActivity = performance.now();
+    }
   };
   globalThis.fetch = gatewayFetch as typeof fetch;
 
@@ -286,17 +301,24 @@ export async function startLocalGateway(opts: TestGatewayOptions = {}): Promise<
       app.gw.faults.clear();
       app.gw.calls.length = 0;
     },
+    inFlight: () => inFlight,
+    lastActivity: () => lastActivity,
     async close() {
       if (closed) return;
       closed = true;
+      liveGateways.delete(gw);
       if (globalThis.fetch === gatewayFetch) globalThis.fetch = previousFetch;
       Object.assign(config, savedConfig);
       await app.close();
     },
   };
-  undoAtTestEnd(() => gw.close());
+  liveGateways.add(gw);
+  if (!opts.keep) undoAtTestEnd(() => gw.close());
   return gw;
 }
+
+/** The gateways started and not closed yet, for waits on their quiet. */
+export const liveGateways = new Set<TestGateway>();
 
 /**
  * A fetch over Node's own HTTP client with a one-cookie jar. The test DOM's fetch applies a browser's

@@ -152,6 +152,29 @@ describe('AddressGroup', () => {
     expect(events).toEqual(['copied']);
   });
 
+  it('copies right after a county choice: pressing the copy row leaves the focus and the open town list in place', async () => {
+    const { farm } = await mountGroups();
+    await open('farmer', '省份');
+    await pick('farmer', '四川省');
+    await open('farmer', '城市');
+    await pick('farmer', '成都市');
+    await open('farmer', '区县');
+    await pick('farmer', '锦江区');
+    await tick();
+    // The county choice opened the (empty) town list; the press must not take the focus, or the list
+    // closes under the finger and the rows below move before the tap ends.
+    expect(document.querySelector('.farmer .address-group__options')).not.toBeNull();
+    const row = document.querySelector<HTMLElement>('.farm .address-group__copy')!;
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    row.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
+    row.click();
+    await tick();
+    expect(farm.value.county).toEqual({ id: '510104', name: '锦江区' });
+    expect(farm.value.province).toEqual({ id: '51', name: '四川省' });
+    expect(farm.value.town).toEqual({ id: null, name: '' });
+  });
+
   it('closes a level’s list when the focus leaves the field, not when it moves into the list', async () => {
     await mountGroups();
     await open('farmer', '省份');

@@ -2,11 +2,10 @@
  * The authorization-code audit over real HTTP: an audit service registered on the local gateway
  * answers the request step as each test sets it and checks the code as the server would.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { callGateway } from '@/core/gateway';
-import { setNavigator, type AppNavigator } from '@/core/nav';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, screenTest as it, type TestGateway } from '@/testing';
 import { ok } from '../../server/registry';
 import AuthCodeAudit from './AuthCodeAudit.vue';
 import StateActions from './StateActions.vue';
@@ -19,8 +18,8 @@ let gw: TestGateway;
 let applyReply: { data: unknown; msg: string };
 let issued = 0;
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
   gw.app.gw.registry.add(API, 'apply', () => {
     issued++;
     const data = { msg_id: `m${issued}`, ...(applyReply.data as object) };
@@ -33,7 +32,6 @@ beforeAll(async () => {
     return ok({ error_code: 0 }, '授权码错误');
   });
 });
-afterAll(() => gw.close());
 
 const after = vi.fn();
 beforeEach(() => {
@@ -41,18 +39,8 @@ beforeEach(() => {
   issued = 0;
   after.mockReset();
   applyReply = { data: { error_code: 1 }, msg: '' };
-  const nav: AppNavigator = {
-    open: vi.fn(),
-    replace: vi.fn(),
-    back: vi.fn(),
-    backRebuild: vi.fn(),
-    backTo: vi.fn(() => false),
-    history: () => [],
-  };
-  setNavigator(nav);
   loginAs();
 });
-afterEach(() => setNavigator(null));
 
 /** The material request's values. */
 const material = (): AuthCodeAuditSetup => ({
@@ -173,11 +161,13 @@ describe('the code prompt', () => {
   it.each<[string, string, string]>([
     ['an empty code', '', '请输入授权码!'],
     ['a code that is not a number', '.', '请输入合法数值!'],
-  ])('refuses %s without a call', async (_n, code, toast) => {
+    ['a code of letters', 'abc', '请输入合法数值!'],
+  ])('refuses %s without a call, the field keeping it', async (_n, code, toast) => {
     const ui = recordUi();
     await mountAudit(material());
     await requestCode(ui);
     await type(code);
+    expect(codeInput().value).toBe(code);
     submit();
     await tick();
     expect(ui.toasts).toContain(toast);

@@ -116,3 +116,70 @@ describe('ChoiceField, pop-over', () => {
     expect(popover === null || popover.style.display === 'none').toBe(true);
   });
 });
+
+describe('ChoiceField shows what the screen holds', () => {
+  // A screen that decides in its own handler: `accept` says whether it takes the picked key.
+  async function mountHeld(opts: {
+    variant: 'accordion' | 'popover';
+    listen: 'pick' | 'update';
+    initial: string | null;
+    accept: boolean;
+  }) {
+    const held = ref<string | null>(opts.initial);
+    const decide = (v: string) => {
+      if (opts.accept) held.value = v;
+    };
+    const Screen = defineComponent({
+      setup: () => () =>
+        h(ChoiceField as Component, {
+          label: '养户类型',
+          options: farmerTypes,
+          variant: opts.variant,
+          modelValue: held.value,
+          ...(opts.listen === 'pick'
+            ? { onPick: (o: ChoiceOption) => decide(o.value) }
+            : { 'onUpdate:modelValue': (v: string) => decide(v) }),
+        }),
+    });
+    const screen = await mountScreen(Screen);
+    const el = () => screen.page.find('.choice-field');
+    const shown = () => (el().find('input').element as HTMLInputElement).value;
+    const pick = async (index: number) => {
+      if (opts.variant === 'accordion') {
+        if ((el().find('.choice-field__list').element as HTMLElement).style.display === 'none')
+          await el().find('.van-field').trigger('click');
+        await el().findAll('.choice-field__option')[index].trigger('click');
+      } else {
+        await el().find('.van-field').trigger('click');
+        await flushPromises();
+        document.body.querySelectorAll<HTMLElement>('.van-popover__action')[index].click();
+      }
+      await flushPromises();
+    };
+    return { ...screen, held, el, shown, pick };
+  }
+
+  it.each([
+    ['accordion, pick only, refused from empty', 'accordion', 'pick', null, false, ''],
+    ['accordion, pick only, refused over a held key', 'accordion', 'pick', 'normal', false, '正常户'],
+    ['accordion, model update refused', 'accordion', 'update', null, false, ''],
+    ['pop-over, pick only, refused', 'popover', 'pick', 'between', false, '关系户'],
+    ['accordion, pick only, taken', 'accordion', 'pick', null, true, '异常户'],
+    ['pop-over, pick only, taken', 'popover', 'pick', 'normal', true, '异常户'],
+  ] as const)('%s', async (_n, variant, listen, initial, accept, shown) => {
+    const c = await mountHeld({ variant, listen, initial, accept });
+    await c.pick(1);
+    expect(c.held.value).toBe(accept ? 'abnormal' : initial);
+    expect(c.shown()).toBe(shown);
+    if (variant === 'accordion') {
+      const checked = c
+        .el()
+        .findAll('.choice-field__option')
+        .map((o) => o.attributes('aria-checked'));
+      expect(checked[1]).toBe(accept ? 'true' : 'false');
+      // A refused pick leaves the list open for another choice; a taken one folds it.
+      const list = c.el().find('.choice-field__list').element as HTMLElement;
+      expect(list.style.display === 'none').toBe(accept);
+    }
+  });
+});

@@ -2,20 +2,20 @@
  * A detail screen built from the blocks, over real HTTP against the local gateway, with a small
  * document service registered on it: a record by id and the transitions of the shared states.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Field } from 'vant';
 import { callGateway } from '@/core/gateway';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import type { RoleFlag } from '@/core/session';
 import { sim } from '@/testing/sim';
 import {
   loginAs,
+  type MountedScreen,
   mountScreen,
   recordUi,
-  startLocalGateway,
-  type MountedScreen,
+  screenTest as it,
   type TestGateway,
+  type FakeNav,
 } from '@/testing';
 import { ok, fail } from '../../server/registry';
 import DocumentDetail from './DocumentDetail.vue';
@@ -33,8 +33,8 @@ interface Doc {
 let gw: TestGateway;
 let docs: Map<number, Doc>;
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
   const reg = gw.app.gw.registry;
   reg.add(API, 'get_rec', ({ args }) => {
     const d = docs.get(Number(args.data_id));
@@ -59,9 +59,11 @@ beforeAll(async () => {
     return ok(null, '保存成功');
   });
 });
-afterAll(() => gw.close());
 
-const nav = { backRebuild: vi.fn(), open: vi.fn() };
+let nav: FakeNav;
+it.beforeEach(({ nav: n }) => {
+  nav = n;
+});
 beforeEach(() => {
   gw.reset();
   docs = new Map([
@@ -69,18 +71,7 @@ beforeEach(() => {
     [2, { id: 2, state: 'confirm', note: '', can_audit: true }],
     [3, { id: 3, state: 'audit', note: '', can_audit: false }],
   ]);
-  nav.backRebuild.mockReset();
-  nav.open.mockReset();
-  const navigator: AppNavigator = {
-    ...nav,
-    replace: vi.fn(),
-    back: vi.fn(),
-    backTo: vi.fn(() => false),
-    history: () => [],
-  };
-  setNavigator(navigator);
 });
-afterEach(() => setNavigator(null));
 
 const send = (method: string, id: number, extra: object = {}) =>
   callGateway(API, method, { data_id: String(id), ...extra });

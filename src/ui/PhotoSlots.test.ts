@@ -75,7 +75,7 @@ describe('PhotoSlots', () => {
     expect(args[0]).toEqual({
       path: photos.value.apply!.path,
       id: 'apply',
-      name: encodeURIComponent(`开户申请_${photos.value.apply!.takenAt},`) + ' 2024-03-01 08:00:00',
+      name: `%E5%BC%80%E6%88%B7%E7%94%B3%E8%AF%B7_${photos.value.apply!.takenAt}, 2024-03-01 08:00:00`,
     });
 
     await tap('删除照片：开户申请承诺书');
@@ -122,15 +122,32 @@ describe('slotImageArgs', () => {
       'T',
     );
     expect(args).toEqual([
-      { path: '_doc/image/a.jpg', id: 'a', name: encodeURIComponent('2024-03-01_10,') + ' T' },
+      { path: '_doc/image/a.jpg', id: 'a', name: '2024-03-01_10, T' },
       {
         path: '_doc/image/b.jpg',
         id: 'b',
-        name: encodeURIComponent('2024-03-02_20,') + ' T',
+        name: '2024-03-02_20, T',
         longitude: 113.2,
         latitude: 23.1,
         time: 20,
       },
     ]);
+  });
+});
+
+describe('slotImageArgs names', () => {
+  // The server splits a name at "_" and ","; only what an address cannot carry is escaped.
+  it.each([
+    ['Chinese label', '开户申请', '%E5%BC%80%E6%88%B7%E7%94%B3%E8%AF%B7_10, T'],
+    ['a date as label', '2024-03-01', '2024-03-01_10, T'],
+    ['"," and "_" inside the label', '终止码盘,A_1', '%E7%BB%88%E6%AD%A2%E7%A0%81%E7%9B%98,A_1_10, T'],
+    ['a blank and a percent sign', '猪 场100%', '%E7%8C%AA%20%E5%9C%BA100%25_10, T'],
+  ])('%s', (_n, label, name) => {
+    const [arg] = slotImageArgs(
+      { a: { path: '_doc/image/a.jpg', takenAt: 10, firstTakenAt: 1 } },
+      label,
+      'T',
+    );
+    expect(arg.name).toBe(name);
   });
 });

@@ -30,6 +30,7 @@ const describeHerd = (r: Herd) => ({
 async function mountPicker(props: Record<string, unknown>, slots?: Record<string, () => unknown>) {
   const show = ref(false);
   const picked: Herd[] = [];
+  const repicked: Herd[] = [];
   const Screen = defineComponent({
     setup: () => () =>
       h(
@@ -42,6 +43,7 @@ async function mountPicker(props: Record<string, unknown>, slots?: Record<string
           show: show.value,
           'onUpdate:show': (v: boolean) => (show.value = v),
           onPick: (r: Herd) => picked.push(r),
+          onRepick: (r: Herd) => repicked.push(r),
         },
         slots,
       ),
@@ -59,7 +61,7 @@ async function mountPicker(props: Record<string, unknown>, slots?: Record<string
     input.dispatchEvent(new Event('input'));
     await flushPromises();
   };
-  return { ...screen, show, picked, open, body, entries, typeSearch };
+  return { ...screen, show, picked, repicked, open, body, entries, typeSearch };
 }
 
 describe('SearchPickerPopup', () => {
@@ -87,13 +89,14 @@ describe('SearchPickerPopup', () => {
     expect(p.show.value).toBe(false);
   });
 
-  it('hands over the picked record itself and closes; the record the form holds changes nothing', async () => {
+  it('hands over the picked record itself and closes; the record the form holds comes back as a repick', async () => {
     const p = await mountPicker({ rows: herds, currentId: '12' });
     await p.open();
     expect(p.entries().map((e) => e.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false']);
     p.entries()[1].click();
     await flushPromises();
     expect(p.picked).toEqual([]);
+    expect(p.repicked).toEqual([herds[1]]);
     expect(p.show.value).toBe(false);
     await p.open();
     p.entries()[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
@@ -154,6 +157,53 @@ describe('SearchPickerPopup', () => {
       ['西岭', 1],
       ['', 1],
     ]);
+  });
+});
+
+describe('a server source that does not search there', () => {
+  // The list comes whole from the server at each opening; typed text filters what came.
+  const asked: string[] = [];
+  const source: SourceDef<Herd> = {
+    paging: { more: 'none' },
+    load: async (req: PageRequest) => {
+      asked.push(req.query);
+      return { rows: herds };
+    },
+  };
+
+  it.each<[string, string, number[]]>([
+    ['a word of the title', '西岭', [12]],
+    ['two words of two texts', '在养 Q-003', [13]],
+    ['nothing matching', '北坡', []],
+    ['nothing typed', '', [11, 12, 13]],
+  ])(
+    'shows its search bar and filters the loaded rows by %s, asking nothing more',
+    async (_n, typed, ids) => {
+      asked.length = 0;
+      const p = await mountPicker({ source, searchPlaceholder: '搜索养户' });
+      await p.open();
+      const input = p.body()!.querySelector<HTMLInputElement>('.paged-list__search input');
+      expect(input?.getAttribute('placeholder')).toBe('搜索养户');
+      await p.typeSearch(typed);
+      await new Promise((r) => setTimeout(r, 50));
+      const shown = p.entries().map((e) => e.textContent!);
+      expect(shown).toHaveLength(ids.length);
+      ids.forEach((id, i) => expect(shown[i]).toContain(herds.find((h) => h.swinery_id === id)!.swinery));
+      expect(p.body()!.textContent).toContain(ids.length ? '' : '没有符合搜索条件的猪群！');
+      expect(asked).toEqual(['']);
+    },
+  );
+
+  it('a tap on the held row closes and hands the record back once, without a new load', async () => {
+    asked.length = 0;
+    const p = await mountPicker({ source, currentId: 13 });
+    await p.open();
+    p.entries()[2].click();
+    await flushPromises();
+    expect(p.show.value).toBe(false);
+    expect(p.repicked).toEqual([herds[2]]);
+    expect(p.picked).toEqual([]);
+    expect(asked).toEqual(['']);
   });
 });
 

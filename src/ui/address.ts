@@ -7,6 +7,7 @@
  */
 import { showToast } from '@/core/dialogs';
 import { getBaseDataList } from '@/core/db';
+import { displayText as text } from '@/core/helpers/text';
 
 export type AddressLevel = 'country' | 'province' | 'city' | 'county' | 'town';
 
@@ -175,10 +176,6 @@ const RECORD_FIELD: Readonly<Record<AddressLevel, string>> = {
   county: 'subdivide',
   town: 'town',
 };
-
-function text(v: unknown): string {
-  return v === undefined || v === null || v === false ? '' : String(v);
-}
 
 /** An address as a stored record gives it (`country_id`, `state_name`…); the server's false is empty. */
 export function addressFromRecord(record: Record<string, unknown>, prefix = ''): AddressValue {

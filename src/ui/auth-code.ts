@@ -51,6 +51,8 @@ export interface AuthCodeAuditSetup {
   footer?: string;
   /** "验证码" when not given. */
   title?: string;
+  /** `page` (the default): the full-screen prompt; `dialog`: the app's prompt dialog with "取消" and "确认". */
+  look?: 'page' | 'dialog';
   /** "请输入审核授权码" when not given. */
   placeholder?: string;
   /** "请输入合法数值!" when not given. */

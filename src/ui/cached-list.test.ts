@@ -218,3 +218,103 @@ describe('cachedList.put: a list the screen changed', () => {
     expect(platform.kv.keys().filter((k) => k.endsWith(',herds'))).toEqual([]);
   });
 });
+
+describe('cachedList: who is logged in, and what fails', () => {
+  it.each<[string, () => void]>([
+    ['no one logged in', () => undefined],
+    ['a user without a company', () => loginAs({ userId: 1, companies: [] })],
+  ])('with %s, get gives [] without a call and put writes nothing', async (_, login) => {
+    login();
+    const { list, fetch } = herds([{ id: 1 }]);
+    expect(await list.get()).toEqual([]);
+    expect(await list.get('always')).toEqual([]);
+    list.put([{ id: 2 }]);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(platform.kv.keys().filter((k) => k.endsWith(',herds'))).toEqual([]);
+  });
+
+  it('a store that throws on reading counts as empty: the list is fetched and kept', async () => {
+    loginAs({ userId: 1, companyId: 1 });
+    const fetch = vi.fn(async () => [{ id: 2 }]);
+    const read = vi.fn(() => {
+      throw new Error('store broken');
+    });
+    const list = cachedList<Item>({ key: KEY, fetch, read });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await list.get()).toEqual([{ id: 2 }]);
+    expect(platform.kv.get(KEY(1, 1))).toEqual([{ id: 2 }]);
+  });
+
+  it('a fetch that throws gives [] and leaves the stored list as it was', async () => {
+    loginAs({ userId: 1, companyId: 1 });
+    platform.kv.set(KEY(1, 1), [{ id: 1 }]);
+    const list = cachedList<Item>({ key: KEY, fetch: () => Promise.reject(new Error('down')) });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(list.get('network-first')).resolves.toEqual([]);
+    expect(platform.kv.get(KEY(1, 1))).toEqual([{ id: 1 }]);
+  });
+
+  it('a get that keeps its result does not take the reply of an "always" fetch in flight', async () => {
+    loginAs({ userId: 1, companyId: 1 });
+    const releases: Array<(l: Item[]) => void> = [];
+    const fetch = vi.fn(() => new Promise<Item[]>((r) => releases.push(r)));
+    const list = cachedList<Item>({ key: KEY, fetch });
+    const always = list.get('always');
+    const kept = list.get();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    releases[0]([{ id: 1 }]);
+    releases[1]([{ id: 2 }]);
+    expect([await always, await kept]).toEqual([[{ id: 1 }], [{ id: 2 }]]);
+    expect(platform.kv.get(KEY(1, 1))).toEqual([{ id: 2 }]);
+  });
+
+  it('peek gives nothing for a list read through a store that answers later', async () => {
+    loginAs({ userId: 1, companyId: 1 });
+    const list = cachedList<Item>({
+      key: KEY,
+      fetch: async () => [{ id: 2 }],
+      readAsync: async () => undefined,
+    });
+    expect(await list.get()).toEqual([{ id: 2 }]);
+    // Written to the key-value store by the default writer, yet not the store this list reads.
+    expect(platform.kv.get(KEY(1, 1))).toEqual([{ id: 2 }]);
+    expect(list.peek()).toEqual([]);
+  });
+
+  it('forget drops the memory copy, so the store written behind it shows', async () => {
+    loginAs({ userId: 1, companyId: 1 });
+    const { list } = herds([{ id: 1 }]);
+    await list.get();
+    platform.kv.set(KEY(1, 1), [{ id: 5 }]);
+    expect(list.peek()).toEqual([{ id: 1 }]);
+    list.forget();
+    expect(list.peek()).toEqual([{ id: 5 }]);
+  });
+});
+
+describe('the sale lists: replies and instances', () => {
+  it('a refusal is not read as the list, even with the list in it; an empty companion keeps the stored one', async () => {
+    loginAs({ userId: 1, companyId: 2 });
+    // The lists of the test before are still held by the one instance per name.
+    forgetCachedLists();
+    const gw = await startLocalGateway();
+    recordUi();
+    let reply = { success: true, msg: '' } as { success: boolean; msg: string; data?: unknown };
+    gw.app.gw.registry.add('farm.sale.sale_detect', 'get_employee_list', () => reply);
+    reply = { success: false, msg: '无权查看', data: { inspector_list: [{ id: 4 }] } };
+    expect(await saleList('inspector_list').get()).toEqual([]);
+    expect(platform.kv.get('1,2,inspector_list')).toBeUndefined();
+
+    platform.kv.set('1,2,sampler_list', [{ id: 3 }]);
+    reply = { success: true, msg: '', data: { sampler_list: [], inspector_list: [{ id: 4 }] } };
+    expect(await saleList('inspector_list').get()).toEqual([{ id: 4 }]);
+    expect(platform.kv.get('1,2,sampler_list')).toEqual([{ id: 3 }]);
+    expect(await saleList('sampler_list').get('cache-only')).toEqual([{ id: 3 }]);
+  });
+
+  it('one list per name; a list with call options of its own is a new one', () => {
+    expect(saleList('customer_list')).toBe(saleList('customer_list'));
+    expect(saleList('customer_list')).not.toBe(saleList('level_list'));
+    expect(saleList('customer_list', { hideLoading: true })).not.toBe(saleList('customer_list'));
+  });
+});

@@ -1,6 +1,8 @@
 /** The shared screen blocks. */
 // forms: checks, submission, photo and evidence blocks
 export * from './validate';
+export * from './number-field';
+export { default as NumberField } from './NumberField.vue';
 export * from './submit';
 export * from './form-actions';
 export * from './form-readonly';
@@ -38,6 +40,7 @@ export { default as ChoiceField, type ChoiceOption } from './ChoiceField.vue';
 export { default as DateField } from './DateField.vue';
 export { default as TapField } from './TapField.vue';
 export { default as PickField } from './PickField.vue';
+export { default as CheckRow } from './CheckRow.vue';
 export * from './date-window';
 export * from './cached-list';
 export { default as RadioPickerPopup, type RadioPick } from './RadioPickerPopup.vue';

@@ -137,9 +137,10 @@ export function capturePhoto(c: PhotoCapture): Promise<Captured | undefined> {
 
 /**
  * The image arguments of photo slots, in the order the slots first got a photo: `id` the slot key,
- * `path` the photo, `name` the URI-encoded label, "_", the photo's time and ",", then a blank and the
- * time of building ("开户申请_1709…," → "%E5%BC%80…%2C 2024-03-01 08:00:00"). A watermarked photo also
- * carries its position and time.
+ * `path` the photo, `name` the label, "_", the photo's time and "," encoded as a whole address is (the
+ * server splits the name at "_" and ",", so only what an address cannot carry is escaped), then a blank
+ * and the time of building ("开户申请_1709…," → "%E5%BC%80…_1709…, 2024-03-01 08:00:00"). A watermarked
+ * photo also carries its position and time.
  */
 export function slotImageArgs(
   photos: Readonly<Record<string, SlotPhoto | undefined>>,
@@ -154,7 +155,7 @@ export function slotImageArgs(
       const arg: ImageArg = {
         path: p.path,
         id: key,
-        name: `${encodeURIComponent(`${text}_${p.takenAt},`)} ${now}`,
+        name: `${encodeURI(`${text}_${p.takenAt},`)} ${now}`,
       };
       if (p.longitude !== undefined) {
         arg.longitude = p.longitude;

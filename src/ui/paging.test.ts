@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick } from 'vue';
+import { effectScope, nextTick, ref } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { loginAs, recordUi, startLocalGateway } from '@/testing';
 import {
@@ -9,6 +9,7 @@ import {
   gatewayPages,
   rowFilter,
   stateIs,
+  usePagedList,
   useStateTabs,
   type ListPage,
   type PageRequest,
@@ -514,5 +515,166 @@ describe('a gateway call as a source', () => {
       { page: 1, page_size: 2 },
       { page: 1, page_size: 2 },
     ]);
+  });
+});
+
+describe('requests made stale, and a list before and after its life', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+  const waiting = (load: (req: PageRequest) => Promise<ListPage<Row> | undefined>) =>
+    createPaging<Row>({ sources: [{ paging: { more: 'scroll', size: 10, delayMs: 1000 }, load }] });
+
+  it.each<[string, (p: ReturnType<typeof waiting>) => unknown, string[]]>([
+    ['a refresh', (p) => p.refresh(), ['refresh']],
+    ['a reset (the tab left)', (p) => p.reset(['main']), []],
+    ['a reload', (p) => p.reload(['main']), ['open']],
+    ['the list going', (p) => p.dispose(), []],
+  ])('an opening request made stale by %s during its wait is not sent', async (_, stale, sent) => {
+    const reasons: string[] = [];
+    const p = waiting(async (req) => (reasons.push(req.reason), { rows: rowsFrom(0, 3) }));
+    p.open();
+    await vi.advanceTimersByTimeAsync(500);
+    stale(p);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reasons).toEqual(sent);
+  });
+
+  it('a load that throws shows the bad-reply text and sets the error, the loading over', async () => {
+    const ui = recordUi();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const p = createPaging<Row>({
+      sources: [{ paging: { more: 'scroll', size: 10 }, load: () => Promise.reject(new Error('bad')) }],
+    });
+    p.open();
+    await vi.advanceTimersByTimeAsync(0);
+    const h = p.list('main');
+    expect([h.error, h.loading, h.loaded, ui.toasts]).toEqual([
+      true,
+      false,
+      false,
+      ['数据加载失败，请稍后再试'],
+    ]);
+  });
+
+  it('a second pull while a refresh runs waits for the same reply', async () => {
+    const d = deferred<ListPage<Row>>();
+    const load = vi.fn(async (req: PageRequest) =>
+      req.reason === 'refresh' ? d.promise : { rows: rowsFrom(0, 2) },
+    );
+    const p = createPaging<Row>({ sources: [{ paging: { more: 'scroll', size: 10 }, load }] });
+    p.open();
+    await vi.advanceTimersByTimeAsync(0);
+    const h = p.list('main');
+    const first = h.refresh();
+    const second = h.refresh();
+    d.resolve({ rows: rowsFrom(5, 1) });
+    await Promise.all([first, second]);
+    expect(load.mock.calls.map(([r]) => r.reason)).toEqual(['open', 'refresh']);
+    expect(h.rows.map((r) => r.id)).toEqual([5]);
+  });
+
+  it('a scroll before the first load sends the opening request', async () => {
+    const load = vi.fn(async (_req: PageRequest) => ({ rows: rowsFrom(0, 10) }));
+    const p = createPaging<Row>({ sources: [{ paging: { more: 'scroll', size: 10 }, load }] });
+    const h = p.list('main');
+    expect(h.more()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load.mock.calls.map(([r]) => [r.reason, r.first, r.page])).toEqual([['open', true, 0]]);
+    expect(h.rows).toHaveLength(10);
+  });
+
+  it('a reply that comes after a reload is dropped', async () => {
+    const replies: Array<ReturnType<typeof deferred<ListPage<Row>>>> = [];
+    const load = () => (replies.push(deferred<ListPage<Row>>()), replies.at(-1)!.promise);
+    const p = createPaging<Row>({ sources: [{ paging: { more: 'scroll', size: 10 }, load }] });
+    p.open();
+    p.reload(['main']);
+    replies[1].resolve({ rows: [{ id: 2, name: 'new' }] });
+    replies[0].resolve({ rows: [{ id: 1, name: 'late' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.list('main').rows.map((r) => r.name)).toEqual(['new']);
+  });
+
+  it('a reset list asks for nothing when scrolled, until it is opened again', async () => {
+    const load = vi.fn(async () => ({ rows: rowsFrom(0, 10) }));
+    const p = createPaging<Row>({ sources: [{ paging: { more: 'scroll', size: 10 }, load }] });
+    p.open();
+    await vi.advanceTimersByTimeAsync(0);
+    p.reset(['main']);
+    const h = p.list('main');
+    expect([h.more(), h.rows.length]).toEqual([false, 0]);
+    p.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a list whose component goes takes no late reply and runs no search timer', async () => {
+    const d = deferred<ListPage<Row>>();
+    const load = vi.fn((_req: PageRequest) => d.promise);
+    const scope = effectScope();
+    const h = scope.run(() =>
+      usePagedList<Row>({ paging: { more: 'scroll', size: 10 }, serverSearch: true, debounceMs: 300, load }),
+    )!;
+    h.typeQuery('张');
+    scope.stop();
+    d.resolve({ rows: rowsFrom(0, 3) });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([h.rows.length, load.mock.calls.length, h.more()]).toEqual([0, 1, false]);
+  });
+});
+
+describe('a conditional tab and local search, as things change', () => {
+  it('a tab hidden while open hands over to the first tab still shown, which loads', async () => {
+    const flag = ref(true);
+    const asked: string[] = [];
+    const scope = effectScope();
+    const tabs = scope.run(() =>
+      useStateTabs<Row>({
+        tabs: [
+          { key: 'mine', title: '我的' },
+          { key: 'audit', title: '待审核', shown: () => flag.value },
+        ],
+        perTab: (tab) => ({
+          paging: { more: 'scroll', size: 10 },
+          load: async () => (asked.push(tab.key), { rows: [] }),
+        }),
+        active: 'audit',
+      }),
+    )!;
+    await flushPromises();
+    flag.value = false;
+    await nextTick();
+    await flushPromises();
+    expect([tabs.active, tabs.tabs.map((t) => t.key), asked]).toEqual(['mine', ['mine'], ['audit', 'mine']]);
+    scope.stop();
+  });
+
+  const textOf = (r: { farmer: string; farm: string }) => [r.farmer, r.farm];
+  it('one search bar over rows that changed searches the new rows', () => {
+    const filter = rowFilter<{ id: number; farmer: string; farm: string }>();
+    const before = [{ id: 1, farmer: '张三', farm: '一号场' }];
+    const after = [...before, { id: 2, farmer: '张四', farm: '二号场' }];
+    expect(filter(before, '张', textOf).map((r) => r.id)).toEqual([1]);
+    expect(filter(after, '张', textOf).map((r) => r.id)).toEqual([1, 2]);
+    expect(filter(after, '张四', textOf).map((r) => r.id)).toEqual([2]);
+  });
+
+  it.each<[string, string, string, number[]]>([
+    ['a blank put in the middle', '李场', '李 场', [2]],
+    ['a word put before', '场', '三 场', [1]],
+    ['the text replaced', '二号', '一号', [1]],
+  ])('one search bar with %s finds what a fresh search finds', (_, first, then, ids) => {
+    const rows = [
+      { id: 1, farmer: '张三', farm: '一号场' },
+      { id: 2, farmer: '李四', farm: '二号场' },
+    ];
+    const filter = rowFilter<(typeof rows)[number]>();
+    filter(rows, first, textOf);
+    expect(filter(rows, then, textOf).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('a word never matches across two fields', () => {
+    const rows = [{ id: 1, farmer: '王张', farm: '三号场' }];
+    expect([filterRows(rows, '张三', textOf), filterRows(rows, '张 三', textOf).length]).toEqual([[], 1]);
   });
 });

@@ -1,14 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CallOutcome } from '@/core/gateway';
 import type { RoleFlag } from '@/core/session';
-import { loginAs } from '@/testing';
+import { loginAs, recordUi } from '@/testing';
 import {
   canEdit,
   confirmOf,
   defineStateActions,
   heldRoles,
+  loadRecord,
   newActionBusy,
   pressButton,
+  recordFrom,
   settleAction,
   visibleButtons,
   type ActionButton,
@@ -274,7 +276,171 @@ describe('one press', () => {
     expect(call).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, string | undefined, string[], string[], number]>([
+    // check's answer → toasts, questions, calls
+    ['a failed check stops before the question', '拒绝原因不能为空', ['拒绝原因不能为空'], [], 0],
+    ['a passed check goes on to the question', undefined, [], ['此操作不能恢复，是否作废该单据？'], 1],
+  ])('%s', async (_n, problem, toasts, asked, calls) => {
+    const call = vi.fn(() => Promise.resolve(ok));
+    const check = vi.fn(() => problem);
+    const busy = newActionBusy();
+    const d = deps(true);
+    await pressButton(btn('作废', { call, check, after: 'stay' }), rec, ctx(), busy, d);
+    expect([d.toasts.filter((t) => t === problem), d.asked, call.mock.calls.length]).toEqual([
+      toasts,
+      asked,
+      calls,
+    ]);
+    expect(check).toHaveBeenCalledWith(rec, expect.anything());
+    expect(busy.running['作废']).toBeUndefined();
+  });
+
   it('asks nothing for a button that is neither voiding nor deleting and has no confirm', () => {
     expect(confirmOf(btn('审核'))).toBeUndefined();
+  });
+});
+
+describe('tables of their own', () => {
+  interface Doc {
+    status: string;
+    state?: string;
+  }
+  const dbtn = (label: string, extra: Partial<ActionButton<Doc>> = {}): ActionButton<Doc> => ({
+    label,
+    call,
+    ...extra,
+  });
+  // The state is in `status`; its `state` field says something else.
+  const table = defineStateActions<Doc>({
+    stateOf: (d) => d.status,
+    rows: [
+      { states: ['draft'], edit: true, buttons: [dbtn('提交'), dbtn('保存', { mode: 'both' })] },
+      {
+        states: ['confirm'],
+        roles: ['is_manager', 'is_technician_manager'],
+        edit: true,
+        buttons: [dbtn('审核')],
+      },
+    ],
+  });
+  it.each<[string, Doc | null | undefined, boolean, RoleFlag[], string[], boolean]>([
+    ['the state read by the table', { status: 'draft', state: 'confirm' }, false, [], ['提交', '保存'], true],
+    ['a button of both modes in edit mode', { status: 'draft' }, true, [], ['保存'], true],
+    [
+      'a row of two roles, the user holding one',
+      { status: 'confirm' },
+      false,
+      ['is_technician_manager'],
+      ['审核'],
+      true,
+    ],
+    [
+      'a row of two roles, the user holding neither',
+      { status: 'confirm' },
+      false,
+      ['is_technician'],
+      [],
+      false,
+    ],
+    ['no record yet', undefined, false, ['is_manager'], [], false],
+    ['a record that could not be read', null, true, ['is_manager'], [], false],
+  ])('%s', (_n, doc, editing, roles, want, edit) => {
+    const c = { editing, roles, flags: {} };
+    expect(visibleButtons(table, doc, c).map((b) => b.label)).toEqual(want);
+    expect(canEdit(table, doc, c)).toBe(edit);
+  });
+});
+
+describe('loading the record', () => {
+  it.each<[string, () => Promise<Rec | null | undefined>, Rec | null]>([
+    ['a record', async () => ({ state: 'draft' }), { state: 'draft' }],
+    ['nothing', async () => undefined, null],
+    ['a loader that throws', async () => Promise.reject(new Error('bad reply')), null],
+  ])('%s', async (_n, load, want) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await loadRecord(load)).toEqual(want);
+  });
+
+  const reply = (success: boolean, data: unknown, msg = '', status = 200): CallOutcome => ({
+    outcome: 'reply',
+    reply: { success, msg, data },
+    status,
+  });
+  it.each<[string, CallOutcome, (d: any) => unknown, unknown, string[]]>([
+    [
+      'a successful reply gives what pick takes',
+      reply(true, { rec: { id: 1 } }),
+      (d) => d.rec,
+      { id: 1 },
+      [],
+    ],
+    ['a reply without the record gives null', reply(true, {}), (d) => d.rec, null, []],
+    ['a pick that throws gives null', reply(true, null), (d) => d.rec.id, null, []],
+    // A refusal is never read as a record, even one that carries data.
+    [
+      'a refusal shows its message',
+      reply(false, { rec: { id: 1 } }, '单据不存在'),
+      (d) => d.rec,
+      null,
+      ['单据不存在'],
+    ],
+    [
+      'a refusal without a message shows the plain text',
+      reply(false, null),
+      (d) => d,
+      null,
+      ['操作失败，请稍后再试'],
+    ],
+    ['a failure status the client has shown', reply(false, null, '服务器错误', 502), (d) => d, null, []],
+    ['no answer', { outcome: 'no-answer' }, (d) => d, null, []],
+  ])('recordFrom: %s', (_n, out, pick, want, toasts) => {
+    const ui = recordUi();
+    expect(recordFrom(out, pick)).toEqual(want);
+    expect(ui.toasts).toEqual(toasts);
+  });
+});
+
+describe('what a press shows when it fails', () => {
+  const rec: Rec = { state: 'draft' };
+  const failing = (result: () => Promise<ActionResult>) => btn('保存', { call: result, mode: 'both' });
+  it.each<[string, () => Promise<ActionResult>, string[]]>([
+    [
+      'a refusal: its message',
+      () => Promise.resolve({ outcome: 'reply', reply: { success: false, msg: '不行' }, status: 200 }),
+      ['不行'],
+    ],
+    [
+      'a refusal without a message: the plain text',
+      () => Promise.resolve({ outcome: 'reply', reply: { success: false, msg: '' }, status: 200 }),
+      ['操作失败，请稍后再试'],
+    ],
+    [
+      'a failure status: nothing more than the client showed',
+      () => Promise.resolve({ outcome: 'reply', reply: { success: false, msg: '服务器错误' }, status: 500 }),
+      [],
+    ],
+    ['a call that throws: the plain text', () => Promise.reject(new Error('boom')), ['操作失败，请稍后再试']],
+  ])('%s', async (_n, result, want) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const toasts: string[] = [];
+    const d: ActionDeps = { ask: async () => true, toast: (t) => void toasts.push(t) };
+    expect((await pressButton(failing(result), rec, ctx(), newActionBusy(), d)).kind).toBe('failed');
+    expect(toasts).toEqual(want);
+  });
+
+  it('buttons without a lock group do not hold each other', async () => {
+    let finish!: (r: ActionResult) => void;
+    const slow = btn('确认并提交', {
+      call: () => new Promise<ActionResult>((r) => (finish = r)),
+      after: 'stay',
+    });
+    const other = btn('保存', { after: 'stay' });
+    const busy = newActionBusy();
+    const d: ActionDeps = { ask: async () => true, toast: () => undefined };
+    const first = pressButton(slow, rec, ctx(), busy, d);
+    await Promise.resolve();
+    expect((await pressButton(other, rec, ctx(), busy, d)).kind).toBe('succeeded');
+    finish(ok);
+    expect((await first).kind).toBe('succeeded');
   });
 });

@@ -26,7 +26,7 @@ export type ActionResult = CallOutcome | ActionOutcome;
 
 export interface ActionConfirm {
   text: string;
-  /** "提示" when not given. */
+  /** The app's name when not given, as every confirmation without a title of its own. */
   title?: string;
   /** The button that goes on; "确认" when not given. */
   ok?: string;
@@ -46,6 +46,11 @@ export interface ActionButton<R> {
   /** Shown, greyed, while the call runs; without it the button keeps its label and ignores taps. */
   busyLabel?: string;
   call: (record: R, ctx: ActionContext) => Promise<ActionResult>;
+  /**
+   * The button's checks: the text that stops the press, or nothing. They run before the question, so
+   * that the user is never asked about what is then refused.
+   */
+  check?: (record: R, ctx: ActionContext) => string | undefined;
   /** Asked before anything is sent; "取消" sends nothing. */
   confirm?: ActionConfirm;
   /** Further condition on the record and the screen (e.g. the server's `can_audit`). */
@@ -246,6 +251,11 @@ export async function pressButton<R>(
   };
   let leaving = false;
   try {
+    const problem = button.check?.(record, ctx);
+    if (problem) {
+      deps.toast(problem);
+      return { kind: 'failed' };
+    }
     const confirm = confirmOf(button);
     if (confirm) {
       hold('asking');

@@ -3,24 +3,31 @@
  * phone's uploader is played here: it posts the parts as multipart text through the same session as
  * the gateway calls, so the real "/img/upload" (and its faults) answers.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Button as VanButton } from 'vant';
 import { platform } from '@/platform';
-import { setNavigator } from '@/core/nav';
 import { initLocalDatabase, selectSQL } from '@/core/db';
 import { listSavedRequests } from '@/core/saved-requests';
-import { attemptCount } from '@/core/gateway/state';
+import { NO_ANSWER_TEXT, attemptCount } from '@/core/gateway/state';
 import {
   httpUploader,
   loginAs,
   mountScreen,
   recordUi,
+  screenTest as it,
   sim,
-  startLocalGateway,
+  type FakeNav,
   type TestGateway,
 } from '@/testing';
-import { submitForm, useSubmitLock, withSubmitLock, type SubmitFormOptions, type SubmitLock } from './submit';
+import {
+  submitForm,
+  useSubmitLock,
+  withSubmitLock,
+  type SubmitFormOptions,
+  type SubmitLock,
+  type SubmitOutcome,
+} from './submit';
 
 const API = 'test.forms';
 const METHOD = 'create_record';
@@ -28,30 +35,20 @@ const MARKUP = '<img src=x onerror=alert(1)>养户已存在';
 
 let gw: TestGateway;
 let answer: { success: boolean; msg: string };
-let backs = 0;
+let nav: FakeNav;
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
   gw.app.gw.registry.add(API, METHOD, () => answer);
-  setNavigator({
-    open: () => undefined,
-    replace: () => undefined,
-    back: () => undefined,
-    backRebuild: () => void backs++,
-    backTo: () => false,
-    history: () => [],
-  });
 });
-afterAll(async () => {
-  setNavigator(null);
-  await gw.close();
+it.beforeEach(({ nav: n }) => {
+  nav = n;
 });
 
 beforeEach(async () => {
   gw.reset();
   attemptCount.reset();
   answer = { success: true, msg: '提交成功了' };
-  backs = 0;
   loginAs({ userId: 1 });
   platform.uploader = httpUploader;
   await sim().files.write('_doc/image/a.jpg', 'photo-a');
@@ -396,7 +393,7 @@ describe("a form kept in a store of its own, and a step of the form's own under 
       photoForm(lock, { mode: 'keep', keep: { kind: 'own', ask: false, store: async () => undefined } }),
     );
     expect(outcome).toEqual({ kind: 'unsent', reason: 'not-kept' });
-    expect(backs).toBe(0);
+    expect(nav.rebuilds).toBe(0);
 
     let release!: (v: boolean) => void;
     const before = () => new Promise<boolean>((r) => (release = r));
@@ -546,4 +543,241 @@ describe('another action of the form under its submit lock', () => {
     expect((await submitForm({ lock, api: API, method: METHOD, args: {} })).kind).toBe('busy');
     expect(sent()).toHaveLength(1);
   });
+});
+
+describe('the road’s ends', () => {
+  const plain = (lock: SubmitLock, more: Partial<SubmitFormOptions> = {}): SubmitFormOptions => ({
+    lock,
+    api: API,
+    method: METHOD,
+    args: () => ({ data: { farmer_name: '李四' } }),
+    ...more,
+  });
+  /** The back of `backRefresh` comes on a timer. */
+  const afterBack = () => new Promise((r) => setTimeout(r, 600));
+
+  it('onAccepted gets the reply before the screen goes back; a failure in it is only logged', async () => {
+    const seen: unknown[] = [];
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const outcome = await submitForm(
+      plain(useSubmitLock(), {
+        onAccepted: (reply) => {
+          seen.push(reply.msg);
+          throw new Error('tag failed');
+        },
+      }),
+    );
+    expect(outcome.kind).toBe('accepted');
+    expect(seen).toEqual(['提交成功了']);
+    expect(error).toHaveBeenCalled();
+    await afterBack();
+    expect(nav.rebuilds).toBe(1);
+  });
+
+  it.each<[string, Partial<SubmitFormOptions>, string, number]>([
+    ['accepted', {}, 'accepted', 1],
+    ['accepted, told to stay', { back: false }, 'accepted', 0],
+    ['kept', { mode: 'keep', keep: { kind: 'request', name: '开户申请', ask: false } }, 'kept', 1],
+    [
+      'kept, told to stay',
+      { mode: 'keep', back: false, keep: { kind: 'request', name: '开户申请', ask: false } },
+      'kept',
+      0,
+    ],
+  ])('%s goes back with a refresh that many times', async (_, more, kind, rebuilds) => {
+    recordUi();
+    const lock = useSubmitLock();
+    expect((await submitForm(plain(lock, more))).kind).toBe(kind);
+    await afterBack();
+    expect([nav.rebuilds, lock.closed]).toEqual([rebuilds, rebuilds === 1]);
+  });
+
+  it.each<[string, () => void, Partial<SubmitFormOptions>, SubmitOutcome, string[]]>([
+    [
+      'no network: offline, its text',
+      () => sim().network.set('none'),
+      { offlineText: '当前网络不可用，请使用离线保存功能' },
+      { kind: 'unsent', reason: 'offline' },
+      ['当前网络不可用，请使用离线保存功能'],
+    ],
+    [
+      'a probe without an answer: no answer',
+      () => gw.fault('common.public/check_net', { kind: 'drop', times: 2 }),
+      { probe: true },
+      { kind: 'unsent', reason: 'no-answer' },
+      [NO_ANSWER_TEXT],
+    ],
+    [
+      'a probe answering that the login expired: refused quietly, nothing sent',
+      () =>
+        gw.fault('common.public/check_net', {
+          kind: 'status',
+          status: 200,
+          body: { success: false, error_code: 'user.not.login', msg: '用户未登录' },
+        }),
+      { probe: true },
+      { kind: 'refused', step: 'probe', msg: '' },
+      [],
+    ],
+    [
+      'a business call refused for an expired login: quiet, the client asks to log in',
+      () =>
+        gw.fault(`${API}/${METHOD}`, {
+          kind: 'status',
+          status: 200,
+          body: { success: false, error_code: 'user.not.login', msg: '登录已过期' },
+        }),
+      {},
+      expect.objectContaining({ kind: 'refused', step: 'call', msg: '' }),
+      [],
+    ],
+    [
+      'a failure status: its message once, the client’s own toast hidden',
+      () =>
+        gw.fault(`${API}/${METHOD}`, {
+          kind: 'status',
+          status: 500,
+          body: { success: false, msg: '服务器忙' },
+        }),
+      {},
+      expect.objectContaining({ kind: 'refused', step: 'call', msg: '服务器忙' }),
+      ['服务器忙'],
+    ],
+  ])(
+    'with nowhere to keep it, %s',
+    async (_, fault, more, want, toasts) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const ui = recordUi();
+      fault();
+      const lock = useSubmitLock();
+      expect(await submitForm(plain(lock, more))).toEqual(want);
+      expect(ui.toasts.filter((t) => t !== '图片上传较慢，请稍候')).toEqual(toasts);
+      expect(sent().filter((c) => c.method === METHOD && (want as SubmitOutcome).kind !== 'refused')).toEqual(
+        [],
+      );
+      expect([lock.busy, lock.closed]).toEqual([false, false]);
+    },
+    15000,
+  );
+
+  it('rules that throw say the form failed and free the lock', async () => {
+    const ui = recordUi();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const lock = useSubmitLock();
+    const outcome = await submitForm(
+      plain(lock, {
+        rules: () => {
+          throw new Error('no such field');
+        },
+      }),
+    );
+    expect(outcome).toEqual({ kind: 'unsent', reason: 'error' });
+    expect([ui.toasts, sent().length, lock.busy]).toEqual([['提交失败，请稍后再试'], 0, false]);
+  });
+});
+
+describe('the offline table and object storage, at their edges', () => {
+  const evidence = [{ path: '_doc/image/a.jpg', id: '0_+image', name: 'a', wm_info: {} }];
+  const row = {
+    kind: 'offline-row',
+    form: 'spotCheck',
+    title: '红黄码抽查-一号场',
+    data: { farm_id: 12 },
+  } as const;
+  const form = (lock: SubmitLock, more: Partial<SubmitFormOptions> = {}): SubmitFormOptions => ({
+    lock,
+    api: API,
+    method: METHOD,
+    args: () => ({ create_dict: { farm_id: 12 } }),
+    photos: {
+      to: 'oss',
+      list: evidence,
+      attach: (a, images) => ({ create_dict: { ...a.create_dict, attachment_data: images } }),
+    },
+    keep: row,
+    ...more,
+  });
+  const exchange = (reply: () => unknown) =>
+    gw.app.gw.registry.add('common.api|ir.attachment', 'oss_attachment_upload', reply as never);
+
+  it.each<[string, Partial<SubmitFormOptions>, string]>([
+    ['"离线保存" asks whether to keep', { mode: 'keep' }, '是否离线保存单据'],
+    ['no network asks whether to keep and go back', {}, '当前网络出了点小问题，是否保存单据并返回呢？'],
+  ])('%s; declining keeps nothing and frees the lock', async (_, more, question) => {
+    await initLocalDatabase();
+    const ui = recordUi();
+    sim().network.set('none');
+    const lock = useSubmitLock();
+    const outcome = submitForm(form(lock, more));
+    await ui.answer('取消');
+    expect(await outcome).toEqual({ kind: 'unsent', reason: 'declined' });
+    expect(ui.dialogs.map((d) => [d.title, d.text])).toEqual([['缓存单据', question]]);
+    expect([await selectSQL({ sql: 'select id from offlineDateTb' }), lock.busy, lock.closed]).toEqual([
+      [],
+      false,
+      false,
+    ]);
+  });
+
+  it('a row that cannot be written says so and stays on the form', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ui = recordUi();
+    const lock = useSubmitLock();
+    // Logged out meanwhile: the table takes no row without its owner.
+    platform.kv.remove('loginInfo');
+    const outcome = await submitForm(form(lock, { mode: 'keep', keep: { ...row, ask: false } }));
+    expect(outcome).toEqual({ kind: 'unsent', reason: 'not-kept' });
+    expect([ui.toasts, lock.busy, lock.closed]).toEqual([['保存失败'], false, false]);
+  });
+
+  it('the exchange’s attachment ids go into the business call; the reopened row goes once accepted', async () => {
+    await initLocalDatabase();
+    exchange(() => ({ success: true, msg: '', data: { attachment_result: { '0_+image': 77 } } }));
+    const lock = useSubmitLock();
+    await submitForm(form(lock, { mode: 'keep', keep: { ...row, ask: false } }));
+    const [{ id }] = await selectSQL({ sql: 'select id from offlineDateTb' });
+    lock.reopen();
+    const outcome = await submitForm(form(lock, { keep: { ...row, id: Number(id) } }));
+    expect(outcome.kind).toBe('accepted');
+    expect(sent().map((c) => c.args)).toEqual([
+      { create_dict: { farm_id: 12, attachment_data: { '0_+image': 77 } } },
+    ]);
+    expect(await selectSQL({ sql: 'select id from offlineDateTb' })).toEqual([]);
+  });
+
+  it.each<[string, () => void, Partial<SubmitFormOptions>, SubmitOutcome, string[]]>([
+    [
+      'an object store that refuses the put: refused at the upload, its text',
+      () => sim().oss.script.set('put:*', [500]),
+      {},
+      expect.objectContaining({ kind: 'refused', step: 'upload', msg: '第1张上传失败' }),
+      ['第1张上传失败'],
+    ],
+    [
+      'an exchange without an answer: kept as the form says, the client’s toast alone',
+      () => gw.fault('common.api|ir.attachment/oss_attachment_upload', { kind: 'drop', times: 2 }),
+      { keep: { ...row, ask: false } },
+      expect.objectContaining({ kind: 'kept', store: 'offline-row' }),
+      [NO_ANSWER_TEXT, '缓存成功，记得提交数据哦'],
+    ],
+    [
+      'an exchange without an answer, told to stay: the client’s toast alone',
+      () => gw.fault('common.api|ir.attachment/oss_attachment_upload', { kind: 'drop', times: 2 }),
+      { whenUnsent: 'stay' },
+      { kind: 'unsent', reason: 'no-answer' },
+      [NO_ANSWER_TEXT],
+    ],
+  ])(
+    '%s',
+    async (_, fault, more, want, toasts) => {
+      await initLocalDatabase();
+      const ui = recordUi();
+      fault();
+      const outcome = await submitForm(form(useSubmitLock(), more));
+      expect(outcome).toEqual(want);
+      expect(ui.toasts).toEqual(toasts);
+      expect(sent().filter((c) => c.method === METHOD)).toEqual([]);
+    },
+    15000,
+  );
 });

@@ -13,6 +13,7 @@ import { computed, shallowRef, type ComputedRef } from 'vue';
 import { customConfirmButton, showToast } from '@/core/dialogs';
 import { backRefresh } from '@/core/nav';
 import { callGateway, probeNetwork } from '@/core/gateway';
+import { newIdempotencyKey } from '@/core/gateway/idempotency';
 import type { CallOptions, GatewayReply } from '@/core/gateway/types';
 import { NOT_LOGIN, NO_ANSWER_TEXT, OFFLINE_TEXT } from '@/core/gateway/state';
 import { closeLoadingIf, currentLoading, NO_LOADING, type LoadingToken } from '@/core/loading';
@@ -31,6 +32,7 @@ import {
 } from '@/core/saved-requests';
 import { UPLOAD_FAILED_TEXT, uploadPhotos, withPhotos, type ImageArg } from '@/core/upload';
 import {
+  OssUploadError,
   ossUpload,
   ossUploadImg,
   uploadFailureText,
@@ -283,6 +285,8 @@ class Submission {
   private dialog: LoadingToken = NO_LOADING;
   private photoList: ImageArg[] | OssUploadEntry[] = [];
   private args: unknown;
+  /** One per submission: its call, and the request it is kept as, are known to the server by it. */
+  private readonly idempotencyKey = newIdempotencyKey();
 
   constructor(private readonly o: SubmitFormOptions) {}
 
@@ -333,6 +337,7 @@ class Submission {
       // Refusals are shown here, once; a failure without an answer is this road's to tell or keep.
       hideErrorToast: true,
       ...(carried ? { hideLoading: true, notCloseLoading: true } : {}),
+      idempotencyKey: this.idempotencyKey,
     };
     const call = await callGateway(o.api, o.method, args as object | null | undefined, options);
     if (call.outcome === 'offline') return this.unsent('offline');
@@ -356,7 +361,9 @@ class Submission {
     try {
       stored = await ossUpload(list);
     } catch (err) {
-      return { outcome: this.refuse('upload', uploadFailureText(err), err) };
+      // A file's own failure was shown by the upload; the others (no credentials, no store) are not.
+      const shown = err instanceof OssUploadError && err.code !== 400;
+      return { outcome: this.refuse('upload', uploadFailureText(err), err, shown) };
     }
     this.dialog = currentLoading();
     let reply: GatewayReply;
@@ -379,9 +386,9 @@ class Submission {
     this.dialog = NO_LOADING;
   }
 
-  private refuse(step: SubmitStep, msg: string, reply?: unknown): SubmitOutcome {
+  private refuse(step: SubmitStep, msg: string, reply?: unknown, shown = false): SubmitOutcome {
     this.closeDialog();
-    if (msg) showToast(msg);
+    if (msg && !shown) showToast(msg);
     return { kind: 'refused', step, msg, reply };
   }
 
@@ -439,6 +446,7 @@ class Submission {
         imageArgsList: this.photoList as ImageArg[],
         url: road.url,
         pageCache: typeof road.pageCache === 'function' ? road.pageCache() : road.pageCache,
+        idempotencyKey: this.idempotencyKey,
       });
       if (!key) return { kind: 'unsent', reason: 'not-kept' };
       road.onSaved?.(key);
@@ -458,9 +466,7 @@ class Submission {
         road.name,
         road.onSaved,
         (road.ask || undefined) ?? (trigger === 'asked' ? KEEP_ASK : undefined),
-        road.url !== undefined || road.pageCache !== undefined
-          ? { url: road.url, pageCache: road.pageCache }
-          : undefined,
+        { url: road.url, pageCache: road.pageCache, idempotencyKey: this.idempotencyKey },
       );
       return key ? { kind: 'kept', store: 'image-request', key } : declined;
     }
@@ -483,6 +489,7 @@ class Submission {
             }),
           },
           reason,
+          idempotencyKey: this.idempotencyKey,
         });
       } else {
         const question = asked ?? KEEP_ASK;
@@ -495,6 +502,7 @@ class Submission {
           url: road.url,
           pageCache: road.pageCache,
           forceUrl: road.forceUrl,
+          idempotencyKey: this.idempotencyKey,
         });
         if (key) showToast(road.keptText ?? TEXT_SAVED);
       }
@@ -524,6 +532,8 @@ class Submission {
           mediaFiles: this.photoList as Array<Record<string, unknown>>,
         },
         road.id,
+        // Only a call that may have reached the server hands its key on to the row.
+        reason === 'no-answer' ? this.idempotencyKey : undefined,
       );
       showToast(KEPT_TEXT);
       if (goesBack(this.o, 'kept')) backRefresh();

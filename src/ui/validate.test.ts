@@ -19,10 +19,12 @@ describe('isIdNumber', () => {
     ['110101200012310019', true],
     ['A123456(7)', true],
     ['a123456(A)', true],
-    // the last digit is not the check digit of the first 17
+    // no check digit is computed: any digit, "x" or "X" ends the number
+    ['44011419800101123x', true],
+    ['110105194912310021', true],
+    ['440301199003071231', true],
     ['11010519491231002Y', false],
-    ['110105194912310021', false],
-    ['440301199003071231', false],
+    ['440301199002311230', true], // 31 February: the day is not matched to its month
     // pattern failures
     ['440301199013071230', false], // month 13
     ['44030119900307123', false], // 17 characters
@@ -48,6 +50,9 @@ describe('isMobile', () => {
     ['1380013800', false],
     ['138001380001', false],
     ['1380013800a', false],
+    ['a13800138000', false],
+    [' 13800138000', false],
+    ['+8613800138000', false],
     [13800138000, false],
   ])('%s → %s', (value, ok) => {
     expect(isMobile(value)).toBe(ok);
@@ -64,7 +69,12 @@ describe('blank and chosen', () => {
     [NaN, true, false],
     [0, false, false],
     ['0', false, false],
+    [' 0 ', false, false],
     [12, false, true],
+    // A picked record or a list of them is something, empty or not.
+    [{}, false, true],
+    [[], false, true],
+    [{ id: 0 }, false, true],
     ['12', false, true],
     ['normal', false, true],
     [' x ', false, true],

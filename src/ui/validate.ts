@@ -87,22 +87,15 @@ export function isMobile(value: unknown): boolean {
 
 const ID_18 = /^[1-9]\d{5}[12]\d{3}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dxX]$/;
 const ID_10 = /^[A-Za-z]\d{6}\([\dA]\)$/;
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const ID_CHECK = '10X98765432';
 
 /**
- * An identity number: the 18-character resident number (region, birth date, sequence) whose last
- * character is its check digit (ISO 7064 MOD 11-2, "X" for 10, either case), or the 10-character
- * form of a letter, six digits and a digit or "A" in round brackets. The check digit catches the
- * mistyped digit that the pattern alone lets through.
+ * An identity number by its form alone: the 18-character resident number (a digit 1–9, five digits,
+ * a year beginning with 1 or 2, month, day, three digits and a digit, "x" or "X"), or a letter of
+ * either case, six digits and a digit or "A" in round brackets. No check digit is computed and the
+ * day is not matched to its month: the company's own records hold numbers a check digit would refuse.
  */
 export function isIdNumber(value: unknown): boolean {
-  if (typeof value !== 'string') return false;
-  if (ID_10.test(value)) return true;
-  if (!ID_18.test(value)) return false;
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(value[i]) * ID_WEIGHTS[i];
-  return ID_CHECK[sum % 11] === value[17].toUpperCase();
+  return typeof value === 'string' && (ID_18.test(value) || ID_10.test(value));
 }
 
 /**

@@ -1,27 +1,13 @@
 import { test, expect, type Page } from '@playwright/test';
 import { logIn, toPasswordLogin } from './login-steps';
+import { accepted, calls, onTop } from './screen-steps';
 
-interface Call {
-  api: string;
-  method: string;
-  args: any;
-}
-interface Accepted extends Call {
-  attachments: number[];
-}
 type HookWindow = Window & { __velmora?: { open?: (path: string) => void } };
 
-const onTop = (page: Page) => page.locator('.view-main > .screen:not(.screen--hidden)');
 const dialogButton = (page: Page, text: string, button: string) =>
   page.getByRole('dialog').filter({ hasText: text }).getByRole('button', { name: button });
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 
-async function calls(page: Page): Promise<Call[]> {
-  return (await (await page.request.get('/__test/calls')).json()) as Call[];
-}
-async function accepted(page: Page): Promise<Accepted[]> {
-  return (await (await page.request.get('/__test/accepted')).json()) as Accepted[];
-}
 async function atRoute(page: Page, route: string | RegExp): Promise<void> {
   await expect(onTop(page)).toHaveAttribute('data-route', route);
 }

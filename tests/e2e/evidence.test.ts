@@ -1,17 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
+import { accepted, calls, onTop } from './screen-steps';
 
-interface Accepted {
-  api: string;
-  method: string;
-  args: any;
-  attachments: number[];
-}
-interface Call {
-  api: string;
-  method: string;
-  args: any;
-}
 type HookWindow = Window & {
   __velmora?: { baseData?: { pull(): Promise<void> }; nav?: () => Promise<{ openRoute(p: string): void }> };
 };
@@ -20,13 +10,6 @@ const SPOT = 'farm.tamping_pile.red_yellow';
 const ADD = '/feed/add-codespotCheck/add/';
 /** The seed's first farmer (company 1): a yellow-coded farm and a red-coded second farm. */
 const FARMER = '孔杰娟';
-const onTop = (page: Page) => page.locator('.view-main > .screen:not(.screen--hidden)');
-const accepted = async (page: Page) =>
-  ((await (await page.request.get('/__test/accepted')).json()) as Accepted[]).filter((a) => a.api === SPOT);
-const calls = async (page: Page, method: string) =>
-  ((await (await page.request.get('/__test/calls')).json()) as Call[]).filter(
-    (c) => c.api === SPOT && c.method === method,
-  );
 
 /** Waits until a screen that was sent or kept has gone back (it goes a moment after its toast). */
 async function left(page: Page, path: string): Promise<void> {
@@ -101,11 +84,11 @@ test('a spot check sent online, one kept offline and sent from the offline data 
   await add.getByRole('button', { name: '确认并提交' }).click();
   await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
   await left(page, ADD);
-  await expect.poll(async () => (await accepted(page)).length).toBe(1);
-  const [first] = await accepted(page);
+  await expect.poll(async () => (await accepted(page, { api: SPOT })).length).toBe(1);
+  const [first] = await accepted(page, { api: SPOT });
   expect(Object.keys(first.args.create_dict.attachment_data)).toEqual(['0_+image', `1_视频's "注"+video`]);
   expect(first.attachments).toHaveLength(2);
-  expect(await calls(page, 'create_record')).toHaveLength(1);
+  expect(await calls(page, { api: SPOT, method: 'create_record' })).toHaveLength(1);
 
   // Offline: another kept as an offline row.
   await context.setOffline(true);
@@ -127,8 +110,8 @@ test('a spot check sent online, one kept offline and sent from the offline data 
   await offline.getByRole('button', { name: '提交业务' }).click();
   await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
   await expect(row).toHaveCount(0);
-  await expect.poll(async () => (await accepted(page)).length).toBe(2);
-  expect((await accepted(page))[1].attachments).toHaveLength(1);
+  await expect.poll(async () => (await accepted(page, { api: SPOT })).length).toBe(2);
+  expect((await accepted(page, { api: SPOT }))[1].attachments).toHaveLength(1);
 
   // From the list: the seeded draft, edited, its photo taken again, sent, then audited.
   await open(page, '/feed/codespotCheck/codespotCheckList');
@@ -144,7 +127,7 @@ test('a spot check sent online, one kept offline and sent from the offline data 
   await detail.getByRole('button', { name: '确认并提交' }).click();
   await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
   await left(page, '/feed/piglet-codespotCheck/detail/31001');
-  const [write] = await calls(page, 'write_record_single');
+  const [write] = await calls(page, { api: SPOT, method: 'write_record_single' });
   expect(write.args.write_dict.initialization).toEqual([600002]);
   // The stored video under its key as read, the new photo under its slot key (sent key-sorted).
   expect(Object.keys(write.args.write_dict.attachment_ids)).toEqual(['0_+image', '600002_巡视+video']);

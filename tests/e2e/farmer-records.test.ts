@@ -1,20 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { accepted, dialogButton, onTop, open } from './screen-steps';
+import { accepted, calls, dialogButton, onTop, open, openFromDesktop, TOP_SCREEN } from './screen-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
-
-const TOP = '.view-main > .screen:not(.screen--hidden)';
-
-interface Call {
-  api: string;
-  method: string;
-  args: any;
-}
-
-async function calls(page: Page, method: string): Promise<Call[]> {
-  const all = (await (await page.request.get('/__test/calls')).json()) as Call[];
-  return all.filter((c) => c.method === method);
-}
 
 async function logInAs(page: Page, login: string): Promise<void> {
   await declineEveryPullOffer(page);
@@ -40,7 +27,7 @@ test('a manager agrees an intent from the to-do list and files a stop-raising or
   const intent = onTop(page);
   await expect(intent.getByLabel('养户姓名')).toHaveValue('王伟');
   await expect(intent.getByLabel('性别')).toHaveValue('男');
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await intent.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByText('审批成功')).toBeVisible();
   await expect(onTop(page)).toHaveAttribute('data-route', '/message/todo-list/');
@@ -48,8 +35,9 @@ test('a manager agrees an intent from the to-do list and files a stop-raising or
   expect(decisions.filter((a) => a.method === 'write_intent_state')).toHaveLength(1);
   expect(decisions[0].args).toMatchObject({ data_id: '501', data: { state: 'agree' } });
 
-  // The stop-raising order: its list takes the form's place once the server has it.
-  await open(page, '/feed/farmer-cancel/add/');
+  // The stop-raising order from its desktop entry: its list takes the form's place once the server has it.
+  await onTop(page).getByText('返回', { exact: true }).click();
+  await openFromDesktop(page, '养户停养', '/feed/farmer-cancel/add/');
   const form = onTop(page);
   await form.getByRole('textbox', { name: '养殖场', exact: true }).click();
   const picker = page.getByRole('dialog', { name: '选择养殖场' });
@@ -60,30 +48,32 @@ test('a manager agrees an intent from the to-do list and files a stop-raising or
   await expect(picker).toBeHidden();
   await expect(form.getByLabel('养殖场状态')).toHaveValue(/在养|空栏待养/);
   await form.getByLabel('停养原因').fill('养户外出务工');
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await form.getByRole('button', { name: '提交', exact: true }).click();
   await expect(onTop(page)).toHaveAttribute('data-route', '/feed/farmer-cancel/list/');
   await expect(onTop(page).getByText(farmName).first()).toBeVisible();
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   const orders = (await accepted(page)).filter((a) => a.method === 'create_farmer_cancel');
   expect(orders).toHaveLength(1);
   expect(orders[0].args.values).toMatchObject({ stop_reason: '养户外出务工' });
   // Nothing pushed a new list: back leaves the list for the screen under the form.
   await onTop(page).getByRole('button', { name: '返回' }).click();
-  await expect(onTop(page)).toHaveAttribute('data-route', '/message/todo-list/');
+  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
 });
 
 test('a closing kept offline is sent once from the data-sync screen', async ({ page, context }) => {
   await logInAs(page, 'mgr01');
-  await open(page, '/feed/farmer-display/add/');
+  await openFromDesktop(page, '猪场销户', '/feed/farmer-display/add/');
   const form = onTop(page);
   await form.getByRole('textbox', { name: '养殖场', exact: true }).click();
   const picker = page.getByRole('dialog', { name: '选择养殖场' });
   await picker.locator('.search-picker__row').first().click();
   await expect(form.getByLabel('停养单单号:')).not.toHaveValue('');
-  await form.getByLabel('是否主动退户').click();
+  // The whole row is the box: a tap on its words ticks it.
+  await form.getByText('是否主动退户', { exact: true }).click();
+  await expect(form.getByRole('checkbox', { name: '是否主动退户' })).toBeChecked();
   await form.getByLabel('销户原因').fill('养户不再养殖');
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
 
   await context.setOffline(true);
   await form.getByRole('button', { name: '离线保存' }).click();
@@ -104,6 +94,12 @@ test('a closing kept offline is sent once from the data-sync screen', async ({ p
   const closings = (await accepted(page)).filter((a) => a.method === 'create_farmer_display');
   expect(closings).toHaveLength(1);
   expect(closings[0].args.values).toMatchObject({ qualified_checkbox: true, stop_reason: '养户不再养殖' });
+
+  // The resume-raising application has its desktop entry too, offering the farms with a stop order.
+  await onTop(page).getByText('返回', { exact: true }).click();
+  await openFromDesktop(page, '复养申请', '/feed/farmer-review/add/');
+  await onTop(page).getByRole('textbox', { name: '养殖场', exact: true }).click();
+  await expect(picker.locator('.search-picker__row').first()).toContainText('停养单号:');
 });
 
 test('a patrol record is corrected with a new photo, confirmed, then audited with the code', async ({
@@ -120,7 +116,7 @@ test('a patrol record is corrected with a new photo, confirmed, then audited wit
   await openRecord();
   let screen = onTop(page);
   await expect(screen.getByRole('button', { name: '确认并提交' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
 
   await screen.getByRole('button', { name: '编辑' }).click();
   await screen.getByRole('tab', { name: '巡查录入' }).click();
@@ -145,10 +141,17 @@ test('a patrol record is corrected with a new photo, confirmed, then audited wit
   await openRecord();
   screen = onTop(page);
   await screen.getByRole('button', { name: '审核', exact: true }).click();
-  const prompt = page.locator('.auth-code');
+  const prompt = page.getByRole('dialog').filter({ hasText: '请输入验证码' });
   await expect(prompt).toBeVisible();
-  await prompt.getByLabel('授权码').fill('246810');
-  await prompt.getByRole('button', { name: '审核' }).click();
+  const code = prompt.getByRole('textbox', { name: '验证码' });
+  await prompt.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('请输入合法数值！')).toBeVisible();
+  await code.fill('24681o');
+  await expect(code).toHaveValue('24681o');
+  await prompt.getByRole('button', { name: '确认' }).click();
+  await expect(prompt).toBeVisible();
+  await code.fill('246810');
+  await prompt.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('审核成功')).toBeVisible();
   await expect(onTop(page)).toHaveAttribute('data-route', list);
 
@@ -175,7 +178,7 @@ test('the intent list, a scoring and its record view', async ({ page }) => {
   await expect(list.locator('.intent-list__row').first()).toBeVisible();
   await list.getByPlaceholder('搜索养户').first().fill('王伟');
   await expect(list.locator('.intent-list__row:visible')).toHaveCount(1);
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
 
   await open(page, '/feed/farmer-grade/');
   const grade = onTop(page);
@@ -185,7 +188,7 @@ test('the intent list, a scoring and its record view', async ({ page }) => {
   await expect(grade.locator('.herd-card__header')).not.toContainText('请选择猪群');
   await grade.getByRole('tab', { name: '养户评分' }).click();
   await grade.locator('.choice-field__option', { hasText: '优秀' }).click();
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await grade.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('创建成功')).toBeVisible();
   const [scored] = (await accepted(page)).filter((a) => a.method === 'create_farmer_grade_rec');
@@ -196,5 +199,5 @@ test('the intent list, a scoring and its record view', async ({ page }) => {
   await records.locator('.grade-list__row').first().click();
   await expect(onTop(page)).toHaveAttribute('data-route', /^\/feed\/farmer-grade\/detail\/\d+$/);
   await expect(onTop(page).getByRole('button', { name: '提交' })).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
 });

@@ -1,11 +1,10 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
 import { logIn, toPasswordLogin } from './login-steps';
+import { onTop } from './screen-steps';
 
 type HookWindow = Window & {
   __velmora?: { baseData?: { pull(): Promise<void> }; open?: (path: string) => void };
 };
-
-const onTop = (page: Page) => page.locator('.view-main > .screen:not(.screen--hidden)');
 
 async function open(page: Page, path: string): Promise<void> {
   await page.waitForFunction(() => !!(window as HookWindow).__velmora?.open);

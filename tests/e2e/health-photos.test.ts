@@ -1,21 +1,11 @@
 import { test, expect, type Browser, type Page } from '@playwright/test';
 import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { accepted, onTop, open } from './screen-steps';
+import { accepted, calls, onTop, open } from './screen-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 type HookWindow = Window & {
   __velmora?: { baseData?: { pull(): Promise<void> }; nav?: () => Promise<{ openRoute(p: string): void }> };
 };
-interface Call {
-  api: string;
-  method: string;
-  args: any;
-  repeat?: true;
-}
-const calls = async (page: Page, method: string) =>
-  ((await (await page.request.get('/__test/calls')).json()) as Call[]).filter(
-    (c) => c.method === method && !c.repeat,
-  );
 const field = (page: Page, label: string) => onTop(page).getByRole('textbox', { name: label, exact: true });
 
 async function signIn(browser: Browser, login: string): Promise<Page> {

@@ -1,17 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
 import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
+import { calls, onTop } from './screen-steps';
 
 type HookWindow = Window & {
   __velmora?: { nav?: () => Promise<{ openRoute(path: string): void; goBack(): void }> };
 };
-interface Call {
-  api: string;
-  method: string;
-  args: any;
-  repeat?: true;
-}
-
-const onTop = (page: Page) => page.locator('.view-main > .screen:not(.screen--hidden)');
 const field = (page: Page, label: string) => onTop(page).getByRole('textbox', { name: label, exact: true });
 
 async function nav(page: Page, what: 'open' | 'back', path = ''): Promise<void> {
@@ -23,10 +16,6 @@ async function nav(page: Page, what: 'open' | 'back', path = ''): Promise<void> 
     },
     [what, path] as const,
   );
-}
-async function calls(page: Page, method: string): Promise<Call[]> {
-  const all = (await (await page.request.get('/__test/calls')).json()) as Call[];
-  return all.filter((c) => c.method === method && !c.repeat);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -62,7 +51,7 @@ test('an adjustment filed, confirmed and audited; a silent-period result kept of
   await expect(onTop(page)).toHaveAttribute('data-route', '/feed/add-healthAdjust/list/');
   const row = onTop(page).locator('.health-row').filter({ hasText: 'HCAD202607901' });
   await expect(row).toContainText('新建');
-  const [created] = await calls(page, 'create_health_code_adjust');
+  const [created] = await calls(page, { method: 'create_health_code_adjust', repeats: false });
   expect(created.args.values).toMatchObject({
     farm_id: '5001',
     m_health_code_id: '2',
@@ -83,7 +72,7 @@ test('an adjustment filed, confirmed and audited; a silent-period result kept of
   // Back from the list leaves the flow: the filled form is not on the way back.
   await nav(page, 'back');
   await expect(onTop(page)).not.toHaveAttribute('data-route', /healthAdjust/);
-  expect(await calls(page, 'create_health_code_adjust')).toHaveLength(1);
+  expect(await calls(page, { method: 'create_health_code_adjust', repeats: false })).toHaveLength(1);
 
   // The silent-period result, in the field without network.
   await nav(page, 'open', '/feed/add-healthSilent/add/');
@@ -117,9 +106,9 @@ test('an adjustment filed, confirmed and audited; a silent-period result kept of
   await panel.getByRole('button', { name: '提交业务' }).click();
   await expect(kept).toContainText('同步信息:提交成功');
 
-  const silent = await calls(page, 'create_health_code_silent_check');
+  const silent = await calls(page, { method: 'create_health_code_silent_check', repeats: false });
   expect(silent).toHaveLength(1);
   expect(silent[0].args.values).toMatchObject({ farm_ids: '5001,5003,5005', check_report: 'qualified' });
-  expect(await calls(page, 'create_health_code_adjust')).toHaveLength(1);
+  expect(await calls(page, { method: 'create_health_code_adjust', repeats: false })).toHaveLength(1);
   expect(errors).toEqual([]);
 });

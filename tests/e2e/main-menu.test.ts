@@ -1,8 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
+import { onTop } from './screen-steps';
 
-const onTop = (page: Page) => page.locator('.view-main > .screen:not(.screen--hidden)');
 const tabBar = (page: Page) => page.locator('.van-tabbar');
 type ScriptWindow = Window & { __velmoraScriptRan?: unknown };
 
@@ -108,6 +108,32 @@ test('the main road: desktop by the menu names, company switch, messages, to-do 
   await expect(onTop(page)).toHaveAttribute('data-route', '/');
   await expect(page.locator('.view-main > .screen')).toHaveCount(1);
   expect(errors).toEqual([]);
+});
+
+test('a tile tapped right after login opens its screen without the base-data offer over it; the offer waits for the desktop', async ({
+  page,
+}) => {
+  await toPasswordLogin(page);
+  // The tap comes the moment the tile is drawn, well inside the offer's 300 ms.
+  await page.evaluate(() => {
+    const watcher = new MutationObserver(() => {
+      const tile = Array.from(document.querySelectorAll<HTMLElement>('#desktop .desktop__tile')).find(
+        (t) => t.textContent?.trim() === '打卡签到',
+      );
+      if (!tile) return;
+      watcher.disconnect();
+      tile.click();
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+  });
+  await logIn(page, 'tech01', 'velmora1');
+  await expect(onTop(page)).toHaveAttribute('data-route', '/feed/punch-card/');
+  const offer = page.locator('.custom-dialog').filter({ hasText: '数据更新' });
+  await page.waitForTimeout(800);
+  await expect(offer).toHaveCount(0);
+  await onTop(page).getByText('返回', { exact: true }).click();
+  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
+  await declinePullOffer(page);
 });
 
 test("the manager's to-do item opens its record's screen", async ({ page }) => {

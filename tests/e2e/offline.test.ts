@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { declinePullOffer, logIn, openPasswordLogin, toPasswordLogin } from './login-steps';
 import { buildApp, gatewayProcess, type GatewayProcess } from './processes';
+import { onTop } from './screen-steps';
 
 // Each test has a gateway of its own on a port other than the suite's, which it can stop and start again
 // on that port: the app's origin, its stored data and its service worker stay the same throughout.
@@ -17,7 +18,6 @@ const test = base.extend<{ gateway: GatewayProcess }>({
 });
 test.use({ serviceWorkers: 'allow' });
 
-const onTop = (page: Page) => page.locator('.view-main > .screen:not(.screen--hidden)');
 const LOAD_FAILED = '页面加载失败，请返回后重试';
 
 /** Waits until the offline shell is installed and serves this page (it takes the page that installed it). */

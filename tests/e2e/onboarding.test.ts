@@ -1,6 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
+import { accepted, calls, onTop, openFromDesktop, TOP_SCREEN } from './screen-steps';
 
 interface Hooks {
   baseData: { pull(): Promise<void> };
@@ -8,17 +9,6 @@ interface Hooks {
 }
 type HookWindow = Window & { __velmora?: Partial<Hooks> };
 
-interface Call {
-  api: string;
-  method: string;
-  args: any;
-}
-interface Accepted extends Call {
-  attachments: number[];
-}
-
-const TOP = '.view-main > .screen:not(.screen--hidden)';
-const onTop = (page: Page) => page.locator(TOP);
 const exact = (text: string) => new RegExp(`^\\s*${text.replace(/[()]/g, '\\$&')}\\s*$`);
 
 /** The fields, choices, cards and tabs of the screen on top, by the labels the user reads. */
@@ -66,21 +56,6 @@ function screen(page: Page) {
   };
 }
 
-async function calls(page: Page, method: string): Promise<Call[]> {
-  const all = (await (await page.request.get('/__test/calls')).json()) as Call[];
-  return all.filter((c) => c.method === method);
-}
-async function accepted(page: Page, method: string): Promise<Accepted[]> {
-  const all = (await (await page.request.get('/__test/accepted')).json()) as Accepted[];
-  return all.filter((c) => c.method === method);
-}
-
-/** Opens a screen from its entry on the desktop. */
-async function openFromDesktop(page: Page, entry: string, route: string): Promise<void> {
-  await onTop(page).getByText(entry, { exact: true }).click();
-  await expect(onTop(page)).toHaveAttribute('data-route', route);
-}
-
 /** Back with the title bar's back button to the screen of `route`. */
 async function backTo(page: Page, route: string): Promise<void> {
   await onTop(page).getByRole('button', { name: '返回' }).first().click();
@@ -113,7 +88,7 @@ test('an application with its farm part and six photos is sent once and changed;
   await openFromDesktop(page, '开户申请', '/feed/farmer-register/');
   const s = screen(page);
   await expect(s.field('国家', s.card('养户地址'))).toHaveValue('中国');
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await s.top.getByRole('checkbox', { name: '同时提交养殖场验收' }).click();
   await s.fill('养户姓名', '赵大山');
   await s.fill('身份证号', '440114198001011230');
@@ -134,6 +109,11 @@ test('an application with its farm part and six photos is sent once and changed;
   await s.pick('养户地址', '省份', '广东省');
   await s.pick('养户地址', '城市', '广州市');
   await s.pick('养户地址', '区县', '花都区');
+  // Right after the county, with the town list it opened still up: the chosen levels are copied.
+  await expect(s.card('养户地址').getByRole('listbox', { name: '乡镇' })).toBeVisible();
+  await s.top.getByRole('button', { name: '复制养户地址' }).click();
+  await expect(s.field('区县', s.card('养殖场地址'))).toHaveValue('花都区');
+  await expect(s.field('省份', s.card('养殖场地址'))).toHaveValue('广东省');
   await s.pick('养户地址', '乡镇', '清河镇');
   await s.fill('邮编', '510800', s.card('养户地址'));
   await s.fill('详细地址', '清河村8号', s.card('养户地址'));
@@ -202,7 +182,7 @@ test('an application with its farm part and six photos is sent once and changed;
   await expect(onTop(page)).toHaveAttribute('data-route', /\/feed\/farmer-register-detail\/\d+/);
   const detail = screen(page);
   await expect(detail.field('养户姓名')).toHaveValue('赵大山');
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await expect(detail.field('养殖场情况')).toHaveValue('农户自有');
   await detail.fill('手机号码', '13700137000');
   await detail.top.getByRole('button', { name: '确认', exact: true }).click();
@@ -224,7 +204,7 @@ test('an application with its farm part and six photos is sent once and changed;
   await openFromDesktop(page, '猪场验收', '/feed/farm-check/');
   const fc = screen(page);
   await expect(fc.field('国家', fc.card('猪场地址'))).toHaveValue('中国');
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   const waiting = fc.top
     .locator('.choice-field', { has: page.locator('.van-field__label', { hasText: exact('待验收的养户') }) })
     .getByRole('radio')

@@ -1,27 +1,15 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { declinePullOffer, logIn, toPasswordLogin } from './login-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
+import { accepted, onTop, TOP_SCREEN } from './screen-steps';
 
-interface Accepted {
-  api: string;
-  method: string;
-  args: any;
-  attachments: number[];
-}
 interface BizUpload {
   fields: Record<string, string>;
   files: Array<{ field: string; name: string; size: number }>;
   attachmentId?: number;
 }
 
-const onTop = (page: Page) => page.locator('.view-main > .screen:not(.screen--hidden)');
 const tabBar = (page: Page) => page.locator('.van-tabbar');
-const TOP = '.view-main > .screen:not(.screen--hidden)';
-
-async function accepted(page: Page, method: string): Promise<Accepted[]> {
-  const all = (await (await page.request.get('/__test/accepted')).json()) as Accepted[];
-  return all.filter((a) => a.method === method);
-}
 
 /** The field of the screen on top with this label. */
 const field = (screen: Locator, label: string) =>
@@ -106,7 +94,7 @@ test('piglets from request to adoption: request, audit from the to-do list, cont
   await farmRow.click();
   await expect(input(screen, '养殖场状态')).not.toHaveValue('');
   await input(screen, '申请数量').fill('120');
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await screen.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('领苗申请提交成功')).toBeVisible();
   await expect(onTop(page)).toHaveAttribute('data-route', '/feed/piglet-apply/apply-list');
@@ -129,7 +117,7 @@ test('piglets from request to adoption: request, audit from the to-do list, cont
   const requestId = ((await onTop(page).getAttribute('data-route')) ?? '').split('/').pop()!;
   screen = onTop(page);
   await expect(input(screen, '养殖场:')).toHaveValue(farmName);
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await screen.getByRole('button', { name: '审核', exact: true }).click();
   await expect(page.getByText('审核成功')).toBeVisible();
   await expect(onTop(page)).toHaveAttribute('data-route', '/feed/piglet-apply/apply-list');
@@ -153,7 +141,7 @@ test('piglets from request to adoption: request, audit from the to-do list, cont
     buffer: Buffer.from('%PDF-1.4 养殖合同'),
   });
   await expect(screen.getByText('养殖合同.pdf', { exact: true })).toBeVisible();
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await screen.getByRole('button', { name: '确认并提交' }).click();
   await expect(page.getByText('合同创建成功')).toBeVisible();
   await expect(onTop(page)).toHaveAttribute('data-route', '/feed/piglet-apply/apply-list');
@@ -181,7 +169,7 @@ test('piglets from request to adoption: request, audit from the to-do list, cont
   // The first adoption, online, with the simulated camera's photos; a sent adoption leaves its screen.
   await open(page, '/feed/piglet-confirm/add/0');
   await fillAdoption(page, 'YZC005001', 'LMTZ020004', '300', '陈刚');
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await onTop(page).getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('领苗确认提交成功')).toBeVisible();
   await expect(onTop(page)).toHaveAttribute('data-route', '/mine/sync/sync-new-data/');
@@ -229,7 +217,7 @@ test('piglets from request to adoption: request, audit from the to-do list, cont
   screen = onTop(page);
   await expect(input(screen, '领苗数量:')).toHaveValue('260');
   await expect(screen.locator('img.adopt-photo')).toHaveCount(2);
-  await expectNoSeriousA11yViolations(page, { include: TOP });
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await screen.getByRole('button', { name: '编辑' }).click();
   await input(screen, '领苗数量:').fill('258');
   await screen.getByRole('button', { name: '修改并提交' }).click();

@@ -1,6 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
-
-const onTop = (page: Page) => page.locator('.view-main > .screen:not(.screen--hidden)');
+import { test, expect } from '@playwright/test';
+import { onTop } from './screen-steps';
 
 test('the app starts on the login page, opens the password login and comes back with the back key', async ({
   page,

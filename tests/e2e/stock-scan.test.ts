@@ -1,17 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { dialogButton, onTop } from './screen-steps';
+import { calls, dialogButton, onTop } from './screen-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
-
-interface Call {
-  api: string;
-  method: string;
-  args: any;
-}
-async function calls(page: Page, method: string): Promise<Call[]> {
-  const all = (await (await page.request.get('/__test/calls')).json()) as Call[];
-  return all.filter((c) => c.method === method);
-}
 
 const field = (screen: Locator, label: string) =>
   screen.locator('.van-field').filter({

@@ -1,18 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
 import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { accepted, dialogButton, onTop, open, type Accepted } from './screen-steps';
+import { accepted, type Accepted, calls, dialogButton, onTop, open } from './screen-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 interface Hooks {
   baseData: { pull(): Promise<void>; kvSet(key: string, value: unknown): void; flush(): Promise<void> };
 }
 type HookWindow = Window & { __velmora?: Partial<Hooks> };
-interface Call {
-  api: string;
-  method: string;
-  args: any;
-}
-
 const ENTRY = '/feed/pigsInventory';
 const INV = 'farm.feed.piglet_inventory';
 
@@ -20,10 +14,6 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset');
 });
 
-const calls = async (page: Page, method: string) =>
-  ((await (await page.request.get('/__test/calls')).json()) as Call[]).filter(
-    (c) => c.api === INV && c.method === method,
-  );
 /** The sheets created, with the ids the gateway gave them. */
 const creates = async (page: Page) =>
   (await accepted(page)).filter((a) => a.method === 'create_inventory') as Array<Accepted & { id: number }>;
@@ -153,7 +143,7 @@ test('a stock-take sent online, one kept offline and sent from the offline data 
   await popup.getByRole('button', { name: '确认' }).click();
   await sheet.getByRole('button', { name: '保存', exact: true }).click();
   await expect(page.getByText('保存成功')).toBeVisible();
-  const [write] = await calls(page, 'write_inventory');
+  const [write] = await calls(page, { api: INV, method: 'write_inventory' });
   expect(write.args.data_id).toBe(first.id);
   expect(write.args.write_dict.inventory_line[1]).toMatchObject({ right_qty: '3', left_defact: '0' });
   // Nothing new was uploaded: both attachments are named again by their keys.

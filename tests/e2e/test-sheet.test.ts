@@ -1,19 +1,11 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { onTop } from './screen-steps';
+import { calls, onTop } from './screen-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 const API = 'farm.tamping_pile.disease_detection_result';
 const ADD = '/feed/add-testresultSheet/add/';
 
-async function calls(page: Page, method: string): Promise<Array<{ args: any }>> {
-  const all = (await (await page.request.get('/__test/calls')).json()) as Array<{
-    api: string;
-    method: string;
-    args: any;
-  }>;
-  return all.filter((c) => c.api === API && c.method === method);
-}
 const input = (screen: Locator, label: string, n = 0) =>
   screen
     .locator('.van-field')
@@ -79,7 +71,7 @@ test('a disease test result sheet filed with a removal of the wild strain, edite
   await add.getByRole('button', { name: /增加明细/ }).click();
   const card1 = add.getByRole('region', { name: '发病明细1' });
   await expect(card1).toBeVisible();
-  expect(await calls(page, 'get_employee_info')).toHaveLength(1);
+  expect(await calls(page, { api: API, method: 'get_employee_info' })).toHaveLength(1);
   await fillLine(page, card1, '拔牙', '野毒', 2);
   await expect(input(card1, '生长日龄')).not.toHaveValue('');
   await expect(input(card1, '变码状态')).not.toHaveValue('');
@@ -98,12 +90,12 @@ test('a disease test result sheet filed with a removal of the wild strain, edite
   // Two removal attendees: the reason is asked for.
   await add.getByRole('button', { name: '确认并提交' }).click();
   await expect(page.getByText('请填写拔牙人员未到场原因')).toBeVisible();
-  expect(await calls(page, 'create_record')).toHaveLength(0);
+  expect(await calls(page, { api: API, method: 'create_record' })).toHaveLength(0);
   await input(card1, '人员未到场原因', 0).fill('一人休假');
   await add.getByRole('button', { name: '确认并提交' }).click();
   await expect(page.getByText('创建成功')).toBeVisible();
   await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
-  expect(await calls(page, 'create_record')).toHaveLength(1);
+  expect(await calls(page, { api: API, method: 'create_record' })).toHaveLength(1);
 
   // In the list under 未审核; opened, edited with a second line, saved.
   await page.locator('#desktop').getByText('发病检测结果单', { exact: true }).click();
@@ -126,7 +118,7 @@ test('a disease test result sheet filed with a removal of the wild strain, edite
   await detail.getByRole('button', { name: '确认并提交' }).click();
   await expect(page.getByText('提交成功')).toBeVisible();
   await expect(list).toBeVisible();
-  const [write] = await calls(page, 'write_record_single');
+  const [write] = await calls(page, { api: API, method: 'write_record_single' });
   expect(write.args.write_dict.line_ids).toHaveLength(2);
   expect(write.args.write_dict.line_ids[0].id).toEqual(expect.any(Number));
 
@@ -142,8 +134,8 @@ test('a disease test result sheet filed with a removal of the wild strain, edite
   await detail.getByRole('button', { name: '反审核' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('反审核成功')).toBeVisible();
-  expect(await calls(page, 'do_audit_record')).toHaveLength(1);
-  expect(await calls(page, 'do_unaudit_record')).toHaveLength(1);
+  expect(await calls(page, { api: API, method: 'do_audit_record' })).toHaveLength(1);
+  expect(await calls(page, { api: API, method: 'do_unaudit_record' })).toHaveLength(1);
 
   // Offline the save says so; back online the same button sends.
   await list.getByRole('tab', { name: '未审核' }).click();
@@ -156,6 +148,6 @@ test('a disease test result sheet filed with a removal of the wild strain, edite
   await context.setOffline(false);
   await detail.getByRole('button', { name: '确认并提交' }).click();
   await expect(page.getByText('提交成功')).toBeVisible();
-  expect(await calls(page, 'write_record_single')).toHaveLength(2);
+  expect(await calls(page, { api: API, method: 'write_record_single' })).toHaveLength(2);
   expect(errors).toEqual([]);
 });

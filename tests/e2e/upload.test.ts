@@ -1,12 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
+import { calls } from './screen-steps';
 
 type HarnessWindow = Window & { __velmora?: { uploads?: () => Promise<any> } };
-
-interface Call {
-  api: string;
-  method: string;
-  args: any;
-}
 
 async function started(page: Page): Promise<void> {
   await page.goto('/');
@@ -26,11 +21,6 @@ async function loginAndShoot(page: Page): Promise<{ path: string; size: number }
     const path: string = await m.platform.camera.captureImage({});
     return { path, size: (await m.platform.files.read(path)).size };
   });
-}
-
-async function calls(page: Page, api: string): Promise<Call[]> {
-  const all = (await (await page.request.get('/__test/calls')).json()) as Call[];
-  return all.filter((c) => c.api === api);
 }
 
 async function attachment(page: Page, id: number): Promise<{ size: number } | undefined> {
@@ -70,7 +60,7 @@ test('a camera photo goes to /img/upload and its attachment id arrives in the bu
   }, photo.path);
   expect(outcome.uploaded).toBe(true);
 
-  const [sent] = await calls(page, 'farm.patrol.biz.raise_data');
+  const [sent] = await calls(page, { api: 'farm.patrol.biz.raise_data' });
   expect(sent.args.swinery_id).toBe(5);
   const id = sent.args.images['1_现场'];
   expect(id).toEqual(expect.any(Number));
@@ -117,7 +107,7 @@ test('a camera photo goes to the object store, is exchanged for an id, and the i
     file_path: expect.stringMatching(/^filestore\/nf\/[0-9a-f]{2}\/[0-9a-f]{40}\.jpg$/),
     wm_info: { address: '一号场' },
   });
-  const [sent] = await calls(page, 'farm.tamping_pile.red_yellow');
+  const [sent] = await calls(page, { api: 'farm.tamping_pile.red_yellow' });
   const id = sent.args.create_dict.attachment_data['0_现场+image'];
   expect(id).toEqual(result.attachment_data['0_现场+image']);
   expect(await attachment(page, id)).toMatchObject({ size: photo.size });

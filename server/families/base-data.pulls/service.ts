@@ -2,34 +2,41 @@
  * The lists the base-data pull fetches beside `config_base_data`: four side pulls for the evidence
  * forms and the herd stock-take, and the two role pulls of technicians, managers and salesmen.
  */
-import { fail, ok, type CallContext, type GatewayReply, type ServiceModule } from '../../registry';
+import { defineFamily, ok, type GatewayReply, type ServiceRegistry } from '../../registry';
 import { type Seed, type SeedUser } from '../../seed';
 import { evidenceFarms } from '../farm.tamping_pile/seed';
 import { swineryForages } from '../farm.patrol.herd/seed';
-import {
-  catalog,
-  evidenceFarmRecord,
-  farmRecord,
-  herdsOf,
-  sessionCompany,
-  sessionUser,
-  stockCheckHerdsOf,
-} from '../../base-data';
+import { employeeEntries, indexedByCompany, saleStoreOf } from '../sale/store';
+import { catalog, evidenceFarmRecord, farmRecord, herdsOf, stockCheckHerdsOf } from '../../base-data';
 
 type Handler = (seed: Seed, user: SeedUser, companyId: number) => GatewayReply;
 
-const loggedIn =
-  (h: Handler) =>
-  ({ seed, session }: CallContext): GatewayReply => {
-    const user = sessionUser(seed, session);
-    if (!user) return fail('用户未登录', 'user.not.login');
-    return h(seed, user, sessionCompany(user, session));
-  };
+const family = defineFamily({ name: 'base-data.pulls', services: (reg) => register(reg) });
+
+const loggedIn = (h: Handler) => family.loggedIn((ctx, user, companyId) => h(ctx.seed, user, companyId));
 
 const staff = (users: SeedUser[]) =>
   users.map((u) => ({ id: u.id, name: u.name, login: u.login, company_ids: u.company_ids }));
 
-const register: ServiceModule = (reg) => {
+/**
+ * The sale lists of the role pulls, of every company the user works for, each entry with its company:
+ * the shapes the sale list calls give, so the phone files them per company under the same keys.
+ */
+function salePullLists(seed: Seed, user: SeedUser) {
+  const s = saleStoreOf(seed);
+  const mine = <T extends { company_id: number }>(list: readonly T[]) =>
+    list.filter((x) => user.company_ids.includes(x.company_id));
+  return {
+    sale_swinery_list: mine(s.herds),
+    customer_list: mine(s.customers),
+    sample_list: indexedByCompany(mine(s.samples)),
+    sampler_list: employeeEntries(mine(s.employees), 'sampler'),
+    inspector_list: employeeEntries(mine(s.employees), 'inspector'),
+    item_set_list: mine(s.itemSets),
+  };
+}
+
+function register(reg: ServiceRegistry): void {
   const pile = 'common.api|kx.pile.driving.api';
 
   // The farms of every company the user works for; each farm carries its own company.
@@ -82,7 +89,7 @@ const register: ServiceModule = (reg) => {
         forage_msg: c.forages,
         eliminate_std_msg: c.eliminateStd,
         swinery_forage_msg: swineryForages(production.slice(0, 200)),
-        sale_swinery_list: herdsOf(seed, user.company_ids).filter((h) => h.state === 'raising'),
+        sale_swinery_list: salePullLists(seed, user).sale_swinery_list,
       });
     }),
   );
@@ -92,31 +99,14 @@ const register: ServiceModule = (reg) => {
     'get_sale_patrol_msg',
     loggedIn((seed, user, companyId) => {
       const c = catalog(seed);
-      const people = seed.users.filter((u) => u.company_ids.some((id) => user.company_ids.includes(id)));
-      const perCompany = (make: (companyId: number, i: number) => Record<string, unknown>, n: number) =>
-        user.company_ids.flatMap((cid) => Array.from({ length: n }, (_, i) => make(cid, i + 1)));
       return ok({
         sale_msg: herdsOf(seed, [companyId]).filter((h) => h.state === 'raising'),
         forage_msg: c.forages,
         eliminate_std_msg: c.eliminateStd,
-        sale_swinery_list: herdsOf(seed, user.company_ids).filter((h) => h.state === 'raising'),
-        sample_list: perCompany(
-          (cid, i) => ({ id: cid * 100 + i, name: `抽样单${cid}-${i}`, company_id: cid }),
-          3,
-        ),
-        customer_list: perCompany(
-          (cid, i) => ({ id: cid * 1000 + i, name: `客户${cid}-${i}`, company_id: cid }),
-          5,
-        ),
-        sampler_list: people.map((u) => ({ id: u.id, name: u.name, company_id: u.company_ids[0] })),
-        inspector_list: people.map((u) => ({ id: u.id, name: u.name, company_id: u.company_ids[0] })),
-        item_set_list: perCompany(
-          (cid, i) => ({ id: cid * 10 + i, name: `检测项目${i}`, company_id: cid }),
-          2,
-        ),
+        ...salePullLists(seed, user),
       });
     }),
   );
-};
+}
 
-export default register;
+export default family.register;

@@ -53,6 +53,25 @@ describe('login services of the local gateway', () => {
     expect(names).not.toContain('打卡签到');
   });
 
+  it.each([
+    ['sale01', ['销售订单', '回收通知', '上市定级'], ['巡查记录']],
+    ['tech01', ['上市定级'], ['销售订单', '交接评估']],
+  ])('gives %s the entries of the sale screens his role reaches', async (login, has, hasNot) => {
+    const p = phone();
+    await p.call('common.user', 'cas_auth', { login, password: 'velmora1' });
+    const names = (await p.call('common.user', 'get_menu_items')).data.map((e: { name: string }) => e.name);
+    expect(names).toEqual(expect.arrayContaining(has));
+    for (const n of hasNot) expect(names).not.toContain(n);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  it.each(['tech01', 'mgr01'])('gives %s the farm status orders of the feed group', async (login) => {
+    const p = phone();
+    await p.call('common.user', 'cas_auth', { login, password: 'velmora1' });
+    const names = (await p.call('common.user', 'get_menu_items')).data.map((e: { name: string }) => e.name);
+    expect(names).toEqual(expect.arrayContaining(['养户停养', '猪场销户', '复养申请']));
+  });
+
   it('draws a captcha image per session and takes its code once', async () => {
     const p = phone();
     const { res, code } = await p.captcha();

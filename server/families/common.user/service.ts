@@ -34,6 +34,9 @@ function companyRef(seed: Seed, id: number) {
   return c ? { id: c.id, name: c.name, svc_org_id: c.svc_org_id } : null;
 }
 
+/** The user's employee id, as the server's records name him (a herd's technician, a salesman). */
+export const remoteIdOf = (user: SeedUser): number => 9000 + user.id;
+
 /** The reply `data` of a successful login. */
 export function userReply(seed: Seed, user: SeedUser, selectedId?: number) {
   const company_list = user.company_ids.map((id) => companyRef(seed, id)).filter((c) => c !== null);
@@ -45,7 +48,7 @@ export function userReply(seed: Seed, user: SeedUser, selectedId?: number) {
     name: user.name,
     avatar_base64: '',
     ...roles,
-    remote_id: 9000 + user.id,
+    remote_id: remoteIdOf(user),
     selected_company: selected,
     company_list,
   };
@@ -71,6 +74,9 @@ const FEED = [
   '意向审批',
   '开户申请',
   '猪场验收',
+  '养户停养',
+  '猪场销户',
+  '复养申请',
   '养户猪群盘点',
   '健康码调整单',
   '健康状态修正',
@@ -106,6 +112,8 @@ const SALE = [
   '特殊销售申请',
   '客户委托人',
 ];
+/** A salesman grades the herds he sells (the grading form's 销售员 field is his). */
+const SALESMAN_FEED = ['上市定级'];
 const STOCK = ['扫码入库', '扫码出库', '库存盘点'];
 const REPORT = ['报表分析'];
 
@@ -116,6 +124,7 @@ export function menuNames(user: SeedUser): Array<{ name: string; sequence: numbe
   const names = [...OFTEN];
   if (manager || r.is_technician || r.is_technician_manager) names.push(...FEED);
   if (manager || r.is_salesman || r.is_salesman_manager) names.push(...SALE);
+  if (r.is_salesman || r.is_salesman_manager) names.push(...SALESMAN_FEED);
   if (manager || r.is_stock || r.is_purchase) names.push(...STOCK);
   if (manager || r.is_finance || r.is_accounting || r.is_settlement_accounting) names.push(...REPORT);
   return [...new Set(names)].map((name, i) => ({ name, sequence: (i + 1) * 10 }));

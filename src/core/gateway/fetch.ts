@@ -8,6 +8,7 @@ import { closeLoadingIf } from '@/core/loading';
 import { canonicalJson, keySort } from './canonical';
 import { signParam } from './sign';
 import { postForm } from './transport';
+import { newIdempotencyKey, noteUnanswered, withIdempotencyKeys } from './idempotency';
 import {
   MAX_ATTEMPTS,
   NOT_LOGIN,
@@ -50,13 +51,22 @@ function single<T>(
   args: Args,
   options: CallOptions,
   h: Handlers<T>,
+  idempotencyKey: string,
 ): false | void {
   const version = appVersion();
+  // A call kept for later is sent again under the key it went out under (if it did).
+  const offer = (reason: 'offline' | 'no-answer') =>
+    offerSave({
+      api,
+      method,
+      args: hasArgs(args) ? keySort(args) : undefined,
+      options,
+      reason,
+      idempotencyKey,
+    });
   if (isOffline()) {
     showToast(OFFLINE_TEXT);
-    if (options.saveRequestName) {
-      offerSave({ api, method, args: hasArgs(args) ? keySort(args) : undefined, options, reason: 'offline' });
-    }
+    if (options.saveRequestName) offer('offline');
     return false;
   }
   attemptCount.up();
@@ -78,7 +88,8 @@ function single<T>(
   // A synchronous request cannot carry a time-out in a web view; `async: false` blocks the screen instead.
   const token = callLoading(options, options.async === false);
 
-  void postForm(url, fields, options.timeout || SINGLE_TIMEOUT).then((t) => {
+  const keyed = withIdempotencyKeys(url, [idempotencyKey]);
+  void postForm(keyed, fields, options.timeout || SINGLE_TIMEOUT).then((t) => {
     const { request, reply } = received(t);
 
     if (reply && isSuccessStatus(request.status)) {
@@ -109,7 +120,7 @@ function single<T>(
     // No answer: time-out, no connection, an empty failure body, or a body that is no gateway reply
     // (a captive portal's page, a proxy's error page).
     if (options.resend && attemptCount.get() < MAX_ATTEMPTS) {
-      if (single(api, method, args, options, h) === false) {
+      if (single(api, method, args, options, h, idempotencyKey) === false) {
         // Offline by now: nothing is sent again, so nothing else would close this call's dialog or
         // tell its caller (a probe's form waits for its failure to let go of its lock).
         closeLoadingIf(token);
@@ -120,14 +131,10 @@ function single<T>(
     }
     attemptCount.reset();
     closeLoadingIf(token);
+    // The server may have applied it: whoever keeps this call for later sends it under the same key.
+    noteUnanswered(api, method, hasArgs(args) ? keySort(args) : undefined, idempotencyKey);
     if (options.saveRequestName) {
-      offerSave({
-        api,
-        method,
-        args: hasArgs(args) ? keySort(args) : undefined,
-        options,
-        reason: 'no-answer',
-      });
+      offer('no-answer');
     } else if (!options.hideErrorToast) {
       showToast(options.errotToastText || NO_ANSWER_TEXT);
     }
@@ -149,7 +156,8 @@ export function fetch<T = any>(
   error?: ErrorHandler<T>,
   options?: CallOptions,
 ): false | void {
-  return single<T>(api, method, args, options ?? {}, { success, error });
+  const o = options ?? {};
+  return single<T>(api, method, args, o, { success, error }, o.idempotencyKey || newIdempotencyKey());
 }
 
 /**
@@ -164,7 +172,9 @@ export function callGateway<T = any>(
   options?: CallOptions,
 ): Promise<CallOutcome<T>> {
   return new Promise((resolve) => {
-    const sent = single<T>(api, method, args, options ?? {}, { success: noop, error: noop, done: resolve });
+    const o = options ?? {};
+    const h = { success: noop, error: noop, done: resolve };
+    const sent = single<T>(api, method, args, o, h, o.idempotencyKey || newIdempotencyKey());
     if (sent === false) resolve({ outcome: 'offline' });
   });
 }

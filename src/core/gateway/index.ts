@@ -10,3 +10,4 @@ export { checkNetEnable, probeNetwork, type ProbeResult } from './probe';
 export { keySort, canonicalJson } from './canonical';
 export { signParam } from './sign';
 export { setSaveRequestOffer } from './state';
+export { newIdempotencyKey, takeUnansweredKey } from './idempotency';

@@ -12,6 +12,7 @@ import { closeLoadingIf, stopLoadingTimer } from '@/core/loading';
 import { canonicalJson } from './canonical';
 import { signParam } from './sign';
 import { postForm } from './transport';
+import { newIdempotencyKey, withIdempotencyKeys } from './idempotency';
 import {
   BATCH_LOGIN_TEXT,
   NOT_LOGIN,
@@ -59,12 +60,18 @@ function batch(items: MultiItem[], options: CallOptions, h: Handlers): false | v
   }
   const version = appVersion();
   attemptCount.up();
-  for (const item of items) {
+  // The key of each item travels beside the batch, never inside the signed item.
+  const keys: string[] = [];
+  const wire = items.map((item) => {
+    keys.push(item.idempotencyKey || newIdempotencyKey());
     item.app_key = config.APP_KEY;
     item.app_version = version;
-    item.sign = signParam(item as unknown as Record<string, unknown>);
-  }
-  const fields: Array<[string, string]> = [['multi', canonicalJson(items) ?? '[]']];
+    const { idempotencyKey: _key, ...signed } = item;
+    item.sign = signParam(signed as Record<string, unknown>);
+    if (signed.device_id !== undefined) item.device_id = signed.device_id;
+    return { ...signed, sign: item.sign };
+  });
+  const fields: Array<[string, string]> = [['multi', canonicalJson(wire) ?? '[]']];
   if (config.DEVICE_ID) fields.push(['device_id', config.DEVICE_ID]);
   fields.push(['app_version', version]);
 
@@ -72,7 +79,8 @@ function batch(items: MultiItem[], options: CallOptions, h: Handlers): false | v
   const token = callLoading(options);
   const count = items.length;
 
-  void postForm(config.GATEWAY, fields, options.timeout || BATCH_TIMEOUT).then((t) => {
+  const url = withIdempotencyKeys(config.GATEWAY, keys);
+  void postForm(url, fields, options.timeout || BATCH_TIMEOUT).then((t) => {
     const { request, reply: answer } = received(t);
     const reply = answer as BatchReply | undefined;
     const status = request.status;

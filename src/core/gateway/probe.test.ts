@@ -1,12 +1,13 @@
 /** The probe's promise form over real HTTP: it settles in every case, the expired login included. */
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { loginAs, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import { beforeEach, expect } from 'vitest';
+import { loginAs, recordUi, screenTest as it, sim, type TestGateway } from '@/testing';
 import { attemptCount } from './state';
 import { probeNetwork, type ProbeResult } from './probe';
 
 let gw: TestGateway;
-beforeAll(async () => (gw = await startLocalGateway()));
-afterAll(() => gw.close());
+it.beforeEach(({ gw: g }) => {
+  gw = g;
+});
 beforeEach(() => {
   gw.reset();
   attemptCount.reset();

@@ -130,7 +130,10 @@ describe('signature of a single call', () => {
 
   it('a call without arguments sends no args and signs no args pair', async () => {
     const { url, fields } = await call('common.public', 'check_net');
-    expect(url).toBe(GW + '/common.public/check_net');
+    const [path, query] = url.split('?');
+    expect(path).toBe(GW + '/common.public/check_net');
+    // The idempotency key rides in the address, outside the signed fields.
+    expect(query).toMatch(/^idempotency_key=[0-9a-f]{32}$/);
     expect([...fields.keys()]).toEqual(['api', 'method', 'device_id', 'app_key', 'sign', 'app_version']);
     expect(fields.get('sign')).toBe(
       md5(`api=common.public&app_key=${KEY}&app_version=0&device_id=1&method=check_net${SECRET}`),
@@ -244,7 +247,9 @@ describe('signature of batch items', () => {
       `api=farm.a&app_key=${KEY}&app_version=0&args={"b":1,"a":2}&device_id=1&method=m1&request_code=rc1${SECRET}`,
     );
     const s2 = md5(`api=farm.b&app_key=${KEY}&app_version=0&device_id=1&method=m2&request_code=rc2${SECRET}`);
-    expect(sent[0].url).toBe(GW);
+    const [path, query] = sent[0].url.split('?');
+    expect(path).toBe(GW);
+    expect(query).toMatch(/^idempotency_key=[0-9a-f]{32},[0-9a-f]{32}$/);
     expect([...sent[0].fields.keys()]).toEqual(['multi', 'device_id', 'app_version']);
     expect(sent[0].fields.get('multi')).toBe(
       `[{"api":"farm.a","app_key":"${KEY}","app_version":"0","args":"{\\"b\\":1,\\"a\\":2}","device_id":"1",` +

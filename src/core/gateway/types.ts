@@ -32,6 +32,8 @@ export interface CallOptions {
   /** Read by the upload operations only. */
   imgNotShowToast?: boolean;
   imgNotCloseLoading?: boolean;
+  /** The key the server knows this submission by (single calls); a fresh one per call when absent. */
+  idempotencyKey?: string;
 }
 
 /** The request as the handlers receive it (typed `unknown` there): where it went and what came back. */
@@ -65,6 +67,8 @@ export interface SaveRequestOffer {
   options: CallOptions;
   /** Why the call is offered: the phone reported no network, or the gateway did not answer. */
   reason: 'offline' | 'no-answer';
+  /** The key the call was sent under: the kept call is sent again under it. */
+  idempotencyKey?: string;
 }
 
 /** One row of `requestMultiple`'s result, in the items' order. */
@@ -84,6 +88,11 @@ export interface MultiItem {
   request_code: string;
   /** The service the gateway hands the item on to. */
   use_api?: string;
+  /**
+   * The key the server knows this item by, reused on every attempt of a kept submission; a fresh one
+   * when absent. Sent beside the item, neither signed nor written into it.
+   */
+  idempotencyKey?: string;
   /** Written into the item by the batch call. */
   app_key?: string;
   app_version?: string;

@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loginAs, recordUi, startLocalGateway, SEED_COMPANIES, type TestGateway } from '@/testing';
+import { beforeEach, describe, expect } from 'vitest';
+import { loginAs, recordUi, screenTest as it, SEED_COMPANIES, type TestGateway } from '@/testing';
 import { getCompanyId, getLoginInfo, getSvcOrgId, userStorageKey } from '@/core/session';
 import type { Fault } from '../../../server/faults';
 import { switchCompany } from './company';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 beforeEach(() => gw.reset());
 
 /** tech01 of the seed, with a third company the server does not give him. */

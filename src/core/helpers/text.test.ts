@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { sim } from '@/testing/sim';
 import { unavailable, type CameraService } from '@/platform';
+import { defineComponent, h } from 'vue';
+import { mountScreen } from '@/testing';
 import {
   base64ToObj,
+  displayText,
   escapeSelector,
   filterState,
   getSimpleText,
@@ -11,6 +14,35 @@ import {
   savePicture,
   unescapeSelector,
 } from './text';
+
+describe('displayText', () => {
+  const markup = '<img src=x onerror="window.__hit=1">';
+  it.each<[string, unknown, string]>([
+    ['the server’s false for an empty field', false, ''],
+    ['null', null, ''],
+    ['an absent value', undefined, ''],
+    ['an empty text', '', ''],
+    ['zero', 0, '0'],
+    ['the text "0"', '0', '0'],
+    ['a whole number', 1200, '1200'],
+    ['a decimal as sent', 0.30000000000000004, '0.30000000000000004'],
+    ['a negative decimal', -2.5, '-2.5'],
+    ['a text with blanks', '  张伟 ', '  张伟 '],
+    ['true, which a yes/no field words itself', true, 'true'],
+    ['markup, as its text', markup, markup],
+  ])('%s', (_n, value, shown) => {
+    expect(displayText(value)).toBe(shown);
+  });
+
+  it('is inserted as text: markup from the server shows as its characters', async () => {
+    const markup = '<img src=x onerror="window.__hit=1"><b>粗</b>';
+    const { page } = await mountScreen(
+      defineComponent({ setup: () => () => h('p', { class: 'shown' }, displayText(markup)) }),
+    );
+    expect(page.find('.shown').text()).toBe(markup);
+    expect(page.find('.shown img').exists()).toBe(false);
+  });
+});
 
 describe('getSimpleText', () => {
   it.each([

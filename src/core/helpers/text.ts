@@ -2,6 +2,16 @@
 import { platform } from '@/platform';
 import { APP_KEY_MARK } from '@/core/storage-keys';
 
+/**
+ * A server value as the screens show it: nothing for an absent value, null, and the false the server
+ * gives for an empty field; anything else as its text, numbers as the server sent them. The result is
+ * text to insert as text, never markup. A field that is truly yes/no has its own wording instead.
+ */
+export function displayText(value: unknown): string {
+  if (value === undefined || value === null || value === false) return '';
+  return String(value);
+}
+
 /** The text without its tags. A tag is "<", at least one character, ">" on one line; entities stay. */
 export function getSimpleText(html: string | null | undefined): string {
   return String(html ?? '').replace(/<[^>\r\n\u2028\u2029]+>/g, '');

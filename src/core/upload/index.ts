@@ -9,12 +9,12 @@
  * one upload sends no second business call either, while two different submissions of the same
  * service both go through.
  */
-import { platform } from '@/platform';
 import { fetch } from '@/core/gateway';
 import type { CallOptions, GatewayReply } from '@/core/gateway/types';
 import { showToast } from '@/core/dialogs';
 import { closeLoadingIf, currentLoading, timeoutCloseLoading, type LoadingToken } from '@/core/loading';
 import { BACKCOLOR_ID_KEY } from '@/core/storage-keys';
+import { readOwned, writeOwned } from '@/core/owned-entries';
 import { flightSet, submissionKey } from '@/core/single-flight';
 import {
   UPLOAD_FAILED_TEXT,
@@ -87,12 +87,12 @@ function toIdNumber(v: unknown): number | undefined {
 
 /** Hands a record id from a list to the detail screen that reads it from `backcolorid` (last writer wins). */
 export function setBackColorId(id: number): void {
-  platform.kv.set(BACKCOLOR_ID_KEY, id);
+  writeOwned(BACKCOLOR_ID_KEY, id);
 }
 
 /** The record id a list handed over through `backcolorid`; none when nothing usable is stored. */
 export function storedBackColorId(): number | undefined {
-  return toIdNumber(platform.kv.get(BACKCOLOR_ID_KEY));
+  return toIdNumber(readOwned(BACKCOLOR_ID_KEY));
 }
 
 /**
@@ -102,7 +102,7 @@ export function storedBackColorId(): number | undefined {
  */
 function editTarget(recordId: unknown): { id: number } | { error: string } {
   const passed = toIdNumber(recordId);
-  const stored = toIdNumber(platform.kv.get(BACKCOLOR_ID_KEY));
+  const stored = toIdNumber(readOwned(BACKCOLOR_ID_KEY));
   if (recordId !== undefined && recordId !== null && passed === undefined)
     return { error: '单据编号无效，无法保存修改' };
   if (passed !== undefined && stored !== undefined && passed !== stored) {

@@ -16,6 +16,7 @@ import { createBrowserDevice } from './device';
 import { createBrowserRuntime } from './runtime';
 import { createBrowserWaiting } from './waiting';
 import { createDigest } from './digest';
+import { createBrowserTabs } from './tabs';
 
 /**
  * The uploader's one method reports through its callback, so a module that cannot be loaded is
@@ -55,6 +56,7 @@ export async function createBrowserPlatform(
 ): Promise<Platform> {
   const demo = !!options.demo;
   const kv = await store;
+  const sqlite = createBrowserSqlite({ demo });
   return {
     kind: demo ? 'demo' : 'browser',
     kv,
@@ -63,7 +65,12 @@ export async function createBrowserPlatform(
     runtime: createBrowserRuntime(),
     waiting: createBrowserWaiting(),
     digest: createDigest(),
-    sqlite: createBrowserSqlite({ demo }),
+    sqlite,
+    // The page that lost the stores writes what it still holds, then lets go of the database files.
+    tabs: createBrowserTabs(async () => {
+      await kv.flush().catch(() => undefined);
+      sqlite.release();
+    }),
     camera: lazyService(() => import('./camera').then((m) => m.createBrowserCamera({ demo }))),
     imaging: lazyService(() => import('./imaging').then((m) => m.createBrowserImaging({ demo }))),
     files: lazyService(() => import('./files').then((m) => m.createBrowserFiles({ demo }))),

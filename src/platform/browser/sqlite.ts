@@ -7,8 +7,12 @@ import type { SqliteService } from '../sqlite';
 import type { SqliteRequest, SqliteResponse } from '../sqlite-core';
 import { createSqliteClient } from '../sqlite-client';
 
-export function createBrowserSqlite(_options: { demo?: boolean } = {}): SqliteService {
+/** What a statement answers once another page took the database over. */
+export const TAKEN_OVER_TEXT = '本地数据库已在其他窗口打开';
+
+export function createBrowserSqlite(_options: { demo?: boolean } = {}): SqliteService & { release(): void } {
   let worker: Worker | null = null;
+  let released = false;
   let nextId = 1;
   const waiting = new Map<number, (res: SqliteResponse) => void>();
 
@@ -40,12 +44,25 @@ export function createBrowserSqlite(_options: { demo?: boolean } = {}): SqliteSe
     return w;
   }
 
-  return createSqliteClient(
+  const client = createSqliteClient(
     (req: SqliteRequest) =>
       new Promise<SqliteResponse>((resolve) => {
+        if (released) {
+          resolve({ ok: false, error: { code: -1, message: TAKEN_OVER_TEXT } });
+          return;
+        }
         const id = nextId++;
         waiting.set(id, resolve);
         getWorker().postMessage({ id, req });
       }),
   );
+  return Object.assign(client, {
+    /** Lets go of the database files for another page: the worker goes, and no statement runs again. */
+    release() {
+      released = true;
+      worker?.terminate();
+      worker = null;
+      failAll(TAKEN_OVER_TEXT);
+    },
+  });
 }

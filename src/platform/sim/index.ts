@@ -13,6 +13,7 @@ import { createSimFingerprint, type SimFingerprint } from './fingerprint';
 import { createSimBle } from './ble';
 import { createSimOss, type SimOss } from './oss';
 import { createSimClipboard, type SimClipboard } from './clipboard';
+import { createSimTabs, type SimTabs } from './tabs';
 
 import { createDigest } from '../browser/digest';
 import { createSimNetwork, type SimNetwork } from './network';
@@ -36,6 +37,7 @@ export interface SimPlatform extends Platform {
   clipboard: SimClipboard;
   fingerprint: SimFingerprint;
   map: SimMap;
+  tabs: SimTabs;
 }
 
 export function createSimDevice(): DeviceService & { dialled: string[] } {
@@ -74,5 +76,6 @@ export function createSimPlatform(): SimPlatform {
     ble: createSimBle(),
     oss: createSimOss(),
     clipboard: createSimClipboard(),
+    tabs: createSimTabs(),
   };
 }

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { ref } from 'vue';
 import { sim } from '@/testing/sim';
 import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
 import { CHECKIN_FLAG_KEY, checkInKey, menuItemsKey, syncFlagKey } from '@/core/storage-keys';
@@ -108,6 +109,26 @@ describe('the desktop when mounted', () => {
     expect(ui.dialogs.map((d) => d.title)).toEqual(prompted ? ['数据更新'] : []);
   });
 
+  it('counts the 300 ms only while the desktop is in view, and offers once', () => {
+    const ui = recordUi();
+    const shown = ref(true);
+    mountDesktop(() => shown.value);
+    vi.advanceTimersByTime(PROMPT_DELAY_MS - 100);
+    // A tile tapped at once: the next screen covers the desktop.
+    shown.value = false;
+    vi.advanceTimersByTime(5000);
+    expect(ui.dialogs).toEqual([]);
+    shown.value = true;
+    vi.advanceTimersByTime(PROMPT_DELAY_MS - 1);
+    expect(ui.dialogs).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ui.dialogs.map((d) => d.title)).toEqual(['数据更新']);
+    shown.value = false;
+    shown.value = true;
+    vi.advanceTimersByTime(5000);
+    expect(ui.dialogs).toHaveLength(1);
+  });
+
   it('does not prompt once the tab went away first, nor without a network', () => {
     const ui = recordUi();
     mountDesktop().cancelPrompt();
@@ -189,6 +210,22 @@ describe('the desktop screen', () => {
     await page.find('.desktop__company').trigger('click');
     expect(ui.toasts).toContain('请先签退再切换服务部');
     expect(page.findComponent({ name: 'van-popup' }).props('show')).toBe(false);
+  });
+
+  it('offers the base-data pull only while the desktop is the screen in view', async () => {
+    techOnPhone();
+    sim().kv.set(syncFlagKey(1), '0');
+    const ui = recordUi();
+    const { route } = await mountScreen(Desktop, { route: '/index/desktop/' });
+    // Another screen pushed over the main menu, then the mine tab: no offer over either.
+    route.active = false;
+    await new Promise((r) => setTimeout(r, PROMPT_DELAY_MS + 100));
+    route.active = true;
+    route.tab = 'mine';
+    await new Promise((r) => setTimeout(r, PROMPT_DELAY_MS + 100));
+    expect(ui.dialogs).toEqual([]);
+    route.tab = 'desktop';
+    await vi.waitFor(() => expect(ui.dialogs.map((d) => d.title)).toEqual(['数据更新']));
   });
 
   it('links the farm the user is checked in at to the check-in screen', async () => {

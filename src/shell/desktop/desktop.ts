@@ -3,6 +3,7 @@
  * bar, check-in flag, base-data prompt), the tap on an entry, and the company popup's gate, search and
  * choice.
  */
+import { watch } from 'vue';
 import { getCheckInRecord, type CheckInRecord } from '@/core/checkin';
 import { customAlertButton, showToast } from '@/core/dialogs';
 import { syncBaseData } from '@/core/db';
@@ -28,14 +29,38 @@ export interface DesktopMount {
 /**
  * The desktop's mount steps, in their order: the check-in record, the menu of the user's menu names,
  * the base-data prompt 300 ms later while no pull was recorded, and the check-in flag.
+ *
+ * The desktop stays mounted under the screens opened from it and beside the other tabs, so the prompt
+ * counts its 300 ms only while `shown` says the desktop is the screen in view: a tile tapped at once
+ * leaves the prompt waiting for the desktop's return instead of opening it over the new screen.
  */
-export function mountDesktop(): DesktopMount {
+export function mountDesktop(shown: () => boolean = () => true): DesktopMount {
   const checkIn = getCheckInRecord();
   const menu = buildMenu(storedMenuNames());
+  let pending = baseDataNeverPulled();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  if (baseDataNeverPulled()) timer = setTimeout(syncBaseData, PROMPT_DELAY_MS);
+  const arm = (inView: boolean) => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (!pending || !inView) return;
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (!shown()) return;
+      pending = false;
+      // A pull made meanwhile on another screen needs no offer.
+      if (baseDataNeverPulled()) syncBaseData();
+    }, PROMPT_DELAY_MS);
+  };
+  const stop = watch(shown, arm, { immediate: true, flush: 'sync' });
   setCheckInFlag(checkIn !== undefined);
-  return { checkIn, menu, cancelPrompt: () => clearTimeout(timer) };
+  return {
+    checkIn,
+    menu,
+    cancelPrompt: () => {
+      stop();
+      clearTimeout(timer);
+    },
+  };
 }
 
 /** The farm name the top bar links to the check-in screen; empty when there is none to show. */

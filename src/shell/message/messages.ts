@@ -3,7 +3,7 @@
  * and messages as the rows show them, and the to-do list with the route of each kind of work.
  */
 import { callGateway, checkNetEnable, fetch } from '@/core/gateway';
-import { getSimpleText } from '@/core/helpers/text';
+import { displayText as text, getSimpleText } from '@/core/helpers/text';
 import { takeDailyVersionCheck } from '@/core/menu-data';
 import { navHistory } from '@/core/nav';
 import { asRows, gatewayPages, type SourceDef } from '@/ui/paging';
@@ -40,10 +40,6 @@ const PICTURES: Record<string, MessagePicture> = {
   warning: 'message_warning',
   biz: 'message_warning',
 };
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 export function categoryRow(c: MessageCategory): CategoryRow {
   const date = text(c.latest_date);

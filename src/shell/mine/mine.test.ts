@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, screenTest as it, sim, type TestGateway } from '@/testing';
 import { setNavigator, type AppNavigator, type NavOptions } from '@/core/nav';
 import { OFFLINE_TABLE, initLocalDatabase, insert, offlineFormRow } from '@/core/db';
 import { keptMineFigures } from '@/core/menu-data';
@@ -15,11 +15,9 @@ import About from './about/app.vue';
 
 let gw: TestGateway;
 let opened: Array<[string, NavOptions | undefined]>;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
 });
-// Vant's bars measure themselves up to 300 ms after mounting; their timers run before the test DOM goes.
-afterAll(() => gw.close());
 beforeEach(() => {
   gw.reset();
   opened = [];

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { platform } from '@/platform';
-import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, screenTest as it, sim, type TestGateway } from '@/testing';
 import { checkInKey, CHECKIN_FLAG_KEY, CHECKED_IN } from '@/core/checkin';
 import { DEATH_CONFIRM_PAGE, savePage } from '@/core/drafts';
 import { deathCheckHerdKey, ELIMINATE_STD_KEY } from '@/core/storage-keys';
@@ -9,10 +9,9 @@ import { eliminateStandards } from '../../../../server/families/farm.patrol.herd
 import appDeathConfirm from './appDeathConfirm.vue';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 beforeEach(() => {
   gw.reset();
   loginAs({ userId: 1, companyId: 1 });
@@ -91,6 +90,25 @@ describe('death check screen', () => {
     await vi.waitFor(() => expect(ui.toasts.length).toBeGreaterThan(0), { timeout: 4000 });
     await new Promise((r) => setTimeout(r, 100));
     expect(s.page.text().includes('旧场-[PC1]')).toBe(shown);
+  });
+
+  it.each([
+    ['a fraction of a head', 'death-qty-input-201', '2.7'],
+    ['a negative count', 'death-qty-input-201', '-3'],
+    ['a decimal weight', 'death-weight-input-201', '1234.9'],
+    ['an exponent', 'death-weight-input-201', '1e309'],
+  ])('%s stays as typed, in the field and in the draft', async (_n, name, typed) => {
+    const s = await open();
+    await vi.waitFor(() => expect(s.page.find(`input[name="${name}"]`).exists()).toBe(true), {
+      timeout: 4000,
+    });
+    const input = s.page.find(`input[name="${name}"]`);
+    (input.element as HTMLInputElement).value = typed;
+    await input.trigger('input');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(field(s.page, name).value).toBe(typed);
+    const kept = platform.kv.get<Record<string, { value?: string }>>(DEATH_CONFIRM_PAGE);
+    expect(kept?.[`attr-${name}`]?.value).toBe(typed);
   });
 });
 

@@ -1,25 +1,27 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { setNavigator, type AppNavigator } from '@/core/nav';
 import { platform } from '@/platform';
-import { httpUploader, loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import {
+  type FakeNav,
+  httpUploader,
+  loginAs,
+  mountScreen,
+  recordUi,
+  screenTest as it,
+  type TestGateway,
+} from '@/testing';
 import appDeathConfirmEdit from './appDeathConfirmEdit.vue';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+let nav: FakeNav;
+it.beforeEach(({ gw: g, nav: n }) => {
+  gw = g;
+  nav = n;
+  nav.backToFinds = true;
 });
-afterAll(() => gw.close());
-const nav = {
-  back: vi.fn(),
-  backRebuild: vi.fn(),
-  open: vi.fn(),
-  replace: vi.fn(),
-  backTo: vi.fn(() => true),
-};
 beforeEach(() => {
   gw.reset();
-  Object.values(nav).forEach((f) => f.mockClear());
   setNavigator({ ...nav, history: () => [] } as unknown as AppNavigator);
   loginAs({ userId: 1, companyId: 1 });
   platform.uploader = httpUploader;
@@ -88,6 +90,20 @@ describe('death check edit', () => {
     await e.counts()[1].setValue('0');
     await e.press('保存');
     expect(e.ui.toasts).toContain('明细2死淘数请输入大于0的整数');
+    expect(gw.calls().some((c) => c.method === 'edit_eliminate_rec')).toBe(false);
+  });
+
+  it.each([
+    ['2.7', '明细1死淘数请输入大于0的整数'],
+    ['-3', '明细1死淘数请输入大于0的整数'],
+    ['99999999999999999999', '明细1死淘数不能大于2147483647'],
+  ])('a count of %s stays as typed and is refused, nothing sent', async (typed, msg) => {
+    const e = await openEdit();
+    await e.counts()[0].setValue(typed);
+    await flushPromises();
+    expect((e.counts()[0].element as HTMLInputElement).value).toBe(typed);
+    await e.press('保存');
+    expect(e.ui.toasts).toContain(msg);
     expect(gw.calls().some((c) => c.method === 'edit_eliminate_rec')).toBe(false);
   });
 });

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loginAs, mountScreen, startLocalGateway, type TestGateway } from '@/testing';
+import { beforeEach, describe, expect, vi } from 'vitest';
+import { loginAs, mountScreen, screenTest as it, type TestGateway } from '@/testing';
 import appDeathConfirmList from './appDeathConfirmList.vue';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 beforeEach(() => {
   gw.reset();
   loginAs({ userId: 1, companyId: 1 });

@@ -65,6 +65,14 @@ describe('death check records', () => {
     ],
     ['a count with decimals', [line('1.5', '30')], '2026-12-01', '明细1死淘数请输入大于0的整数'],
     ['a weight of 0', [line('1', '0')], '2026-12-01', '明细1总重请输入大于0的数'],
+    ['a weight with an exponent', [line('1', '1e3')], '2026-12-01', '明细1总重请输入大于0的数'],
+    ['a count beyond the bound', [line('2147483648', '3')], '2026-12-01', '明细1死淘数不能大于2147483647'],
+    [
+      'a weight beyond the bound',
+      [line('1', '1000000000000')],
+      '2026-12-01',
+      '明细1总重不能大于999999999999',
+    ],
     ['no reason', [line('1', '3', '')], '2026-12-01', '请选择明细1死淘原因'],
     ['a date after today', [line('1', '3')], '2026-12-02', '死淘日期不能晚于今天'],
   ])('save checks: %s', (_n, lines, date, msg) => {

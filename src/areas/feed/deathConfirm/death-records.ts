@@ -5,7 +5,7 @@
  */
 import { backToRoute, replaceRoute } from '@/core/nav';
 import { getDateStr } from '@/core/helpers/dates';
-import { firstFailure, isBlank } from '@/ui';
+import { firstFailure, isBlank, numberRules } from '@/ui';
 import type { ImageArg } from '@/core/upload';
 import type { StandardItem } from './death';
 
@@ -135,12 +135,20 @@ export function editFailure(rec: HeldDeathRecord, today = getDateStr()): string 
     ...rec.eliminate_qty_msg.flatMap((l, i) => {
       const n = i + 1;
       return [
-        { when: isBlank(l.eliminate_qty), msg: `请填写明细${n}死淘数` },
-        {
-          when: () => !WHOLE.test(String(l.eliminate_qty)) || Number(l.eliminate_qty) <= 0,
-          msg: `明细${n}死淘数请输入大于0的整数`,
-        },
-        { when: () => !(decimal(l.weight) > 0), msg: `明细${n}总重请输入大于0的数` },
+        ...numberRules(l.eliminate_qty, {
+          label: `明细${n}死淘数`,
+          kind: 'whole',
+          minExclusive: true,
+          empty: `请填写明细${n}死淘数`,
+          wrong: `明细${n}死淘数请输入大于0的整数`,
+        }),
+        ...numberRules(l.weight, {
+          label: `明细${n}总重`,
+          kind: 'decimal',
+          minExclusive: true,
+          empty: `明细${n}总重请输入大于0的数`,
+          wrong: `明细${n}总重请输入大于0的数`,
+        }),
         { when: isBlank(l.death_reason_name), msg: `请选择明细${n}死淘原因` },
       ];
     }),

@@ -60,6 +60,15 @@ describe('makeParam', () => {
     ['3 with weight empty', reasons(['3', '']), '每个死淘原因下的死猪总重不能为空或0'],
     ['3 with weight "abc"', reasons(['3', 'abc']), '每个死淘原因下的死猪总重不能为空或0'],
     ['a head count of 2.7', reasons(['2.7', '30']), '死淘数量请输入整数'],
+    ['a head count with its unit', reasons(['3头', '30']), '死淘数量请输入整数'],
+    ['a head count of 1e309', reasons(['1e309', '30']), '死淘数量请输入整数'],
+    ['twenty nines of heads', reasons(['99999999999999999999', '30']), '数量(头)不能大于2147483647'],
+    ['3 with weight "1e3"', reasons(['3', '1e3']), '总重(斤)请输入不小于0的数'],
+    [
+      '3 with a weight beyond the bound',
+      reasons(['3', '99999999999999999999']),
+      '总重(斤)不能大于999999999999',
+    ],
   ])('%s is refused', (_n, rs, msg) => {
     const ui = recordUi();
     expect(makeParam(form(rs))).toBeUndefined();

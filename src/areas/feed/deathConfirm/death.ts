@@ -6,8 +6,9 @@
 import { getDateStr } from '@/core/helpers/dates';
 import { pageControl } from '@/core/done-tags';
 import { listSavedRequests } from '@/core/saved-requests';
-import { firstFailure, isBlank } from '@/ui';
+import { firstFailure, isBlank, numberRules, type NumberSpec } from '@/ui';
 import { sameId } from '../shared/herds';
+import { displayText } from '@/core/helpers/text';
 
 export const DEATH_API = 'farm.patrol.biz.death_confirm';
 export const DEATH_ADD = 'add_eliminate_rec';
@@ -119,7 +120,7 @@ export function deathTotals(lines: readonly ReasonLine[]): { qty: string; weight
 /** The herd id text "farmer-farm-herd" of a herd record; empty when there is no herd. */
 export function herdIdText(herd: { farmer_id?: unknown; farm_id?: unknown; swinery_id?: unknown } | null) {
   if (!herd) return '';
-  const part = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  const part = displayText;
   return `${part(herd.farmer_id)}-${part(herd.farm_id)}-${part(herd.swinery_id)}`;
 }
 
@@ -134,6 +135,14 @@ export interface DeathForm {
   today?: string;
 }
 
+/** A reason's head count and weight: whole heads, a decimal weight, each within what the server holds. */
+export const DEATH_QTY: NumberSpec = { label: '数量(头)', kind: 'whole', wrong: '死淘数量请输入整数' };
+export const DEATH_WEIGHT: NumberSpec = {
+  label: '总重(斤)',
+  kind: 'decimal',
+  wrong: '总重(斤)请输入不小于0的数',
+};
+
 /**
  * The record, or nothing after telling the user why not. A line goes for every reason with a head
  * count above 0, and each such line needs a weight above 0.
@@ -145,12 +154,13 @@ export function makeParam(f: DeathForm): DeathRecord | undefined {
   });
   const total = deathTotals(f.reasons).qty;
   const failed = firstFailure([
-    { when: () => counted.some((r) => !Number.isFinite(headCount(r.qty))), msg: '死淘数量请输入整数' },
+    ...counted.flatMap((r) => numberRules(r.qty, DEATH_QTY)),
     { when: () => total === '' || Number(total) === 0, msg: '请录入死淘数' },
     {
       when: () => counted.some((r) => !(Number(r.weight) > 0) || isBlank(r.weight)),
       msg: '每个死淘原因下的死猪总重不能为空或0',
     },
+    ...counted.flatMap((r) => numberRules(r.weight, DEATH_WEIGHT)),
     { when: isBlank(f.herdId), msg: '请先选择养殖场' },
   ]);
   if (failed) return undefined;

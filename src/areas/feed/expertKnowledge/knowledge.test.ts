@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect } from 'vitest';
 import { platform } from '@/platform';
 import { REFERENCE_FETCH_TIME_KEY, DISEASE_KNOWLEDGE_KEY, feedApplyStdKey } from '@/core/storage-keys';
-import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, screenTest as it, settle, sim, type TestGateway } from '@/testing';
 import { forgetReferenceMemory } from '../shared/reference-cache';
 import { openFeedStd } from '../feedApply/feed-std';
 import { KINDS, openKnowledge, type Medicine } from './knowledge';
@@ -11,22 +10,15 @@ import MedicineScreen from './appMedicineKnowledge.vue';
 import IllnessScreen from './appIllnessKnowledge.vue';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 beforeEach(async () => {
   await fetch(gw.url + '/__test/reset', { method: 'POST' });
   forgetReferenceMemory();
   loginAs({ userId: 3, roles: ['is_manager'] });
 });
 
-const settle = async () => {
-  for (let i = 0; i < 15; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 const callsOf = (method: string) => gw.calls().filter((c) => c.method === method);
 
 describe('the expert knowledge kept on the phone', () => {

@@ -11,6 +11,7 @@ import {
   type ReferenceList,
   type ReferenceView,
 } from '../shared/reference-cache';
+import { displayText as t } from '@/core/helpers/text';
 
 export const EXPERT_API = 'farm.feed.expert_knowledge';
 
@@ -59,7 +60,6 @@ export interface Illness {
 
 export type KnowledgeKind = 'health_scheme' | 'medicine' | 'illness';
 
-const t = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
 const obj = (v: unknown): Record<string, unknown> | null =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 

@@ -1,42 +1,33 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { platform } from '@/platform';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import { tempUserListKey } from '@/core/storage-keys';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import {
+  type FakeNav,
+  loginAs,
+  mountScreen,
+  recordUi,
+  screenTest as it,
+  settle,
+  type TestGateway,
+} from '@/testing';
 import FarmerGrade from './appFarmerGrade.vue';
 import { gradeBase, gradeResult, type GradeBase, type GradeItem } from './grade';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+let nav: FakeNav;
+it.beforeEach(({ gw: g, nav: n }) => {
+  gw = g;
+  nav = n;
 });
-afterAll(() => gw.close());
 
-const nav: AppNavigator = {
-  open: vi.fn(),
-  replace: vi.fn(),
-  back: vi.fn(),
-  backRebuild: vi.fn(),
-  backTo: vi.fn(() => false),
-  history: () => [],
-};
 beforeEach(async () => {
   await fetch(gw.url + '/__test/reset', { method: 'POST' });
   gw.reset();
   gradeBase.forget();
   vi.mocked(nav.back).mockClear();
-  setNavigator(nav);
   loginAs({ userId: 3, companyId: 1, roles: ['is_manager'] });
 });
-afterEach(() => setNavigator(null));
 
-const settle = async () => {
-  for (let i = 0; i < 15; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 const callsOf = (method: string) => gw.calls().filter((c) => c.method === method);
 const KEY = tempUserListKey(3, 1, 'wait_grade_swinery_recs');
 const kept = () => (platform.kv.get(KEY) as GradeBase[] | undefined)?.[0];

@@ -1,41 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect } from 'vitest';
 import { platform } from '@/platform';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import { tempUserListKey } from '@/core/storage-keys';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, screenTest as it, settle, ticks, type TestGateway } from '@/testing';
 import IntentList from './app.vue';
 import IntentDetail from './appDetail.vue';
 import { decisionData } from './intents';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 
-const nav: AppNavigator = {
-  open: vi.fn(),
-  replace: vi.fn(),
-  back: vi.fn(),
-  backRebuild: vi.fn(),
-  backTo: vi.fn(() => false),
-  history: () => [],
-};
 beforeEach(async () => {
   await fetch(gw.url + '/__test/reset', { method: 'POST' });
   gw.reset();
-  setNavigator(nav);
   loginAs({ userId: 3, companyId: 1, roles: ['is_manager'] });
 });
-afterEach(() => setNavigator(null));
 
-const settle = async () => {
-  for (let i = 0; i < 15; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 const callsOf = (method: string) => gw.calls().filter((c) => c.method === method);
 const BLOCK_KEY = tempUserListKey(3, 1, 'block');
 async function responsibility(technicianId: number): Promise<string> {
@@ -130,9 +111,8 @@ describe('the intent detail', () => {
     // The first pick's answer (王建国 is in charge of something) comes late, after the second's.
     gw.fault('farm.feed.farmer_intent/get_technician_responsible_msg', { kind: 'delay', ms: 300 });
     await pick('王建国');
-    await settle();
+    await ticks();
     await pick('赵磊');
-    await new Promise((r) => setTimeout(r, 500));
     await settle();
     expect(
       callsOf('get_technician_responsible_msg')
@@ -154,13 +134,41 @@ describe('a decision', () => {
       { block_id: 101, technician_id: 1 },
       { data: { state: 'agree', block_id: '101', technician_id: '1' } },
     ],
-    ['refuse', { refuse_reason: '   ' }, { problem: '拒绝原因不能为空' }],
+    ['refuse', { refuse_reason: '' }, { problem: '拒绝原因不能为空' }],
+    ['refuse', { refuse_reason: false }, { problem: '拒绝原因不能为空' }],
+    ['refuse', { refuse_reason: '   ' }, { data: { state: 'refuse', refuse_reason: '   ' } }],
     ['refuse', { refuse_reason: '场地小' }, { data: { state: 'refuse', refuse_reason: '场地小' } }],
     ['cancel', {}, { data: { state: 'cancel' } }],
   ])('%s with %j', (state, r, out) => {
     expect(decisionData(state, { block_id: null, technician_id: null, refuse_reason: '', ...r })).toEqual(
       out,
     );
+  });
+
+  it('拒绝 checks its reason before anything is asked or sent; a reason of blanks goes as typed', async () => {
+    const ui = recordUi();
+    const s = await mountScreen(IntentDetail, { route: '/feed/farmer-intent/detail/603/1' });
+    await settle();
+    const reason = s.page
+      .findAll('.van-field')
+      .find((f) => f.find('.van-field__label').text() === '拒绝原因')!
+      .find('input');
+    const refuse = () =>
+      s.page
+        .findAll('.van-button')
+        .find((b) => b.text() === '拒绝')!
+        .trigger('click');
+    await reason.setValue('');
+    await refuse();
+    await settle();
+    expect([ui.toasts, ui.dialogs, callsOf('write_intent_state')]).toEqual([['拒绝原因不能为空'], [], []]);
+    await reason.setValue('   ');
+    await refuse();
+    await settle();
+    expect(ui.dialogs).toEqual([]);
+    expect(callsOf('write_intent_state').map((c) => c.args)).toEqual([
+      { data: { state: 'refuse', refuse_reason: '   ' }, data_id: '603' },
+    ]);
   });
 
   it('作废 asks first; one tap sends one decision and goes back', async () => {

@@ -5,6 +5,7 @@
 import { callGateway } from '@/core/gateway';
 import { tempUserListKey } from '@/core/storage-keys';
 import { asRows, cachedList, gatewayPages, isBlank, type SourceDef, type TabDef } from '@/ui';
+import { displayText } from '@/core/helpers/text';
 
 export const INTENT_API = 'farm.feed.farmer_intent';
 export const BLOCK_API = 'farm.patrol.biz.main';
@@ -30,7 +31,7 @@ export interface Block {
   technician_msg?: Technician[];
 }
 
-export const text = (v: unknown): string => (v === undefined || v === null || v === false ? '' : String(v));
+export const text = displayText;
 
 export type IntentTab = 'todo' | 'done';
 
@@ -111,7 +112,8 @@ export function decisionData(
     };
   }
   if (state === 'refuse') {
-    if (isBlank(r.refuse_reason)) return { problem: '拒绝原因不能为空' };
+    // Only the empty text is refused: a reason of blanks is the approver's to give, and goes as typed.
+    if (text(r.refuse_reason) === '') return { problem: '拒绝原因不能为空' };
     return { data: { state, refuse_reason: text(r.refuse_reason) } };
   }
   return { data: { state } };

@@ -1,36 +1,27 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect } from 'vitest';
 import { initLocalDatabase, setBaseData } from '@/core/db';
-import { setNavigator, type AppNavigator } from '@/core/nav';
-import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import {
+  loginAs,
+  mountScreen,
+  recordUi,
+  screenTest as it,
+  settle,
+  sim,
+  type TestGateway,
+  ticks,
+} from '@/testing';
 import AppApplyAdd from './appApplyAdd.vue';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 
-const nav: AppNavigator = {
-  open: vi.fn(),
-  replace: vi.fn(),
-  back: vi.fn(),
-  backRebuild: vi.fn(),
-  backTo: vi.fn(() => false),
-  history: () => [],
-};
 beforeEach(async () => {
   await fetch(gw.url + '/__test/reset', { method: 'POST' });
-  setNavigator(nav);
   await initLocalDatabase();
 });
 
-const settle = async (rounds = 15) => {
-  for (let i = 0; i < rounds; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 const stockCalls = () =>
   gw
     .calls()
@@ -58,35 +49,35 @@ async function form(company = 1) {
   await settle();
   const herd = async (number: string) => {
     (document.body.querySelector('[aria-label="选择猪群"]') as HTMLElement).click();
-    await settle(3);
+    await ticks();
     clickText(
       '.van-popup .van-cell, .van-popup [role="radio"], .van-popup [role="option"]',
       '群号：' + number,
     );
-    await settle(3);
+    await ticks();
   };
   const date = async () => {
     clickText('.van-tab', '选择物料');
-    await settle(3);
+    await ticks();
     (document.body.querySelector('.date-field') as HTMLElement).click();
-    await settle(3);
+    await ticks();
     (document.body.querySelector(`[aria-label="${dayLabel(1)}"]`) as HTMLElement).click();
-    await settle(3);
+    await ticks();
   };
   const warehouse = async (name: string) => {
     clickText('.van-tab', '选择物料');
-    await settle(3);
+    await ticks();
     const field = [...document.body.querySelectorAll<HTMLElement>('.choice-field--popover')].find((e) =>
       e.textContent?.includes('仓库'),
     )!;
     (field.querySelector('.van-cell, .van-field, [role="button"]') as HTMLElement).click();
-    await settle(3);
+    await ticks();
     clickText('.van-popover__action', name);
-    await settle(3);
+    await ticks();
   };
   const type = async (label: string) => {
     clickText('.van-tab', '选择物料');
-    await settle(3);
+    await ticks();
     clickText('.choice-field__option', label);
     await settle();
   };
@@ -149,13 +140,11 @@ describe('the material type of a new request', () => {
       .findAll('.choice-field__option')
       .find((o) => o.text().includes('药物'))!
       .trigger('click');
-    await settle(2);
+    await ticks();
     // The list folds after a choice; open it again for the next.
     clickText('.choice-field--accordion', '物料类型');
-    await settle(2);
+    await ticks();
     await f.type('饲料');
-    await new Promise((r) => setTimeout(r, 400));
-    await settle();
     // The gateway lists a call when it answers it: the delayed medicine one comes last.
     expect(stockCalls().map((v) => v.product_type)).toEqual(['feed', 'medicine']);
     expect(f.offered()).toContain('乳猪料');
@@ -181,7 +170,7 @@ describe('the herd list of a new request', () => {
     setUp();
     const f = await form();
     clickText('.van-tab', '已选内容');
-    await settle(3);
+    await settle();
     expect(f.s.page.text()).toContain('存在未完成申请，请先领用');
     expect(submitTexts()).not.toContain('提交');
     expect(submitTexts()).toContain('存在未完成申请，请先领用');
@@ -200,12 +189,12 @@ describe('the herd list of a new request', () => {
     );
     await form();
     clickText('.van-tab', '已选内容');
-    await settle(3);
+    await settle();
     expect(submitTexts()).toContain('提交');
     clickText('.van-tab', '猪群信息');
-    await settle(3);
+    await settle();
     (document.body.querySelector('[aria-label="选择猪群"]') as HTMLElement).click();
-    await settle(3);
+    await settle();
     const offered = [...document.body.querySelectorAll('.van-popup')]
       .map((p) => p.textContent ?? '')
       .join('');

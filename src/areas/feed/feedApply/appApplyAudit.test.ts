@@ -1,37 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { setNavigator, type AppNavigator } from '@/core/nav';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { beforeEach, describe, expect, vi } from 'vitest';
+import {
+  type FakeNav,
+  loginAs,
+  mountScreen,
+  recordUi,
+  screenTest as it,
+  settle,
+  type TestGateway,
+} from '@/testing';
 import AppApplyAudit from './appApplyAudit.vue';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+let nav: FakeNav;
+it.beforeEach(({ gw: g, nav: n }) => {
+  gw = g;
+  nav = n;
 });
-afterAll(() => gw.close());
 
-const nav: AppNavigator = {
-  open: vi.fn(),
-  replace: vi.fn(),
-  back: vi.fn(),
-  backRebuild: vi.fn(),
-  backTo: vi.fn(() => false),
-  history: () => [],
-};
 beforeEach(async () => {
   await fetch(gw.url + '/__test/reset', { method: 'POST' });
   vi.mocked(nav.backRebuild).mockClear();
-  setNavigator(nav);
   loginAs({ userId: 3, roles: ['is_manager', 'is_technician_manager', 'is_salesman_manager'] });
 });
-afterEach(() => setNavigator(null));
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 const buttons = (s: Awaited<ReturnType<typeof mountScreen>>) =>
   s.page
     .findAll('.van-button')

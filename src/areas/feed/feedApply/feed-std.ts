@@ -11,6 +11,7 @@ import {
   type ReferenceList,
   type ReferenceView,
 } from '../shared/reference-cache';
+import { displayText as t } from '@/core/helpers/text';
 
 export interface StdLine {
   feed_type: string;
@@ -35,7 +36,6 @@ const LINE_FIELDS = [
   'ref_qty',
 ] as const;
 
-const t = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
 const obj = (v: unknown): Record<string, unknown> | null =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 

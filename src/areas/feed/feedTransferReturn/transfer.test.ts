@@ -1,35 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { setNavigator, type AppNavigator } from '@/core/nav';
-import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import { beforeEach, describe, expect, vi } from 'vitest';
+import {
+  loginAs,
+  mountScreen,
+  recordUi,
+  screenTest as it,
+  settle,
+  sim,
+  type TestGateway,
+  ticks,
+} from '@/testing';
 import TransferAdd from './feedTransferReturnAdd.vue';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 
-const nav: AppNavigator = {
-  open: vi.fn(),
-  replace: vi.fn(),
-  back: vi.fn(),
-  backRebuild: vi.fn(),
-  backTo: vi.fn(() => false),
-  history: () => [],
-};
 beforeEach(async () => {
   await fetch(gw.url + '/__test/reset', { method: 'POST' });
   vi.clearAllMocks();
-  setNavigator(nav);
 });
 
-const settle = async (rounds = 10) => {
-  for (let i = 0; i < rounds; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 const callsOf = (method: string) =>
   gw
     .calls()
@@ -51,7 +42,7 @@ async function openForm() {
   await settle();
   const outHerd = async (index: number) => {
     fieldNamed('猪群').click();
-    await settle(3);
+    await ticks();
     rows()[index].click();
     await settle();
   };
@@ -59,11 +50,11 @@ async function openForm() {
     [...document.body.querySelectorAll<HTMLElement>('.van-button')]
       .find((b) => b.textContent?.includes('增加明细'))!
       .click();
-    await settle(3);
+    await ticks();
   };
   const feedRows = async (no: number) => {
     fieldNamed('饲料', card(no)).click();
-    await settle(3);
+    await ticks();
     return rows().map((r) => r.textContent?.trim() ?? '');
   };
   return { ui, outHerd, addCard, feedRows };

@@ -2,7 +2,8 @@
  * The disease record detail's rules: the record and its tracking lines as the server gives them, the
  * checks of a new line, and what the server's flags offer.
  */
-import { isBlank, type RuleList } from '@/ui';
+import { isBlank, type RuleList, numberRules, type NumberSpec } from '@/ui';
+import { displayText as shown } from '@/core/helpers/text';
 
 export interface IllnessLine {
   date: string;
@@ -60,8 +61,12 @@ const COUNTS: ReadonlyArray<[keyof NewLine, string]> = [
   ['line_new_recure', '新增康复数'],
 ];
 
-/** A filled count is a whole number of at least 0; an empty one is sent empty. */
-const wholeOrEmpty = (v: string) => v.trim() === '' || /^\d+$/.test(v.trim());
+/** A filled count is a whole number of at least 0 the server holds; an empty one is sent empty. */
+export const countSpec = (label: string): NumberSpec => ({
+  label,
+  kind: 'whole',
+  wrong: label + '须为不小于0的整数',
+});
 
 /** The checks of a new line, in order; the date first, against the lines the record has now. */
 export function lineRules(line: NewLine, lines: readonly IllnessLine[]): RuleList {
@@ -69,10 +74,7 @@ export function lineRules(line: NewLine, lines: readonly IllnessLine[]): RuleLis
     { when: lines.some((l) => l.date === line.line_date), msg: '添加失败，已有该日期的明细!' },
     { when: isBlank(line.line_date), msg: '请选择日期！' },
     { when: isBlank(line.line_intake), msg: '请输入当日采食量！' },
-    ...COUNTS.map(([field, label]) => ({
-      when: !wholeOrEmpty(line[field]),
-      msg: label + '须为不小于0的整数',
-    })),
+    ...COUNTS.flatMap(([field, label]) => numberRules(line[field], countSpec(label))),
   ];
 }
 
@@ -91,8 +93,6 @@ export function lineValues(number: string, line: NewLine) {
     },
   };
 }
-
-const shown = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
 
 export const RECORD_FIELDS: ReadonlyArray<[string, string]> = [
   ['farmer_name', '养户'],

@@ -5,6 +5,7 @@
 import { getBaseDataList } from '@/core/db';
 import { getBaseData } from '@/core/records';
 import { isBlank, slotImageArgs, type HerdRecord, type RuleList, type SlotPhoto } from '@/ui';
+import { displayText } from '@/core/helpers/text';
 
 export const ILLNESS_API = 'farm.feed.illness_record';
 export const ILLNESS_CREATE = 'create_illness_record';
@@ -52,7 +53,7 @@ export interface HerdEntry {
 }
 
 export function herdEntryOf(h: HerdRecord): HerdEntry {
-  const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  const t = displayText;
   return { swinery_number: t(h.swinery_number), farm_id: t(h.farm_id) };
 }
 

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flushPromises } from '@vue/test-utils';
-import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, screenTest as it, settle, sim, type TestGateway } from '@/testing';
 import { ok } from '../../../../server/registry';
 import { countLines, useIllnessTabs } from './illness-list';
 
@@ -10,8 +9,8 @@ let gw: TestGateway;
 let serve: (page: number) => { count: number; more: boolean };
 let asked: number[];
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
   gw.app.gw.registry.add('farm.feed.illness_record', 'get_illness_record_list', ({ args }) => {
     asked.push(args.page);
     const { count, more } = serve(args.page);
@@ -24,18 +23,10 @@ beforeAll(async () => {
     });
   });
 });
-afterAll(() => gw.close());
 beforeEach(() => {
   asked = [];
   loginAs();
 });
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
 
 async function lists() {
   let tabs!: ReturnType<typeof useIllnessTabs>;

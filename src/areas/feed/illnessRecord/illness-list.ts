@@ -7,6 +7,7 @@ import { isNetEnable } from '@/core/helpers/device';
 import { getCompanyId } from '@/core/session';
 import { asRows, gatewayPages, useStateTabs, type SourceDef, type TabDef } from '@/ui';
 import { ILLNESS_API } from './illness-form';
+import { displayText as t } from '@/core/helpers/text';
 
 export interface IllnessRow {
   number: string;
@@ -24,8 +25,6 @@ export interface IllnessRow {
 export const PAGE_SIZE = 50;
 export const MIN_ROWS = 50;
 export const MAX_ROWS = 500;
-
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The two count lines of a row: the followed tab speaks of "so far", the history of totals. */
 export function countLines(r: IllnessRow, tab: string): [string, string] {

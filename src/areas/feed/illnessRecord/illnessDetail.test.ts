@@ -111,6 +111,8 @@ describe('the checks of a new tracking line', () => {
     [{ line_intake: '' }, '请输入当日采食量！'],
     [{ line_new_infect: '-1' }, '新增感染数须为不小于0的整数'],
     [{ line_new_dead: '2.5' }, '新增病死数须为不小于0的整数'],
+    [{ line_new_recure: '1e309' }, '新增康复数须为不小于0的整数'],
+    [{ line_new_dead: '99999999999999999999' }, '新增病死数不能大于2147483647'],
     [{ line_new_recure: '0', line_new_infect: '12' }, undefined],
     [{ line_date: '2030-01-01' }, undefined],
   ])('%j → %s', (more, msg) => {

@@ -1,41 +1,35 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { platform } from '@/platform';
 import { initLocalDatabase } from '@/core/db';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import { listSavedRequests } from '@/core/saved-requests';
-import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import {
+  type FakeNav,
+  loginAs,
+  mountScreen,
+  recordUi,
+  screenTest as it,
+  settle,
+  sim,
+  type TestGateway,
+  ticks,
+} from '@/testing';
 import InnerAdoptAdd from './innerAdoptAdd.vue';
 import InnerAdoptDetail from './innerAdoptDetail.vue';
 import { NOT_OFFICER } from '../shared/inner-adopt';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+let nav: FakeNav;
+it.beforeEach(({ gw: g, nav: n }) => {
+  gw = g;
+  nav = n;
 });
-afterAll(() => gw.close());
 
-const nav: AppNavigator = {
-  open: vi.fn(),
-  replace: vi.fn(),
-  back: vi.fn(),
-  backRebuild: vi.fn(),
-  backTo: vi.fn(() => false),
-  history: () => [],
-};
 beforeEach(async () => {
   await fetch(gw.url + '/__test/reset', { method: 'POST' });
   vi.clearAllMocks();
-  setNavigator(nav);
   await initLocalDatabase();
 });
 
-const settle = async (rounds = 12) => {
-  for (let i = 0; i < rounds; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 const callsOf = (method: string) =>
   gw
     .calls()
@@ -61,25 +55,25 @@ async function openForm(userId: number) {
   await settle();
   const tap = async (label: string) => {
     fieldNamed(label).click();
-    await settle(3);
+    await ticks();
   };
-  const pickRow = async (label: string, row: string) => {
+  const pickRow = async (label: string, row: string, then: () => Promise<void> = settle) => {
     await tap(label);
     clickText('.van-popup [role="radio"]', row);
-    await settle();
+    await then();
   };
   const type = async (text: string) => {
     const field = [...document.body.querySelectorAll<HTMLElement>('.choice-field--popover')].find((e) =>
       e.textContent?.includes('领用类型'),
     )!;
     (field.querySelector('.van-field') as HTMLElement).click();
-    await settle(3);
+    await ticks();
     clickText('.van-popover__action', text);
-    await settle(3);
+    await ticks();
   };
   const addLine = async () => {
     clickText('.van-cell', '申请明细', true);
-    await settle(3);
+    await ticks();
   };
   const press = async (label: string) => {
     clickText('.van-button', label, true);
@@ -132,7 +126,7 @@ describe('the requisition form', () => {
     const qty = fieldNamed('申请数量').querySelector('input')!;
     qty.value = '2.5';
     qty.dispatchEvent(new Event('input'));
-    await settle(2);
+    await ticks();
     void f.press('离线保存');
     await f.ui.answer('保存并返回');
     await settle();
@@ -194,10 +188,8 @@ describe('the requisition form', () => {
     const f = await openForm(3);
     await f.type('普通领用');
     gw.fault('farm.feed.inner_adopt/get_materials_in_stock', { kind: 'delay', ms: 300 });
-    await f.pickRow('领用仓库', '清河服务部仓库');
+    await f.pickRow('领用仓库', '清河服务部仓库', ticks);
     await f.pickRow('领用仓库', '清河二号仓库');
-    await new Promise((r) => setTimeout(r, 400));
-    await settle();
     await f.addLine();
     await f.tap('物料');
     const rows = [...document.body.querySelectorAll('.van-popup [role="radio"]')];
@@ -231,9 +223,8 @@ describe('the requisition detail', () => {
     loginAs({ userId: 3, companyId: 1 });
     gw.fault('farm.feed.inner_adopt/get_inner_adopt_detail', { kind: 'delay', ms: 300 });
     await mountScreen(InnerAdoptDetail, { route: `/feed/inner-adopt/detail/${id}` });
-    await settle(3);
+    await ticks();
     expect(buttons()).toEqual([]);
-    await new Promise((r) => setTimeout(r, 350));
     await settle();
     expect(buttons()).toEqual(want);
   });
@@ -263,7 +254,7 @@ describe('the requisition detail', () => {
     await mountScreen(InnerAdoptDetail, { route: '/feed/inner-adopt/detail/7001' });
     await settle();
     clickText('.van-button', '作废', true);
-    await settle(3);
+    await ticks();
     expect(callsOf('edit_state')).toEqual([]);
     await ui.answer('确认');
     await new Promise((r) => setTimeout(r, 600));

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
 import { initLocalDatabase } from '@/core/db';
-import { loginAs, mountScreen, recordUi, sim } from '@/testing';
+import { loginAs, mountScreen, recordUi, settle, sim, ticks } from '@/testing';
 import { input, screenBed, type } from '@/testing/screen-bed';
 import AppPrescribeAdd from './appPrescribeAdd.vue';
 
@@ -12,13 +11,6 @@ beforeEach(async () => {
   loginAs();
 });
 afterEach(() => vi.useRealTimers());
-
-const settle = async (rounds = 15) => {
-  for (let i = 0; i < rounds; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 function dayLabel(offset: number, from = new Date()): string {
   const d = new Date(from);
@@ -36,9 +28,9 @@ function clickText(selector: string, text: string): void {
 
 async function openCalendar(): Promise<void> {
   clickText('.van-tab', '疾病诊断');
-  await settle(3);
+  await ticks();
   (document.body.querySelector('.date-field') as HTMLElement).click();
-  await settle(3);
+  await ticks();
 }
 
 describe('a new prescription request', () => {
@@ -48,41 +40,41 @@ describe('a new prescription request', () => {
     await settle();
     const submit = async () => {
       clickText('.van-tab', '疾病诊断');
-      await settle(2);
+      await ticks();
       clickText('.van-button', '提交');
-      await settle(3);
+      await ticks();
       return ui.toasts[ui.toasts.length - 1];
     };
     expect(await submit()).toBe('请选择开单猪群!');
     (document.body.querySelector('[aria-label="选择猪群"]') as HTMLElement).click();
-    await settle(3);
+    await ticks();
     clickText(
       '.van-popup [role="radio"], .van-popup [role="option"], .van-popup .van-cell',
       '群号：PC2026000091',
     );
-    await settle(3);
+    await ticks();
     expect(await submit()).toBe('请输入猪只均重');
     await type('猪只均重(公斤)', '0');
     expect(await submit()).toBe('请输入猪只均重');
     await type('猪只均重(公斤)', '35');
     expect(await submit()).toBe('请选择仓库');
     clickText('.van-tab', '疾病诊断');
-    await settle(3);
+    await ticks();
     (input('仓库') as HTMLElement).click();
-    await settle(3);
+    await ticks();
     clickText('.van-popup [role="radio"], .van-popup [role="option"], .van-popup .van-cell', '清河处方药房');
-    await settle(3);
+    await ticks();
     expect(await submit()).toBe('请选择预计领用日期！');
     await openCalendar();
     (document.body.querySelector(`[aria-label="${dayLabel(1)}"]`) as HTMLElement).click();
-    await settle(3);
+    await ticks();
     const target = [...document.body.querySelectorAll<HTMLElement>('.choice-field--popover')].find((e) =>
       e.textContent?.includes('治疗对象'),
     )!;
     (target.querySelector('.van-cell, .van-field, [role="button"]') as HTMLElement).click();
-    await settle(3);
+    await ticks();
     clickText('.van-popover__action', '个别用药');
-    await settle(3);
+    await ticks();
     for (const count of ['0', '2.5', 'abc']) {
       await type('治疗数量', count);
       expect(await submit()).toBe('请输入治疗数量');
@@ -90,7 +82,7 @@ describe('a new prescription request', () => {
     await type('治疗数量', '3');
     expect(await submit()).toBe('请选择物料！');
     clickText('.choice-field__option', '疫苗');
-    await settle(3);
+    await ticks();
     await type('症状', '   ');
     expect(await submit()).toBe('请填写症状');
     await type('症状', '咳嗽');
@@ -115,13 +107,13 @@ describe('a new prescription request', () => {
     await mountScreen(AppPrescribeAdd);
     await settle();
     clickText('.van-tab', '疾病诊断');
-    await settle(3);
+    await ticks();
     clickText('.choice-field__option', '药物');
-    await settle(3);
+    await ticks();
     expect(ui.toasts).toContain('请先选择开料猪群!');
     await openCalendar();
     (document.body.querySelector(`[aria-label="${dayLabel(0)}"]`) as HTMLElement).click();
-    await settle(3);
+    await ticks();
     expect(ui.toasts).toContain('请先选择仓库');
     expect(input('领用日期').value).not.toBe('');
   });

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { loginAs, mountScreen, recordUi } from '@/testing';
+import { loginAs, mountScreen, recordUi, settle, ticks } from '@/testing';
 import { screenBed } from '@/testing/screen-bed';
 import AppPrescribeUpdate from './appPrescribeUpdate.vue';
 
@@ -10,12 +9,6 @@ beforeEach(async () => {
   loginAs({ userId: 3, roles: ['is_manager', 'is_technician_manager'] });
 });
 
-const settle = async (rounds = 20) => {
-  for (let i = 0; i < rounds; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 type Screen = Awaited<ReturnType<typeof mountScreen>>;
 const callsOf = (method: string) => bed.gw.calls().filter((c) => c.method === method);
 const button = (s: Screen, label: string) =>
@@ -25,7 +18,7 @@ const tapTab = async (s: Screen, title: string) => {
     .findAll('.van-tab')
     .find((t) => t.text() === title)!
     .trigger('click');
-  await settle(3);
+  await ticks();
 };
 const popupField = (s: Screen, label: string) =>
   s.page
@@ -102,7 +95,7 @@ describe('the prescription audit screen', () => {
           (c) => c.find('.van-cell__title').exists() && c.find('.van-cell__title').text().startsWith(name),
         )!
         .trigger('click');
-      await settle(3);
+      await ticks();
     };
     const fill = async (qty: string, days: string, heads: string) => {
       await popupField(s, '数量').setValue(qty);
@@ -115,7 +108,7 @@ describe('the prescription audit screen', () => {
         .findAll('.van-button')
         .find((b) => b.text() === label)!
         .trigger('click');
-      await settle(3);
+      await ticks();
     };
     const pickMode = async () => {
       await s.page
@@ -123,12 +116,12 @@ describe('the prescription audit screen', () => {
         .findAll('.van-field')
         .find((f) => f.text().includes('给药方式'))!
         .trigger('click');
-      await settle(3);
+      await ticks();
       await s.page
         .findAll('.van-cell')
         .find((c) => c.text() === '饮水')!
         .trigger('click');
-      await settle(3);
+      await ticks();
     };
     await open('阿莫西林001');
     await fill('0', 'abc', '5');
@@ -149,7 +142,7 @@ describe('the prescription audit screen', () => {
       .findAll('[role="button"]')
       .find((c) => c.text().includes('阿莫西林001'))!
       .trigger('click');
-    await settle(3);
+    await ticks();
     await tapPopup('删除');
     await tapTab(s, '增加药物');
     await open('阿莫西林001');

@@ -2,6 +2,7 @@
 import { callGateway } from '@/core/gateway';
 import { recordFrom } from '@/ui';
 import { PRESCRIBE_API } from './prescribe-list';
+import { displayText } from '@/core/helpers/text';
 
 export interface DetailLine {
   product?: string;
@@ -22,7 +23,7 @@ export interface PrescribeDetail {
   [field: string]: unknown;
 }
 
-export const detailText = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
+export const detailText = displayText;
 
 export async function loadPrescribeDetail(number: string): Promise<PrescribeDetail | null> {
   return recordFrom<PrescribeDetail>(

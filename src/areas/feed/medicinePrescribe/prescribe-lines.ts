@@ -5,6 +5,7 @@
  */
 import type { ChoiceOption } from '@/ui';
 import { centsText, decimalCents, isDecimalText, productCents, sumCents } from '@/core/helpers/decimal';
+import { displayText as text } from '@/core/helpers/text';
 
 export type PrescribeType = 'medicine' | 'vaccine';
 
@@ -24,7 +25,6 @@ export function isWholePositive(v: unknown): boolean {
   return /^\d+$/.test(t) && Number(t) > 0;
 }
 
-const text = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
 const obj = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 

@@ -4,6 +4,7 @@
  */
 import { getCompanyId } from '@/core/session';
 import { asRows, gatewayPages, useStateTabs } from '@/ui';
+import { displayText as t } from '@/core/helpers/text';
 
 export const PRESCRIBE_API = 'farm.feed.medicine_prescribe';
 export const PAGE_SIZE = 20;
@@ -22,7 +23,6 @@ export interface PrescribeRow {
 export const prescribeLineTexts = (r: PrescribeRow) =>
   Array.isArray(r.prescribe_lines) ? r.prescribe_lines.map((l) => String(l ?? '')) : [];
 
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const rowTexts = (r: PrescribeRow) => [
   t(r.farmer_name),
   t(r.date),

@@ -86,7 +86,12 @@ const farmerCases: Case[] = [
   ['no identity number', (f) => (f.farmer.identity_number = ''), '请输入养户身份证号'],
   ['month 13', (f) => (f.farmer.identity_number = '440114198013011230'), '养户身份证号格式不正确'],
   ['17 characters', (f) => (f.farmer.identity_number = FARMER_ID.slice(0, 17)), '养户身份证号格式不正确'],
-  ['a wrong check digit', (f) => (f.farmer.identity_number = '440114198001011231'), '养户身份证号格式不正确'],
+  ['an "x" whatever the check digit', (f) => (f.farmer.identity_number = '44011419800101123x'), undefined],
+  [
+    'a last digit that is no check digit',
+    (f) => (f.farmer.identity_number = '440114198001011231'),
+    undefined,
+  ],
   [
     'an "x" check digit in small letters',
     (f) => (f.farmer.identity_number = '11010519491231002x'),

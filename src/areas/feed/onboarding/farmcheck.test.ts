@@ -3,26 +3,25 @@
  * waiting applications, the user's company's lists, the source's steering, the deposit, the county
  * and town, sending online and keeping offline at once), the read-only detail and the list.
  */
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import { callGateway } from '@/core/gateway';
 import { listSavedRequests } from '@/core/saved-requests';
-import { loginAs, mountScreen, sim } from '@/testing';
+import { loginAs, mountScreen, sim, type ScreenDriver } from '@/testing';
 import FarmCheckNew from '../farmCheck/appFarmCheck.vue';
 import FarmCheckDetail from '../farmCheck/appFarmCheckDetail.vue';
 import FarmCheckList from '../farmCheck/appFarmCheckList.vue';
-import { dom, onboardingSuite } from './dom.testkit';
+import { onboardingTest as it, suite } from './suite.testkit';
 
-const suite = onboardingSuite();
-const { nav, calls, settle } = suite;
+const { calls, settle } = suite;
 
 async function openNew() {
   const s = await mountScreen(FarmCheckNew);
-  await settle(s);
-  return { s, d: dom(s.page) };
+  await settle();
+  return { s, d: suite.ui };
 }
 
 /** Everything the checks ask for, the county and town as the test gives them. */
-async function fill(d: ReturnType<typeof dom>, county: () => Promise<void>) {
+async function fill(d: ScreenDriver, county: () => Promise<void>) {
   const first = d.choiceOptions('待验收的养户')[0];
   await d.choose('待验收的养户', first);
   await d.choose('养殖场来源', '公司自建');
@@ -105,7 +104,7 @@ describe('the new farm acceptance', () => {
       await d.type('乡镇', '太平镇', '猪场地址');
     });
     await d.click('提交');
-    await vi.waitFor(() => expect(nav.rebuilds).toBe(1));
+    await vi.waitFor(() => expect(suite.nav.rebuilds).toBe(1));
     const sent = calls('farm_check');
     expect(sent).toHaveLength(1);
     expect(sent[0].args.images).toEqual({ '': expect.any(Number) });
@@ -130,7 +129,7 @@ describe('the new farm acceptance', () => {
     });
     suite.gw.fault('common.public/check_net', { kind: 'drop', times: 2 });
     await d.click('提交');
-    await vi.waitFor(() => expect(nav.rebuilds).toBe(1), { timeout: 8000 });
+    await vi.waitFor(() => expect(suite.nav.rebuilds).toBe(1), { timeout: 8000 });
     expect([suite.ui.dialogs.length, suite.ui.toasts.at(-1)]).toEqual([0, '暂存成功，等待同步！']);
     expect(listSavedRequests('img').map((k) => k.value.name)).toEqual(['猪场验收']);
     expect(calls('farm_check')).toHaveLength(0);
@@ -144,7 +143,7 @@ describe('the new farm acceptance', () => {
     });
     sim().network.set('none');
     await d.click('提交');
-    await vi.waitFor(() => expect(nav.rebuilds).toBe(1));
+    await vi.waitFor(() => expect(suite.nav.rebuilds).toBe(1));
     expect(suite.ui.dialogs).toEqual([]);
     expect(suite.ui.toasts.at(-1)).toBe('暂存成功，等待同步！');
     const kept = listSavedRequests('img').map((k) => k.value);
@@ -171,9 +170,9 @@ describe('the farm acceptance detail and list', () => {
       status: 200,
       body: { success: false, msg: '暂无猪场基础资料' },
     });
-    const s = await mountScreen(FarmCheckDetail, { route: `/feed/farm-check/detail/${rec.id}` });
-    await settle(s);
-    const d = dom(s.page);
+    await mountScreen(FarmCheckDetail, { route: `/feed/farm-check/detail/${rec.id}` });
+    await settle();
+    const d = suite.ui;
     expect(d.input('养户姓名').value).toBe(rec.farmer_name);
     expect(d.input('猪场结构').value).toBe(rec.structure_name);
     expect(d.input('化尸池').value).toBe(rec.disposal_name);
@@ -195,8 +194,8 @@ describe('the farm acceptance detail and list', () => {
   it('lists 已确认 and 已审核 records only', async () => {
     const all = await checks();
     const s = await mountScreen(FarmCheckList);
-    await settle(s);
-    const d = dom(s.page);
+    await settle();
+    const d = suite.ui;
     const names = (state: string) => all.filter((r) => r.state === state).map((r) => String(r.farmer_name));
     expect(d.rowTitles()).toEqual(names('confirm'));
     await d.tab('已审核');

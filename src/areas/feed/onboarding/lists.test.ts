@@ -2,11 +2,18 @@
  * The onboarding loaders against the local gateway over HTTP and the phone's own table of onboarding
  * data: what is read from the table, what is fetched, what is kept, and what a refresh may replace.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect } from 'vitest';
 import { FARM_REGISTER_TABLE, getFarmRegisterData, initLocalDatabase, setFarmRegisterData } from '@/core/db';
 import { attemptCount } from '@/core/gateway/state';
-import { loginAs, recordUi, sim, startLocalGateway, type TestGateway, type UiRecorder } from '@/testing';
+import {
+  loginAs,
+  recordUi,
+  screenTest as it,
+  settle,
+  sim,
+  type TestGateway,
+  type UiRecorder,
+} from '@/testing';
 import {
   EMPTY_TMPL_TEXT,
   getFarmBase,
@@ -19,10 +26,9 @@ import {
 let gw: TestGateway;
 let ui: UiRecorder;
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
 });
-afterAll(() => gw.close());
 
 beforeEach(async () => {
   gw.reset();
@@ -45,11 +51,6 @@ const refusal = {
   kind: 'status' as const,
   status: 200,
   body: { success: false, msg: '服务部未配置猪场资料' },
-};
-/** Lets the background refresh end and its writes reach the table. */
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await flushPromises();
-  await new Promise((r) => setTimeout(r, 30));
 };
 
 const tmpl = (date_start: string, date_end: string, items = 1, name = ''): GradeTmpl => ({

@@ -8,13 +8,12 @@ import { addressFromRecord, emptyAddress, type AddressValue } from '@/ui/address
 import type { SlotPhoto } from '@/ui/media';
 import type { FarmGradeItem, TmplItem } from './lists';
 import type { WaterDisinfector } from './choices';
+import { displayText } from '@/core/helpers/text';
 
 type Id = number | string;
 
 /** A text as a field shows it: the server's false for an empty field, null and absent are "". */
-export function textOf(v: unknown): string {
-  return v === undefined || v === null || v === false ? '' : String(v);
-}
+export const textOf = displayText;
 
 /** An id as a choice keeps it: text, null for none (the server's false, 0 and "" included). */
 export function idOf(v: unknown): string | null {

@@ -181,12 +181,12 @@ describe('the new application', () => {
       {
         path: '_doc/image/farmer_register_9.jpg',
         id: 'register',
-        name: `${encodeURIComponent('开户申请_90,')} 2026-12-30 10:00:00`,
+        name: '%E5%BC%80%E6%88%B7%E7%94%B3%E8%AF%B7_90, 2026-12-30 10:00:00',
       },
       {
         path: '_doc/image/farmer_register_2.jpg',
         id: 'apply',
-        name: `${encodeURIComponent('开户申请_20,')} 2026-12-30 10:00:00`,
+        name: '%E5%BC%80%E6%88%B7%E7%94%B3%E8%AF%B7_20, 2026-12-30 10:00:00',
       },
     ]);
   });
@@ -326,7 +326,7 @@ describe('the farm acceptance', () => {
       {
         path: '_doc/image/farmer_register_5.jpg',
         id: '',
-        name: `${encodeURIComponent('猪场验收_5,')} 2026-12-30 10:00:00`,
+        name: '%E7%8C%AA%E5%9C%BA%E9%AA%8C%E6%94%B6_5, 2026-12-30 10:00:00',
       },
     ]);
   });

@@ -1,5 +1,6 @@
 /** The two record lists of the onboarding screens as data: what they ask for and how a row reads. */
 import { FARM_CHECK_API, REGISTER_API } from './lists';
+import { displayText as text } from '@/core/helpers/text';
 
 export type RecordRow = Record<string, unknown>;
 
@@ -18,8 +19,6 @@ export interface RecordListConfig {
   /** The field shown as a row's text. */
   textField: string;
 }
-
-const text = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
 
 export const REGISTER_LIST: RecordListConfig = {
   title: '申请记录',

@@ -4,25 +4,24 @@
  * an application (the record joined with the lists in either order, a change, a cancel, read-only
  * states) and the list.
  */
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import { callGateway } from '@/core/gateway';
 import { offerBack } from '@/core/back-handlers';
 import { listSavedRequests } from '@/core/saved-requests';
-import { mountScreen, sim, type MountedScreen } from '@/testing';
+import { mountScreen, sim } from '@/testing';
 import RegisterNew from '../farmerRegister/appFarmerRegisterNew.vue';
 import RegisterDetail from '../farmerRegister/appFarmRegisterDetail.vue';
 import RegisterList from '../farmerRegister/appFarmerRegisterList.vue';
 import { LEAVE_TEXT } from './leave-guard';
-import { dom, onboardingSuite } from './dom.testkit';
+import { fillFarmer, onboardingTest as it, suite } from './suite.testkit';
 
-const suite = onboardingSuite();
-const { nav, calls, settle } = suite;
+const { calls, settle } = suite;
 
 describe('the new application', () => {
   it('opens with the origins, today’s template and China in both addresses', async () => {
-    const s = await mountScreen(RegisterNew);
-    await settle(s);
-    const d = dom(s.page);
+    await mountScreen(RegisterNew);
+    await settle();
+    const d = suite.ui;
     expect(d.choiceOptions('养户来源')).toContain('老养户介绍');
     expect(d.input('国家', '养户地址').value).toBe('中国');
     expect(d.input('国家', '养殖场地址').value).toBe('中国');
@@ -33,9 +32,9 @@ describe('the new application', () => {
   });
 
   it('keeps the address groups apart, clears the levels below a new choice, and copies the farmer’s', async () => {
-    const s = await mountScreen(RegisterNew);
-    await settle(s);
-    const d = dom(s.page);
+    await mountScreen(RegisterNew);
+    await settle();
+    const d = suite.ui;
     await d.pickAddress('养户地址', '省份', '广东省');
     // 清远市's parent is given as "44,广东省".
     expect(await d.addressOptions('养户地址', '城市')).toEqual(['广州市', '清远市', '东莞市']);
@@ -62,23 +61,23 @@ describe('the new application', () => {
   });
 
   it('adds the farm part’s lists at the first switch-on, and tries again after a failure', async () => {
-    const s = await mountScreen(RegisterNew);
-    await settle(s);
-    const d = dom(s.page);
+    await mountScreen(RegisterNew);
+    await settle();
+    const d = suite.ui;
     suite.gw.fault('farm.patrol.biz.farm_check/get_farm_check_base_data', {
       kind: 'status',
       status: 200,
       body: { success: false, msg: '暂无猪场基础资料' },
     });
     await d.check('同时提交养殖场验收');
-    await settle(s);
+    await settle();
     expect(suite.ui.toasts).toContain('暂无猪场基础资料');
     await d.tab('猪场信息');
     expect(d.has('是否有水质消毒器')).toBe(false);
     await d.tab('养户信息');
     await d.check('同时提交养殖场验收');
     await d.check('同时提交养殖场验收');
-    await settle(s);
+    await settle();
     await d.tab('猪场信息');
     expect(d.has('是否有水质消毒器')).toBe(true);
     // Every company's communities: the account-opening form does not filter them.
@@ -90,13 +89,13 @@ describe('the new application', () => {
   });
 
   it('works out the deposit total from the farmer card’s herd size, numbers only', async () => {
-    const s = await mountScreen(RegisterNew);
-    await settle(s);
-    const d = dom(s.page);
+    await mountScreen(RegisterNew);
+    await settle();
+    const d = suite.ui;
     await d.type('养殖规模', '2a00');
     expect(d.input('养殖规模').value).toBe('200');
     await d.check('同时提交养殖场验收');
-    await settle(s);
+    await settle();
     await d.tab('猪场信息');
     await d.type('承诺定金', '50');
     expect(d.input('承诺定金总额').value).toBe('10000');
@@ -110,11 +109,11 @@ describe('the new application', () => {
   });
 
   it('steers the breeding mode by the farm source', async () => {
-    const s = await mountScreen(RegisterNew);
-    await settle(s);
-    const d = dom(s.page);
+    await mountScreen(RegisterNew);
+    await settle();
+    const d = suite.ui;
     await d.check('同时提交养殖场验收');
-    await settle(s);
+    await settle();
     await d.tab('猪场信息');
     expect(d.choiceOptions('养殖模式')).toEqual(['自租自养', '自租请养', '饲料厂代养户']);
     await d.choose('养殖场情况', '农户自有');
@@ -126,12 +125,12 @@ describe('the new application', () => {
   });
 
   it('stops an empty form at the ID card, and keeps a checked one offline with its photos', async () => {
-    const s = await mountScreen(RegisterNew);
-    await settle(s);
-    const d = dom(s.page);
+    await mountScreen(RegisterNew);
+    await settle();
+    const d = suite.ui;
     await d.click('提交');
     expect(suite.ui.toasts.at(-1)).toBe('请上传养户身份证');
-    await d.fillFarmer();
+    await fillFarmer(d);
     for (const slot of ['身份证照片', '开户申请承诺书', '安全承诺书', '预开户申请', '担保协议'])
       await d.photo(slot);
     await d.click('离线保存');
@@ -162,26 +161,26 @@ describe('the new application', () => {
   });
 
   it('asks before leaving once something was entered, and not before', async () => {
-    const s = await mountScreen(RegisterNew);
-    await settle(s);
-    const d = dom(s.page);
+    await mountScreen(RegisterNew);
+    await settle();
+    const d = suite.ui;
     expect(offerBack()).toBe(false);
     await d.type('养户姓名', '王');
     expect(offerBack()).toBe(true);
     await suite.ui.answer('取消');
-    expect(nav.backs).toBe(0);
+    expect(suite.nav.backs).toBe(0);
     await d.click('返回');
     expect(suite.ui.dialogs.at(-1)?.text).toBe(LEAVE_TEXT);
     await suite.ui.answer('确认离开');
-    expect(nav.backs).toBe(1);
+    expect(suite.nav.backs).toBe(1);
   });
 });
 
 describe('the application list', () => {
   it('sorts the user’s applications into 新建, 已确认 and 已审核, a cancelled one in none', async () => {
-    const s = await mountScreen(RegisterList);
-    await settle(s);
-    const d = dom(s.page);
+    await mountScreen(RegisterList);
+    await settle();
+    const d = suite.ui;
     const all = (await callGateway('farm.patrol.biz.farmer_register', 'get_farmer_register_rec', {
       farmer_register_rec_id: '',
     })) as { outcome: 'reply'; reply: { data: { farmer_register_rec_msg: Array<Record<string, unknown>> } } };
@@ -196,7 +195,7 @@ describe('the application list', () => {
     expect(cancelled.length).toBeGreaterThan(0);
     await d.rowClick(names('audit')[0]);
     const audited = recs.find((r) => r.state === 'audit')!;
-    expect(nav.opened).toEqual([`/feed/farmer-register-detail/${audited.id}`]);
+    expect(suite.nav.opened).toEqual([`/feed/farmer-register-detail/${audited.id}`]);
   });
 });
 
@@ -213,8 +212,8 @@ describe('the application detail', () => {
   const open = (id: unknown) => mountScreen(RegisterDetail, { route: `/feed/farmer-register-detail/${id}` });
 
   /** What the screen shows of the grade items and the farm part. */
-  async function marks(s: MountedScreen) {
-    const d = dom(s.page);
+  async function marks() {
+    const d = suite.ui;
     await d.tab('评分信息');
     const grades = d.choiceLabels().map((l) => [l, d.input(l).value]);
     await d.tab('猪场信息');
@@ -231,16 +230,15 @@ describe('the application detail', () => {
     const rec = (await records()).find((r) => r.state === 'draft' && r.farm_check_submit)!;
     suite.gw.reset();
     const plain = await open(rec.id);
-    await settle(plain);
-    const expected = await marks(plain);
+    await settle();
+    const expected = await marks();
     plain.unmount();
     suite.gw.fault(late, { kind: 'delay', ms: 150 });
     suite.gw.fault('farm.patrol.biz.farm_check/get_farm_check_base_data', { kind: 'delay', ms: 80 });
-    const s = await open(rec.id);
+    await open(rec.id);
     await vi.waitFor(() => expect(calls('get_farmer_register_rec').length).toBeGreaterThan(0));
-    await new Promise((r) => setTimeout(r, 250));
-    await settle(s);
-    expect(await marks(s)).toEqual(expected);
+    await settle();
+    expect(await marks()).toEqual(expected);
     expect(expected.grades.map((g) => g[1])).toEqual(
       rec.grade_result.map((g: { grade_line_name: string }) => g.grade_line_name),
     );
@@ -249,9 +247,9 @@ describe('the application detail', () => {
 
   it('sends a change of a draft with its id, as `type`, without the farm part and without photos', async () => {
     const rec = (await records()).find((r) => r.state === 'draft' && !r.farm_check_submit)!;
-    const s = await open(rec.id);
-    await settle(s);
-    const d = dom(s.page);
+    await open(rec.id);
+    await settle();
+    const d = suite.ui;
     await d.type('手机号码', '13700137000');
     // This draft has a result for two of the template's three items: the third is asked for.
     await d.click('确认');
@@ -271,15 +269,15 @@ describe('the application detail', () => {
       labor_dispatch_farmer: rec.labor_dispatch_farmer,
     });
     expect(call.args.data).not.toHaveProperty('earnest');
-    await vi.waitFor(() => expect(nav.rebuilds).toBe(1));
+    await vi.waitFor(() => expect(suite.nav.rebuilds).toBe(1));
     expect(suite.ui.toasts).toContain('开户申请修改成功');
   });
 
   it('cancels a draft once after the question, the buttons held meanwhile', async () => {
     const rec = (await records()).find((r) => r.state === 'draft')!;
-    const s = await open(rec.id);
-    await settle(s);
-    const d = dom(s.page);
+    await open(rec.id);
+    await settle();
+    const d = suite.ui;
     void d.click('取消');
     await vi.waitFor(() => expect(suite.ui.dialogs.at(-1)?.title).toBe('确认取消该申请单吗？'));
     expect(suite.ui.dialogs.at(-1)?.buttons).toEqual(['取消', '确认']);
@@ -288,16 +286,16 @@ describe('the application detail', () => {
     // Held until the screen has gone.
     expect(d.buttons()).toContain('取消中...');
     expect(calls('cancel_register_rec')).toHaveLength(1);
-    await vi.waitFor(() => expect(nav.rebuilds).toBe(1));
+    await vi.waitFor(() => expect(suite.nav.rebuilds).toBe(1));
   });
 
   it.each(['confirm', 'audit', 'cancel'])(
     'shows an application in %s read-only, without buttons',
     async (state) => {
       const rec = (await records()).find((r) => r.state === state)!;
-      const s = await open(rec.id);
-      await settle(s);
-      const d = dom(s.page);
+      await open(rec.id);
+      await settle();
+      const d = suite.ui;
       expect(d.input('养户姓名').value).toBe(rec.farmer_name);
       expect(d.input('养户姓名').readOnly).toBe(true);
       expect(d.buttons()).not.toContain('确认');
@@ -310,13 +308,13 @@ describe('the application detail', () => {
   it('shows the server’s pictures of its slots and an empty screen for an unknown application', async () => {
     const rec = (await records()).find((r) => r.state === 'draft')!;
     const s = await open(rec.id);
-    await settle(s);
-    expect(dom(s.page).thumbLabels()).toEqual(
+    await settle();
+    expect(suite.ui.thumbLabels()).toEqual(
       expect.arrayContaining(['查看照片：身份证照片', '查看照片：开户申请承诺书']),
     );
     s.unmount();
     const none = await open(1);
-    await settle(none);
+    await settle();
     expect(suite.ui.toasts).toContain('开户申请不存在或无权查看');
     expect(none.page.text()).toContain('暂无申请单数据');
   });

@@ -2,11 +2,11 @@
  * Herd immunisation records: the record the list hands to the detail, the technician pick, the
  * attachment items and what a save sends. The record keeps its state code; the screens show its word.
  */
-import { platform } from '@/platform';
 import { getCheckInRecord } from '@/core/checkin';
-import { filterState } from '@/core/helpers/text';
+import { displayText, filterState } from '@/core/helpers/text';
 import { getCompanyId } from '@/core/session';
 import { PIG_IMMUNE_DATA_KEY } from '@/core/storage-keys';
+import { readOwned, writeOwned } from '@/core/owned-entries';
 import type { OssUploadEntry } from '@/core/oss';
 import { mediaTypeOf, type EvidenceItem } from '@/ui';
 
@@ -77,12 +77,12 @@ export function stateWord(r: Pick<ImmuneRecord, 'state'>): string {
 
 /** Hands a record to the detail, with the reply's technicians. */
 export function handOver(record: ImmuneRecord, technicians: readonly Technician[]): void {
-  platform.kv.set(PIG_IMMUNE_DATA_KEY, { ...record, technician_list: [...technicians] });
+  writeOwned(PIG_IMMUNE_DATA_KEY, { ...record, technician_list: [...technicians] });
 }
 
 /** A fresh copy of the record the list handed over, or nothing. */
 export function handedOver(): ImmuneRecord | undefined {
-  const v = platform.kv.get<unknown>(PIG_IMMUNE_DATA_KEY);
+  const v = readOwned<unknown>(PIG_IMMUNE_DATA_KEY);
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as ImmuneRecord) : undefined;
 }
 
@@ -189,7 +189,7 @@ export const IMMUNE_TABS = [
 
 /** The texts of a list row, searched as a whole. */
 export function rowLines(r: ImmuneRecord): string[] {
-  const t = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
+  const t = displayText;
   return [
     t(r.number) + ' ' + t(r.time_audit),
     '养殖场[' + t(r.swinery_name) + ']' + t(r.farm_name),

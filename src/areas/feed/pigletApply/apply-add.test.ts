@@ -55,11 +55,17 @@ describe('checks and modes', () => {
     ['no quantity and no farm', '', false, TEXT.applyQtyEmpty],
     ['a quantity and no farm', '12', false, TEXT.applyFarm],
     ['a quantity of 0', '0', true, TEXT.applyQtyWhole],
+    ['a fraction of a head', '2.7', true, TEXT.applyQtyWhole],
+    ['a negative quantity', '-5', true, TEXT.applyQtyWhole],
+    ['an exponent', '1e309', true, TEXT.applyQtyWhole],
+    ['twenty nines', '99999999999999999999', true, '申请数量不能大于2147483647'],
   ])('%s: 提交 shows only the first failure and sends nothing', async (_, qty, withFarm, msg) => {
     const ui = recordUi();
     await open();
     if (withFarm) await pickFarm(farm1().name);
     if (qty) await type('申请数量', qty);
+    // The field shows what was typed, never a part of it.
+    if (qty) expect(findField('申请数量').querySelector('input')!.value).toBe(qty);
     ui.reset();
     await tap(button('提交'));
     expect(ui.toasts).toEqual([msg]);
@@ -169,6 +175,31 @@ describe('drafts', () => {
     expect(getPageCache(NEW_PAGE)!['func-onFarmSelected']).toMatchObject({
       param: { farm_id: String(f.id), farm_name: f.name, farmer_id: String(f.farmer_id) },
     });
+  });
+
+  it('two users on one phone without logout: neither sees the other’s draft, and the first finds his again', async () => {
+    const f = farm1();
+    const first = await open();
+    await pickFarm(f.name);
+    await waitFor(() => expect(valueOf('养殖场规模')).not.toBe(''));
+    await type('申请数量', '777');
+    const kept = await saveRequest({ name: '仔猪申请', api: 'a', method: 'm', args: {}, pageCache: {} });
+    first.unmount();
+
+    loginAs({ userId: 4, roles: ['is_manager'] });
+    const second = await open();
+    expect(valueOf('养殖场')).toBe('');
+    expect(valueOf('申请数量')).toBe('');
+    expect(getPageCache(NEW_PAGE)).toBeUndefined();
+    expect(listSavedRequests('api')).toEqual([]);
+    await type('申请数量', '5');
+    second.unmount();
+
+    loginAs({ userId: 3, roles: ['is_manager'] });
+    await open();
+    await waitFor(() => expect(valueOf('养殖场')).toBe(f.name));
+    expect(valueOf('申请数量')).toBe('777');
+    expect(listSavedRequests('api').map((p) => p.key)).toEqual([kept]);
   });
 
   it('replays an older text entry of the farm, and a cleared quantity records the empty text', async () => {

@@ -201,6 +201,27 @@ describe('checks and sending', () => {
     expect(sim().uploader.uploads).toHaveLength(0);
   });
 
+  it.each([
+    ['领苗天龄', '2.7', TEXT.ageWhole],
+    ['领苗数量', '2.7', TEXT.qtyWhole],
+    ['领苗数量', '-200', TEXT.qtyWhole],
+    ['领苗数量', '99999999999999999999', '领苗数量不能大于2147483647'],
+    ['领苗总重量(斤)', '1000000000000', '领苗总重量不能大于999999999999'],
+  ])('%s typed as %s stays as typed and is refused before any upload', async (label, typed, msg) => {
+    const ui = recordUi();
+    const [a] = notices();
+    await open();
+    await filled(a);
+    await type(label, typed);
+    expect(valueOf(label)).toBe(typed);
+    await photo('免疫程序单');
+    await photo('磅码单02');
+    ui.reset();
+    await tap(button('提交'));
+    expect(ui.toasts).toEqual([msg]);
+    expect(sim().uploader.uploads).toHaveLength(0);
+  });
+
   it('with only the second weigh ticket sends the immunisation sheet and pound-02, then goes back', async () => {
     const ui = recordUi();
     const [a] = notices();

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { platform } from '@/platform';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import { checkInKey } from '@/core/checkin';
 import { initLocalDatabase, selectSQL, setBaseData } from '@/core/db';
 import { keepOfflineForm, listOfflineForms } from '@/core/offline-forms';
@@ -9,10 +8,7 @@ import { loginAs, mountScreen, recordUi } from '@/testing';
 import appPigInventoryDaily from './appPigInventoryDaily.vue';
 import { COUNT_SHEET_TITLE, OTHER_TITLE, SITE_VIDEO_TITLE, newPenLine } from './stocktake';
 
-const nav = { back: vi.fn(), backRebuild: vi.fn(), open: vi.fn(), replace: vi.fn() };
 beforeEach(async () => {
-  Object.values(nav).forEach((f) => f.mockReset());
-  setNavigator({ ...nav, backTo: vi.fn(() => false), history: () => [] } as AppNavigator);
   await initLocalDatabase();
   loginAs({ userId: 1, companyId: 1 });
   platform.kv.set(checkInKey(1)!, { farmId: 5001, farmerId: 1001, companyId: 1 });
@@ -38,7 +34,6 @@ beforeEach(async () => {
   );
   await setBaseData([{ id: 7, name: '周敏' }], 'employee', '员工');
 });
-afterEach(() => setNavigator(null));
 
 async function mountEntry(route = '/feed/pigsInventory') {
   const ui = recordUi();

@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { setNavigator, type AppNavigator } from '@/core/nav';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { type FakeNav, loginAs, mountScreen, recordUi, screenTest as it, type TestGateway } from '@/testing';
 import appSwineryDailyDetail from './appSwineryDailyDetail.vue';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+let nav: FakeNav;
+it.beforeEach(({ gw: g, nav: n }) => {
+  gw = g;
+  nav = n;
+  nav.backToFinds = true;
 });
-afterAll(() => gw.close());
-const nav = {
-  back: vi.fn(),
-  backRebuild: vi.fn(),
-  open: vi.fn(),
-  replace: vi.fn(),
-  backTo: vi.fn(() => true),
-};
 beforeEach(() => {
   gw.reset();
-  Object.values(nav).forEach((f) => f.mockClear());
   setNavigator({ ...nav, history: () => [] } as unknown as AppNavigator);
   loginAs({ userId: 1, companyId: 1 });
 });

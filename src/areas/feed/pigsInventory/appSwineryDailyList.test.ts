@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { setNavigator, type AppNavigator } from '@/core/nav';
-import { loginAs, mountScreen, startLocalGateway, type TestGateway } from '@/testing';
+import { type FakeNav, loginAs, mountScreen, screenTest as it, type TestGateway } from '@/testing';
 import appSwineryDailyList from './appSwineryDailyList.vue';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+let nav: FakeNav;
+it.beforeEach(({ gw: g, nav: n }) => {
+  gw = g;
+  nav = n;
 });
-afterAll(() => gw.close());
-const nav = {
-  open: vi.fn(),
-  back: vi.fn(),
-  backRebuild: vi.fn(),
-  replace: vi.fn(),
-  backTo: vi.fn(() => false),
-};
 beforeEach(() => {
   gw.reset();
   nav.open.mockClear();

@@ -1,36 +1,33 @@
 /** The two earlier check-in screens, for what they do differently from the check-in screen. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { platform } from '@/platform';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import { dailyStateKey, getCheckInRecord, setCheckInRecord } from '@/core/checkin';
 import { getDateStr } from '@/core/helpers/dates';
-import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import {
+  loginAs,
+  mountScreen,
+  recordUi,
+  screenTest as it,
+  sim,
+  type FakeNav,
+  type TestGateway,
+} from '@/testing';
 import { pullBaseData } from '../shared/pull-for-tests';
 import CachedList from './appCardCached.vue';
 import ServerList from './appCardLocated.vue';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+let nav: FakeNav;
+it.beforeEach(({ gw: g, nav: n }) => {
+  gw = g;
+  nav = n;
 });
-afterAll(() => gw.close());
-
-const backRebuild = vi.fn();
 
 beforeEach(async () => {
   loginAs({ companyId: 1 });
   await pullBaseData();
   gw.reset();
-  backRebuild.mockReset();
-  setNavigator({
-    open: vi.fn(),
-    replace: vi.fn(),
-    back: vi.fn(),
-    backRebuild,
-    backTo: () => false,
-    history: () => [],
-  } as AppNavigator);
 });
 
 const punches = () => gw.calls().filter((c) => c.method === 'patrol_check_in');
@@ -87,7 +84,7 @@ describe('the cached-list check-in screen', () => {
     await again.press();
     await vi.waitFor(() => expect(again.ui.toasts).toContain('签退成功'));
     expect(dayState()).toBe('toSignIn');
-    await vi.waitFor(() => expect(backRebuild).toHaveBeenCalledTimes(2), { timeout: 1500 });
+    await vi.waitFor(() => expect(nav.backRebuild).toHaveBeenCalledTimes(2), { timeout: 1500 });
   });
 
   it('shows "未启用" for a farm without position once it is pressed for', async () => {

@@ -35,6 +35,7 @@ import {
   type PunchButton,
   type PunchVariant,
 } from './punch';
+import { displayText as text } from '@/core/helpers/text';
 
 type Id = number | string;
 
@@ -168,8 +169,6 @@ export interface LocatedFarm {
   latitude: unknown;
   distance: number;
 }
-
-const text = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
 
 /** A name after the first "]" of it ("[F001]王家养殖场" is "王家养殖场"). */
 export function afterBracket(name: unknown): string {

@@ -7,6 +7,7 @@ import { showToast } from '@/core/dialogs';
 import { fillFarmPosition } from '@/core/farm-positions';
 import { PUNCH_API } from '@/core/checkin';
 import type { MapCircle } from '@/platform';
+import { displayText as text } from '@/core/helpers/text';
 
 export const CREATE_FARM_GPS = 'create_farm_gps';
 export const FARM_GPS_SAVE_NAME = '养殖场定位';
@@ -58,8 +59,6 @@ export interface PickerFarm {
   name: string;
   farmer_id: string;
 }
-
-const text = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
 
 /** The farms of the base-data list `farm` as the picker lists them. */
 export function pickerFarmsOf(list: unknown): PickerFarm[] {

@@ -27,6 +27,7 @@ import {
   updateStorageSign,
   type CheckInRecord,
 } from '@/core/checkin';
+import { displayText as filled } from '@/core/helpers/text';
 
 export const SIGN_IN = '签到';
 export const SIGN_OUT = '签退';
@@ -55,8 +56,6 @@ export interface FarmEntry {
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
-
-const filled = (v: unknown): string => (v === undefined || v === null || v === false ? '' : String(v));
 
 /** The farms of the base-data list `farm` as the list shows them, in list order. */
 export function farmEntriesOf(list: unknown): FarmEntry[] {

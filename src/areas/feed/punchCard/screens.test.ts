@@ -2,7 +2,7 @@
  * The check-in screen and the farm position screen over the local gateway: what the user sees, what
  * the server receives, what stays on the phone.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { platform } from '@/platform';
 import { handles } from '@/core/handles';
@@ -10,17 +10,16 @@ import { getBaseDataList } from '@/core/db';
 import { getCheckInRecord, CHECKIN_FLAG_KEY, CHECKED_IN } from '@/core/checkin';
 import { getCompanyId } from '@/core/session';
 import { savePage, PATROL_INPUT_PAGE } from '@/core/drafts';
-import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, screenTest as it, sim, type TestGateway } from '@/testing';
 import type { SimMapView } from '@/platform/sim/map';
 import { pullBaseData } from '../shared/pull-for-tests';
 import PunchCard from './app_card.vue';
 import NewLocation from './appNewLocation.vue';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 
 beforeEach(async () => {
   loginAs({ companyId: 2 });

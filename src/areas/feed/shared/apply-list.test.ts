@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flushPromises } from '@vue/test-utils';
-import { loginAs, mountScreen, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, screenTest as it, settle, type TestGateway } from '@/testing';
 import { ok } from '../../../../server/registry';
 import { useFeedApplyTabs } from './apply-list';
 
@@ -10,8 +9,8 @@ let gw: TestGateway;
 let pages: Array<{ numbers: string[]; more: boolean }>;
 let asked: number[];
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
   gw.app.gw.registry.add('farm.feed.feed_apply', 'get_feed_apply_list', ({ args }) => {
     asked.push(args.page);
     const p = pages[asked.length - 1] ?? { numbers: [], more: false };
@@ -23,19 +22,12 @@ beforeAll(async () => {
     });
   });
 });
-afterAll(() => gw.close());
 beforeEach(() => {
   asked = [];
   loginAs();
 });
 
 const numbers = (from: number, n: number) => Array.from({ length: n }, (_, i) => 'H' + (from + i));
-const settle = async () => {
-  for (let i = 0; i < 10; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
 
 async function history() {
   let tabs!: ReturnType<typeof useFeedApplyTabs>;

@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { getBaseDataList, initLocalDatabase, setBaseData } from '@/core/db';
-import { loginAs, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, screenTest as it, type TestGateway } from '@/testing';
 import { herdListKind, loadCompanyHerds, nearMarketTip, rearingHerds } from './herd-list';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 beforeEach(async () => {
   gw.reset();
   loginAs();

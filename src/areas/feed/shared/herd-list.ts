@@ -8,6 +8,7 @@ import { callGateway } from '@/core/gateway';
 import { getBaseDataList, setBaseData } from '@/core/db';
 import { companyFilter, getLoginInfo, hasRole, type LoginInfo } from '@/core/session';
 import type { HerdRecord } from '@/ui';
+import { displayText } from '@/core/helpers/text';
 
 export type HerdListKind = 'sale_msg' | 'production_msg';
 
@@ -78,7 +79,7 @@ export function herdKey(h: HerdRecord): string {
 
 /** How the herd pickers show a herd (and search it). */
 export function describeHerd(h: HerdRecord): { title: string; lines: string[] } {
-  const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  const t = displayText;
   return {
     title: '养殖场：' + t(h.farm_name),
     lines: ['群号：' + t(h.swinery_number), '天龄：' + t(h.growth_age), '存栏：' + t(h.livestock_qty)],

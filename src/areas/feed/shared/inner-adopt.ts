@@ -17,6 +17,7 @@ import {
   type ChoiceOption,
   type LineCard,
 } from '@/ui';
+import { displayText as text } from '@/core/helpers/text';
 
 export const INNER_ADOPT_API = 'farm.feed.inner_adopt';
 export const INNER_ADOPT_LIST = '/feed/inner-adopt/list/';
@@ -58,8 +59,6 @@ export interface RequisitionLine {
 }
 
 export const newRequisitionLine = (): RequisitionLine => ({ row: null, unit: 'maiqty', qty: '' });
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Auxiliary units in one main unit; 0 when the row has no usable conversion. */
 export function switchRate(row: StockRow | null): number {

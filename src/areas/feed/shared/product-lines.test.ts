@@ -38,6 +38,8 @@ describe('the quantity prompt', () => {
     ['  ', { ok: true, qty: '', zero: true }],
     ['0', { ok: true, qty: '0', zero: true }],
     [' 2.5 ', { ok: true, qty: '2.5', zero: false }],
+    ['99999999999999999999', { ok: false, msg: '数量不能大于999999999999' }],
+    ['1.00000000000000001', { ok: false, msg: '数量最多15位数字' }],
   ])('%j reads as %j', (typed, reading) => {
     expect(readQuantity(typed)).toEqual(reading);
   });
@@ -108,6 +110,8 @@ describe('the dosage popup', () => {
     [{ qty: '1e2', days: '3', mode }, true, '请输入合法数值!'],
     [{ qty: '2', days: '', mode }, false, '用量天数不能为空！'],
     [{ qty: '2', days: '0', mode }, false, '用量天数不能小于0！'],
+    [{ qty: '99999999999999999999', days: '3', mode }, false, '数量不能大于999999999999'],
+    [{ qty: '2', days: '1000000000000', mode }, false, '用量天数不能大于999999999999'],
     [{ qty: '2', days: '3', mode: null }, false, '用药方式不能为空！'],
     [{ qty: '2', days: '3', mode }, false, undefined],
   ])('%j (zero allowed: %s) gives %j', (d, zeroAllowed, msg) => {

@@ -4,6 +4,8 @@
  * delivery factory), the quantity and dosage checks, the delivery-factory cards and the lines a
  * request sends. Pure functions: a screen holds the list and replaces it with what these return.
  */
+import { DECIMAL_MAX, numberProblem, type NumberSpec } from '@/ui/number-field';
+import { displayText as text } from '@/core/helpers/text';
 
 export type MaterialType = 'medicine' | 'feed' | 'vaccine' | 'sundry';
 
@@ -61,8 +63,6 @@ export interface ProductLine {
   administration_mode: string;
   administration_mode_id?: number | string;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** One line per product, and for feed per product and factory. */
 export function lineKey(l: Pick<ProductLine, 'product_id' | 'factory_id'>): string {
@@ -128,6 +128,16 @@ export function withStock(
 /** Plain decimal text, blanks around ignored: "2.5", "-1", "10"; not "1e2", "0x10" or "abc". */
 const DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)$/;
 
+/** A typed line figure's bound; its form and sign are checked before, with the screens' own texts. */
+const figure = (label: string): NumberSpec => ({
+  label,
+  kind: 'decimal',
+  min: -DECIMAL_MAX,
+  wrong: '请输入合法数值!',
+});
+const QTY = figure('数量');
+const DAYS = figure('用量天数');
+
 export type QuantityReading = { ok: false; msg: string } | { ok: true; qty: string; zero: boolean };
 
 /**
@@ -140,6 +150,8 @@ export function readQuantity(typed: string, negativeText = '数量不能小于0!
   if (!DECIMAL.test(t)) return { ok: false, msg: '请输入合法数值!' };
   const n = Number(t);
   if (n < 0) return { ok: false, msg: negativeText };
+  const bound = numberProblem(t, QTY);
+  if (bound) return { ok: false, msg: bound };
   return { ok: true, qty: t, zero: n === 0 };
 }
 
@@ -197,9 +209,13 @@ export function dosageProblem(d: DosageInput, zeroAllowed: boolean): string | un
   if (qty === '') return '数量不能为空！';
   if (!DECIMAL.test(qty)) return '请输入合法数值!';
   if (zeroAllowed ? Number(qty) < 0 : Number(qty) <= 0) return '数量不能小于0！';
+  const qtyBound = numberProblem(qty, QTY);
+  if (qtyBound) return qtyBound;
   if (days === '') return '用量天数不能为空！';
   if (!DECIMAL.test(days)) return '请输入合法数值!';
   if (zeroAllowed ? Number(days) < 0 : Number(days) <= 0) return '用量天数不能小于0！';
+  const daysBound = numberProblem(days, DAYS);
+  if (daysBound) return daysBound;
   if (!d.mode || d.mode.id === undefined || d.mode.id === null || d.mode.id === '')
     return '用药方式不能为空！';
   return undefined;

@@ -27,6 +27,18 @@ describe('transfer and return checks', () => {
     ['a blank quantity', {}, cards([2, { feed: FEED, qty: '  ' }]), '转退料明细：2\n请输入数量！'],
     ['a negative quantity', {}, cards([5, { feed: FEED, qty: '-1' }]), '转退料明细：5\n数量不能小于0！'],
     [
+      'a quantity with an exponent',
+      {},
+      cards([5, { feed: FEED, qty: '1e3' }]),
+      '转退料明细：5\n请输入合法数值!',
+    ],
+    [
+      'a quantity beyond the bound',
+      {},
+      cards([5, { feed: FEED, qty: '1000000000000' }]),
+      '转退料明细：5\n数量不能大于999999999999',
+    ],
+    [
       'the cards before the herd',
       { out: null },
       cards([1, { feed: null, qty: '' }]),

@@ -2,16 +2,26 @@
  * The feed transfer and return sheet: its lines, the checks before it goes (in the order the user is
  * told), the sheet as sent, and the list's two tabs (pending whole, history paged).
  */
+import { APP_NAME } from '@/core/dialogs';
 import { callGateway } from '@/core/gateway';
 import { getCompanyId } from '@/core/session';
-import { asRows, gatewayPages, lineCardFailure, useStateTabs, type LineCard } from '@/ui';
+import {
+  DECIMAL_MAX,
+  asRows,
+  gatewayPages,
+  lineCardFailure,
+  numberProblem,
+  useStateTabs,
+  type LineCard,
+  type NumberSpec,
+} from '@/ui';
 
 export const TRANSFER_API = 'farm.feed.feed_transfer_return';
 export const TRANSFER_LIST = '/feed/feed-transfer-return/feed-transfer-return-list';
 export const TRANSFER_DETAIL = '/feed/feed-transfer-return/feed-transfer-return-detail';
 export const TRANSFER_LINE_TITLE = '转退料明细';
 /** The title of the app's own confirmations. */
-export const APP_TITLE = 'Velmora';
+export const APP_TITLE = APP_NAME;
 
 export interface TransferHerd {
   swinery_id?: number | string;
@@ -41,6 +51,14 @@ export interface TransferForm {
   biz: BizType;
 }
 
+/** A line's quantity: a plain decimal (its sign is told above) within what the server holds. */
+const TRANSFER_QTY: NumberSpec = {
+  label: '数量',
+  kind: 'decimal',
+  min: -DECIMAL_MAX,
+  wrong: '请输入合法数值!',
+};
+
 /** The first reason the sheet cannot go; nothing when it can. The network is the submission's check. */
 export function transferFailure(
   form: TransferForm,
@@ -53,6 +71,10 @@ export function transferFailure(
       { when: (l) => !l.feed, msg: '请选择饲料！' },
       { when: (l) => !(qty(l) < 0) && !(qty(l) > 0), msg: '请输入数量！' },
       { when: (l) => qty(l) < 0, msg: '数量不能小于0！' },
+      {
+        when: (l) => numberProblem(l.qty, TRANSFER_QTY) !== undefined,
+        msg: (no, l) => `转退料明细：${no}\n${numberProblem(l.qty, TRANSFER_QTY)}`,
+      },
     ],
     { title: '转退料明细：' },
   );

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { platform } from '@/platform';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, screenTest as it, type TestGateway } from '@/testing';
 import { checkInKey, CHECKIN_FLAG_KEY, CHECKED_IN, CHECKED_OUT } from '@/core/checkin';
 import { initLocalDatabase, setBaseData } from '@/core/db';
 import { SWINERY_DAILY_PAGE, savePage } from '@/core/drafts';
@@ -8,10 +8,9 @@ import { getDateStr } from '@/core/helpers/dates';
 import appSwineryDaily from './appSwineryDaily.vue';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 
 const day = (offset: number) => {
   const d = new Date();
@@ -104,5 +103,38 @@ describe('feed intake screen', () => {
     expect(ui.toasts).toEqual(['添加成功', '添加成功', '已录完截止当天应录的采食数据']);
     expect(s.page.text()).toContain(day(-2));
     expect(s.page.text()).toContain(day(-1));
+  });
+
+  it.each([
+    ['whole packs', '9', '20', '120', undefined, { forage_intake: '9', forage_stock: '20' }],
+    ['decimals as typed', '2.50', '0.5', '', undefined, { forage_intake: '2.50', forage_stock: '0.5' }],
+    ['a pack count with an exponent', '1e3', '', '', '采食和库存请输入数字', undefined],
+    ['a stock beyond the bound', '9', '1000000000000', '', '采食和库存不能大于999999999999', undefined],
+    ['a weight that is no number', '9', '', '1e309', '肉猪均重请输入不小于0的数字', undefined],
+  ])('%s: the lines keep the inputs’ texts', async (_n, intake, stock, weight, refused, line) => {
+    const ui = recordUi();
+    const s = await open();
+    await vi.waitFor(() => expect(s.page.text()).toContain('场5001-PC20003'), { timeout: 4000 });
+    await s.page.find('input[placeholder="采食(包)"]').setValue(intake);
+    await s.page.find('input[placeholder="库存(包)"]').setValue(stock);
+    await s.page.find('input[placeholder="斤"]').setValue(weight);
+    expect((s.page.find('input[placeholder="采食(包)"]').element as HTMLInputElement).value).toBe(intake);
+    await s.page
+      .findAll('button')
+      .find((b) => b.text() === '添加')!
+      .trigger('click');
+    const kept = Object.values(platform.kv.get<Record<string, { param?: unknown }>>(SWINERY_DAILY_PAGE) ?? {})
+      .map(
+        (e) => (e.param as { intake_datas?: Array<{ line_ids: unknown[]; weight: unknown }> })?.intake_datas,
+      )
+      .find((d) => Array.isArray(d));
+    if (refused) {
+      expect(ui.toasts).toEqual([refused]);
+      expect(kept ?? []).toEqual([]);
+      return;
+    }
+    expect(ui.toasts).toEqual(['添加成功']);
+    expect(kept![0].line_ids).toEqual([{ forage_id: '1', ...line }]);
+    expect(kept![0].weight).toBe(weight === '' ? null : Number(weight));
   });
 });

@@ -4,7 +4,7 @@
  */
 import { getDateStr } from '@/core/helpers/dates';
 import { listSavedRequests } from '@/core/saved-requests';
-import { firstFailure, isBlank } from '@/ui';
+import { DECIMAL_MAX, firstFailure, isBlank, numberRules, type NumberSpec } from '@/ui';
 import { nextDay, sameId } from '../shared/herds';
 
 export const RAISE_API = 'farm.patrol.biz.raise_data';
@@ -93,8 +93,23 @@ export interface AddCheck {
   date: string;
   /** Whether the form edits a pending entry (its own day is not a duplicate then). */
   editing?: boolean;
+  /** The average weight as typed (empty: none). */
+  weight?: string;
   today?: string;
 }
+
+/** A feed line's figures (a sign is read, and refused as negative) and the average weight, as typed. */
+export const FEED_FIGURE: NumberSpec = {
+  label: '采食和库存',
+  kind: 'decimal',
+  min: -DECIMAL_MAX,
+  wrong: '采食和库存请输入数字',
+};
+export const PIG_WEIGHT: NumberSpec = {
+  label: '肉猪均重',
+  kind: 'decimal',
+  wrong: '肉猪均重请输入不小于0的数字',
+};
 
 /** Why the form cannot be added (or written back while editing), in the order the user is told. */
 export function addFailure(c: AddCheck): string | undefined {
@@ -103,6 +118,8 @@ export function addFailure(c: AddCheck): string | undefined {
   return firstFailure([
     { when: intakeSum(c.feeds) === 0, msg: '请录入采食的饲料包数' },
     { when: negative, msg: '采食和库存不能为负数' },
+    ...c.feeds.flatMap((f) => [...numberRules(f.intake, FEED_FIGURE), ...numberRules(f.stock, FEED_FIGURE)]),
+    ...numberRules(c.weight, PIG_WEIGHT),
     !c.editing && { when: c.pending.length >= MAX_DAYS, msg: '已经提交7天数据,最多只能提交7天数据!' },
     !c.editing && { when: !c.hasHerd, msg: '请先选择养户' },
     !c.editing && {

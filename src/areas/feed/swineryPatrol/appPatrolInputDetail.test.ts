@@ -1,41 +1,32 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { setNavigator, type AppNavigator } from '@/core/nav';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { beforeEach, describe, expect, vi } from 'vitest';
+import {
+  type FakeNav,
+  loginAs,
+  mountScreen,
+  recordUi,
+  screenTest as it,
+  settle,
+  type TestGateway,
+} from '@/testing';
 import { authCodeProblem } from '@/ui';
 import PatrolDetail from './appPatrolInputDetail.vue';
 import { patrolAuditSetup } from './patrol-actions';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+let nav: FakeNav;
+it.beforeEach(({ gw: g, nav: n }) => {
+  gw = g;
+  nav = n;
 });
-afterAll(() => gw.close());
 
-const nav: AppNavigator = {
-  open: vi.fn(),
-  replace: vi.fn(),
-  back: vi.fn(),
-  backRebuild: vi.fn(),
-  backTo: vi.fn(() => false),
-  history: () => [],
-};
 beforeEach(async () => {
   await fetch(gw.url + '/__test/reset', { method: 'POST' });
   gw.reset();
   vi.mocked(nav.backRebuild).mockClear();
   vi.mocked(nav.open).mockClear();
-  setNavigator(nav);
   loginAs({ userId: 3, companyId: 1, roles: ['is_manager', 'is_technician_manager'] });
 });
-afterEach(() => setNavigator(null));
 
-const settle = async (rounds = 15) => {
-  for (let i = 0; i < rounds; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 const callsOf = (method: string) => gw.calls().filter((c) => c.method === method);
 const route = (id: number) => `/feed/patrol-record/detail/${id}?farm_id=5001`;
 type Screen = Awaited<ReturnType<typeof mountScreen>>;
@@ -47,7 +38,8 @@ describe('the patrol record audit', () => {
   it.each([
     ['abc', '请输入合法数值！'],
     ['12a', '请输入合法数值！'],
-    ['', undefined],
+    ['', '请输入合法数值！'],
+    ['   ', '请输入合法数值！'],
     ['246810', undefined],
   ])('a prompt entry %j: %s', (entry, problem) => {
     expect(
@@ -103,6 +95,32 @@ describe('the patrol record audit', () => {
     expect(ui.toasts).toContain('审核成功');
     await new Promise((r) => setTimeout(r, 600));
     expect(nav.backRebuild).toHaveBeenCalledTimes(1);
+  });
+
+  it('the code prompt is a dialog: typed letters stay and are refused, an empty code too, 取消 sends nothing', async () => {
+    const ui = recordUi();
+    const s = await mountScreen(PatrolDetail, { route: route(30012) });
+    await settle();
+    await button(s, '审核')!.trigger('click');
+    await settle();
+    const prompt = s.page.find('.auth-code');
+    expect(prompt.attributes('role')).toBe('dialog');
+    expect(prompt.find('.van-dialog__header').text()).toBe('验证码');
+    expect(prompt.find('.auth-code__prompt').text()).toBe('请输入验证码');
+    expect(prompt.findAll('button').map((b) => b.text())).toEqual(['取消', '确认']);
+    const field = prompt.find('input');
+    for (const entry of ['abc', '']) {
+      await field.setValue(entry);
+      expect((field.element as HTMLInputElement).value).toBe(entry);
+      await promptButton(s).trigger('click');
+      await settle();
+    }
+    expect(ui.toasts.filter((t) => t === '请输入合法数值！')).toHaveLength(2);
+    expect(prompt.isVisible()).toBe(true);
+    await prompt.find('.auth-code__cancel').trigger('click');
+    await settle();
+    expect(callsOf('audit_patroll_input_s')).toEqual([]);
+    expect(s.page.find('.auth-code').isVisible()).toBe(false);
   });
 
   it('a wrong code is refused by the server and the screen stays', async () => {

@@ -64,6 +64,7 @@ export function patrolActions(calls: PatrolCalls): StateActionTable<PatrolRecord
     tone: 'danger',
     success: '反审核成功！',
     confirm: { text: '确定反审核该巡查记录吗？', ok: '反审核' },
+    check: (r) => (r.id === undefined || r.id === '' ? '未获取到id' : undefined),
     call: calls.unaudit,
     lockGroup: LOCK,
   };
@@ -108,9 +109,11 @@ export function patrolAuditSetup(idOf: () => string): AuthCodeAuditSetup {
     confirmResults: { other: { toast: '审核成功', then: 'done' } },
     prompt: '请输入验证码',
     title: '验证码',
+    look: 'dialog',
     placeholder: '请输入验证码',
+    // An empty entry is no number either: refused on the phone rather than sent as an empty code.
     notNumberText: '请输入合法数值！',
-    emptyText: null,
+    emptyText: '请输入合法数值！',
     // The audit button leaves as every other button does, once the audit is done.
     after: () => {},
   };

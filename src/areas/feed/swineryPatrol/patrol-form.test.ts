@@ -177,6 +177,17 @@ describe('the checks', () => {
       '必录项 栏舍温度 未录入',
     ],
     [
+      'a number with an exponent',
+      () => ((f) => ((at(f, 3).patrol_value_result = '1e309'), f))(answered()),
+      '栏舍温度请输入数值',
+    ],
+    [
+      'a number beyond the bound',
+      () => ((f) => ((at(f, 3).patrol_value_result = '99999999999999999999'), f))(answered()),
+      '栏舍温度不能大于999999999999',
+    ],
+    ['a negative number', () => ((f) => ((at(f, 3).patrol_value_result = '-2.5'), f))(answered()), undefined],
+    [
       'a required choice empty',
       () => ((f) => ((at(f, 2).patrol_enum_result = ''), f))(answered()),
       '必录项 精神状态 未录入',

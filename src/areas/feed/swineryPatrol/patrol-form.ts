@@ -4,7 +4,7 @@
  * of the offline table) with its way back into the form.
  */
 import { replaceEnToZh } from '@/core/helpers/text';
-import type { HerdRecord } from '@/ui';
+import { DECIMAL_MAX, numberProblem, type HerdRecord, type NumberSpec } from '@/ui';
 import {
   PRE_PLACEMENT_STAGE,
   type Id,
@@ -222,6 +222,14 @@ export function uploadEntries(lines: readonly WorkingLine[]): PatrolUploadEntry[
 }
 
 /** A check of the form: it fails `when` it holds, and `msg` says why. */
+/** A number answer: any decimal, a sign allowed, within what the server holds. */
+export const patrolValue = (label: string): NumberSpec => ({
+  label,
+  kind: 'decimal',
+  min: -DECIMAL_MAX,
+  wrong: `${label}请输入数值`,
+});
+
 export interface PatrolRule {
   when: boolean;
   msg: string;
@@ -244,6 +252,11 @@ export function patrolRules(form: PatrolFormState, today: string): PatrolRule[] 
   for (const [kind, empty] of required) {
     const missing = items.find((i) => i[kind] && i.input_necessary && empty(i));
     if (missing) rules.push({ when: true, msg: `必录项 ${missing.patrol_item_name} 未录入` });
+  }
+  // A number answer is sent as typed: one that is no number, or beyond what the server holds, is told.
+  for (const i of items.filter((x) => x.value_v && !blank(x.patrol_value_result))) {
+    const problem = numberProblem(i.patrol_value_result, patrolValue(i.patrol_item_name));
+    if (problem) rules.push({ when: true, msg: problem });
   }
   rules.push({
     when:

@@ -1,4 +1,5 @@
 /** The patrol record list of a farm: its tabs by record state, its pages and its rows as shown. */
+import { displayText } from '@/core/helpers/text';
 
 export const PATROL_API = 'farm.patrol.biz.patrol_record';
 export const GET_PATROL_REC = 'get_patrol_rec';
@@ -38,9 +39,7 @@ export interface PatrolRow {
 }
 
 /** A row's field as shown: the server's `false` for an empty field is an empty text. */
-export function shown(v: unknown): string {
-  return v === undefined || v === null || v === false ? '' : String(v);
-}
+export const shown = displayText;
 
 export function stateLabel(state: unknown): string {
   return typeof state === 'string' && Object.prototype.hasOwnProperty.call(STATE_LABELS, state)

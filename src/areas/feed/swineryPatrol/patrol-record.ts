@@ -5,6 +5,7 @@
  */
 import type { EvidenceItem } from '@/ui';
 import { guid } from '@/core/oss';
+import { displayText } from '@/core/helpers/text';
 
 export const PATROL_RECORD_API = 'farm.patrol.biz.patrol_record';
 export const DEATH_STAGE = '在养阶段-死淘异常';
@@ -17,7 +18,7 @@ export const SUPP_REASONS = [
   { value: 'others', text: '其他' },
 ] as const;
 
-export const text = (v: unknown): string => (v === undefined || v === null || v === false ? '' : String(v));
+export const text = displayText;
 
 export interface PatrolMedia extends EvidenceItem {
   /** The attachment id the record holds for it (kept when it is taken again). */

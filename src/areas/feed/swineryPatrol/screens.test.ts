@@ -2,42 +2,38 @@
  * The patrol entry and the patrol record list over the local gateway: the herd and stage choices, the
  * checks the user meets, what the server receives, and the patrol draft kept, reopened and sent.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { flushPromises, type DOMWrapper } from '@vue/test-utils';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import { setCheckInRecord } from '@/core/checkin';
 import { getDateStr } from '@/core/helpers/dates';
 import { selectSQL } from '@/core/db';
 import { keepOfflineForm } from '@/core/offline-forms';
 import { DateField } from '@/ui';
-import { loginAs, mountScreen, recordUi, sim, startLocalGateway, type TestGateway } from '@/testing';
+import {
+  loginAs,
+  mountScreen,
+  recordUi,
+  screenTest as it,
+  sim,
+  type TestGateway,
+  type FakeNav,
+} from '@/testing';
 import { pullBaseData } from '../shared/pull-for-tests';
 import PatrolInput from './appPatrolInput.vue';
 import PatrolInputServer from './appPatrolInputServer.vue';
 import PatrolList from './appPatrolInputList.vue';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+let nav: FakeNav;
+it.beforeEach(({ gw: g, nav: n }) => {
+  gw = g;
+  nav = n;
 });
-afterAll(() => gw.close());
-
-const nav = { open: vi.fn(), backRebuild: vi.fn() };
 
 beforeEach(async () => {
   loginAs({ companyId: 1 });
   await pullBaseData();
   gw.reset();
-  nav.open.mockReset();
-  nav.backRebuild.mockReset();
-  setNavigator({
-    open: nav.open,
-    replace: vi.fn(),
-    back: vi.fn(),
-    backRebuild: nav.backRebuild,
-    backTo: () => false,
-    history: () => [],
-  } as AppNavigator);
 });
 
 const calls = (name: string) => gw.calls().filter((c) => `${c.api}/${c.method}` === name);
@@ -199,6 +195,11 @@ describe('a new patrol', () => {
       .findAll('.van-field')
       .find((f) => f.text().includes('未净栏合格特殊申请'))!
       .trigger('click');
+    await vi.waitFor(() => expect(s.inBody('.search-picker [role="radio"]', 'TSSQ50071')).toBeDefined());
+    // The number, the application's name, then "养殖场：" with that name, as the record detail lists them.
+    expect(s.inBody('.search-picker [role="radio"]', 'TSSQ50071')!.textContent!.trim()).toMatch(
+      /^编号：TSSQ50071\s*(\S.*?)\s*养殖场：\1$/,
+    );
     await s.pickerRow('TSSQ50071');
     expect(calls('farm.patrol.biz.patrol_record/get_is_manager')[0].args).toEqual({
       params: { farm_id: '5007' },

@@ -1,8 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { setNavigator, type AppNavigator } from '@/core/nav';
+import { afterEach, beforeEach, describe, expect } from 'vitest';
 import { setBackColorId } from '@/core/upload';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import {
+  loginAs,
+  mountScreen,
+  recordUi,
+  screenTest as it,
+  settle,
+  type TestGateway,
+  type FakeNav,
+} from '@/testing';
 import { sim } from '@/testing/sim';
 import Detail from './testresultSheetDetail.vue';
 import Add from './testresultSheetAdd.vue';
@@ -12,30 +18,21 @@ import { TEST_SHEET_API } from './shared/sheet';
 const SHEET = { draft: 35001, confirm: 35002, unaudit: 35003, audit: 35026, cancel: 35027 };
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+let nav: FakeNav;
+it.beforeEach(({ gw: g, nav: n }) => {
+  gw = g;
+  nav = n;
 });
-afterAll(() => gw.close());
 
-const nav = { back: vi.fn(), backRebuild: vi.fn(), open: vi.fn() };
 beforeEach(async () => {
   await fetch(gw.url + '/__test/reset', { method: 'POST' });
   gw.reset();
-  Object.values(nav).forEach((f) => f.mockReset());
-  setNavigator({ ...nav, replace: vi.fn(), backTo: vi.fn(() => false), history: () => [] } as AppNavigator);
   loginAs({ userId: 1, companyId: 1 });
 });
 afterEach(() => {
-  setNavigator(null);
   shown = undefined;
 });
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 15));
-  }
-};
 const calls = (method: string) => gw.calls().filter((c) => c.api === TEST_SHEET_API && c.method === method);
 const buttons = () =>
   [...document.querySelectorAll<HTMLButtonElement>('.van-button')]

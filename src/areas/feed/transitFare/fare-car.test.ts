@@ -45,7 +45,7 @@ describe('fare by truck', () => {
     const ui = recordUi();
     await open();
     await pick('粤A10004');
-    await type('拉苗头数', '30头');
+    await type('拉苗头数', '30');
     await type('总运费', '1200.50');
     await tap(button('离线保存'));
     expect(ui.toasts).toEqual(['请上传运费单照片']);
@@ -69,6 +69,10 @@ describe('fare by truck', () => {
   it.each([
     ['', '100', '请填写拉苗头数'],
     ['头', '100', '拉苗头数须为不小于0的整数'],
+    ['30头', '100', '拉苗头数须为不小于0的整数'],
+    ['12.5', '100', '拉苗头数须为不小于0的整数'],
+    ['99999999999999999999', '100', '拉苗头数不能大于2147483647'],
+    ['30', '1e3', '总运费须为不小于0的金额'],
     ['30', '', '请填写总运费'],
     ['30', '-5', '总运费须为不小于0的金额'],
   ])('head count %j and fare %j are refused: %s', async (qty, amt, msg) => {

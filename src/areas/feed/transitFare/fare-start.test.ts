@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { initLocalDatabase, setBaseData } from '@/core/db';
 import { getFareChain, listFareChains } from '@/core/fare-chains';
 import { loginAs, mountScreen, recordUi, sim } from '@/testing';
-import { button, screenBed, settle, tap, type, waitFor } from '@/testing/screen-bed';
+import { button, screenBed, settle, tap, type, valueOf, waitFor } from '@/testing/screen-bed';
 import { catalog } from '../../../../server/base-data';
 import type { FareChainRecord } from '../shared/fare/fare-chain';
 import StartStep from './piglet_load_start.vue';
@@ -98,6 +98,26 @@ describe('the start step', () => {
       id: chain.key,
     });
     expect(rec.param.args.values.image_list.map((p) => p.id)).toEqual(['start']);
+    expect(bed.calls('create_transit_fare')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a decimal reading', '1234.9', '码盘读数须为不小于0的整数'],
+    ['a negative reading', '-5', '码盘读数须为不小于0的整数'],
+    ['an exponent', '1e309', '码盘读数须为不小于0的整数'],
+    ['a reading beyond what the server holds', '99999999999999999999', '码盘读数不能大于2147483647'],
+  ])('%s stays as typed and is refused, nothing kept or sent', async (_n, typed, msg) => {
+    const ui = recordUi();
+    await open();
+    await tap(rows().find((r) => r.textContent?.includes('粤A10003')));
+    await settle();
+    await type('起始码盘读数', typed);
+    expect(valueOf('起始码盘读数')).toBe(typed);
+    await tap(button('拍照：起始码盘读数照片'));
+    await waitFor(() => button('重拍：起始码盘读数照片'));
+    for (const label of ['保存', '离线保存']) await tap(button(label));
+    expect(ui.toasts).toEqual([msg, msg]);
+    expect(listFareChains()).toHaveLength(0);
     expect(bed.calls('create_transit_fare')).toHaveLength(0);
   });
 });

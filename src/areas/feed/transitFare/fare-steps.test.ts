@@ -16,6 +16,7 @@ import { button, screenBed, settle, tap, type, valueOf, waitFor } from '@/testin
 import {
   END_BELOW_PIGLET,
   END_BELOW_START,
+  HEAD_COUNT_NOT_NUMBER,
   endUpload,
   startRecord,
   type FareChainRecord,
@@ -204,13 +205,16 @@ describe('the stored chain page', () => {
     await type('终止码盘', '305');
     await type('拉苗头数', '82头');
     await tap(button('保存'));
+    expect(ui.toasts).toEqual([END_BELOW_START, HEAD_COUNT_NOT_NUMBER]);
+    await type('拉苗头数', '82');
+    await tap(button('保存'));
     await waitFor(() => expect(ui.toasts).toContain('缓存更新成功'));
     const saved = getSavedRequest(key) as unknown as FareChainUpload;
     expect(saved.param.args.values).toMatchObject({
       distance_start: 100,
       distance_piglet: 130,
       distance_end: 305,
-      piglet_qty: '82头',
+      piglet_qty: '82',
       transit_amt: '600',
       number: key,
     });
@@ -257,7 +261,13 @@ describe('the detail correction', () => {
     await tap(button('确认修改'));
     await settle();
     expect(ui.toasts).toEqual(['拉苗头数须为不小于0的整数']);
-    await type('拉苗头数:', '30头');
+    for (const cut of ['30头', '12.5']) {
+      await type('拉苗头数:', cut);
+      await tap(button('确认修改'));
+      await settle();
+    }
+    expect(ui.toasts).toEqual(Array(3).fill('拉苗头数须为不小于0的整数'));
+    await type('拉苗头数:', '30');
     sim().network.set('none');
     await tap(button('确认修改'));
     await waitFor(() => expect(listSavedRequests('api')).toHaveLength(1));

@@ -77,6 +77,8 @@ describe('a count entry', () => {
   it.each([
     ['nothing typed', '', '请输入确认数量'],
     ['a negative count', '-1', '盘点数量不能小于0'],
+    ['a count with an exponent', '1e309', '盘点数量不能小于0'],
+    ['a count beyond the bound', '99999999999999999999', '盘点数量不能大于999999999999'],
     ['zero', '0', null],
     ['a count', '12.5', null],
   ])('%s', async (_name, qty, refused) => {

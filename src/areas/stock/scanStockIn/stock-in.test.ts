@@ -75,6 +75,7 @@ describe('a receipt', () => {
     ['nothing typed', {}, '请输入入库数量'],
     ['a quantity of 0', { 入库数量: '0' }, '数量必须大于0'],
     ['a negative quantity', { 入库数量: '-2' }, '数量必须大于0'],
+    ['a quantity beyond the bound', { 入库数量: '1000000000000' }, '入库数量不能大于999999999999'],
     ['no location', { 入库数量: '5' }, '请输入库位信息'],
     ['no batch', { 入库数量: '5', 库位条码: 'A-01' }, '请输入批次信息'],
   ])('%s: refused with its message, nothing sent', async (_name, typed, msg) => {

@@ -1,5 +1,5 @@
 /** The stock screens' own checks: quantities, and the earlier batch still in the warehouse. */
-import { parseDecimal } from '@/ui';
+import { DECIMAL_MAX, parseDecimal, type NumberSpec } from '@/ui';
 
 export const QTY_NOT_POSITIVE = '数量必须大于0';
 
@@ -7,6 +7,14 @@ export const QTY_NOT_POSITIVE = '数量必须大于0';
 export const isPositiveQty = (v: string) => parseDecimal(v.trim()) > 0;
 /** A counted quantity as typed is a number, zero allowed. */
 export const isCountQty = (v: string) => parseDecimal(v.trim()) >= 0;
+
+/** A quantity's bound: what the server holds; its form and sign have their own messages. */
+export const stockQty = (label: string): NumberSpec => ({
+  label,
+  kind: 'decimal',
+  min: -DECIMAL_MAX,
+  wrong: QTY_NOT_POSITIVE,
+});
 
 const DIGITS = /^\d+$/;
 

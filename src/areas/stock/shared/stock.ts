@@ -5,7 +5,7 @@
  */
 import { ref } from 'vue';
 import { callGateway } from '@/core/gateway';
-import { customConfirmButton, showToast } from '@/core/dialogs';
+import { APP_NAME, customConfirmButton, showToast } from '@/core/dialogs';
 import {
   asRows,
   gatewayPages,
@@ -15,13 +15,14 @@ import {
   type PagedListHandle,
   type RowId,
 } from '@/ui';
+import { displayText } from '@/core/helpers/text';
 
 export const STOCK_IN_API = 'farm.stock.scan_stock_in';
 export const STOCK_OUT_API = 'farm.stock.scan_stock_out';
 export const STOCK_CHECK_API = 'farm.stock.scan_stock_check';
 
 /** The title of the app's own confirmations. */
-export const APP_TITLE = 'Velmora';
+export const APP_TITLE = APP_NAME;
 
 /** The wait before a pulled list asks again, as the clerk is used to. */
 export const PULL_WAIT_MS = 1000;
@@ -61,7 +62,7 @@ export const routes = {
 export const productName = ref('');
 
 /** Text of a reply value: nothing for absent, null or false. */
-export const textOf = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
+export const textOf = displayText;
 
 /** The reply's data of a successful call; nothing after a failure the client already showed. */
 export async function stockCall<T = Record<string, unknown>>(

@@ -3,9 +3,9 @@
  * exchange, its batch route and its create services. Only the phone's object-store client is the
  * simulated one; what it stores is handed to the gateway's store, as the real upload would put it there.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { sim } from '@/testing/sim';
-import { loginAs, recordUi, startLocalGateway, type TestGateway, type UiRecorder } from '@/testing';
+import { loginAs, recordUi, screenTest as it, type TestGateway, type UiRecorder } from '@/testing';
 import { initLocalDatabase } from '@/core/db';
 import { keepOfflineForm, listOfflineForms, type StoredOfflineForm } from '@/core/offline-forms';
 import { selectAll } from '@/core/db/sqlite';
@@ -18,10 +18,9 @@ import { accepted as isAccepted, submitOfflineForms } from './offline-data';
 let gw: TestGateway;
 let ui: UiRecorder;
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
 });
-afterAll(() => gw.close());
 
 beforeEach(async () => {
   gw.reset();
@@ -257,6 +256,16 @@ describe('what counts as an accepted form', () => {
     [{ success: true, msg: '已收到' }, false],
     [{ success: true }, false],
     [undefined, false],
+    // Sent before under the same key, its reply lost: the photos uploaded again changed the body.
+    [
+      {
+        success: false,
+        msg: '该单据此前已提交成功，本次内容不同，未重复处理',
+        error_code: 'idempotency.key.reused',
+      },
+      true,
+    ],
+    [{ success: false, msg: '提交不成功', error_code: 'idempotency.other' }, false],
   ])('%j → %s', (entry, yes) => {
     expect(isAccepted(entry)).toBe(yes);
   });

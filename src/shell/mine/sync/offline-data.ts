@@ -6,13 +6,19 @@
  * before or of the batch as a whole sends nothing and changes no form.
  */
 import { callGatewayMulti, type GatewayReply, type MultiItem } from '@/core/gateway';
+import { appliedBefore } from '@/core/gateway/idempotency';
 import { isNetEnable } from '@/core/helpers/device';
 import { getNowFormatDate } from '@/core/helpers/dates';
 import { showToast } from '@/core/dialogs';
 import { closeLoading } from '@/core/loading';
 import { openRoute } from '@/core/nav';
 import { OssUploadError, ossUpload, ossUploadImg, uploadFailureText, type OssUploadEntry } from '@/core/oss';
-import { deleteOfflineForm, markOfflineFormsRefused, type StoredOfflineForm } from '@/core/offline-forms';
+import {
+  deleteOfflineForm,
+  markOfflineFormsRefused,
+  offlineFormKeys,
+  type StoredOfflineForm,
+} from '@/core/offline-forms';
 import type { OfflineFormKind } from '@/core/db/tables';
 import { runLocked } from './lock';
 
@@ -130,6 +136,7 @@ export function batchItem(
 
 /** An entry counts as accepted only when it succeeded and its message says so. */
 export function accepted(entry: GatewayReply | undefined): boolean {
+  if (appliedBefore(entry)) return true;
   return !!entry && entry.success === true && typeof entry.msg === 'string' && entry.msg.includes('成功');
 }
 
@@ -222,7 +229,11 @@ export function submitOfflineForms(rows: readonly StoredOfflineForm[]): Promise<
     if (sendable.length) {
       const byRow = await uploadAll(sendable.map((s) => s.row));
       if (!byRow) return { outcome: 'failed' };
-      const items = sendable.map(({ row, kind }) => batchItem(row, kind, byRow.get(String(row.id)) ?? {}));
+      const keys = await offlineFormKeys(sendable.map((s) => s.row));
+      const items = sendable.map(({ row, kind }) => ({
+        ...batchItem(row, kind, byRow.get(String(row.id)) ?? {}),
+        idempotencyKey: keys.get(row.id),
+      }));
       const o = await callGatewayMulti(items);
       // The batch closes its own dialog; the upload's, joined by the batch, must not outlive a failure.
       closeLoading();

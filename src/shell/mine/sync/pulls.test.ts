@@ -1,7 +1,7 @@
 /** The sync screens' pulls over real HTTP against the local gateway. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { sim } from '@/testing/sim';
-import { loginAs, recordUi, startLocalGateway, type TestGateway, type UiRecorder } from '@/testing';
+import { loginAs, recordUi, screenTest as it, type TestGateway, type UiRecorder } from '@/testing';
 import { getBaseDataList, initLocalDatabase, selectAll } from '@/core/db';
 import { callGateway } from '@/core/gateway';
 import { fetchTimes, rolePullTimes } from '@/core/db/fetch-times';
@@ -21,10 +21,9 @@ import {
 let gw: TestGateway;
 let ui: UiRecorder;
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
 });
-afterAll(() => gw.close());
 beforeEach(async () => {
   await initLocalDatabase();
   loginAs({ userId: 1, companyId: 1 });

@@ -3,9 +3,9 @@
  * "提交业务" sends and how each record ends, and the image requests' road through the probe and the
  * replay (the uploader is the simulated one; the test answers its upload).
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { sim } from '@/testing/sim';
-import { loginAs, recordUi, startLocalGateway, type TestGateway, type UiRecorder } from '@/testing';
+import { loginAs, recordUi, screenTest as it, type TestGateway, type UiRecorder } from '@/testing';
 import { setNavigator, type AppNavigator } from '@/core/nav';
 import { prepareMatcher } from '../../navigation';
 import { saveRequest, type SavedRequest, type SaveRequestInput } from '@/core/saved-requests';
@@ -22,13 +22,12 @@ import {
 let gw: TestGateway;
 let ui: UiRecorder;
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
   // 查看详情 resolves routes: the table is a lazy chunk that grows with the screens, so it is loaded
   // here rather than left to whichever import happened to pull it in first.
   await prepareMatcher();
 });
-afterAll(() => gw.close());
 beforeEach(() => {
   gw.reset();
   acceptedOf(gw.app).clear();

@@ -1,12 +1,12 @@
 /** The four sync screens as a user taps them, on real Vant components and the local gateway. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { sim } from '@/testing/sim';
 import {
   loginAs,
   mountScreen,
   recordUi,
-  startLocalGateway,
+  screenTest as it,
   type TestGateway,
   type UiRecorder,
 } from '@/testing';
@@ -26,10 +26,9 @@ let ui: UiRecorder;
 let opened: string[];
 const XSS = '<img src=x onerror="window.__hit=1">';
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
 });
-afterAll(() => gw.close());
 beforeEach(async () => {
   await initLocalDatabase();
   loginAs({ userId: 1, companyId: 1 });
@@ -171,6 +170,16 @@ describe('数据同步 of the offline forms', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0].text()).toContain('同步信息:提交不成功：该养殖场已停养');
     expect(rows[0].find('[aria-label="提交失败"]').exists()).toBe(true);
+  });
+
+  it('a list the database cannot read says so, never shows it as empty', async () => {
+    await keep('红黄码抽查-一号场');
+    await sim().sqlite.close('h5db');
+    const { wrapper } = await mountScreen(AppOfflineData, { route: '/mine/sync/offline-data/' });
+    await flushPromises();
+    expect(wrapper.find('[role="alert"]').text()).toBe('本地数据暂时无法读取，离线单据未能列出，请稍后再试');
+    expect(rowsOf(wrapper)).toHaveLength(0);
+    expect(wrapper.find('.offline-screen__list').text()).not.toContain('暂无');
   });
 
   it('a second tap while the submission runs shows the button busy and sends nothing more', async () => {

@@ -1,18 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import { initLocalDatabase, insert, selectSQL } from '@/core/db';
 import { objToBase64 } from '@/core/helpers/text';
 import { keepOfflineForm } from '@/core/offline-forms';
-import { loginAs, mountScreen, recordUi } from '@/testing';
+import { loginAs, mountScreen, recordUi, screenTest as it, type FakeNav } from '@/testing';
 import { sim } from '@/testing/sim';
 import EvidenceAdd from './EvidenceAdd.vue';
-import { spotCheck } from './config';
+import { seedinging, spotCheck } from './config';
 
-const nav = { back: vi.fn(), backRebuild: vi.fn(), open: vi.fn() };
+let nav: FakeNav;
+it.beforeEach(({ nav: n }) => {
+  nav = n;
+});
+
 beforeEach(async () => {
-  Object.values(nav).forEach((f) => f.mockReset());
-  setNavigator({ ...nav, replace: vi.fn(), backTo: vi.fn(() => false), history: () => [] } as AppNavigator);
   await initLocalDatabase();
   loginAs({ userId: 1, companyId: 1 });
   const farm = (id: number, farmer: number, name: string, code = '红码') =>
@@ -41,7 +42,6 @@ beforeEach(async () => {
   await farm(102, 11, '甲二场');
   await farm(103, 12, '乙绿场', '绿码');
 });
-afterEach(() => setNavigator(null));
 
 const rows = () => selectSQL({ sql: 'select id, data from offlineDateTb' });
 
@@ -171,5 +171,61 @@ describe('the spot check add screen', () => {
     await reopened.press('确认并提交');
     await vi.waitFor(() => expect(reopened.ui.toasts).toContain('当前网络不可用，请使用离线保存功能'));
     expect(await rows()).toHaveLength(1);
+  });
+});
+
+describe('the receipt sheet add screen, a farm filled in for its farmer', () => {
+  it('presets the farm’s technician once the held farm is tapped in its picker', async () => {
+    await insert({
+      tbName: 'farm_info',
+      record: {
+        id: 104,
+        user_id: 1,
+        company_id: 1,
+        state: 'rearing',
+        health_code_name: '绿码',
+        farmer_id: 13,
+        farmer_name: '户13',
+        name: '丙一场',
+        farm_info_data: objToBase64({
+          id: 104,
+          name: '丙一场',
+          farmer_id: 13,
+          farmer_name: '户13',
+          technician_name: '钱明',
+          new_technician_id: 7,
+          livestock_qty: 80,
+        }),
+      },
+    });
+    recordUi();
+    const screen = await mountScreen(EvidenceAdd, {
+      props: { config: seedinging },
+      route: '/feed/add-seedinging/add/',
+    });
+    await flushPromises();
+    const field = (label: string) =>
+      screen.wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text().includes(label))!;
+    const value = (label: string) => (field(label).find('input').element as HTMLInputElement).value;
+    const tapRow = async (text: string) => {
+      await vi.waitFor(() =>
+        expect(
+          [...document.querySelectorAll('.search-picker__row')].some((r) => r.textContent!.includes(text)),
+        ).toBe(true),
+      );
+      [...document.querySelectorAll<HTMLElement>('.search-picker__row')]
+        .find((r) => r.textContent!.includes(text))!
+        .click();
+      await flushPromises();
+    };
+    await field('养户').trigger('click');
+    await tapRow('户13');
+    await vi.waitFor(() => expect(value('养殖场')).toBe('丙一场'));
+    // Filled in for the farmer: no technician yet.
+    expect(value('所属管理员')).toBe('');
+    await field('养殖场').trigger('click');
+    await tapRow('丙一场');
+    await vi.waitFor(() => expect(value('所属管理员')).toBe('钱明'));
+    expect(value('养殖场')).toBe('丙一场');
   });
 });

@@ -1,25 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { setNavigator, type AppNavigator } from '@/core/nav';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, screenTest as it, type TestGateway } from '@/testing';
 import EvidenceDetail from './EvidenceDetail.vue';
 import { spotCheck } from './config';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 
-const nav = { back: vi.fn(), backRebuild: vi.fn(), open: vi.fn() };
 beforeEach(async () => {
   gw.reset();
   await gw.app.inject({ method: 'POST', url: '/__test/reset' });
-  Object.values(nav).forEach((f) => f.mockReset());
-  setNavigator({ ...nav, replace: vi.fn(), backTo: vi.fn(() => false), history: () => [] } as AppNavigator);
   loginAs({ userId: 1, companyId: 1 });
 });
-afterEach(() => setNavigator(null));
 
 const sent = (method: string) =>
   gw

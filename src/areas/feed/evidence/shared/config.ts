@@ -182,6 +182,8 @@ const blank = (v: unknown): boolean =>
 
 const pairName = (v: unknown): string =>
   Array.isArray(v) && v.length > 1 && !blank(v[1]) ? String(v[1]) : '';
+// Not displayText: a task's fields take 0 and "0" for none as well, and an empty list.
+// eslint-disable-next-line no-restricted-syntax
 const text = (v: unknown): string => (blank(v) ? '' : String(v));
 
 export function taskRow(cfg: TaskListConfig, r: Record<string, unknown>): TaskRow {

@@ -1,29 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import type { RoleFlag } from '@/core/session';
-import { loginAs, mountScreen, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, mountScreen, recordUi, screenTest as it, type TestGateway } from '@/testing';
 import EvidenceDetail from './EvidenceDetail.vue';
 import { seedinging, seedingpledge, type EvidenceFormConfig } from './config';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 beforeEach(async () => {
   gw.reset();
   await gw.app.inject({ method: 'POST', url: '/__test/reset' });
-  setNavigator({
-    back: vi.fn(),
-    backRebuild: vi.fn(),
-    open: vi.fn(),
-    replace: vi.fn(),
-    backTo: vi.fn(() => false),
-    history: () => [],
-  } as unknown as AppNavigator);
 });
-afterEach(() => setNavigator(null));
 
 const sent = (cfg: EvidenceFormConfig, method: string) =>
   gw

@@ -4,6 +4,7 @@
  * order and what goes into the record. Free of Vue, tested as tables.
  */
 import type { RuleList } from '@/ui';
+import { displayText as text } from '@/core/helpers/text';
 
 export interface PigletSheet {
   /** The head count's label and placeholder, on the add and on the detail screen. */
@@ -86,8 +87,6 @@ export function pigletFields(sheet: PigletSheet, v: PigletValues): Record<string
     ...(sheet.technician ? { technician_id: Number(v.technician?.id ?? 0) } : {}),
   };
 }
-
-const text = (v: unknown): string => (v === false || v === null || v === undefined ? '' : String(v));
 
 /** The values of a stored record or an offline row (false and null read as empty). */
 export function pigletOfRecord(r: Record<string, unknown>, technician: Technician | null): PigletValues {

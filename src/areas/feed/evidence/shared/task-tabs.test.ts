@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect } from 'vitest';
 import { effectScope } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { loginAs, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, screenTest as it, type TestGateway } from '@/testing';
 import { fail, ok } from '../../../../../server/registry';
 import { taskLists, taskRow, type TaskListConfig } from './config';
 import { useTaskTabs } from './task-tabs';
@@ -13,8 +13,8 @@ let pages: Record<string, number | 'fail'> = {};
 let total = 0;
 const asked: unknown[] = [];
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
   gw.app.gw.registry.add(API, 'get_record', ({ args }) => {
     const d = args.domain_dict;
     asked.push(d.offset);

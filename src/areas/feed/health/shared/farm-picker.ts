@@ -1,7 +1,6 @@
 import type { PickerRowText } from '@/ui';
 import type { HealthFarm } from './queries';
-
-const text = (v: unknown) => (v === null || v === undefined || v === false ? '' : String(v));
+import { displayText as text } from '@/core/helpers/text';
 
 /** A health-code farm in the farm picker: its name, current code and current adjustment, all searched. */
 export function farmPickerText(f: HealthFarm): PickerRowText {

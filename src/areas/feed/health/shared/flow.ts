@@ -6,6 +6,7 @@
 import { isBlank, type RuleList } from '@/ui';
 import { joinIds } from '@/ui';
 import type { HealthListRow } from './docs';
+import { displayText as idText } from '@/core/helpers/text';
 
 /** "已处理" holds the audited and the voided; every other state, known or not, is still "待处理". */
 export function isProcessed(row: { state?: unknown }): boolean {
@@ -90,8 +91,6 @@ export interface CodedForm {
   reasons: readonly Reason[];
   note: string;
 }
-
-const idText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The adjustment's values; with a key, a re-send of that document. */
 export function adjustValues(form: CodedForm, svcOrgId: unknown, key?: { adjust_id: string }) {

@@ -1,15 +1,16 @@
 /** The health-code screens as a user taps them, on real Vant components and the local gateway. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import {
   loginAs,
   mountScreen,
   recordUi,
-  startLocalGateway,
+  screenTest as it,
+  settle,
   type TestGateway,
   type UiRecorder,
+  type FakeNav,
 } from '@/testing';
-import { setNavigator, type AppNavigator } from '@/core/nav';
 import { callGateway } from '@/core/gateway';
 import { isDayInWindow } from '@/ui';
 import { listSavedRequests } from '@/core/saved-requests';
@@ -24,38 +25,23 @@ import SilentDetail from '../../healthSilent/healthSilentDetail.vue';
 
 let gw: TestGateway;
 let ui: UiRecorder;
-let nav: string[];
-let backToList: boolean;
+let nav: FakeNav;
 
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeAll(async ({ gateway }) => {
+  gw = gateway;
 });
-afterAll(() => gw.close());
+it.beforeEach(({ nav: n }) => {
+  nav = n;
+  nav.backToFinds = true;
+});
 beforeEach(async () => {
   loginAs({ userId: 1, companyId: 1 });
   await callGateway('common.public', 'check_net', null, { hideLoading: true });
   await gw.app.inject({ method: 'POST', url: '/__test/reset' });
   gw.reset();
   ui = recordUi();
-  nav = [];
-  backToList = true;
-  setNavigator({
-    open: (p: string) => nav.push('open ' + p),
-    replace: (p: string) => nav.push('replace ' + p),
-    back: () => nav.push('back'),
-    backRebuild: () => nav.push('backRebuild'),
-    backTo: (p: string, rebuild: boolean) => (nav.push(`backTo ${p} ${rebuild}`), backToList),
-    history: () => [],
-  } as unknown as AppNavigator);
-  return () => setNavigator(null);
 });
 
-/** Lets the gateway's replies (real HTTP) arrive and their work run. */
-async function settle(ms = 120): Promise<void> {
-  await flushPromises();
-  await new Promise((r) => setTimeout(r, ms));
-  await flushPromises();
-}
 const farmName = (id: number) => gw.seed.farms.find((f) => f.id === id)!.name;
 const creates = () => gw.calls().filter((c) => /^(create|operate)_/.test(c.method));
 const body = () => document.body;
@@ -136,7 +122,28 @@ describe('adjustment add screen', () => {
         },
       },
     ]);
-    expect(nav).toEqual(['replace /feed/add-healthAdjust/list/']);
+    expect(nav.log).toEqual(['replace /feed/add-healthAdjust/list/']);
+  });
+
+  it.each([
+    ['exactly 100 characters go as typed', '字'.repeat(100), undefined],
+    ['101 characters are refused whole', '字'.repeat(101), '备注说明不能超过100字'],
+    ['ten thousand characters are refused', 'a'.repeat(10000), '备注说明不能超过100字'],
+  ])('a note of the label’s length: %s', async (_n, note, refused) => {
+    const { wrapper: w } = await mountScreen(AdjustAdd);
+    await settle();
+    await pickFarm(w, 5001);
+    await pickCode(w, '黄码');
+    await tapField(w, '调整原因');
+    await tickAndApply(['车辆违规进场']);
+    await fieldByLabel(w, '备注说明(100字)')!.find('textarea').setValue(note);
+    expect(value(w, '备注说明(100字)')).toBe(note);
+    ui.reset();
+    await press(w, '提交');
+    if (refused) {
+      expect(ui.toasts).toEqual([refused]);
+      expect(creates()).toEqual([]);
+    } else expect((creates()[0].args as { values: { note: string } }).values.note).toBe(note);
   });
 
   it.each([
@@ -253,11 +260,11 @@ describe('detail screens by state', () => {
         args: { type: 'confirm', adjust_id: '7001' },
       },
     ]);
-    expect(nav).toEqual(['backTo /feed/add-healthAdjust/list/ true']);
+    expect(nav.log).toEqual(['backTo /feed/add-healthAdjust/list/ true']);
   });
 
   it('a re-send after a note change carries the loaded values and the route key; undo drops the change', async () => {
-    backToList = false;
+    nav.backToFinds = false;
     const { wrapper: w } = await mountScreen(AdjustDetail, { route: '/feed/add-healthAdjust/detail/7006' });
     await settle();
     const r = await callGateway('farm.health_code.health_code_adjust', 'get_health_code_adjust_form', {
@@ -283,7 +290,10 @@ describe('detail screens by state', () => {
         adjust_id: '7006',
       },
     });
-    expect(nav).toEqual(['backTo /feed/add-healthAdjust/list/ true', 'replace /feed/add-healthAdjust/list/']);
+    expect(nav.log).toEqual([
+      'backTo /feed/add-healthAdjust/list/ true',
+      'replace /feed/add-healthAdjust/list/',
+    ]);
   });
 
   it('the detail reason picker opens with the document reasons ticked', async () => {

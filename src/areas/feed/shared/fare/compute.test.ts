@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { reactive } from 'vue';
-import { loginAs, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, recordUi, screenTest as it, type TestGateway } from '@/testing';
 import { NO_RULE, NO_SHEET_YET, clearFare, fareComputer, type ComputeState } from './compute';
 import { END_BELOW_PIGLET } from './fare-chain';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 beforeEach(() => {
   gw.reset();
   loginAs({ userId: 1 });

@@ -1,12 +1,11 @@
 /** The fields of a fare sheet's detail: a sheet by truck has no odometer figure and no photo. */
+import { displayText as text } from '@/core/helpers/text';
 export interface FareSheet {
   type?: string;
   state_key?: string;
   piglet_qty: unknown;
   [field: string]: unknown;
 }
-
-const text = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
 
 interface Row {
   label: string;

@@ -42,8 +42,12 @@ describe('numbers of the fare screens', () => {
   it.each([
     [' 12', 12, 12, 12],
     ['-3', -3, null, null],
-    ['12.7', 12, null, 12],
-    ['30头', 30, null, 30],
+    ['12.7', 12, null, null],
+    ['12.5', 12, null, null],
+    ['30头', 30, null, null],
+    ['1e309', 1, null, null],
+    ['2147483647', 2147483647, 2147483647, 2147483647],
+    ['99999999999999999999', 1e20, null, null],
     ['abc', null, null, null],
     ['', null, null, null],
     ['0', 0, 0, 0],
@@ -61,6 +65,8 @@ describe('numbers of the fare screens', () => {
     [{ start: '10', piglet: '', end: '30' }, undefined],
     [{ end: '12.5' }, READING_NOT_WHOLE],
     [{ start: '-1' }, READING_NOT_WHOLE],
+    [{ piglet: '1234.9' }, READING_NOT_WHOLE],
+    [{ start: '10', end: '2147483648' }, '码盘读数不能大于2147483647'],
   ])('readings %j → %s', (r, msg) => {
     expect(firstFailure(readingRules(r))).toBe(msg);
   });

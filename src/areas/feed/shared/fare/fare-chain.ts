@@ -7,6 +7,8 @@
 import type { ImageArg } from '@/core/upload';
 import { APP_KEY_MARK } from '@/core/storage-keys';
 import { leadingInt } from '@/ui/validate';
+import { numberOf, numberRules, type NumberSpec } from '@/ui/number-field';
+import { displayText as text } from '@/core/helpers/text';
 
 export const FARE_API = 'farm.feed.piglet_confirm';
 export const RECORD_NAME = '起点码盘';
@@ -75,48 +77,38 @@ export function intOf(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/**
- * An odometer reading: the whole text a whole number ≥ 0 (blanks around it allowed). A fraction, a
- * sign or trailing text is refused rather than cut, so that what is sent is what was read.
- */
-export function readingOf(v: unknown): number | null {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  if (!/^\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-/** A head count: the whole number ≥ 0 it begins with ("30头" → 30); null when it gives none. */
-export function headCountOf(v: unknown): number | null {
-  const n = intOf(v);
-  return n !== null && n >= 0 ? n : null;
-}
-
-/** A fare: a decimal amount ≥ 0, the whole text. */
-export function isAmount(v: unknown): boolean {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  return /^\d+(\.\d+)?$/.test(t);
-}
-
-export const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 export const READING_NOT_WHOLE = '码盘读数须为不小于0的整数';
 export const HEAD_COUNT_NOT_NUMBER = '拉苗头数须为不小于0的整数';
 export const AMOUNT_NOT_NUMBER = '总运费须为不小于0的金额';
+
+/** The fare screens' numbers: a fraction, a sign or trailing text is refused rather than cut. */
+export const READING: NumberSpec = { label: '码盘读数', kind: 'whole', wrong: READING_NOT_WHOLE };
+export const HEAD_COUNT: NumberSpec = { label: '拉苗头数', kind: 'whole', wrong: HEAD_COUNT_NOT_NUMBER };
+export const AMOUNT: NumberSpec = { label: '总运费', kind: 'decimal', wrong: AMOUNT_NOT_NUMBER };
+
+/** An odometer reading: the whole text a whole number ≥ 0 (blanks around it allowed); null otherwise. */
+export const readingOf = (v: unknown): number | null => numberOf(v, READING);
+
+/** A head count: the whole text a whole number ≥ 0 ("12.5" and "30头" are none); null otherwise. */
+export const headCountOf = (v: unknown): number | null => numberOf(v, HEAD_COUNT);
+
+/** A fare: a decimal amount ≥ 0, the whole text. */
+export const isAmount = (v: unknown): boolean => numberOf(v, AMOUNT) !== null;
+
+export const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
 export const PIGLET_BELOW_START = '苗场码盘读数不能小于起始码盘读数';
 export const END_BELOW_PIGLET = '终止码盘读数不能小于苗场码盘读数';
 export const END_BELOW_START = '终止码盘读数不能小于起始码盘读数';
 
 /** The rules that tie the three readings: each typed one a whole number, start ≤ piglet ≤ end where known. */
 export function readingRules(r: { start?: unknown; piglet?: unknown; end?: unknown }) {
-  const typed = (v: unknown) => !blank(v);
-  const bad = (v: unknown) => typed(v) && readingOf(v) === null;
   const s = readingOf(r.start);
   const p = readingOf(r.piglet);
   const e = readingOf(r.end);
   return [
-    { when: bad(r.start) || bad(r.piglet) || bad(r.end), msg: READING_NOT_WHOLE },
+    ...numberRules(r.start, READING),
+    ...numberRules(r.piglet, READING),
+    ...numberRules(r.end, READING),
     { when: s !== null && p !== null && p < s, msg: PIGLET_BELOW_START },
     { when: p !== null && e !== null && e < p, msg: END_BELOW_PIGLET },
     { when: s !== null && e !== null && e < s, msg: END_BELOW_START },

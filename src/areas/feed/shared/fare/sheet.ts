@@ -25,6 +25,7 @@ import {
   type FareVehicle,
   type SheetEntry,
 } from './fare-chain';
+import { displayText as text } from '@/core/helpers/text';
 
 export const FARE_HUB = '/feed/transit-fare/add';
 export const FARE_LIST = '/feed/transit-fare/list';
@@ -32,8 +33,6 @@ export const FARE_DETAIL = '/feed/transit-fare/detail/';
 export const CHAIN_GONE = '该缓存运费单已不存在';
 export const CHAIN_SENT = '该运费单已同步，不能再次录入';
 export const NOT_KEPT = '保存失败';
-
-const text = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
 
 /** The upload that ends the chain of `key` was sent: the chain is done with. */
 export function chainSent(key: string): boolean {

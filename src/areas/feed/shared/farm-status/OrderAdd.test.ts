@@ -119,6 +119,22 @@ describe('the order add screen', () => {
     expect(nav.replace).not.toHaveBeenCalled();
   });
 
+  it('a tap anywhere on the 是否主动退户 row flips it, and the closing sends what the row shows', async () => {
+    const { s } = await filled('display');
+    const row = s.page.find('[role="checkbox"]');
+    expect(row.text()).toBe('是否主动退户');
+    await row.find('.van-cell__title').trigger('click');
+    expect(row.attributes('aria-checked')).toBe('true');
+    await row.trigger('click');
+    await row.find('.van-cell__title span').trigger('click');
+    expect(row.attributes('aria-checked')).toBe('true');
+    await button(s, '提交').trigger('click');
+    await settle();
+    expect(callsOf('create_farmer_display').map((c) => (c.args as any).values.qualified_checkbox)).toEqual([
+      true,
+    ]);
+  });
+
   it('of two farm picks, the state of the last one shows', async () => {
     const s = await mountScreen(OrderAdd, { props: { config: ORDER_KINDS.cancel } });
     await settle();

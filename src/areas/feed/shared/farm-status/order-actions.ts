@@ -3,29 +3,24 @@
  * (确认修改) and confirmed outside it (确认); the resume application also moves through audit, unaudit
  * and void. Every press checks the date and the reason first; a success goes back to the list.
  */
-import { showToast } from '@/core/dialogs';
 import { defineStateActions, type ActionButton, type StateActionTable, type StateRow } from '@/ui';
 import { detailProblem, rewriteCall, stateCall, type OrderKindConfig, type OrderRecord } from './orders';
 
 export function orderActions(c: OrderKindConfig, id: string): StateActionTable<OrderRecord> {
-  const checked = (send: (r: OrderRecord) => ReturnType<typeof stateCall>) => async (r: OrderRecord) => {
-    const problem = detailProblem(c, r);
-    if (problem) {
-      showToast(problem);
-      return { ok: false as const };
-    }
-    return send(r);
-  };
+  // Before the question of 反审核 and 作废 too: nothing is asked that would then be refused.
+  const check = (r: OrderRecord) => detailProblem(c, r);
   const move = (state: string, label: string, extra: Partial<ActionButton<OrderRecord>> = {}) => ({
     label,
-    call: checked(() => stateCall(c, id, state)),
+    check,
+    call: () => stateCall(c, id, state),
     ...extra,
   });
   const rewrite: ActionButton<OrderRecord> = {
     label: '确认修改',
     tone: 'success',
     mode: 'edit',
-    call: checked((r) => rewriteCall(c, id, r)),
+    check,
+    call: (r) => rewriteCall(c, id, r),
   };
   if (!c.rewriteMethod) return defineStateActions<OrderRecord>({ stateOf: (r) => r.state_key, rows: [] });
   const rows: StateRow<OrderRecord>[] = [

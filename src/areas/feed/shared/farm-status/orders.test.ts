@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canEdit, visibleButtons, type ActionContext } from '@/ui';
+import { canEdit, newActionBusy, pressButton, visibleButtons, type ActionContext } from '@/ui';
 import { orderActions } from './order-actions';
 import { ORDER_KINDS, createArgs, detailProblem, formProblem, orderRecord, type OrderForm } from './orders';
 
@@ -39,6 +39,23 @@ describe('the detail buttons of the closing and the resume application', () => {
     ['review', { date: '2026-07-01', stop_reason: '修好了' }, undefined],
   ])('%s detail check of %j: %s', (kind, d, problem) => {
     expect(detailProblem(ORDER_KINDS[kind], orderRecord(d))).toBe(problem);
+  });
+
+  it.each([
+    ['audit', '反审核'],
+    ['unaudit', '作废'],
+  ])('in state %s, %s checks the date and the reason before it asks', async (state, label) => {
+    const table = orderActions(ORDER_KINDS.review, '8101');
+    const r = orderRecord({ state_key: state, date: '2026-07-01', stop_reason: '' });
+    const button = visibleButtons(table, r, ctx(false)).find((b) => b.label === label)!;
+    const asked: string[] = [];
+    const toasts: string[] = [];
+    const deps = {
+      ask: (c: { text: string }) => (asked.push(c.text), Promise.resolve(true)),
+      toast: (t: string) => void toasts.push(t),
+    };
+    expect((await pressButton(button, r, ctx(false), newActionBusy(), deps)).kind).toBe('failed');
+    expect([toasts, asked]).toEqual([['请输入复养原因'], []]);
   });
 
   it('ticks the box only for is_active_cancel "1"', () => {

@@ -5,6 +5,7 @@
  */
 import { callGateway, type CallOutcome } from '@/core/gateway';
 import { isBlank } from '@/ui';
+import { displayText } from '@/core/helpers/text';
 
 export const ORDER_API = 'farm.feed.piglet_apply';
 
@@ -76,7 +77,7 @@ export const ORDER_KINDS: Record<OrderKind, OrderKindConfig> = {
   },
 };
 
-export const text = (v: unknown): string => (v === undefined || v === null || v === false ? '' : String(v));
+export const text = displayText;
 
 /** A farm the add screen offers, as the picker shows it. */
 export interface OfferedFarm {

@@ -4,27 +4,11 @@
  * numbers above zero, an age in days is a whole number from zero, a weight is above zero, and the
  * adoption day cannot lie ahead: what the server would refuse is said on the phone first, in order.
  */
-import { isBlank, parseDecimal, type RuleList } from '@/ui';
+import { isBlank, numberRules, parseDecimal, type NumberSpec, type RuleList } from '@/ui';
 import { isImage } from '@/core/files';
 import { getDateStr } from '@/core/helpers/dates';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
-
-/** A whole number above zero ("12"; not "0", "1.5", "-3" or "12头"). */
-export function isHeadCount(v: unknown): boolean {
-  const t = text(v);
-  return /^\d+$/.test(t) && Number(t) > 0;
-}
-
-/** A whole number from zero (an age in days). */
-export function isDayCount(v: unknown): boolean {
-  return /^\d+$/.test(text(v));
-}
-
-/** A decimal above zero (a weight). */
-export function isWeight(v: unknown): boolean {
-  return parseDecimal(text(v)) > 0;
-}
 
 /** Empty, or a text that is no number at all: the adoption's number fields read such a text as empty. */
 function noNumber(v: unknown): boolean {
@@ -61,11 +45,38 @@ export const TEXT = {
   pound: '请上传磅码单照片',
 } as const;
 
+/** The piglet forms' numbers: whole heads above 0, whole days from 0, a weight above 0. */
+export const APPLY_QTY: NumberSpec = {
+  label: '申请数量',
+  kind: 'whole',
+  minExclusive: true,
+  wrong: TEXT.applyQtyWhole,
+};
+export const CONTRACT_QTY: NumberSpec = {
+  label: '订苗数量（头）',
+  kind: 'whole',
+  minExclusive: true,
+  wrong: TEXT.contractQtyWhole,
+};
+export const PIGLET_AGE: NumberSpec = { label: '领苗天龄', kind: 'whole', wrong: TEXT.ageWhole };
+export const PIGLET_QTY: NumberSpec = {
+  label: '领苗数量',
+  kind: 'whole',
+  minExclusive: true,
+  wrong: TEXT.qtyWhole,
+};
+export const PIGLET_WEIGHT: NumberSpec = {
+  label: '领苗总重量',
+  kind: 'decimal',
+  minExclusive: true,
+  wrong: TEXT.weightAbove0,
+};
+
 /** The piglet request entry: 申请数量, then the farm. */
 export function requestRules(f: { apply_qty: string; farmName: string }): RuleList {
   return [
     { when: isBlank(f.apply_qty), msg: TEXT.applyQtyEmpty },
-    { when: () => !isHeadCount(f.apply_qty), msg: TEXT.applyQtyWhole },
+    ...numberRules(f.apply_qty, APPLY_QTY),
     { when: isBlank(f.farmName), msg: TEXT.applyFarm },
   ];
 }
@@ -79,7 +90,7 @@ export function editRules(f: {
 }): RuleList {
   return [
     { when: isBlank(f.qty), msg: TEXT.editQtyEmpty },
-    { when: () => !isHeadCount(f.qty), msg: TEXT.applyQtyWhole },
+    ...numberRules(f.qty, APPLY_QTY),
     { when: isBlank(f.productId), msg: TEXT.editProduct },
     { when: isBlank(f.breedId), msg: TEXT.editBreed },
     { when: isBlank(f.categoryId), msg: TEXT.editCategory },
@@ -102,7 +113,7 @@ export function contractRules(f: {
   const none = (v: unknown) => isBlank(v) || v === 0 || v === '0';
   return [
     { when: isBlank(f.qty), msg: TEXT.contractQty },
-    { when: () => !isHeadCount(f.qty), msg: TEXT.contractQtyWhole },
+    ...numberRules(f.qty, CONTRACT_QTY),
     { when: isBlank(f.contract_name), msg: TEXT.contractName },
     { when: isBlank(f.amt), msg: TEXT.contractAmtEmpty },
     { when: () => !/^\d+(\.\d+)?$/.test(text(f.amt)), msg: TEXT.contractAmt },
@@ -123,11 +134,11 @@ export interface AdoptionFigures {
 export function figureRules(f: AdoptionFigures): RuleList {
   return [
     { when: noNumber(f.piglet_age), msg: TEXT.ageEmpty },
-    { when: () => !isDayCount(f.piglet_age), msg: TEXT.ageWhole },
+    ...numberRules(f.piglet_age, PIGLET_AGE),
     { when: noNumber(f.piglet_qty), msg: TEXT.qtyEmpty },
-    { when: () => !isHeadCount(f.piglet_qty), msg: TEXT.qtyWhole },
+    ...numberRules(f.piglet_qty, PIGLET_QTY),
     { when: noNumber(f.piglet_weight), msg: TEXT.weightEmpty },
-    { when: () => !isWeight(f.piglet_weight), msg: TEXT.weightAbove0 },
+    ...numberRules(f.piglet_weight, PIGLET_WEIGHT),
   ];
 }
 

@@ -28,6 +28,9 @@ describe('request checks', () => {
     ['0', '东场', TEXT.applyQtyWhole],
     ['12.5', '东场', TEXT.applyQtyWhole],
     ['-3', '东场', TEXT.applyQtyWhole],
+    ['30头', '东场', TEXT.applyQtyWhole],
+    ['1e309', '东场', TEXT.applyQtyWhole],
+    ['99999999999999999999', '东场', '申请数量不能大于2147483647'],
     ['12', '', TEXT.applyFarm],
     ['12', '东场', undefined],
   ])('quantity %j, farm %j → %s', (apply_qty, farmName, msg) => {
@@ -37,6 +40,7 @@ describe('request checks', () => {
   it.each([
     [{ qty: ' ' }, TEXT.editQtyEmpty],
     [{ qty: '0' }, TEXT.applyQtyWhole],
+    [{ qty: '2147483648' }, '申请数量不能大于2147483647'],
     [{ productId: '' }, TEXT.editProduct],
     [{ productId: false, breedId: '' }, TEXT.editProduct],
     [{ breedId: false }, TEXT.editBreed],
@@ -96,6 +100,10 @@ describe('adoption checks', () => {
     ['an empty head count', { piglet_qty: '', piglet_weight: '' }, TEXT.qtyEmpty],
     ['a head count of 0', { piglet_qty: '0' }, TEXT.qtyWhole],
     ['a head count with decimals', { piglet_qty: '20.5' }, TEXT.qtyWhole],
+    ['a head count beyond the bound', { piglet_qty: '99999999999999999999' }, '领苗数量不能大于2147483647'],
+    ['an age beyond the bound', { piglet_age: '2147483648' }, '领苗天龄不能大于2147483647'],
+    ['a weight with too many digits', { piglet_weight: '1.00000000000000001' }, '领苗总重量最多15位数字'],
+    ['a weight beyond the bound', { piglet_weight: '1000000000000' }, '领苗总重量不能大于999999999999'],
     ['an empty weight', { piglet_weight: '' }, TEXT.weightEmpty],
     ['a weight of 0', { piglet_weight: '0.00' }, TEXT.weightAbove0],
     ['a day after today', { date_adopt: '2026-12-31' }, TEXT.dateAhead],
@@ -214,12 +222,12 @@ describe('pick lists and values', () => {
       {
         path: '_doc/image/piglet_confirm_2.jpg',
         id: 'pound-02',
-        name: `${encodeURIComponent('磅码单_20,')} 2026-12-30 10:00:00`,
+        name: '%E7%A3%85%E7%A0%81%E5%8D%95_20, 2026-12-30 10:00:00',
       },
       {
         path: '_doc/image/piglet_confirm_3.jpg',
         id: 'immune',
-        name: `${encodeURIComponent('免疫单_30,')} 2026-12-30 10:00:00`,
+        name: '%E5%85%8D%E7%96%AB%E5%8D%95_30, 2026-12-30 10:00:00',
       },
     ]);
   });

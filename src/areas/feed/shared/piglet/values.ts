@@ -6,6 +6,7 @@
 import type { ImageArg } from '@/core/upload';
 import { getNowFormatDate } from '@/core/helpers/dates';
 import { slotImageArgs, type PhotoSlotDef, type SlotPhoto } from '@/ui';
+import { displayText as str } from '@/core/helpers/text';
 
 /** Ids compare by value: the number 5001 and the text "5001" are one id. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -15,8 +16,6 @@ export function sameId(a: unknown, b: unknown): boolean {
   const nb = Number(b);
   return Number.isFinite(na) && Number.isFinite(nb) ? na === nb : String(a) === String(b);
 }
-
-const str = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
 
 // ---- picks, as drafts keep them ----
 

@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { effectScope } from 'vue';
-import { flushPromises } from '@vue/test-utils';
 import { callGateway } from '@/core/gateway';
 import { getTimedifference } from '@/core/helpers/dates';
 import { withCardAdded } from '@/ui';
-import { loginAs, recordUi, startLocalGateway, type TestGateway } from '@/testing';
+import { loginAs, recordUi, screenTest as it, settle, type TestGateway } from '@/testing';
 import { ok } from '../../../../../server/registry';
 import { useSheetForm, type HerdRow } from './sheet-form';
 import { TEST_SHEET_API } from './sheet';
 
 let gw: TestGateway;
-beforeAll(async () => {
-  gw = await startLocalGateway();
+it.beforeEach(({ gw: g }) => {
+  gw = g;
 });
-afterAll(() => gw.close());
 beforeEach(() => {
   gw.reset();
   loginAs({ userId: 1, companyId: 1 });
@@ -25,12 +23,6 @@ function form() {
   return f;
 }
 const calls = (method: string) => gw.calls().filter((c) => c.method === method);
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 20));
-  }
-};
 
 type Raw = Record<string, any>;
 async function list(method: string, filter: Raw): Promise<Raw[]> {

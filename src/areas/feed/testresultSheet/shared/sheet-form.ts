@@ -7,6 +7,7 @@
 import { reactive, ref, shallowRef, computed, onScopeDispose } from 'vue';
 import { callGateway, type CallOutcome } from '@/core/gateway';
 import { showToast } from '@/core/dialogs';
+import { displayText as text } from '@/core/helpers/text';
 import { PERSONNEL_LIST, userListKey } from '@/core/storage-keys';
 import { asRows, cachedList, gatewayPages, type LineCard, type SourceDef, type LoadDiscipline } from '@/ui';
 import { technicianName } from '@/areas/feed/evidence/shared/farms';
@@ -26,7 +27,6 @@ import {
 type Raw = Record<string, unknown>;
 const isRaw = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
 const present = (v: unknown) => v !== undefined && v !== null && v !== false && v !== '';
-const text = (v: unknown): string => (present(v) ? String(v) : '');
 
 export interface FarmRow extends Named {
   technician: string;

@@ -4,6 +4,7 @@
  * and the lines as the server takes them and gives them back.
  */
 import { getTimedifference } from '@/core/helpers/dates';
+import { displayText as textOf } from '@/core/helpers/text';
 import { lineCardFailure, type LineCard } from '@/ui';
 
 export const TEST_SHEET_API = 'farm.tamping_pile.disease_detection_result';
@@ -202,8 +203,6 @@ export function pairOf(v: unknown): Named | null {
   const id = Number(v[0]);
   return Number.isFinite(id) ? { id, name: present(v[1]) ? String(v[1]) : '' } : null;
 }
-
-const textOf = (v: unknown): string => (present(v) ? String(v) : '');
 
 function attendees(v: unknown): { ids: number[]; names: Record<number, string> } {
   const ids: number[] = [];
