@@ -110,11 +110,3 @@ export function filterState(state: string | null | undefined): string | undefine
     return undefined;
   return STATE_LABELS[state];
 }
-
-/**
- * A server value as the text a screen shows: nothing for an absent value, null and the server's `false`
- * for an empty field; everything else as its text, never as markup.
- */
-export function displayText(value: unknown): string {
-  return value === undefined || value === null || value === false ? '' : String(value);
-}

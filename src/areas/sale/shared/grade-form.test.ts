@@ -218,6 +218,22 @@ describe('the checks of each screen and button, in order', () => {
     expect(firstFailure(gradeRules(screen, button, form(...levels), limits))).toBe(msg);
   });
 
+  it.each<[string, GradeScreen, string[], string | undefined]>([
+    [
+      'a count of 12.7 is refused, not sent as 12',
+      'grade-add',
+      ['12.7@250'],
+      '一级品数量须为整数，请重新输入',
+    ],
+    ['an average that is no number', 'handover-add', ['5@24o'], '一级品均重须为数字，请重新输入'],
+    ['an average with an exponent', 'evaluate-detail', ['5@2e2'], '一级品均重须为数字，请重新输入'],
+    ['a count too large for the server', 'handover-add', ['99999999999@250'], '一级品数量不能大于2147483647'],
+    ['grading: the average of no pigs is not read', 'grade-add', ['0@abc', '5@210'], undefined],
+  ])('what was typed is sent or refused, never cut: %s', (_n, screen, levels, msg) => {
+    const limits = { weight_min_lev_two: 200 };
+    expect(firstFailure(gradeRules(screen, 'submit', form(...levels), limits))).toBe(msg);
+  });
+
   it('checks the total as shown: a stale or emptied total is refused', () => {
     const f = { ...form('5@250'), qty_total: ' ' };
     expect(firstFailure(gradeRules('grade-add', 'submit', f, {}))).toBe('定级总数量不可以为0');

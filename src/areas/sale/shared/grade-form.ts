@@ -3,11 +3,22 @@
  * forms: head count and average weight in jin per grade level, the total and the weighted average,
  * what is read and sent at submit, and the checks of each screen and button in their order.
  *
- * Fields hold the text as typed. The shown total counts a negative or unreadable count as 0; a
- * negative count or average is refused at submit on every screen, so a record never carries -3 beside
- * a total that counted it as 0.
+ * Fields hold the text as typed. The shown total counts a negative or unreadable count as 0 (and
+ * 12.7 as 12); at submit a negative count or average is refused on every screen, so a record never
+ * carries -3 beside a total that counted it as 0, and so is a count that is no whole number or an
+ * average that is no number: what is sent is what was typed.
  */
-import { fixed2, isBlank, leadingInt, parseDecimal, type Rule, type RuleList } from '@/ui';
+import {
+  fixed2,
+  isBlank,
+  leadingInt,
+  numberProblem,
+  parseDecimal,
+  type NumberSpec,
+  type Rule,
+  type RuleList,
+} from '@/ui';
+import { displayText as text } from '@/core/helpers/text';
 
 export const GRADE_LEVELS = [1, 2, 3] as const;
 export type GradeLevel = (typeof GRADE_LEVELS)[number];
@@ -47,7 +58,6 @@ export function emptyGrade(): GradeFields {
   };
 }
 
-const text = (v: unknown) => (v === undefined || v === null || v === false ? '' : String(v));
 /** A typed text that reads as a number at all (an exponent included, as the keypad allows it). */
 const numeric = (v: unknown): number => {
   const t = text(v).trim();
@@ -193,30 +203,44 @@ const BOUND_KEYS: Record<1 | 2, { min: keyof GradeLimits; max: keyof GradeLimits
   2: { min: 'weight_min_lev_two', max: 'weight_max_lev_two' },
 };
 
+/** The kinds of the typed texts, for their messages when they are no number of that kind. */
+export function levelSpecs(n: GradeLevel): { count: NumberSpec; average: NumberSpec } {
+  const name = LEVEL_NAME[n];
+  return {
+    count: { label: `${name}数量`, kind: 'whole', wrong: `${name}数量须为整数，请重新输入` },
+    average: { label: `${name}均重`, kind: 'decimal', wrong: `${name}均重须为数字，请重新输入` },
+  };
+}
+
 function levelRules(n: GradeLevel, rules: GradeRuleSet, f: Partial<GradeFields>, lim: GradeLimits): Rule[] {
   const name = LEVEL_NAME[n];
+  const spec = levelSpecs(n);
   const count = () => readCount(f[qtyField(n)]);
   const avg = () => readAverage(f[avgField(n)]);
-  const negatives: Rule[] = [
+  // Under the grading rules a level of no pigs weighs 0 and its average is not read.
+  const avgRead = () => rules !== 'grading' || count() !== 0;
+  const problem = (v: unknown, s: NumberSpec) => numberProblem(v, s) ?? '';
+  const typed: Rule[] = [
     { when: () => count() < 0, msg: `${name}数量不能为负数，请重新输入` },
-    // Under the grading rules a level of no pigs weighs 0 and its average is not read.
+    { when: () => problem(f[qtyField(n)], spec.count) !== '', msg: problem(f[qtyField(n)], spec.count) },
+    { when: () => avgRead() && avg() < 0, msg: `${name}均重不能为负数，请重新输入` },
     {
-      when: () => (rules !== 'grading' || count() !== 0) && avg() < 0,
-      msg: `${name}均重不能为负数，请重新输入`,
+      when: () => avgRead() && problem(f[avgField(n)], spec.average) !== '',
+      msg: problem(f[avgField(n)], spec.average),
     },
   ];
-  if (rules === 'negatives') return negatives;
+  if (rules === 'negatives') return typed;
   if (rules === 'handover') {
     return [
-      ...negatives,
+      ...typed,
       { when: () => count() > 0 && !(avg() > 0), msg: `${name}数量大于零，请您填写${name}均重。` },
     ];
   }
-  if (n === 3) return negatives;
+  if (n === 3) return typed;
   const min = limit(lim[BOUND_KEYS[n].min]);
   const max = limit(lim[BOUND_KEYS[n].max]);
   return [
-    ...negatives,
+    ...typed,
     {
       when: () => count() !== 0 && min !== undefined && avg() < min,
       msg: `${name}均重${String(avg())}小于${name}最低均重${String(min)}, 请检查`,
