@@ -232,3 +232,8 @@ export const DISEASE_KNOWLEDGE_KEY = '$$disease_knowledge';
 export function feedApplyStdKey(companyId: IdPart | undefined): string {
   return `$$feed_apply_std,${companyId}`;
 }
+
+/** The selected company's allowed gap between sale price and guide price (a fraction), kept per company. */
+export function salePriceFloatRateKey(companyId: IdPart): string {
+  return `${companyId},sale_price_float_rate`;
+}
