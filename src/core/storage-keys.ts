@@ -51,6 +51,11 @@ export function userListKey(userId: IdPart, companyId: IdPart, listName: string)
   return userCompanyPrefix(userId, companyId) + listName;
 }
 
+/** What a sale list's reply carries beside the list (the notices' Orvix settings), per user and company. */
+export function userListBesideKey(userId: IdPart, companyId: IdPart, listName: string): string {
+  return userListKey(userId, companyId, listName + '_beside');
+}
+
 /** The staff list of the disease test sheets' attendee pickers, per user and company (`userListKey`). */
 export const PERSONNEL_LIST = 'PersonnelList';
 /** Whether the user counts as an environmental officer in the company, from the server's last answer. */

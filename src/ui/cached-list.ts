@@ -13,7 +13,7 @@ import { showToast } from '@/core/dialogs';
 import { getCompanyId, getUserId } from '@/core/session';
 import { isNetEnable } from '@/core/helpers/device';
 import { listWriteCount, listsWritten } from '@/core/list-memory';
-import { salePriceFloatRateKey, userListKey } from '@/core/storage-keys';
+import { salePriceFloatRateKey, userListBesideKey, userListKey } from '@/core/storage-keys';
 
 /**
  * How a screen loads a list: the cached one when there is one, else the server ("cache-first", the
@@ -234,6 +234,8 @@ export interface SaleListDef {
   replyField: string;
   /** Other lists of the registry that the same reply carries and that are stored with it. */
   alsoStores?: readonly string[];
+  /** Fields of the reply's `data` kept beside the list (read with `saleListBeside`). */
+  keepsBeside?: readonly string[];
 }
 
 const companyIds = () => ({ company_ids: [getCompanyId()] });
@@ -339,12 +341,22 @@ export const SALE_LISTS = {
     args: companyIds,
     replyField: 'apply_list',
   },
+  /** With the company's Orvix settings, which a ticket made offline checks against. */
   notice_list: {
     name: 'notice_list',
     api: 'farm.sale.pound_confirm',
     method: 'get_valid_notice_list',
     args: companyIds,
     replyField: 'notice_list',
+    keepsBeside: ['diff_rate_qty', 'diff_rate_weight', 'is_pravon_set'],
+  },
+  /** The company's vehicles as the manual weighing ticket picks them. */
+  pound_vehicle_list: {
+    name: 'pound_vehicle_list',
+    api: 'farm.feed.piglet_confirm',
+    method: 'get_vehicle_data',
+    args: companyIds,
+    replyField: 'vehicle',
   },
   minus_reason_list: {
     name: 'minus_reason_list',
@@ -365,7 +377,20 @@ function storeCompanions(def: SaleListDef, data: Record<string, unknown>): void 
     const list = data[SALE_LISTS[other].replyField];
     if (nonEmptyArray(list)) platform.kv.set(userListKey(user, company, other), list);
   }
+  if (def.keepsBeside) {
+    const beside = Object.fromEntries(def.keepsBeside.map((f) => [f, data[f]]));
+    platform.kv.set(userListBesideKey(user, company, def.name), beside);
+  }
   listsWritten();
+}
+
+/** What the last reply of a registry list carried beside it, for the user and company of now. */
+export function saleListBeside(name: SaleListName): Record<string, unknown> | undefined {
+  const user = getUserId();
+  const company = getCompanyId();
+  if (user === undefined || user === null || company === undefined || company === null) return undefined;
+  const v = platform.kv.get(userListBesideKey(user, company, SALE_LISTS[name].name));
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
 }
 
 /** A list out of a reply's `data`: a reply without it reads as an empty list. */
