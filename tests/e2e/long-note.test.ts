@@ -42,11 +42,8 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset');
 });
 
-test('a 2,000-character note: the first tap on 提交 lands, the screen stays where it was, and it sends once', async ({
-  page,
-}) => {
-  test.setTimeout(60_000);
-  await filled(page, '猪'.repeat(2000));
+/** Presses and releases 提交 as a finger does, and checks that the screen did not move in between. */
+async function tapSubmitInPlace(page: Page): Promise<void> {
   const submit = onTop(page).getByRole('button', { name: '提交', exact: true });
   await submit.scrollIntoViewIfNeeded();
   const before = await screenTop(page);
@@ -58,10 +55,26 @@ test('a 2,000-character note: the first tap on 提交 lands, the screen stays wh
   await page.waitForTimeout(50);
   expect(await screenTop(page)).toBe(before);
   await page.mouse.up();
+}
+
+test('a long note: the first tap on 提交 lands with the screen where it was; 2,000 characters are refused, 100 on 50 lines sent once', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await filled(page, '猪'.repeat(2000));
+  await tapSubmitInPlace(page);
+  await expect(page.locator('.van-toast').filter({ hasText: '备注说明不能超过100字' })).toBeVisible();
+  expect(await calls(page, 'create_health_code_adjust')).toHaveLength(0);
+
+  const note = '猪\n'.repeat(50);
+  const box = field(page, '备注说明(100字)');
+  await box.click();
+  await box.fill(note);
+  await tapSubmitInPlace(page);
   await expect(onTop(page)).toHaveAttribute('data-route', '/feed/add-healthAdjust/list/');
   const sent = await calls(page, 'create_health_code_adjust');
   expect(sent).toHaveLength(1);
-  expect(sent[0].args.values.note).toHaveLength(2000);
+  expect(sent[0].args.values.note).toBe(note);
 });
 
 test('a reply lost after the adjustment was made: the browser sends it again, one record, and the user is told it was made', async ({

@@ -233,7 +233,14 @@ test('fare sheets: the list deletes after asking, the detail by type corrects a 
   await expect(field(screen, '起始码盘读数:')).toHaveCount(0);
   await expectNoSeriousA11yViolations(page, { include: TOP });
   await screen.getByRole('button', { name: '编辑' }).click();
+  // A head count with trailing text is refused as typed, never cut to its number.
   await input(screen, '拉苗头数:').fill('30头');
+  await screen.getByRole('button', { name: '确认修改' }).click();
+  await expect(page.locator('.van-toast').filter({ hasText: '拉苗头数须为不小于0的整数' })).toBeVisible();
+  await expect(onTop(page)).toHaveAttribute('data-route', '/feed/transit-fare/detail/604');
+  await expect(input(screen, '拉苗头数:')).toHaveValue('30头');
+  expect(await methods(page, 'write_transit_fare_detail')).toHaveLength(0);
+  await input(screen, '拉苗头数:').fill('30');
   await screen.getByRole('button', { name: '确认修改' }).click();
   await expect(onTop(page)).toHaveAttribute('data-route', LIST);
   const [fix] = await methods(page, 'write_transit_fare_detail');

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { centsText, decimalCents, isDecimalText, moneyText, productCents, sumCents } from './decimal';
+import {
+  centsText,
+  decimalCents,
+  decimalGrams,
+  gramsText,
+  isDecimalText,
+  moneyText,
+  productCents,
+  productLessCents,
+  quotientCents,
+  sumCents,
+} from './decimal';
 
 describe('decimal products and sums', () => {
   it.each([
@@ -37,5 +48,56 @@ describe('decimal products and sums', () => {
     expect(moneyText('12.3')).toBe('12.30');
     expect(moneyText(7)).toBe('7.00');
     expect(centsText(-5n)).toBe('-0.05');
+  });
+});
+
+describe('grams and one-rounding money', () => {
+  it.each([
+    ['100', 100000n],
+    ['100.1', 100100n],
+    ['0.0005', 1n],
+    ['0.0004', 0n],
+    ['-2.5', -2500n],
+    [30, 30000n],
+  ])('%s kg is %s g', (kg, g) => {
+    expect(decimalGrams(kg)).toBe(g);
+  });
+
+  it('writes grams as kg without trailing zeros', () => {
+    expect([68000n, 68500n, 69900n, 5n, -500n, 0n].map(gramsText)).toEqual([
+      '68',
+      '68.5',
+      '69.9',
+      '0.005',
+      '-0.5',
+      '0',
+    ]);
+    expect(decimalGrams('1e2')).toBeUndefined();
+  });
+
+  it.each([
+    ['136', '5', '0', '680.00'],
+    ['140', '5', '50', '650.00'],
+    ['140', '5', undefined, '700.00'],
+    ['0.333', '0.5', '0.004', '0.16'],
+    ['1', '0.125', '0.01', '0.12'],
+    ['60', '5', '500', '-200.00'],
+  ])('%s × %s − %s = %s, rounded once', (a, b, c, want) => {
+    expect(centsText(productLessCents(a, b, c)!)).toBe(want);
+  });
+
+  it.each([
+    ['750', '100', '7.50'],
+    ['100', '3', '33.33'],
+    ['200', '3', '66.67'],
+    ['0.01', '200', '0.00'],
+  ])('%s ÷ %s = %s', (a, b, want) => {
+    expect(centsText(quotientCents(a, b)!)).toBe(want);
+  });
+
+  it('refuses a division by 0 and texts that are no decimal', () => {
+    expect(quotientCents('750', '0')).toBeUndefined();
+    expect(quotientCents('abc', '2')).toBeUndefined();
+    expect(productLessCents('1', '2', 'x')).toBeUndefined();
   });
 });

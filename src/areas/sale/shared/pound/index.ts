@@ -1,0 +1,4 @@
+/** The weighing ticket's model, shared by the ticket screens and the report area's weighing screens. */
+export * from './ticket';
+export * from './lines';
+export * from './orvix';
