@@ -1,6 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { logIn, toPasswordLogin } from './login-steps';
-import { calls, dialogButton, onTop } from './screen-steps';
+import { expectNoSeriousA11yViolations } from './a11y';
+import { TOP_SCREEN, calls, dialogButton, onTop } from './screen-steps';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset');
@@ -113,6 +114,7 @@ test('a salesman pulls his base data, opens 销售订单, scrolls both tabs to t
   const row = pane(page).locator('.audit-row').first();
   await expect(row).toContainText('要货时间:');
   await expect(row).toContainText('销售员: ');
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
 
   // Both tabs to their end: every order once, though the server repeats a row across pages.
   const toAudit = await scrollToEnd(page);
