@@ -155,8 +155,10 @@ describe('toasts', () => {
     showToast('保存成功');
     expect(toastCenter.text).toBe('保存成功');
     expect(document.body.querySelector('.van-toast')).toBeNull();
-    await wait(150);
-    expect(document.body.querySelector('.van-toast')?.textContent).toContain('保存成功');
+    // The 100 ms are a lower bound: a loaded machine may draw the toast later.
+    await vi.waitFor(() =>
+      expect(document.body.querySelector('.van-toast')?.textContent).toContain('保存成功'),
+    );
   });
 
   it('lets a newer centre toast take the place of one still on screen', async () => {

@@ -3,11 +3,12 @@
  * answers, the lists that are more than one call (the notice screen's batch, the test screen's
  * employees), the company's price gap, and a data-sync pull writing behind the lists held in memory.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { platform } from '@/platform';
 import { storeRolePullReply } from '@/core/db/store';
 import { loginAs, recordUi, sim } from '@/testing';
-import { screenBed } from '@/testing/screen-bed';
+import { screenTest as it } from '@/testing/screen-test';
+import type { TestGateway } from '@/testing';
 import {
   CACHE_SHOWN_TEXT,
   fetchSalePriceFloatRate,
@@ -26,8 +27,7 @@ const KEPT = [{ swinery_id: 1, swinery: '旧群' }];
 const FRESH = [{ swinery_id: 2, swinery: '新群' }];
 const HERD_KEY = '2,1,sale_swinery_list';
 
-const bed = screenBed();
-const reg = () => bed.gw.app.gw.registry;
+const callsOf = (gw: TestGateway, method: string) => gw.calls().filter((c) => c.method === method);
 
 beforeEach(() => {
   forgetCachedLists();
@@ -38,7 +38,7 @@ type Stored = 'rows' | 'empty' | 'absent';
 type Answer = 'answers' | 'refused' | 'no answer';
 
 describe('the disciplines of a sale list', () => {
-  it.each<[LoadDiscipline, Stored, 'wifi' | 'none', Answer, unknown[], string[], number, unknown]>([
+  it.for<[LoadDiscipline, Stored, 'wifi' | 'none', Answer, unknown[], string[], number, unknown]>([
     // discipline, kept, network, server → shown, toasts, calls answered, kept after (a call that gets no
     // answer is not recorded by the gateway: its network toast says it went out)
     ['network-first', 'absent', 'wifi', 'answers', FRESH, [], 1, FRESH],
@@ -59,28 +59,30 @@ describe('the disciplines of a sale list', () => {
     ['cache-only', 'absent', 'wifi', 'answers', [], [], 0, undefined],
   ])(
     '%s, kept %s, network %s, server %s',
-    async (discipline, stored, net, answer, shown, toasts, calls, after) => {
+    async ([discipline, stored, net, answer, shown, toasts, calls, after], { gw }) => {
       const ui = recordUi();
       if (stored !== 'absent') platform.kv.set(HERD_KEY, stored === 'rows' ? KEPT : []);
       sim().network.set(net);
-      reg().add('farm.sale.sale_sample', 'get_swinery_list', () =>
+      gw.app.gw.registry.add('farm.sale.sale_sample', 'get_swinery_list', () =>
         answer === 'refused'
           ? { success: false, msg: REFUSED }
           : { success: true, msg: '', data: { swinery_list: FRESH } },
       );
-      if (answer === 'no answer') bed.gw.fault('farm.sale.sale_sample/get_swinery_list', { kind: 'drop' });
+      if (answer === 'no answer') gw.fault('farm.sale.sale_sample/get_swinery_list', { kind: 'drop' });
       expect(await saleList('sale_swinery_list').get(discipline)).toEqual(shown);
       expect(ui.toasts).toEqual(toasts);
-      expect(bed.calls('get_swinery_list')).toHaveLength(calls);
-      if (calls) expect(bed.calls('get_swinery_list')[0].args).toEqual({ company_ids: [1] });
+      expect(callsOf(gw, 'get_swinery_list')).toHaveLength(calls);
+      if (calls) expect(callsOf(gw, 'get_swinery_list')[0].args).toEqual({ company_ids: [1] });
       expect(platform.kv.get(HERD_KEY)).toEqual(after);
     },
   );
 });
 
 describe('customers', () => {
-  it('go out with the company from the allocation and agent screens, without it from the notice screens', async () => {
-    reg().add('farm.sale.customer_assign', 'get_customer_list', () => ({
+  it('go out with the company from the allocation and agent screens, without it from the notice screens', async ({
+    gw,
+  }) => {
+    gw.app.gw.registry.add('farm.sale.customer_assign', 'get_customer_list', () => ({
       success: true,
       msg: '',
       data: { customer_list: [{ customer_id: 7, customer: '华润+联合食品' }] },
@@ -91,29 +93,33 @@ describe('customers', () => {
     // Always fetched: nothing is kept for the notice screens' cache.
     expect(platform.kv.get('2,1,customer_list')).toBeUndefined();
     await saleList('customer_list').get();
-    expect(bed.calls('get_customer_list').map((c) => c.args)).toEqual([{ company_ids: [1] }, undefined]);
+    expect(callsOf(gw, 'get_customer_list').map((c) => c.args)).toEqual([{ company_ids: [1] }, undefined]);
     expect(platform.kv.get('2,1,customer_list')).toEqual([{ customer_id: 7, customer: '华润+联合食品' }]);
   });
 });
 
 describe("the test add screen's samplers and inspectors", () => {
   const both = { sampler_list: [{ id: 3, name: '采样员' }], inspector_list: [{ id: 4, name: '检测员' }] };
-  it.each<[string, unknown, unknown, number]>([
+  it.for<[string, unknown, unknown, number]>([
     ['both kept: no call', [{ id: 30 }], [{ id: 40 }], 0],
     ['samplers alone kept: one call that keeps both', [{ id: 30 }], undefined, 1],
     ['inspectors kept as an empty list: one call', [{ id: 30 }], [], 1],
     ['none kept: one call', undefined, undefined, 1],
-  ])('%s', async (_n, samplers, inspectors, calls) => {
+  ])('%s', async ([, samplers, inspectors, calls], { gw }) => {
     if (samplers) platform.kv.set('2,1,sampler_list', samplers);
     if (inspectors) platform.kv.set('2,1,inspector_list', inspectors);
-    reg().add('farm.sale.sale_detect', 'get_employee_list', () => ({ success: true, msg: '', data: both }));
+    gw.app.gw.registry.add('farm.sale.sale_detect', 'get_employee_list', () => ({
+      success: true,
+      msg: '',
+      data: both,
+    }));
     const got = await samplersAndInspectors();
-    expect(bed.calls('get_employee_list')).toHaveLength(calls);
+    expect(callsOf(gw, 'get_employee_list')).toHaveLength(calls);
     if (calls === 0) {
       expect(got).toEqual({ samplers, inspectors });
       return;
     }
-    expect(bed.calls('get_employee_list')[0].args).toEqual({
+    expect(callsOf(gw, 'get_employee_list')[0].args).toEqual({
       values: { sampler: true, inspector: true },
       company_ids: [1],
     });
@@ -130,19 +136,19 @@ describe("the notice add screen's batch of herds and orders", () => {
     platform.kv.set('2,1,pre_sale_order_list', ORDERS_KEPT);
   });
 
-  it('sends one batch; a refused item shows no entries and leaves its kept list', async () => {
+  it('sends one batch; a refused item shows no entries and leaves its kept list', async ({ gw }) => {
     const ui = recordUi();
-    reg().add('farm.sale.sale_sample', 'get_swinery_list', () => ({
+    gw.app.gw.registry.add('farm.sale.sale_sample', 'get_swinery_list', () => ({
       success: true,
       msg: '',
       data: { swinery_list: FRESH },
     }));
-    reg().add('farm.sale.sale_notice', 'get_valid_pre_sale_order_list', () => ({
+    gw.app.gw.registry.add('farm.sale.sale_notice', 'get_valid_pre_sale_order_list', () => ({
       success: false,
       msg: '订货单查询失败',
     }));
     expect(await noticeLists()).toEqual({ herds: FRESH, orders: [] });
-    const calls = bed.gw.calls();
+    const calls = gw.calls();
     expect(calls.map((c) => [c.method, c.args])).toEqual([
       ['get_swinery_list', { company_ids: [1] }],
       ['get_valid_pre_sale_order_list', { company_ids: [1] }],
@@ -152,31 +158,33 @@ describe("the notice add screen's batch of herds and orders", () => {
     expect(ui.toasts).not.toContain(CACHE_SHOWN_TEXT);
   });
 
-  it('is asked once while it runs: a second caller shares the first batch', async () => {
+  it('is asked once while it runs: a second caller shares the first batch', async ({ gw }) => {
     const [a, b] = await Promise.all([noticeLists(), noticeLists()]);
     expect(a).toBe(b);
-    expect(bed.calls('get_swinery_list')).toHaveLength(1);
+    expect(callsOf(gw, 'get_swinery_list')).toHaveLength(1);
     platform.kv.remove('2,1,inspector_list');
     await Promise.all([samplersAndInspectors(), samplersAndInspectors()]);
-    expect(bed.calls('get_employee_list')).toHaveLength(1);
+    expect(callsOf(gw, 'get_employee_list')).toHaveLength(1);
   });
 
-  it('without an answer shows the kept lists and says so; offline shows them without a call', async () => {
+  it('without an answer shows the kept lists and says so; offline shows them without a call', async ({
+    gw,
+  }) => {
     const ui = recordUi();
-    bed.gw.fault('multi', { kind: 'drop' });
+    gw.fault('multi', { kind: 'drop' });
     expect(await noticeLists()).toEqual({ herds: KEPT, orders: ORDERS_KEPT });
     expect(ui.toasts.at(-1)).toBe(CACHE_SHOWN_TEXT);
-    bed.gw.reset();
+    gw.reset();
     sim().network.set('none');
     expect(await noticeLists()).toEqual({ herds: KEPT, orders: ORDERS_KEPT });
-    expect(bed.gw.calls()).toEqual([]);
+    expect(gw.calls()).toEqual([]);
   });
 });
 
 describe("the company's allowed gap between sale and guide price", () => {
-  it('is kept per company; a refusal or a reply that is no number keeps the old value', async () => {
+  it('is kept per company; a refusal or a reply that is no number keeps the old value', async ({ gw }) => {
     let reply: unknown = 0.05;
-    reg().add('farm.sale.sale_sample', 'get_sale_price_float_rate', () =>
+    gw.app.gw.registry.add('farm.sale.sale_sample', 'get_sale_price_float_rate', () =>
       reply === 'refused' ? { success: false, msg: '无权限' } : { success: true, msg: '', data: reply },
     );
     expect(await fetchSalePriceFloatRate()).toBe(0.05);
@@ -197,7 +205,9 @@ describe("the company's allowed gap between sale and guide price", () => {
 });
 
 describe('a data-sync pull', () => {
-  it("replaces the lists of the companies in its reply, keeps the others', and the lists held are read again", async () => {
+  it("replaces the lists of the companies in its reply, keeps the others', and the lists held are read again", async ({
+    gw,
+  }) => {
     platform.kv.set('2,1,sale_swinery_list', KEPT);
     platform.kv.set('2,2,sale_swinery_list', [{ swinery_id: 20, company_id: 2 }]);
     expect(await saleList('sale_swinery_list').get()).toEqual(KEPT);
@@ -214,6 +224,6 @@ describe('a data-sync pull', () => {
     ]);
     loginAs({ userId: 2, companyId: 2, roles: ['is_salesman'] });
     expect(await saleList('sale_swinery_list').get()).toEqual([{ swinery_id: 20, company_id: 2 }]);
-    expect(bed.calls('get_swinery_list')).toEqual([]);
+    expect(callsOf(gw, 'get_swinery_list')).toEqual([]);
   });
 });

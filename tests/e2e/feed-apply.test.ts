@@ -185,3 +185,71 @@ test('a feed request over two factories and a medicine request, corrected, audit
   expect(errors).toEqual([]);
   await mgrContext.close();
 });
+
+test('a refused choice shows nothing; an audit shows the check text and offers stock beside itself', async ({
+  page,
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page, 'tech01');
+  await open(page, '/feed/feed-apply/apply-list/');
+  await onTop(page).getByRole('button', { name: '新增领料申请' }).click();
+  const form = onTop(page);
+  await expect(form.getByText('新增领料申请')).toBeVisible();
+  await form.getByRole('tab', { name: '选择物料' }).click();
+  // A type before the herd is refused, and the field says nothing was chosen.
+  await form.getByText('疫苗', { exact: true }).click();
+  await toast(page, '请先选择开料猪群!');
+  await expect(form.getByRole('textbox', { name: '物料类型' })).toHaveValue('');
+
+  await form.getByRole('tab', { name: '猪群信息' }).click();
+  await form.getByRole('button', { name: '选择猪群' }).click();
+  const picker = page.locator('.van-popup:visible').last();
+  await picker.getByRole('searchbox').fill('PC2026000091');
+  await picker.getByText('群号：PC2026000091').click();
+  await form.getByRole('tab', { name: '选择物料' }).click();
+  await form.getByText('领用日期').click();
+  await page.getByRole('button', { name: dayLabel(1) }).click();
+  await form.getByText('仓库', { exact: true }).click();
+  await page.getByText('清河服务部仓库').last().click();
+  await form.getByText('饲料', { exact: true }).click();
+  await expect(form.getByRole('textbox', { name: '物料类型' })).toHaveValue('饲料');
+  await expect(form.getByText('乳猪料').first()).toBeVisible();
+  const stockCalls = (await callsOf(request, 'get_product_info_list')).length;
+  // The default factory is card 1's: a later card refuses it and shows no factory.
+  await form.getByText('增加交货工厂').click();
+  const card2 = form.locator('.factory-cards__card').nth(1);
+  await card2.getByText('清河饲料二厂').click();
+  await expect(card2.getByRole('textbox', { name: '交货工厂' })).toHaveValue('');
+  await card2.getByText('石桥饲料厂').click();
+  await expect(card2.getByRole('textbox', { name: '交货工厂' })).toHaveValue('石桥饲料厂');
+  await expect
+    .poll(async () => (await callsOf(request, 'get_product_info_list')).length)
+    .toBe(stockCalls + 1);
+
+  // ---- a manager audits the seeded feed request: the server's check text, and stock to add ----
+  const mgrContext = await browser.newContext();
+  const mgr = await mgrContext.newPage();
+  mgr.on('pageerror', (e) => errors.push(e.message));
+  await signIn(mgr, 'mgr01');
+  await open(mgr, '/message/todo-list/');
+  await onTop(mgr)
+    .getByText(/领料申请待审核：.* 饲料/)
+    .first()
+    .click();
+  await expect(onTop(mgr)).toHaveAttribute('data-route', /\/feed\/feed-apply\/apply-audit\//);
+  const audit = onTop(mgr);
+  await expect(audit.getByText('审核申请')).toBeVisible();
+  const check = audit
+    .locator('.van-cell-group__title', { hasText: '单据检查' })
+    .locator('xpath=following-sibling::*[1]');
+  await expect(check).toHaveText(/^(检查通过|该猪群临近上市|申请数量超过服务部库存)/);
+  await audit.getByRole('tab', { name: '增加物料' }).click();
+  await expect(audit.locator('.product-lines__row:visible').first()).toBeVisible();
+  await expect(mgr.getByText('存在未完成的同类型申请单，请先领用！')).toHaveCount(0);
+  expect(errors).toEqual([]);
+  await mgrContext.close();
+});

@@ -112,6 +112,6 @@ describe('main menu', () => {
     const methods = gw.calls.map((c) => c.method);
     expect(methods).toContain('get_message_categ');
     expect(methods).not.toContain('get_todo_list');
-    expect(ui.toasts).toContain('服务器忙');
+    await vi.waitFor(() => expect(ui.toasts).toContain('服务器忙'));
   });
 });

@@ -70,11 +70,12 @@ describe('death check screen', () => {
     await vi.waitFor(() => expect(s.page.find('input[name="death-qty-input-201"]').exists()).toBe(true), {
       timeout: 4000,
     });
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() =>
+      expect(platform.kv.get<Record<string, unknown>>(DEATH_CONFIRM_PAGE)).toEqual({
+        'func-deathFarm': { type: 'func', method: 'deathFarm', param: '5001' },
+      }),
+    );
     expect(field(s.page, 'death-qty-input-201').value).toBe('');
-    expect(platform.kv.get<Record<string, unknown>>(DEATH_CONFIRM_PAGE)).toEqual({
-      'func-deathFarm': { type: 'func', method: 'deathFarm', param: '5001' },
-    });
   });
 
   it.each([

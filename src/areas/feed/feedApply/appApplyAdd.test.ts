@@ -125,6 +125,9 @@ describe('the material type of a new request', () => {
     expect('factory' in values ? { factory: values.factory } : {}).toEqual(factory);
     expect(f.offered()[0]).toBe(first);
     expect(f.s.page.text().includes('智能免疫')).toBe(label === '疫苗');
+    // Feed asks its opening days once its stock is in: the field is there to type them.
+    const labels = f.s.page.findAll('.van-field:has(input) .van-field__label').map((l) => l.text());
+    expect(labels.includes('开料天数')).toBe(label === '饲料');
     // The same type again starts the lines again.
     await f.type(label);
     expect(stockCalls()).toHaveLength(2);

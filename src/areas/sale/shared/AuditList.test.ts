@@ -3,12 +3,13 @@
  * end rules, the merge by id, pull to refresh, search over the row lines, red handover numbers, rows
  * opening their details, and the list as it was left when the user comes back.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { List, PullRefresh } from 'vant';
 import type { Component } from 'vue';
 import { loginAs, mountScreen, recordUi } from '@/testing';
-import { screenBed, settle, waitFor } from '@/testing/screen-bed';
+import { screenTest as it, settle } from '@/testing/screen-test';
+import type { TestGateway } from '@/testing';
 import PagedList from '@/ui/PagedList.vue';
 import StateTabList from '@/ui/StateTabList.vue';
 import type { StateTabs } from '@/ui/paging';
@@ -20,8 +21,6 @@ import HandoverList from '../handoverApply/handoverList.vue';
 import EvaluateList from '../saleEvaluate/evaluateList.vue';
 import ReleaseList from '../releaseProof/releaseProofList.vue';
 import GradeList from '../../feed/saleGrade/gradeList.vue';
-
-const bed = screenBed();
 
 beforeEach(() => {
   // The test page has no layout, so the list's own look at the end of its scroll would always find
@@ -57,9 +56,9 @@ function rows(member: AuditListName, from: number, n: number, more: Partial<Audi
 }
 
 /** Serves a member's list from `lists`, ten rows per tab per page, as the server pages them. */
-function serve(member: AuditListName, lists: ServerLists): void {
+function serve(gw: TestGateway, member: AuditListName, lists: ServerLists): void {
   const m = AUDIT_LISTS[member];
-  bed.gw.app.gw.registry.add(m.api, m.method, ({ args }) => {
+  gw.app.gw.registry.add(m.api, m.method, ({ args }) => {
     if (lists.refuse) return { success: false, msg: '查询失败' };
     const page = Number(args?.page ?? 0);
     const historyPage = Number(('oneFlag' in m ? args?.page : args?.history_page) ?? 0);
@@ -79,7 +78,7 @@ function serve(member: AuditListName, lists: ServerLists): void {
   });
 }
 
-async function open(screen: Component, member: AuditListName) {
+async function open(gw: TestGateway, screen: Component, member: AuditListName) {
   loginAs({ userId: 2, companyId: 1, roles: ['is_salesman'] });
   const mounted = await mountScreen(screen, { route: AUDIT_ROUTES[member] });
   const tabs = () =>
@@ -93,7 +92,7 @@ async function open(screen: Component, member: AuditListName) {
       .findAll('.van-tab')
       .find((t) => t.text() === title)!
       .trigger('click');
-    await settle(0);
+    await settle();
   };
   const drawn = (tab: 0 | 1) =>
     [...(panel(tab)?.querySelectorAll('.audit-row') ?? [])].map((r) =>
@@ -102,11 +101,15 @@ async function open(screen: Component, member: AuditListName) {
   /** Waits until the list's request has been answered and applied. */
   const answered = async () => {
     await settle();
-    await waitFor(() => expect(handle(0).loading).toBe(false));
-    await settle(0);
+    await vi.waitFor(() => expect(handle(0).loading).toBe(false));
+    await settle();
   };
   await answered();
-  const asked = () => bed.calls(AUDIT_LISTS[member].method).map((c) => c.args as Record<string, unknown>);
+  const asked = () =>
+    gw
+      .calls()
+      .filter((c) => c.method === AUDIT_LISTS[member].method)
+      .map((c) => c.args as Record<string, unknown>);
   const scroll = async () => {
     mounted.page.findAllComponents(List)[0].vm.$emit('load');
     await answered();
@@ -143,9 +146,9 @@ const AUDIT_ROUTES: Record<AuditListName, string> = {
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
 describe('a two-tab audit list: paging and end rules', () => {
-  it('opens with pages 0, both flags true and the company; 3 + 7 rows end both tabs', async () => {
-    serve('notice', { audit: rows('notice', 1, 3), history: rows('notice', 100, 7) });
-    const s = await open(NoticeList, 'notice');
+  it('opens with pages 0, both flags true and the company; 3 + 7 rows end both tabs', async ({ gw }) => {
+    serve(gw, 'notice', { audit: rows('notice', 1, 3), history: rows('notice', 100, 7) });
+    const s = await open(gw, NoticeList, 'notice');
     expect(s.asked()).toEqual([
       {
         page: 0,
@@ -163,10 +166,10 @@ describe('a two-tab audit list: paging and end rules', () => {
     expect(s.asked()).toHaveLength(1);
   });
 
-  it('3 + 10 rows: the history pages on, the to-audit rows that come again are dropped', async () => {
+  it('3 + 10 rows: the history pages on, the to-audit rows that come again are dropped', async ({ gw }) => {
     const server = { audit: rows('notice', 1, 3), history: rows('notice', 100, 15) };
-    serve('notice', server);
-    const s = await open(NoticeList, 'notice');
+    serve(gw, 'notice', server);
+    const s = await open(gw, NoticeList, 'notice');
     expect([s.handle(0).ended, s.handle(1).ended]).toEqual([true, false]);
     await s.scroll();
     expect(s.asked()[1]).toMatchObject({ page: 0, history_page: 1 });
@@ -174,10 +177,12 @@ describe('a two-tab audit list: paging and end rules', () => {
     expect(s.ids(1)).toEqual(range(100, 15));
   });
 
-  it('a tab of 15 rows asks its page 1 again: rows held keep their place and first values', async () => {
+  it('a tab of 15 rows asks its page 1 again: rows held keep their place and first values', async ({
+    gw,
+  }) => {
     const server = { audit: rows('notice', 1, 10), history: rows('notice', 100, 15) };
-    serve('notice', server);
-    const s = await open(NoticeList, 'notice');
+    serve(gw, 'notice', server);
+    const s = await open(gw, NoticeList, 'notice');
     await s.scroll();
     expect(s.ids(1)).toEqual(range(100, 15));
     // New records on the server and a changed one: page 1 now holds 110–119 with newer values.
@@ -189,7 +194,7 @@ describe('a two-tab audit list: paging and end rules', () => {
     expect(s.handle(1).rows.find((r) => r.notice_id === 110)?.customer).toBe('客户110');
   });
 
-  it.each<[string, Record<string, unknown>, [boolean, boolean], boolean]>([
+  it.for<[string, Record<string, unknown>, [boolean, boolean], boolean]>([
     [
       'both flags false with full tabs: loading stops',
       { can_infinite_to_audit: false, can_infinite_history: false },
@@ -208,9 +213,13 @@ describe('a two-tab audit list: paging and end rules', () => {
       [true, false],
       true,
     ],
-  ])('%s', async (_n, flags, ended, asksMore) => {
-    serve('notice', { audit: rows('notice', 1, 20), history: rows('notice', 100, 20), flags: () => flags });
-    const s = await open(NoticeList, 'notice');
+  ])('%s', async ([, flags, ended, asksMore], { gw }) => {
+    serve(gw, 'notice', {
+      audit: rows('notice', 1, 20),
+      history: rows('notice', 100, 20),
+      flags: () => flags,
+    });
+    const s = await open(gw, NoticeList, 'notice');
     expect([s.handle(0).ended, s.handle(1).ended]).toEqual(ended);
     await s.scroll();
     expect(s.asked()).toHaveLength(asksMore ? 2 : 1);
@@ -224,10 +233,12 @@ describe('a two-tab audit list: paging and end rules', () => {
     }
   });
 
-  it('a refresh after the stop turns loading on again; one bringing an empty tab empties it', async () => {
+  it('a refresh after the stop turns loading on again; one bringing an empty tab empties it', async ({
+    gw,
+  }) => {
     const server = { audit: rows('notice', 1, 3), history: rows('notice', 100, 7) };
-    serve('notice', server);
-    const s = await open(NoticeList, 'notice');
+    serve(gw, 'notice', server);
+    const s = await open(gw, NoticeList, 'notice');
     await s.scroll();
     expect(s.asked()).toHaveLength(1);
     server.audit = rows('notice', 1, 12);
@@ -244,11 +255,11 @@ describe('a two-tab audit list: paging and end rules', () => {
     expect(s.ids(0)).toEqual(range(1, 10));
   });
 
-  it('a refused reply keeps the rows and flags, and ends the pull', async () => {
+  it('a refused reply keeps the rows and flags, and ends the pull', async ({ gw }) => {
     const ui = recordUi();
     const server: ServerLists = { audit: rows('notice', 1, 10), history: rows('notice', 100, 10) };
-    serve('notice', server);
-    const s = await open(NoticeList, 'notice');
+    serve(gw, 'notice', server);
+    const s = await open(gw, NoticeList, 'notice');
     server.refuse = true;
     await s.pull();
     expect(ui.toasts).toContain('查询失败');
@@ -261,12 +272,12 @@ describe('a two-tab audit list: paging and end rules', () => {
 });
 
 describe('a two-tab audit list: rows, search and the way to a detail', () => {
-  it('draws the number line, the state and the row lines; searches labels too', async () => {
-    serve('notice', {
+  it('draws the number line, the state and the row lines; searches labels too', async ({ gw }) => {
+    serve(gw, 'notice', {
       audit: rows('notice', 1, 2, { genetics_sale: '长白', salesman: '李秀英', qty_notice: 30, qty_sale: 0 }),
       history: rows('notice', 100, 1, { customer: '<b>华润</b>' }),
     });
-    const s = await open(NoticeList, 'notice');
+    const s = await open(gw, NoticeList, 'notice');
     expect(s.drawn(0)[0]).toEqual([
       '单号： NO1待审核',
       '客户：客户1',
@@ -290,13 +301,16 @@ describe('a two-tab audit list: rows, search and the way to a detail', () => {
     expect(s.drawn(0)).toHaveLength(2);
   });
 
-  it('back from a detail shows the rows as left, and scrolling on continues from them', async () => {
-    serve('notice', { audit: rows('notice', 1, 10), history: rows('notice', 100, 25) });
-    const s = await open(NoticeList, 'notice');
+  it('back from a detail shows the rows as left, and scrolling on continues from them', async ({
+    gw,
+    nav,
+  }) => {
+    serve(gw, 'notice', { audit: rows('notice', 1, 10), history: rows('notice', 100, 25) });
+    const s = await open(gw, NoticeList, 'notice');
     await s.scroll();
     expect(s.ids(1)).toEqual(range(100, 20));
     (s.page.find('.audit-row').element.closest('.paged-list__row') as HTMLElement).click();
-    expect(bed.nav.opened).toEqual(['/sale/sale-notice/notice-detail/1']);
+    expect(nav.opened).toEqual(['/sale/sale-notice/notice-detail/1']);
     s.route.active = false;
     await settle();
     s.route.active = true;
@@ -308,7 +322,7 @@ describe('a two-tab audit list: rows, search and the way to a detail', () => {
     expect(s.ids(1)).toEqual(range(100, 25));
   });
 
-  it.each<[string, Component, AuditListName, string, 'rebuilds' | 'backs']>([
+  it.for<[string, Component, AuditListName, string, 'rebuilds' | 'backs']>([
     [
       'the notice list builds the screen before it anew',
       NoticeList,
@@ -325,18 +339,18 @@ describe('a two-tab audit list: rows, search and the way to a detail', () => {
     ],
     ['the grading list', GradeList, 'grade', '/feed/sale-grade/grade-detail/1', 'rebuilds'],
     ['the sale order list', OrderList, 'order', '/sale/sale-grade/sale-order/1', 'rebuilds'],
-  ])('%s; a row opens its detail', async (_n, screen, member, detail, back) => {
-    serve(member, { audit: rows(member, 1, 1), history: [] });
-    const s = await open(screen, member);
+  ])('%s; a row opens its detail', async ([, screen, member, detail, back], { gw, nav }) => {
+    serve(gw, member, { audit: rows(member, 1, 1), history: [] });
+    const s = await open(gw, screen, member);
     expect(s.page.find('.van-nav-bar__title').text()).toBe(AUDIT_LISTS[member].title);
     (s.page.find('.audit-row').element.closest('.paged-list__row') as HTMLElement).click();
-    expect(bed.nav.opened).toEqual([detail]);
+    expect(nav.opened).toEqual([detail]);
     (s.page.find('.van-nav-bar__left').element as HTMLElement).click();
-    expect(bed.nav[back]).toBe(1);
+    expect(nav[back]).toBe(1);
   });
 
-  it('the sale order list: its own tab texts and its ASCII colons', async () => {
-    serve('order', {
+  it('the sale order list: its own tab texts and its ASCII colons', async ({ gw }) => {
+    serve(gw, 'order', {
       audit: rows('order', 1, 1, {
         need_date: '2026-12-30',
         customer_id: '华润+联合食品',
@@ -345,7 +359,7 @@ describe('a two-tab audit list: rows, search and the way to a detail', () => {
       }),
       history: [],
     });
-    const s = await open(OrderList, 'order');
+    const s = await open(gw, OrderList, 'order');
     expect(s.page.findAll('.van-tab').map((t) => t.text())).toEqual(['待审核', '已审核']);
     expect(s.drawn(0)[0]).toEqual([
       '单号： NO1待审核',
@@ -356,15 +370,15 @@ describe('a two-tab audit list: rows, search and the way to a detail', () => {
     ]);
   });
 
-  it('the handover assessment list shows the number in red from the age 170', async () => {
-    serve('handover', {
+  it('the handover assessment list shows the number in red from the age 170', async ({ gw }) => {
+    serve(gw, 'handover', {
       audit: [
         ...rows('handover', 1, 1, { age_handover: 170 }),
         ...rows('handover', 2, 1, { age_handover: 169 }),
       ],
       history: rows('handover', 3, 1, { age_handover: '171' }),
     });
-    const s = await open(HandoverList, 'handover');
+    const s = await open(gw, HandoverList, 'handover');
     await s.openTab('历史交接申请单');
     const red = (tab: 0 | 1) =>
       [...s.page.findAllComponents(PagedList)[tab].element.querySelectorAll('.audit-row')].map((r) =>
@@ -375,16 +389,16 @@ describe('a two-tab audit list: rows, search and the way to a detail', () => {
     expect(s.drawn(0)[0]).toContain('交接天龄：170');
   });
 
-  it('the handover evaluation list asks without the company', async () => {
-    serve('evaluate', { audit: rows('evaluate', 1, 1, { age_handover: 200 }), history: [] });
-    const s = await open(EvaluateList, 'evaluate');
+  it('the handover evaluation list asks without the company', async ({ gw }) => {
+    serve(gw, 'evaluate', { audit: rows('evaluate', 1, 1, { age_handover: 200 }), history: [] });
+    const s = await open(gw, EvaluateList, 'evaluate');
     expect(s.asked()[0]).not.toHaveProperty('company_id');
     expect(s.page.find('.audit-row--red').exists()).toBe(false);
   });
 });
 
 describe('the market quote list: one flag for the history', () => {
-  it('asks page, size and company; pages on the history rows held; drops repeated quotes', async () => {
+  it('asks page, size and company; pages on the history rows held; drops repeated quotes', async ({ gw }) => {
     const quote = (id: number) => ({
       quote_id: id,
       number: `BJ${id}`,
@@ -396,8 +410,8 @@ describe('the market quote list: one flag for the history', () => {
       audit: [quote(1), quote(2)],
       history: range(100, 12).map(quote),
     };
-    serve('quote', { ...server, flags: (args) => ({ can_infinite: Number(args.page) < 1 }) });
-    const s = await open(QuoteList, 'quote');
+    serve(gw, 'quote', { ...server, flags: (args) => ({ can_infinite: Number(args.page) < 1 }) });
+    const s = await open(gw, QuoteList, 'quote');
     expect(s.asked()[0]).toEqual({ page: 0, page_size: 10, company_id: 1 });
     expect(s.handle(0).ended).toBe(true);
     expect(s.drawn(0)[0]).toEqual(['单号： BJ1待审核', '长白 一级品 1元']);
@@ -409,7 +423,7 @@ describe('the market quote list: one flag for the history', () => {
     expect(s.drawn(0).map((r) => r[0])).toEqual(['单号： BJ2待审核']);
     await s.scroll();
     // The server gives its to-audit rows with every page: they come once.
-    await waitFor(() => expect(s.asked()[1]).toEqual({ page: 1, page_size: 10, company_id: 1 }));
+    await vi.waitFor(() => expect(s.asked()[1]).toEqual({ page: 1, page_size: 10, company_id: 1 }));
     expect(s.ids(0)).toEqual([1, 2]);
     expect(s.ids(1)).toEqual(range(100, 12));
     expect(s.handle(1).ended).toBe(true);

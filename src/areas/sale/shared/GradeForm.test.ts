@@ -3,13 +3,13 @@
  * draft, the note between level three and the total, and a replayed draft showing the totals of what
  * it holds.
  */
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { defineComponent, h, ref, type Component } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { platform } from '@/platform';
 import { usePageDraft, type PageDraftHandle } from '@/core/drafts';
 import { loginAs, mountScreen } from '@/testing';
-import { input, settle, type } from '@/testing/screen-bed';
+import { screenTest as it } from '@/testing/screen-test';
 import GradeForm from './GradeForm.vue';
 import { emptyGrade, gradeDraftFields, type GradeFields } from './grade-form';
 
@@ -52,7 +52,7 @@ async function mountGrade(props: Record<string, unknown> = {}, withDraft = false
 }
 
 describe('GradeForm', () => {
-  it('shows the eight fields in order, the note between level three and the total', async () => {
+  it('shows the eight fields in order, the note between level three and the total', async ({ ui }) => {
     const g = await mountGrade();
     expect(g.labels()).toEqual([
       '一级品数量',
@@ -65,17 +65,19 @@ describe('GradeForm', () => {
       '交接总数',
       '均重(斤)',
     ]);
-    expect(input('交接总数').readOnly).toBe(true);
+    expect(ui.input('交接总数').readOnly).toBe(true);
   });
 
-  it('works out the total and average at each keystroke and keeps the draft, the totals 100 ms later', async () => {
+  it('works out the total and average at each keystroke and keeps the draft, the totals 100 ms later', async ({
+    ui,
+  }) => {
     const g = await mountGrade({}, true);
-    await type('一级品数量', '10');
-    await type('一级品均重(斤)', '250');
-    await type('二级品数量', '5');
-    await type('二级品均重(斤)', '240');
-    expect(input('交接总数').value).toBe('15');
-    expect(input('均重(斤)').value).toBe('246.67');
+    await ui.type('一级品数量', '10');
+    await ui.type('一级品均重(斤)', '250');
+    await ui.type('二级品数量', '5');
+    await ui.type('二级品均重(斤)', '240');
+    expect(ui.input('交接总数').value).toBe('15');
+    expect(ui.input('均重(斤)').value).toBe('246.67');
     const kept = () => platform.kv.get(g.draft().key) as Record<string, { value: unknown }>;
     expect(kept()['attr-weight_avg_lev_2']).toEqual({
       type: 'attr',
@@ -84,25 +86,27 @@ describe('GradeForm', () => {
       attrName: 'value',
       method: 'prop',
     });
-    await settle(150);
+    await new Promise((r) => setTimeout(r, 150));
     expect(kept()['attr-qty_total'].value).toBe('15');
     expect(kept()['attr-weight_avg'].value).toBe('246.67');
     // What is typed stays as typed: nothing is cut from the field.
-    await type('三级品数量', '-3');
-    expect(input('三级品数量').value).toBe('-3');
-    expect(input('交接总数').value).toBe('15');
+    await ui.type('三级品数量', '-3');
+    expect(ui.input('三级品数量').value).toBe('-3');
+    expect(ui.input('交接总数').value).toBe('15');
   });
 
-  it('on the screens that work on a committed edit, the totals follow once the field is left', async () => {
+  it('on the screens that work on a committed edit, the totals follow once the field is left', async ({
+    ui,
+  }) => {
     await mountGrade({ recomputeOn: 'change' });
-    await type('一级品数量', '8');
-    expect(input('交接总数').value).toBe('');
-    input('一级品数量').dispatchEvent(new Event('blur'));
+    await ui.type('一级品数量', '8');
+    expect(ui.input('交接总数').value).toBe('');
+    ui.input('一级品数量').dispatchEvent(new Event('blur'));
     await flushPromises();
-    expect(input('交接总数').value).toBe('8');
+    expect(ui.input('交接总数').value).toBe('8');
   });
 
-  it('a replayed draft shows the totals of the levels it holds, not the ones it kept', async () => {
+  it('a replayed draft shows the totals of the levels it holds, not the ones it kept', async ({ ui }) => {
     loginAs({ userId: 1, companyId: 1 });
     const key = usePageDraft({ form: 'grade-add', requestCode: '0' }).key;
     const attr = (name: string, value: string) => ({
@@ -128,6 +132,6 @@ describe('GradeForm', () => {
       qty_total: '8',
       weight_avg: '250.00',
     });
-    expect(input('交接总数').value).toBe('8');
+    expect(ui.input('交接总数').value).toBe('8');
   });
 });

@@ -4,8 +4,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref, type Component } from 'vue';
-import { flushPromises } from '@vue/test-utils';
-import { mountScreen, recordUi } from '@/testing';
+import { mountScreen } from '@/testing';
+import { screenTest } from '@/testing/screen-test';
 import PickField from '@/ui/PickField.vue';
 import {
   APPLY_DETAIL_PICK,
@@ -103,28 +103,22 @@ describe('a customer PickField', () => {
         }),
     });
     await mountScreen(Screen);
-    const tap = async () => {
-      document.querySelector<HTMLElement>('.van-field')!.click();
-      await flushPromises();
-    };
-    return { model, tap };
+    return model;
   }
 
-  it('keeps a name with "+" whole in the form', async () => {
-    const f = await mountCustomer(customers);
-    await f.tap();
-    const entries = [...document.body.querySelectorAll<HTMLElement>('.search-picker__row')];
-    expect(entries.map((e) => e.textContent?.trim())).toEqual(['华润+联合食品', '广州粤丰肉联厂']);
-    entries[0].click();
-    await flushPromises();
-    expect(f.model.value).toEqual(customers[0]);
-    expect(document.querySelector<HTMLInputElement>('.van-field input')!.value).toBe('华润+联合食品');
+  screenTest('keeps a name with "+" whole in the form', async ({ ui }) => {
+    const model = await mountCustomer(customers);
+    await ui.tapField('客户');
+    expect(ui.pickRows()).toEqual(['华润+联合食品', '广州粤丰肉联厂']);
+    await ui.pick('华润+联合食品');
+    expect(model.value).toEqual(customers[0]);
+    expect(ui.input('客户').value).toBe('华润+联合食品');
   });
 
-  it("toasts the kind's none text instead of an empty chooser", async () => {
-    const ui = recordUi();
-    const f = await mountCustomer([]);
-    await f.tap();
+  screenTest("toasts the kind's none text instead of an empty chooser", async ({ ui }) => {
+    await mountCustomer([]);
+    await ui.tapField('客户');
     expect(ui.toasts).toEqual(['没有可选择的客户']);
+    expect(ui.pickRows()).toEqual([]);
   });
 });

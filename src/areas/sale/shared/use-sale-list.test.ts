@@ -1,13 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { effectScope, ref } from 'vue';
 import { platform } from '@/platform';
 import { forgetCachedLists } from '@/ui';
 import { loginAs } from '@/testing';
-import { screenBed } from '@/testing/screen-bed';
+import { screenTest as it } from '@/testing/screen-test';
 import { marketing, rearing, type SaleHerd } from './herds';
 import { useSaleList } from './use-sale-list';
 
-const bed = screenBed();
 const HERDS: SaleHerd[] = [
   { swinery_id: 1, state: 'marketing' },
   { swinery_id: 2, state: 'rearing' },
@@ -34,16 +33,16 @@ describe('useSaleList', () => {
     scope.stop();
   });
 
-  it('drops a reply that comes after a newer load, or after the screen has gone', async () => {
+  it('drops a reply that comes after a newer load, or after the screen has gone', async ({ gw }) => {
     forgetCachedLists();
     loginAs({ userId: 2, companyId: 1, roles: ['is_salesman'] });
     platform.kv.set('2,1,sale_swinery_list', HERDS);
-    bed.gw.app.gw.registry.add('farm.sale.sale_sample', 'get_swinery_list', () => ({
+    gw.app.gw.registry.add('farm.sale.sale_sample', 'get_swinery_list', () => ({
       success: true,
       msg: '',
       data: { swinery_list: [{ swinery_id: 9, state: 'marketing' }] },
     }));
-    bed.gw.fault('farm.sale.sale_sample/get_swinery_list', { kind: 'delay', ms: 100, times: 2 });
+    gw.fault('farm.sale.sale_sample/get_swinery_list', { kind: 'delay', ms: 100, times: 2 });
     const scope = effectScope();
     const herds = scope.run(() => useSaleList<SaleHerd>('sale_swinery_list'))!;
     const late = herds.load('network-first');

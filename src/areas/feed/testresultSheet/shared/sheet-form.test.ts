@@ -128,6 +128,41 @@ describe('what a farmer or herd change leaves on the sheet', () => {
     expect(f.cards.value[0].line.growth_age).toBe('');
   });
 
+  it.each([
+    ['a farm with herds: its own herd comes', true],
+    ['a farm without a herd: the herd of the farm before goes', false],
+  ])('a farm change with a herd held, %s', async (_n, hasHerds) => {
+    const f = form();
+    const ui = recordUi();
+    addCards(f, ['2026-12-20']);
+    const herd = await herdWithPiglets();
+    await f.pickHerd(herd);
+    await settle();
+    expect(f.cards.value[0].line.growth_age).not.toBe('');
+    const held = gw.seed.herds.find((h) => h.id === herd.id)!;
+    const other = gw.seed.farms.find(
+      (x) => x.company_id === 1 && x.id !== held.farm_id && gw.seed.herds.some((h) => h.farm_id === x.id),
+    )!;
+    if (!hasHerds)
+      gw.fault(`${TEST_SHEET_API}/get_swinery_record`, {
+        kind: 'status',
+        status: 200,
+        body: { success: true, data: { result: [] } },
+      });
+    await f.pickFarm({ id: other.id, name: other.name, technician: '', livestock_qty: '' });
+    await settle();
+    expect(f.header.farm_id).toBe(other.id);
+    if (hasHerds) {
+      const own = gw.seed.herds.find((h) => h.id === f.header.swinery_id);
+      expect(own?.farm_id).toBe(other.id);
+      return;
+    }
+    expect(ui.toasts).toContain('没有可选择的群号');
+    expect(f.header.swinery_id).toBeNull();
+    expect(f.shown).toMatchObject({ herd: '', piglet_qty: '' });
+    expect(f.cards.value[0].line.growth_age).toBe('');
+  });
+
   it("a herd change works every card's growth age out again, or empties it without piglet data", async () => {
     const f = form();
     addCards(f, ['2026-12-20', '2026-12-24']);

@@ -159,19 +159,24 @@ export function useSheetForm() {
     if (changed) for (const c of cards.value) c.line.growth_age = growthAge(piglets, c.line.onset_date) ?? '';
     else if (piglets) for (const c of cards.value) recomputeAge(c.line);
   }
-  /** A farmer picked: the farm and herd on the form may be another farmer's, so they go. */
-  function clearFarmAndHerd(): void {
-    header.farm_id = null;
-    Object.assign(shown, { farm: '', technician: '', livestock_qty: '', herd: '', piglet_qty: '' });
-    lineIds.farm = 0;
+  /** The herd on the form goes, with the growth ages worked out from its piglets. */
+  function clearHerd(): void {
+    Object.assign(shown, { herd: '', piglet_qty: '' });
     lineIds.herd = 0;
-    filters.farm = '';
-    filters.herd = '';
     if (header.swinery_id !== null) {
       header.swinery_id = null;
       piglets = null;
       for (const c of cards.value) c.line.growth_age = '';
     }
+  }
+  /** A farmer picked: the farm and herd on the form may be another farmer's, so they go. */
+  function clearFarmAndHerd(): void {
+    header.farm_id = null;
+    Object.assign(shown, { farm: '', technician: '', livestock_qty: '' });
+    lineIds.farm = 0;
+    filters.farm = '';
+    filters.herd = '';
+    clearHerd();
   }
 
   function recomputeAge(line: OnsetLine): void {
@@ -218,6 +223,8 @@ export function useSheetForm() {
   function pickFarm(f: FarmRow): Promise<unknown> {
     const seq = ++pickSeq;
     setFarm(f);
+    // The herd on the form may be another farm's: the lookup brings this farm's, or none when it has none.
+    clearHerd();
     filters.farm = f.id;
     return Promise.all([
       lookFarmer({ farm_id: f.id, swinery_id: '' }, seq),
