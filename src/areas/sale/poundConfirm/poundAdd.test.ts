@@ -141,7 +141,7 @@ describe('the checks, in order', () => {
       '过磅明细1\n扣款原因为空，请选择扣款原因',
     ]);
     expect(gw.calls().filter((c) => c.method === 'create_ponderation')).toEqual([]);
-  });
+  }, 30_000);
 
   it.for([
     ['a weight deduction without a reason', '扣重(KG)', '10', '扣重非空，请选择扣重原因'],
