@@ -1,6 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { accepted, calls, onTop, open } from './screen-steps';
+import { expectNoSeriousA11yViolations } from './a11y';
+import { TOP_SCREEN, accepted, calls, onTop, open } from './screen-steps';
 
 /** The field with this label (inside `within`, the screen on top by default). */
 const field = (within: Locator, label: string) =>
@@ -58,6 +59,7 @@ test('a salesman weighs a truck: the tare, a ticket sent online, one kept offlin
   await input(screen, '过磅皮重(KG):').fill('15050.5');
   await screen.getByRole('button', { name: '拍照：皮重照片' }).click();
   await expect(screen.getByRole('button', { name: '重拍：皮重照片' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await screen.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('创建成功！')).toBeVisible();
   await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
@@ -97,6 +99,7 @@ test('a salesman weighs a truck: the tare, a ticket sent online, one kept offlin
   await expect(input(card(page, 2), '销售金额')).not.toHaveValue('');
   await screen.getByRole('button', { name: '添加照片' }).click();
   await expect(screen.getByRole('button', { name: '查看照片1' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await screen.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('新建磅码单成功！')).toBeVisible();
   await expect(onTop(page)).toHaveAttribute('data-route', '/sale/pound-confirm/pound-list/');
