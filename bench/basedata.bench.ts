@@ -18,7 +18,7 @@ import {
   median,
   peakDuring,
   processMemory,
-  report,
+  goalLine,
   startGateway,
   time,
 } from './util';
@@ -136,13 +136,13 @@ export default async function (): Promise<void> {
       }
       return time(() => platform.sqlite.batch('h5db', stmts));
     });
-    report(
+    goalLine(
       'whole pull from the gateway, wall time',
       pull.ms,
-      'bare inserts of its rows, one transaction',
-      bare.ms,
+      { ratio: 1.5 },
+      { name: 'bare inserts of its rows, one transaction', value: bare.ms },
     );
-    report("  the client's own work in it", busyMs, 'bare inserts', bare.ms, 2);
+    goalLine("  the client's own work in it", busyMs, { ratio: 2 }, { name: 'bare inserts', value: bare.ms });
     console.info(
       `peak memory of the client during the pull: heap and buffers +${MB(pull.peak)}, ` +
         `rss +${MB(peakRss - rss0)} (peak ${MB(peakRss)})`,
@@ -172,12 +172,11 @@ export default async function (): Promise<void> {
       await db.storePullBatchReply(batch.reply);
       await Promise.all(writes);
     });
-    report(
+    goalLine(
       'storing the fetched replies',
       storing.ms,
-      'bare inserts of its rows, one transaction',
-      bare.ms,
-      2,
+      { ratio: 2 },
+      { name: 'bare inserts of its rows, one transaction', value: bare.ms },
     );
 
     // 2. Reads.
@@ -190,10 +189,8 @@ export default async function (): Promise<void> {
     for (let i = 0; i < 31; i++) {
       filters.push((await time(() => (hits = list.filter((f) => f.name.includes(typed)).length))).ms);
     }
-    console.info(
-      `getBaseDataList('farmer') of ${list.length}: median ${median(reads).toFixed(1)} ms (goal < 100 ms); ` +
-        `filter by "${typed}" (${hits} hits): median ${median(filters).toFixed(2)} ms (goal < 16 ms)`,
-    );
+    goalLine(`getBaseDataList('farmer') of ${list.length}, median`, median(reads), { under: 100 });
+    goalLine(`filter of that list by "${typed}" (${hits} hits), median`, median(filters), { under: 16 });
   } finally {
     restoreFetch();
     gateway.stop();

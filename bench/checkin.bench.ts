@@ -28,19 +28,19 @@ export default async function (): Promise<void> {
       const open = await medianOfRuns(RUNS, () => call<number>(page, 'openScreen'));
       const drawn = await call<number>(page, 'rowsDrawn');
       const bare = await medianOfRuns(2, () => call<number>(page, 'openBare', FARMS));
-      goalLine(`check-in screen, ${FARMS} farms: open (${drawn} rows drawn)`, open, OPEN_GOAL, {
-        name: `all ${FARMS} farms drawn bare`,
-        ms: bare,
-      });
+      goalLine(
+        `check-in screen, ${FARMS} farms: open (${drawn} rows drawn)`,
+        open,
+        { under: OPEN_GOAL },
+        { name: `all ${FARMS} farms drawn bare`, value: bare },
+      );
       await call<number>(page, 'openScreen');
       // A user reads the list before typing; the search texts are worked out meanwhile.
       await page.waitForTimeout(1000);
       const keys = await call<number[]>(page, 'typeInto', '石桥 3');
-      goalLine(
-        `check-in screen: keystroke to filtered frame (median of ${keys.length})`,
-        median(keys),
-        KEY_GOAL,
-      );
+      goalLine(`check-in screen: keystroke to filtered frame (median of ${keys.length})`, median(keys), {
+        under: KEY_GOAL,
+      });
       console.info(`  slowest keystroke: ${Math.max(...keys).toFixed(1)} ms`);
     },
     { vue: true },

@@ -4,7 +4,7 @@
  * listing (one entry per farmer), the farm listing, a typed search of each, and a lookup of a farmer
  * by id, beside a bare `select count(*)` of the same table. Goal: each under 50 ms.
  */
-import { appModules, median, report, time } from './util';
+import { appModules, goalLine, median, time } from './util';
 
 const ROWS = 20_000;
 const RUNS = 15;
@@ -57,8 +57,7 @@ export default async function (): Promise<void> {
     ];
     for (const [name, fn] of figures) {
       const ms = await runs(fn);
-      report(name, ms, 'count(*)', base);
-      console.info(`  ${name}: ${ms < 50 ? 'under' : 'NOT under'} 50 ms`);
+      goalLine(name, ms, { under: 50 }, { name: 'count(*)', value: base });
     }
   } finally {
     await close();

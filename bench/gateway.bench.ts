@@ -7,7 +7,7 @@
  * The app's modules are loaded through Vite so they see the build's settings and the "@/" paths; the
  * gateway runs in a process of its own, so the client's share is not mixed with the server's work.
  */
-import { appModules, median, report, startGateway, time } from './util';
+import { appModules, goalLine, median, report, startGateway, time } from './util';
 
 function bigRecord(): object {
   const lines = [];
@@ -55,7 +55,12 @@ export default async function (): Promise<void> {
       plainMs.push((await time(() => JSON.stringify(rec))).ms);
     }
     console.info(`argument record: ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB of UTF-8, median of 30`);
-    report('canonical JSON + signature', median(signMs), 'bare MD5 of the same bytes', median(md5Ms), 3);
+    goalLine(
+      'canonical JSON + signature',
+      median(signMs),
+      { ratio: 3 },
+      { name: 'bare MD5 of the same bytes', value: median(md5Ms) },
+    );
     // The floor: no canonical writer can beat the engine's own writer on the record as it stands.
     console.info(
       `  of which canonical JSON ${median(canonicalMs).toFixed(1)} ms; the engine's JSON.stringify of the ` +

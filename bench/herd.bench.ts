@@ -4,7 +4,7 @@
  * that row (the least any reader of the row pays). Goal: at most 1.5× the bare decoding.
  */
 import type { Page } from '@playwright/test';
-import { median, withBenchPage } from './util';
+import { goalLine, median, withBenchPage } from './util';
 
 const HERDS = 20_000;
 const RUNS = 7;
@@ -41,10 +41,11 @@ export default async function (): Promise<void> {
       const bare = await runs(() => call<number>(page, 'bare'));
       // A farm near the end of the list: the whole list is narrowed before the herd is found.
       const shown = await runs(() => call<number>(page, 'open', 5000 + Math.floor((HERDS - 10) / 2)));
-      const ratio = shown / bare;
-      console.info(`bare base64ToObj of the row: ${bare.toFixed(1)} ms`);
-      console.info(
-        `herd shown on the card: ${shown.toFixed(1)} ms = ${ratio.toFixed(2)}× (goal ≤ ${GOAL}×: ${ratio <= GOAL ? 'met' : 'NOT met'})`,
+      goalLine(
+        'herd shown on the card',
+        shown,
+        { ratio: GOAL },
+        { name: 'bare base64ToObj of the row', value: bare },
       );
     },
     { vue: true },

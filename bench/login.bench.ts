@@ -8,7 +8,7 @@ import type { Server } from 'node:http';
 import type { Page } from '@playwright/test';
 import { createDigest } from '../src/platform/browser/digest';
 import { PBKDF2_ITERATIONS, SALT_BYTES, HASH_BYTES } from '../src/core/login/verifier-cost';
-import { launchChromium, median, report, serve, time } from './util';
+import { goalLine, launchChromium, median, report, serve, time } from './util';
 
 const RUNS = 5;
 const GOAL_MS = 500;
@@ -51,10 +51,6 @@ async function inPage(page: Page): Promise<{ verify: number; bare: number }> {
   }>;
 }
 
-function verdict(ms: number): string {
-  return ms <= GOAL_MS ? `(goal ≤ ${GOAL_MS} ms: met)` : `(goal ≤ ${GOAL_MS} ms: NOT met)`;
-}
-
 export default async function (): Promise<void> {
   console.info(
     `cost: PBKDF2-SHA-256, ${PBKDF2_ITERATIONS} iterations, ${SALT_BYTES}-byte salt; median of ${RUNS}`,
@@ -80,18 +76,25 @@ export default async function (): Promise<void> {
     const page = await browser.newPage();
     await page.goto(served.url);
     const plain = await inPage(page);
-    report('chromium: offline verification', plain.verify, 'one SHA-256', plain.bare);
-    console.info(`  ${plain.verify.toFixed(1)} ms ${verdict(plain.verify)}`);
+    goalLine(
+      'chromium: offline verification',
+      plain.verify,
+      { atMost: GOAL_MS },
+      { name: 'one SHA-256', value: plain.bare },
+    );
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const slow = await inPage(page);
-    report('chromium, CPU 4× slower: offline verification', slow.verify, 'one SHA-256', slow.bare);
-    console.info(`  ${slow.verify.toFixed(1)} ms ${verdict(slow.verify)}`);
+    goalLine(
+      'chromium, CPU 4× slower: offline verification',
+      slow.verify,
+      { atMost: GOAL_MS },
+      { name: 'one SHA-256', value: slow.bare },
+    );
     // Throttling slows the page's own thread; Web Crypto may run its rounds elsewhere. Four times the
     // unthrottled figure is the bound that holds either way.
-    const bound = plain.verify * 4;
-    console.info(`  4 × unthrottled: ${bound.toFixed(1)} ms ${verdict(bound)}`);
+    goalLine('  4 × unthrottled', plain.verify * 4, { atMost: GOAL_MS });
   } finally {
     await browser.close();
     server?.close();

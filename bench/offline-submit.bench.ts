@@ -11,7 +11,17 @@ import { createHash, randomFillSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appModules, carryCookie, collectGarbage, mb, median, report, startGateway, time } from './util';
+import {
+  appModules,
+  carryCookie,
+  collectGarbage,
+  goalLine,
+  mb,
+  median,
+  report,
+  startGateway,
+  time,
+} from './util';
 
 const FORMS = 200;
 const PHOTOS = 3;
@@ -141,12 +151,11 @@ export default async function (): Promise<void> {
     console.info(
       `${FORMS} kept forms × ${PHOTOS} photos of ${mb(SIZE, 2)} (${mb(FORMS * PHOTOS * SIZE)}) to the local gateway; median of ${RUNS}`,
     );
-    report(
+    goalLine(
       '提交业务 (upload, exchange, batch, removal)',
       median(subs),
-      'bare signed PUTs',
-      median(bares),
-      1.5,
+      { ratio: 1.5 },
+      { name: 'bare signed PUTs', value: median(bares) },
     );
     report(
       '  of which the object-storage road, ossUpload alone',

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { build } from 'vite';
-import { launchChromium, median, report } from './util';
+import { goalLine, launchChromium, median } from './util';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const work = join(root, 'node_modules/.tmp/bench-onboarding');
@@ -164,15 +164,13 @@ export default async function (): Promise<void> {
     const small = await measure(browser, base, false);
     const full = await measure(browser, base, true);
     const fullMs = median(full);
-    report(
+    goalLine(
       `account-opening form ready, 40,000 towns (median of ${RUNS}, CPU 4× slower)`,
       fullMs,
-      "the seed's small address set",
-      median(small),
+      { under: GOAL_MS },
+      { name: "the seed's small address set", value: median(small) },
     );
-    console.info(
-      `  goal < ${GOAL_MS} ms: ${fullMs < GOAL_MS ? 'met' : 'NOT met'}; runs ${full.map((m) => m.toFixed(0)).join(', ')} ms`,
-    );
+    console.info(`  runs ${full.map((m) => m.toFixed(0)).join(', ')} ms`);
   } finally {
     await browser.close();
     await app.close();

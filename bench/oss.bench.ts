@@ -23,7 +23,7 @@ import {
   median,
   peakDuring,
   processMemory,
-  report,
+  goalLine,
   startGateway,
   time,
 } from './util';
@@ -143,14 +143,24 @@ export default async function (): Promise<void> {
     console.info(
       `${FILES} photos of ${mb(SIZE)}, three at a time, to the local gateway's object store; median of ${RUNS}`,
     );
-    report('ossUpload (hash, put, head)', uploadMs, 'bare signed PUTs', bareMs, 1.5);
+    goalLine(
+      'ossUpload (hash, put, head)',
+      uploadMs,
+      { ratio: 1.5 },
+      { name: 'bare signed PUTs', value: bareMs },
+    );
     // Node's HTTP client copies every body it sends and leaves the copies to the next collection; the
     // bare PUTs make the same garbage, so what the upload adds above them is its own.
     const own = full.raw - bareMemory.raw;
-    const ratio = own / SIZE;
     console.info(
-      `peak extra memory (garbage included): ossUpload ${mb(full.raw)} | bare PUTs ${mb(bareMemory.raw)}; ` +
-        `ossUpload's own ${mb(own)}, ${ratio.toFixed(2)}× one file of ${mb(SIZE)} (goal < 3×: ${ratio < 3 ? 'met' : 'NOT met'})`,
+      `peak extra memory (garbage included): ossUpload ${mb(full.raw)} | bare PUTs ${mb(bareMemory.raw)}`,
+    );
+    goalLine(
+      "  ossUpload's own peak memory",
+      own / 1024 / 1024,
+      { ratio: 3 },
+      { name: 'one file', value: SIZE / 1024 / 1024 },
+      'MB',
     );
     console.info(
       `  live at the samples (collected before each): ossUpload ${mb(full.live)} | bare PUTs ${mb(bareMemory.live)}`,

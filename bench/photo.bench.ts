@@ -5,7 +5,7 @@
  * highest resident size of all the browser's processes during a run, above what they held before it.
  */
 import type { Browser, Page } from '@playwright/test';
-import { browserMemory, mb, median, peakDuring, report, withBenchPage } from './util';
+import { browserMemory, goalLine, mb, median, peakDuring, withBenchPage } from './util';
 
 interface PhotoBenchApi {
   plant(): Promise<number>;
@@ -49,7 +49,12 @@ export default async function (): Promise<void> {
       barePeak.push(b.peak);
       out = { app: a.value.bytes, bare: b.value.bytes };
     }
-    report('compress + watermark 12 MP', median(appMs), 'bare canvas decode + JPEG encode', median(bareMs));
+    goalLine(
+      'compress + watermark 12 MP',
+      median(appMs),
+      { ratio: 1.5 },
+      { name: 'bare canvas decode + JPEG encode', value: median(bareMs) },
+    );
     console.info(`  of which compression into the file store: ${median(compressMs).toFixed(1)} ms`);
     console.info(`  peak memory above start: app ${mb(median(appPeak))} | bare ${mb(median(barePeak))}`);
     console.info(`  output: watermarked copy ${mb(out.app)} | bare encode ${mb(out.bare)}`);

@@ -13,7 +13,7 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { launchChromium, median, serve, startGateway } from './util';
+import { goalLine, launchChromium, median, serve, startGateway } from './util';
 import { declinePullOffer, logIn, toPasswordLogin } from '../tests/e2e/login-steps';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -195,11 +195,7 @@ export default async function (): Promise<void> {
       }
       const a = median(app);
       const b = median(floor);
-      const ratio = a / b;
-      console.info(
-        `${s.name}: ${a.toFixed(0)} ms | bare ${s.bare}: ${b.toFixed(0)} ms | ratio ${ratio.toFixed(2)}×  ` +
-          `(goal ≤ ${GOAL}×: ${ratio <= GOAL ? 'met' : 'NOT met'})`,
-      );
+      goalLine(s.name, a, { ratio: GOAL }, { name: `bare ${s.bare}`, value: b });
     }
   } finally {
     await browser.close();

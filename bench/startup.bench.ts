@@ -16,12 +16,12 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { launchChromium, mb, median, report, serve, startGateway } from './util';
+import { goalLine, launchChromium, mb, median, report, serve, startGateway } from './util';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const work = join(root, 'node_modules/.tmp/bench-startup');
 const RUNS = 9;
-const TAP_GOAL = 1.2;
+const TAP_GOAL = 1.1;
 const JS_GOAL_KB = 120;
 const APP_BUTTON = '.login-page__password';
 const APP_OPENS = '.login-input';
@@ -234,18 +234,20 @@ export default async function (): Promise<void> {
     const tap = (r: Run) => r.ms;
     const shown = (r: Run) => r.responseMs ?? 0;
 
-    report(
+    goalLine(
       `login page interactive: first tap handled (median of ${RUNS}, CPU 4× slower, served on loopback)`,
       med(network, tap),
-      'bare Vue + Vant button page',
-      med(bareRuns, tap),
-      TAP_GOAL,
+      { ratio: TAP_GOAL },
+      { name: 'bare Vue + Vant button page', value: med(bareRuns, tap) },
     );
     const appJs = med(network, (r) => r.jsGzip) / 1000;
     const bareJs = med(bareRuns, (r) => r.jsGzip) / 1000;
-    console.info(
-      `JavaScript before the first tap: ${appJs.toFixed(1)} kB gzip | bare page: ${bareJs.toFixed(1)} kB gzip` +
-        `  (goal < ${JS_GOAL_KB} kB: ${appJs < JS_GOAL_KB ? 'met' : 'NOT met'})`,
+    goalLine(
+      'JavaScript before the first tap, gzip',
+      appJs,
+      { under: JS_GOAL_KB },
+      { name: 'bare page', value: bareJs },
+      'kB',
     );
     console.info(
       `stylesheets before the first tap: ${kb(med(network, (r) => r.cssBytes))} (${kb(med(network, (r) => r.cssGzip))} gzip)` +

@@ -40,30 +40,28 @@ export default async function (): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       console.info(`CPU slowed 4×; viewport 390 × 780; median of ${RUNS} runs`);
       const build = await medianOfRuns(RUNS, () => call<number>(page, 'build', CARDS, STAFF));
-      goalLine(
-        `build ${CARDS} cards over ${STAFF} staff (${await call(page, 'cardsDrawn')} drawn)`,
-        build,
-        300,
-      );
+      goalLine(`build ${CARDS} cards over ${STAFF} staff (${await call(page, 'cardsDrawn')} drawn)`, build, {
+        under: 300,
+      });
       const open = await medianOfRuns(RUNS, async () => {
         const ms = await call<number>(page, 'openAttendees');
         await call(page, 'closePicker');
         return ms;
       });
-      goalLine(`open the attendee picker over ${STAFF} staff`, open, 300);
+      goalLine(`open the attendee picker over ${STAFF} staff`, open, { under: 300 });
       await call(page, 'openAttendees');
       await page.waitForTimeout(1000);
       const keys = await call<number[]>(page, 'typeInto', '王建 12');
-      goalLine(`attendee search: keystroke to filtered frame (median of ${keys.length})`, median(keys), 50);
+      goalLine(`attendee search: keystroke to filtered frame (median of ${keys.length})`, median(keys), {
+        under: 50,
+      });
       console.info(`  slowest keystroke: ${Math.max(...keys).toFixed(1)} ms`);
       await call(page, 'pickerAlone', STAFF);
       await page.waitForTimeout(1000);
       const alone = await call<number[]>(page, 'typeInto', '王建 12');
-      goalLine(
-        `the picker alone over ${STAFF} staff: keystroke (median of ${alone.length})`,
-        median(alone),
-        50,
-      );
+      goalLine(`the picker alone over ${STAFF} staff: keystroke (median of ${alone.length})`, median(alone), {
+        under: 50,
+      });
     },
     { vue: true },
   );

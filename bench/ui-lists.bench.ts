@@ -27,21 +27,37 @@ interface Block {
   ready: () => Promise<void>;
   type: string;
   bareRuns: number;
+  /** Set beside its keystrokes: the same typing into a bare search box over the same rows. */
+  bareKeys?: boolean;
 }
 
 async function measure(page: Page, b: Block): Promise<void> {
   const open = await medianOfRuns(RUNS, b.open);
   const drawn = await call<number>(page, 'rowsDrawn');
   const bare = await medianOfRuns(b.bareRuns, () => call<number>(page, 'openBare', b.rows));
-  goalLine(`${b.name}: open (${drawn} rows drawn)`, open, OPEN_GOAL, {
-    name: `all ${b.rows} rows drawn bare`,
-    ms: bare,
-  });
+  goalLine(
+    `${b.name}: open (${drawn} rows drawn)`,
+    open,
+    { under: OPEN_GOAL },
+    { name: `all ${b.rows} rows drawn bare`, value: bare },
+  );
   await b.ready();
   // A user reads the list before typing; the search texts are worked out meanwhile.
   await page.waitForTimeout(1000);
   const keys = await call<number[]>(page, 'typeInto', b.type);
-  goalLine(`${b.name}: keystroke to filtered frame (median of ${keys.length})`, median(keys), KEY_GOAL);
+  let floor: { name: string; value: number } | undefined;
+  if (b.bareKeys) {
+    await call(page, 'openBareSearch', b.rows);
+    await page.waitForTimeout(1000);
+    const bareKeys = await call<number[]>(page, 'typeInto', b.type);
+    floor = { name: 'bare filter drawing a screenful', value: median(bareKeys) };
+  }
+  goalLine(
+    `${b.name}: keystroke to filtered frame (median of ${keys.length})`,
+    median(keys),
+    { under: KEY_GOAL },
+    floor,
+  );
   console.info(`  slowest keystroke: ${Math.max(...keys).toFixed(1)} ms`);
 }
 
@@ -63,6 +79,7 @@ export default async function (): Promise<void> {
         ready: async () => void (await openList()),
         type: '王建 清河',
         bareRuns: RUNS,
+        bareKeys: true,
       });
 
       // A fling over the opened list, beside the same fling over the rows drawn whole.
@@ -75,11 +92,16 @@ export default async function (): Promise<void> {
         bares.push(await call<FlingFigures>(page, 'flingList'));
       }
       const mid = (xs: FlingFigures[], k: keyof FlingFigures) => median(xs.map((x) => x[k]));
+      goalLine(
+        `PagedList, ${LIST_ROWS} rows: 3 s fling, frame gaps > 50 ms`,
+        mid(flings, 'gaps'),
+        { atMost: 0 },
+        { name: 'bare rows', value: mid(bares, 'gaps') },
+        '',
+      );
       console.info(
-        `PagedList, ${LIST_ROWS} rows: 3 s fling: ${mid(flings, 'gaps')} frame gaps > 50 ms, worst ` +
-          `${mid(flings, 'worst').toFixed(0)} ms, ${mid(flings, 'longTasks')} long tasks | bare rows: ` +
-          `${mid(bares, 'gaps')} gaps, worst ${mid(bares, 'worst').toFixed(0)} ms  ` +
-          `(goal 0 gaps: ${mid(flings, 'gaps') === 0 ? 'met' : 'NOT met'})`,
+        `  worst frame ${mid(flings, 'worst').toFixed(0)} ms, ${mid(flings, 'longTasks')} long tasks | ` +
+          `bare rows: worst ${mid(bares, 'worst').toFixed(0)} ms`,
       );
 
       await call(page, 'mountPicker', PICKER_ROWS);

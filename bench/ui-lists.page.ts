@@ -118,6 +118,35 @@ const api = {
       }),
     );
   },
+  /**
+   * The floor of a keystroke: a bare search box over the same rows, filtered by every typed word and
+   * drawing the first screenful of matches as bare elements.
+   */
+  async openBareSearch(n: number): Promise<number> {
+    const rows = farmers(n);
+    const typed = ref('');
+    return mountTimed(
+      defineComponent({
+        setup: () => () => {
+          const words = typed.value.split(/\s+/).filter(Boolean);
+          const shown = rows
+            .filter((r) =>
+              words.every((w) => r.name.includes(w) || r.mobile.includes(w) || r.farm.includes(w)),
+            )
+            .slice(0, 20);
+          return h('div', { style: 'height: 100%; display: flex; flex-direction: column' }, [
+            h('div', { class: 'search-box' }, [
+              h('input', {
+                value: typed.value,
+                onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value),
+              }),
+            ]),
+            h('div', { style: 'flex: 1; overflow-y: auto' }, shown.map(rowOf)),
+          ]);
+        },
+      }),
+    );
+  },
   /** Mounts the picker closed over `n` farmers. */
   async mountPicker(n: number): Promise<void> {
     const rows = farmers(n);

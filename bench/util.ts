@@ -27,19 +27,56 @@ export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Ma
 
 export const mb = (bytes: number, digits = 1): string => (bytes / 1024 / 1024).toFixed(digits) + ' MB';
 
-export function report(
-  name: string,
-  ms: number,
-  baselineName: string,
-  baselineMs: number,
-  goal?: number,
-): void {
-  const ratio = ms / baselineMs;
-  const verdict =
-    goal === undefined ? '' : ratio <= goal ? `  (goal ≤ ${goal}×: met)` : `  (goal ≤ ${goal}×: NOT met)`;
+/** A figure beside its floor, without a goal of its own. */
+export function report(name: string, ms: number, baselineName: string, baselineMs: number): void {
   console.info(
-    `${name}: ${ms.toFixed(1)} ms | ${baselineName}: ${baselineMs.toFixed(1)} ms | ratio ${ratio.toFixed(2)}×${verdict}`,
+    `${name}: ${ms.toFixed(1)} ms | ${baselineName}: ${baselineMs.toFixed(1)} ms | ratio ${(ms / baselineMs).toFixed(2)}×`,
   );
+}
+
+/**
+ * What a figure must reach: at most `ratio` times its floor (the bare work measured in the same run),
+ * or the figure itself under `under` / at most `atMost`.
+ */
+export type Goal = { ratio: number } | { under: number } | { atMost: number };
+
+const goals = { met: 0, missed: 0 };
+
+/** Goals met and missed so far in this run. */
+export const goalTally = (): Readonly<typeof goals> => ({ ...goals });
+
+/**
+ * One figure beside its floor when it has one, with its goal and whether it is met:
+ * "name: 812.3 ms | floor: 540.1 ms | ratio 1.50×  (goal ≤ 1.5×: met)". A missed goal is a figure
+ * like any other, never a failure of the bench. `unit` is "ms", "kB", or "" for a count.
+ */
+export function goalLine(
+  name: string,
+  value: number,
+  goal: Goal,
+  floor?: { name: string; value: number },
+  unit = 'ms',
+): boolean {
+  const show = (v: number) => (unit ? `${v.toFixed(1)} ${unit}` : String(v));
+  const bound = (v: number) => (unit ? `${v} ${unit}` : String(v));
+  let met: boolean;
+  let want: string;
+  if ('ratio' in goal) {
+    if (!floor) throw new Error(`${name}: a goal against the floor needs the floor`);
+    met = value / floor.value <= goal.ratio;
+    want = `≤ ${goal.ratio}×`;
+  } else if ('under' in goal) {
+    met = value < goal.under;
+    want = `< ${bound(goal.under)}`;
+  } else {
+    met = value <= goal.atMost;
+    want = `≤ ${bound(goal.atMost)}`;
+  }
+  const ratio = floor && floor.value > 0 ? ` | ratio ${(value / floor.value).toFixed(2)}×` : '';
+  const beside = floor ? ` | ${floor.name}: ${show(floor.value)}${ratio}` : '';
+  goals[met ? 'met' : 'missed']++;
+  console.info(`${name}: ${show(value)}${beside}  (goal ${want}: ${met ? 'met' : 'NOT met'})`);
+  return met;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -321,18 +358,6 @@ export function pageCall<T>(page: Page, global: string, fn: string, ...args: unk
       ](...(a as unknown[])),
     [global, fn, args] as const,
   ) as Promise<T>;
-}
-
-/** A figure beside its goal ("met" / "NOT met"), with a baseline when given. */
-export function goalLine(
-  name: string,
-  ms: number,
-  goal: number,
-  beside?: { name: string; ms: number },
-): void {
-  const verdict = ms < goal ? 'met' : 'NOT met';
-  const base = beside ? ` | ${beside.name}: ${beside.ms.toFixed(1)} ms` : '';
-  console.info(`${name}: ${ms.toFixed(1)} ms${base}  (goal < ${goal} ms: ${verdict})`);
 }
 
 /** The median of `n` runs after one that warms up. */

@@ -12,6 +12,7 @@ import { whenIdle } from './platform/lazy';
 import { platform } from './platform';
 import { exposeForTests } from './platform/browser/test-hooks';
 import { createCameraBarcode } from './platform/browser/camera-barcode';
+import { demoBleSim } from './platform/browser/ble';
 import App from './shell/App.vue';
 import { holdNavigationUntil, installNavigation, prepareMatcher } from './shell/navigation';
 import { installBackKey } from './shell/back-key';
@@ -47,6 +48,8 @@ async function boot(): Promise<void> {
   if (import.meta.env.MODE === 'localgw') exposeForTests('open', openRoute);
   if (import.meta.env.MODE === 'localgw') exposeForTests('cameraScanner', createCameraBarcode);
   if (import.meta.env.MODE === 'localgw') exposeForTests('nav', async () => ({ openRoute, goBack }));
+  // The weighing tests drive the demo's simulated scale: its streams, a dropped link, failures.
+  if (import.meta.env.MODE === 'localgw') exposeForTests('bleSim', demoBleSim);
   await platform.runtime.ready();
   runReadyStep();
 

@@ -110,6 +110,19 @@ export async function deleteOfflineForm(id: number): Promise<void> {
   platform.kv.remove(offlineRowKeyKey(userId, id));
 }
 
+/**
+ * The key the logged-in user's row was last sent under (by its form, or from the offline data screen),
+ * whatever it holds now: a reopened row sent from its form goes under it again. The server keeps only
+ * the keys of calls it applied, so an earlier attempt that was refused leaves the key free, and one
+ * that was applied answers the new attempt instead of making a second record.
+ */
+export function offlineRowKey(id: number): string | undefined {
+  const userId = getUserId();
+  if (!present(userId) || !Number.isSafeInteger(id)) return undefined;
+  const had = platform.kv.get<RowKey>(offlineRowKeyKey(userId, id));
+  return had && typeof had.key === 'string' ? had.key : undefined;
+}
+
 /** What a row holds, as its key was made for it. */
 function sentOf(name: string, data: unknown, mediaFiles: unknown): string {
   return canonicalJson([name, data, mediaFiles]) ?? '';

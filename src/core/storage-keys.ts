@@ -242,3 +242,11 @@ export function feedApplyStdKey(companyId: IdPart | undefined): string {
 export function salePriceFloatRateKey(companyId: IdPart): string {
   return `${companyId},sale_price_float_rate`;
 }
+
+// ---- weighing ----
+
+/**
+ * The scale last connected from the new Bluetooth ticket screen: its device record, the same for
+ * every user and company of the phone, so the next ticket reconnects it by itself.
+ */
+export const BLE_NAME_KEY = 'ble_name';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KvStore, MemoryKvBackend, type KvBackend, type KvOp } from './kv';
+import { KvStore, MemoryKvBackend, RELEASED_TEXT, type KvBackend, type KvOp } from './kv';
 
 async function store(entries: Array<[string, string]> = []) {
   const backend = new MemoryKvBackend();
@@ -169,6 +169,20 @@ describe('key-value kit', () => {
     kv.set('a', 1);
     await expect(kv.flush()).rejects.toThrow('disk full');
     expect(kv.get('a')).toBe(1);
+  });
+
+  it('once let go for another page, writes what was pending and nothing after; a flush then fails', async () => {
+    const { kv, backend } = await store();
+    kv.set('a', 1);
+    await kv.release();
+    expect(backend.data.get('a')).toBe('1');
+    // The other page writes the key; this page's late write must not overwrite it.
+    backend.data.set('a', '2');
+    kv.set('a', 3);
+    kv.remove('b');
+    await expect(kv.flush()).rejects.toThrow(RELEASED_TEXT);
+    expect(backend.data.get('a')).toBe('2');
+    expect(kv.get('a')).toBe(3);
   });
 
   describe('after a failed write', () => {

@@ -57,6 +57,9 @@ export interface KvBackend {
   repaired?(): KvRepair | undefined;
 }
 
+/** The failure of a flush once another page of the app holds the store. */
+export const RELEASED_TEXT = 'kv: the store is held by another page of the app';
+
 export class KvStore implements KvKit {
   private readonly map = new Map<string, string>();
   private pending: KvOp[] = [];
@@ -72,8 +75,24 @@ export class KvStore implements KvKit {
   private readonly unsaved = new Set<string>();
   private unsavedAll = false;
   private repairNotice: KvRepair | undefined;
+  /** Another page of the app holds the store now: writes stay in this page's memory. */
+  private letGo = false;
 
   constructor(private readonly backend: KvBackend) {}
+
+  /**
+   * Writes what is pending and lets go of the store for another page of the app: from then on this
+   * page writes nothing more (its late writes would overwrite the other page's), and a flush fails,
+   * so no screen here says that something was kept.
+   */
+  async release(): Promise<void> {
+    try {
+      await this.flush();
+    } finally {
+      this.letGo = true;
+      this.pending = [];
+    }
+  }
 
   /** Loads every entry, replacing what is in memory; must finish before anything reads or writes. */
   async hydrate(): Promise<void> {
@@ -182,12 +201,14 @@ export class KvStore implements KvKit {
   }
 
   async flush(): Promise<void> {
+    if (this.letGo) throw new Error(RELEASED_TEXT);
     this.drain(true);
     await this.chain;
     if (this.unsavedAll || this.unsaved.size > 0) throw this.lastError;
   }
 
   private queue(op: KvOp): void {
+    if (this.letGo) return;
     this.pending.push(op);
     this.schedule();
   }

@@ -42,6 +42,18 @@ export async function prepareMatcher(): Promise<void> {
   (await loadTable()).resolvePath('/');
 }
 
+/**
+ * Warms what the first screen opened after login needs: the route table with its matcher, and the
+ * shared blocks every screen imports (fetched and evaluated here, in a quiet moment, rather than in
+ * the long task of the first tap). A failure leaves them to the first screen, as before.
+ */
+export function warmScreens(): Promise<void> {
+  return Promise.all([prepareMatcher(), import('@/ui')]).then(
+    () => undefined,
+    (err) => console.warn('screens not warmed', err),
+  );
+}
+
 /** Resolves a path (with its query) to its route entry, parameters and query values (once the table is loaded). */
 export function resolvePath(fullPath: string): Resolved {
   return loadedTable().resolvePath(fullPath);

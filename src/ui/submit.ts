@@ -13,7 +13,7 @@ import { computed, shallowRef, type ComputedRef } from 'vue';
 import { customConfirmButton, showToast } from '@/core/dialogs';
 import { backRefresh } from '@/core/nav';
 import { callGateway, probeNetwork } from '@/core/gateway';
-import { newIdempotencyKey } from '@/core/gateway/idempotency';
+import { appliedBefore, newIdempotencyKey } from '@/core/gateway/idempotency';
 import type { CallOptions, GatewayReply } from '@/core/gateway/types';
 import { NOT_LOGIN, NO_ANSWER_TEXT, OFFLINE_TEXT } from '@/core/gateway/state';
 import { closeLoadingIf, currentLoading, NO_LOADING, type LoadingToken } from '@/core/loading';
@@ -21,7 +21,7 @@ import { isNetEnable } from '@/core/helpers/device';
 import { getUserId } from '@/core/session';
 import type { PageDraft } from '@/core/drafts';
 import type { OfflineFormKind } from '@/core/db/tables';
-import { deleteOfflineForm, keepOfflineForm } from '@/core/offline-forms';
+import { deleteOfflineForm, keepOfflineForm, offlineRowKey } from '@/core/offline-forms';
 import {
   confirmImgSave,
   offerSaveRequest,
@@ -285,10 +285,21 @@ class Submission {
   private dialog: LoadingToken = NO_LOADING;
   private photoList: ImageArg[] | OssUploadEntry[] = [];
   private args: unknown;
-  /** One per submission: its call, and the request it is kept as, are known to the server by it. */
-  private readonly idempotencyKey = newIdempotencyKey();
+  /**
+   * One per submission: its call, and the request it is kept as, are known to the server by it. A
+   * reopened offline row is that row sent again, under the key it went out under before.
+   */
+  private readonly idempotencyKey: string;
+  /** The key is the reopened row's: the server may have applied the row already. */
+  private readonly replay: boolean;
 
-  constructor(private readonly o: SubmitFormOptions) {}
+  constructor(private readonly o: SubmitFormOptions) {
+    const road = o.keep;
+    const rowKey =
+      road?.kind === 'offline-row' && road.id !== undefined ? offlineRowKey(road.id) : undefined;
+    this.replay = rowKey !== undefined;
+    this.idempotencyKey = rowKey ?? newIdempotencyKey();
+  }
 
   async run(): Promise<SubmitOutcome> {
     this.args = resolve(this.o.args);
@@ -342,6 +353,9 @@ class Submission {
     const call = await callGateway(o.api, o.method, args as object | null | undefined, options);
     if (call.outcome === 'offline') return this.unsent('offline');
     if (call.outcome === 'no-answer') return this.unsent('no-answer', own.errotToastText || NO_ANSWER_TEXT);
+    // Refused as another body under the row's key: the row was applied by an earlier attempt whose
+    // reply was lost. It is sent, and the server's message says what became of this attempt.
+    if (this.replay && appliedBefore(call.reply)) return this.accepted(call.reply!, true);
     if (call.reply?.success !== true) {
       // An expired login is answered by the client's own dialog.
       const quiet = call.reply?.error_code === NOT_LOGIN;
@@ -407,11 +421,12 @@ class Submission {
     return { kind: 'unsent', reason };
   }
 
-  private async accepted(reply: GatewayReply): Promise<SubmitOutcome> {
+  /** `before`: applied by an earlier attempt; the server's word on this one is what the user reads. */
+  private async accepted(reply: GatewayReply, before = false): Promise<SubmitOutcome> {
     this.closeDialog();
-    const msg = this.o.showAcceptedMsg === false ? '' : messageOf(reply);
+    const msg = this.o.showAcceptedMsg === false && !before ? '' : messageOf(reply);
     if (msg) showToast(msg);
-    if (this.o.acceptedText) showToast(this.o.acceptedText);
+    if (this.o.acceptedText && !before) showToast(this.o.acceptedText);
     const road = this.o.keep;
     if (road?.kind === 'offline-row' && road.id !== undefined) {
       // Awaited and said when it fails: a row left behind would be sent a second time from the

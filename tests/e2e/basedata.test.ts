@@ -11,9 +11,15 @@ interface Hooks {
   }): Promise<Array<Record<string, unknown>>>;
   kvGet(key: string): unknown;
   kvKeys(part: string): string[];
+  kvSet(key: string, value: unknown): void;
+  setBaseData(data: unknown): Promise<Set<string>>;
   flush(): Promise<void>;
 }
-type HookWindow = Window & { __velmora?: { baseData?: Hooks } };
+interface FormHooks {
+  keep(form: { name: string; title: string; data: object; mediaFiles: unknown[] }): Promise<unknown>;
+  list(): Promise<unknown[] | null>;
+}
+type HookWindow = Window & { __velmora?: { baseData?: Hooks; offlineForms?: FormHooks } };
 
 async function hooks(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(window as HookWindow).__velmora?.baseData);
@@ -86,4 +92,93 @@ test('a pull from the gateway is read back after a reload without network', asyn
   expect(await readBack(page)).toEqual(online);
   expect(calls.filter((u) => /config_base_data|get_farm_record/.test(u))).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+/** Ten shared kinds: one row each, read back whatever the user. */
+const KINDS = [
+  'weather',
+  'death_reason',
+  'farmer_origin',
+  'disease_name',
+  'disease_symptom',
+  'country',
+  'province',
+  'city',
+  'subdivide',
+  'town',
+];
+
+test('a pull cut off by closing the page lands whole or not at all; a form kept before it stays', async ({
+  context,
+}) => {
+  test.setTimeout(120_000);
+  /** The version of every kind's row as the phone holds it, its offline forms, and the file's check. */
+  const state = (page: Page) =>
+    page.evaluate(async (kinds) => {
+      const h = (window as HookWindow).__velmora!.baseData!;
+      const versions = await Promise.all(
+        kinds.map(async (k) => ((await h.getBaseDataList(k)) as Array<{ version?: number }>)[0]?.version),
+      );
+      const forms = await h.selectByCondition({ tbName: 'offlineDateTb', condition: { columns: ['id'] } });
+      const rows = await h.selectByCondition({ tbName: 'base_data', condition: { columns: ['id'] } });
+      return { versions: [...new Set(versions)], forms: forms.length, rows: rows.length };
+    }, KINDS);
+  const open = async () => {
+    const page = await context.newPage();
+    await page.goto('/');
+    await hooks(page);
+    // The user the rows and forms belong to; the login page's start forgets who was logged in.
+    await page.evaluate(() =>
+      (window as HookWindow).__velmora!.baseData!.kvSet('loginInfo', {
+        userId: 1,
+        userName: 'u',
+        selected_company: { id: 1, name: 'c' },
+      }),
+    );
+    return page;
+  };
+  /** Puts a pull of every kind (about 1 MB each, one transaction) in flight, and waits `ms` in the page. */
+  const pullAndWait = (page: Page, version: number, ms: number, awaitIt: boolean) =>
+    page.evaluate(
+      async ({ kinds, version, ms, awaitIt }) => {
+        const h = (window as HookWindow).__velmora!.baseData!;
+        const list = Array.from({ length: 2000 }, (_, i) => ({ id: i, version, note: '记录'.repeat(60) }));
+        const data = Object.fromEntries(kinds.map((k) => [k, { data_list: list }]));
+        const pulled = h.setBaseData(data);
+        if (awaitIt) await pulled;
+        await new Promise((r) => setTimeout(r, ms));
+      },
+      { kinds: KINDS, version, ms, awaitIt },
+    );
+
+  let page = await open();
+  await pullAndWait(page, 0, 0, true);
+  expect(await state(page)).toEqual({ versions: [0], forms: 0, rows: KINDS.length });
+  let kept = 0;
+  for (const [i, ms] of [5, 500, 1500, 3000].entries()) {
+    // A form kept, its toast as good as shown, right before the pull starts.
+    await page.evaluate(() =>
+      (window as HookWindow).__velmora!.offlineForms!.keep({
+        name: 'patrol',
+        title: '巡查记录-东场-一阶段',
+        data: { note: '拉取前保存' },
+        mediaFiles: [],
+      }),
+    );
+    kept++;
+    await pullAndWait(page, i + 1, ms, false);
+    // Closing the page ends its database worker wherever it is.
+    await page.close();
+    page = await open();
+    const after = await state(page);
+    expect(after.versions).toHaveLength(1);
+    expect(after.versions[0]).toBeGreaterThanOrEqual(0);
+    expect(after).toMatchObject({ forms: kept, rows: KINDS.length });
+  }
+  expect(await page.evaluate(() => (window as HookWindow).__velmora!.offlineForms!.list())).toHaveLength(
+    kept,
+  );
+  // A pull left to finish lands whole.
+  await pullAndWait(page, 9, 0, true);
+  expect(await state(page)).toEqual({ versions: [9], forms: kept, rows: KINDS.length });
 });

@@ -65,6 +65,8 @@ test('a long note: the first tap on 提交 lands with the screen where it was; 2
   await tapSubmitInPlace(page);
   await expect(page.locator('.van-toast').filter({ hasText: '备注说明不能超过100字' })).toBeVisible();
   expect(await calls(page, 'create_health_code_adjust')).toHaveLength(0);
+  // Refused, not cut: the note is still all there.
+  await expect(field(page, '备注说明(100字)')).toHaveValue('猪'.repeat(2000));
 
   const note = '猪\n'.repeat(50);
   const box = field(page, '备注说明(100字)');

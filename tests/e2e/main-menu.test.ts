@@ -166,3 +166,21 @@ test('a company switch that the server turns down leaves the phone on its compan
   await expect(page.getByText('服务部已停用')).toBeVisible();
   await expect(desktop.locator('.desktop__company-name')).toHaveText('清河牧业有限公司');
 });
+
+test('the shared blocks of the screens are fetched while the user reads the desktop, not on the login page', async ({
+  page,
+}) => {
+  const blocks: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/ui-[^/]*\.js$/.test(r.url())) blocks.push(r.url());
+  });
+  await toPasswordLogin(page);
+  // The login page's own idle work is long over.
+  await page.waitForTimeout(2000);
+  expect(blocks).toEqual([]);
+  await logIn(page, 'tech01', 'velmora1');
+  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
+  await declinePullOffer(page);
+  await expect.poll(() => blocks.length, { timeout: 10_000 }).toBe(1);
+  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
+});

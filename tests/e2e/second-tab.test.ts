@@ -65,6 +65,8 @@ test('a second tab says the app is open elsewhere, shows no list, and takes the 
   // And back: the first tab takes over again and reads the same form.
   await notice(page).getByRole('button', { name: '在此窗口使用' }).click();
   await expect(notice(second)).toBeVisible();
+  // The first tab starts again once the second has let go: its notice goes with the new start.
+  await expect(notice(page)).toBeHidden();
   await loggedIn(page);
   await open(page, '/mine/sync/offline-data/');
   await expect(row(page)).toBeVisible();

@@ -8,7 +8,9 @@ import { base64ToObj } from '@/core/helpers/text';
 import { initLocalDatabase } from './index';
 import { selectByCondition } from './sqlite';
 import { fetchMultiRequest, produceSyncData, syncBaseData } from './pull';
-import { storeBaseDataReply, storeRolePullReply } from './store';
+import { sidePulls, storeBaseDataReply, storeRolePullReply, storeSidePull } from './store';
+import { setBaseData, setBaseFarm } from './tables';
+import { keepOfflineForm, listOfflineForms } from '@/core/offline-forms';
 
 vi.mock('@/core/gateway', () => {
   const fetch_multi = vi.fn();
@@ -201,6 +203,81 @@ describe('storing the batch reply', () => {
     expect(farms.map((f) => [f.id, f.company_id, f.user_id, f.name])).toEqual([
       ['5', '9', String(USER), '东场'],
     ]);
+  });
+});
+
+describe('a pull lands whole or not at all', () => {
+  /** The next batch of statements fails halfway, after its first half has run in the engine. */
+  function failNextBatchHalfway() {
+    const real = platform.sqlite.batch.bind(platform.sqlite);
+    vi.spyOn(platform.sqlite, 'batch').mockImplementationOnce((name, statements) => {
+      const half = Math.floor(statements.length / 2);
+      const bad = { sql: 'insert into no_such_table(x) values(?)', values: [1] };
+      return real(name, [...statements.slice(0, half), bad, ...statements.slice(half)]);
+    });
+  }
+  const form = {
+    name: 'patrol' as const,
+    title: '巡查记录-东场-一阶段',
+    data: { note: '拉取中保存' },
+    mediaFiles: [],
+  };
+  const farmRows = async () =>
+    (await selectByCondition({ tbName: 'farm_info', condition: { orderBy: '_id asc' } })).map((f) => [
+      f.id,
+      f.name,
+    ]);
+  const intact = async () => (await platform.sqlite.select('h5db', 'PRAGMA quick_check'))[0].quick_check;
+
+  it('a farm list that fails halfway leaves the farms as they were, and a form kept meanwhile', async () => {
+    login();
+    await setBaseFarm([{ id: 1, name: '旧场' }]);
+    const farms = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, name: `场${i + 1}`, company_id: 3 }));
+    failNextBatchHalfway();
+    const pulling = storeSidePull(sidePulls[0], { result: farms });
+    const kept = keepOfflineForm(form);
+    await Promise.all([pulling, kept]);
+    expect(await farmRows()).toEqual([['1', '旧场']]);
+    expect((await listOfflineForms())?.map((f) => f.data)).toEqual([{ note: '拉取中保存' }]);
+    expect(await intact()).toBe('ok');
+
+    // The next pull of the same list lands whole.
+    await storeSidePull(sidePulls[0], { result: farms });
+    const after = await farmRows();
+    expect([after.length, after[0], after[1999]]).toEqual([2000, ['1', '场1'], ['2000', '场2000']]);
+  });
+
+  it('a base-data reply that fails halfway keeps none of its kinds: no sync flag, no fetch times', async () => {
+    login();
+    await setBaseData([{ id: 1, name: '旧' }], 'technician', '管理员');
+    await storeBaseDataReply({ weather: { data_list: [{ id: 1, name: '雨' }] } });
+    platform.kv.remove(`${USER},fetchTime`);
+    failNextBatchHalfway();
+    const kept = keepOfflineForm(form);
+    await pullWith({
+      success: true,
+      data: {
+        base_data: {
+          success: true,
+          data: {
+            weather: { data_list: [{ id: 7, name: '晴' }] },
+            farmer: { data_list: [{ id: 8, name: '王' }] },
+            product: { data_list: [{ id: 9 }] },
+            death_reason: { data_list: [{ id: 10 }] },
+          },
+        },
+      },
+    });
+    await kept;
+    expect((await rows('weather')).map((r) => r.value)).toEqual([[{ id: 1, name: '雨' }]]);
+    expect(await rows('farmer')).toEqual([]);
+    expect(await rows('product')).toEqual([]);
+    expect((await rows('technician')).map((r) => r.value)).toEqual([[{ id: 1, name: '旧' }]]);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['基础数据保存失败，请稍后再试']]);
+    expect(platform.kv.get(`$$syncData-${USER}`)).toBeUndefined();
+    expect(platform.kv.get(`${USER},fetchTime`)).toBeUndefined();
+    expect(await listOfflineForms()).toHaveLength(1);
+    expect(await intact()).toBe('ok');
   });
 });
 

@@ -74,7 +74,8 @@ export const PULL_OK = '拉取数据成功';
 export const STORE_FAILED = '基础数据保存失败，请稍后再试';
 
 /**
- * Keeps a batch reply member by member, in the reply's order. A refused member is passed over with its
+ * Keeps a batch reply member by member, in the reply's order, taking each member out of the reply as
+ * it goes; each member's rows are one transaction. A refused member is passed over with its
  * message; whatever happens, the waiting dialog closes, the final toast shows and the callback runs.
  * The sync flag is set only when the base data itself was accepted and kept.
  */
@@ -86,7 +87,11 @@ export async function storePullBatchReply(
   let baseAccepted = false;
   try {
     const members = reply?.data && typeof reply.data === 'object' ? reply.data : {};
-    for (const [code, member] of Object.entries(members)) {
+    for (const code of Object.keys(members)) {
+      const member = members[code];
+      // Each member is let go of once it is kept: a pull's reply runs to tens of megabytes, and the
+      // phone must not hold all of it beside the rows made from it.
+      delete members[code];
       if (code !== 'base_data' && code !== 'swinery_list' && code !== 'sale_patrol_msg') continue;
       if (!member || member.success !== true || !member.data || typeof member.data !== 'object') {
         refused.push(member?.msg || '部分数据拉取失败');

@@ -394,7 +394,8 @@ export interface StoredKeys<I> {
   columns: string[];
   where: string;
   whereValues: SqlBindable[];
-  keyOfRow: (row: SqlRow) => string;
+  /** Every key under which a stored row is found again (a row may answer several keyings). */
+  keyOfRow: (row: SqlRow) => string | string[];
   keyOfItem: (item: I) => string;
 }
 
@@ -450,7 +451,7 @@ export function insertOrReplaceBatch<I extends BatchItem>(
     let known: Set<string> | null = null;
     if (presence && args.stored) {
       const rows = await selectSQL({ dbName: db, sql: presence.sql, sqlValues: presence.values });
-      known = new Set(rows.map(args.stored.keyOfRow));
+      known = new Set(rows.flatMap(args.stored.keyOfRow));
     }
     const statements: BatchStatement[] = [];
     for (const item of args.items) {

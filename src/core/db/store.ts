@@ -14,7 +14,7 @@ import {
   syncFlagKey,
   userListKey,
 } from '@/core/storage-keys';
-import { NOT_A_KIND, setBaseData, setBaseFarm, type FarmRecord } from './tables';
+import { NOT_A_KIND, setBaseData, setBaseDataLists, setBaseFarm, type FarmRecord } from './tables';
 
 /** The kinds whose records are also kept one by one under their record key. */
 export const cachedKinds: ReadonlySet<string> = new Set([
@@ -137,15 +137,17 @@ export function storePerCompanyList(listName: string, list: unknown): void {
 /** Keeps a role pull's `data`: its base-data rows and standards, then its per-company lists. Never rejects. */
 export async function storeRolePullReply(code: RolePullCode, data: Record<string, unknown>): Promise<void> {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return;
-  const rows: Promise<unknown>[] = [];
+  const lists: Array<{ keyName: string; value: unknown; label: string }> = [];
   for (const f of rolePullRows[code] ?? []) {
     // A field the reply lacks keeps what was stored before.
     if (data[f.field] === undefined) continue;
-    if (f.row) rows.push(setBaseData(data[f.field], f.row.key, f.row.label));
+    if (f.row) lists.push({ keyName: f.row.key, value: data[f.field], label: f.row.label });
     else if (f.kv) platform.kv.set(f.kv, data[f.field]);
   }
+  // The reply's rows in one transaction.
+  const rows = setBaseDataLists(lists);
   for (const name of perCompanyLists[code] ?? []) storePerCompanyList(name, data[name]);
-  await Promise.all(rows);
+  await rows;
 }
 
 export interface SidePull {

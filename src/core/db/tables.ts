@@ -192,19 +192,59 @@ function baseRow(userId: Id, companyId: Id, key: string, value: unknown, label: 
   };
 }
 
+type Keying = 'user' | 'company' | 'shared';
+
+/** The parts of a row its keying finds it by, as text: ids bound as numbers are stored as text. */
+function matchKey(keying: Keying, key: unknown, user: unknown, company: unknown): string {
+  const parts = keying === 'user' ? [key, user, company] : keying === 'company' ? [key, company] : [key];
+  return keying + '\u0000' + parts.map((p) => String(p ?? '')).join('\u0000');
+}
+
 /** Where a row of this kind is found again: by user, company and kind; by kind (and company); by kind. */
-function storeBaseRow(row: BaseRow, keying: 'user' | 'company' | 'shared'): Promise<string> {
+function baseRowItem(row: BaseRow, keying: Keying) {
   const [condition, whereValues]: [string, SqlBindable[]] =
     keying === 'user'
       ? ['user_id=? and company_id=? and key_=?', [row.user_id, row.company_id, row.key_]]
       : keying === 'company'
         ? ['company_id=? and key_=?', [row.company_id, row.key_]]
         : ['key_=?', [row.key_]];
-  return insertOrReplaceData({ tbName: BASE_DATA_TABLE, record: row, condition, whereValues });
+  return { record: row, condition, whereValues };
+}
+
+/**
+ * Stores the rows in one transaction, each replacing its matching rows or added when none matches:
+ * all of them or, when anything fails, none, the rows stored before left as they were.
+ */
+async function storeBaseRows(rows: Array<[BaseRow, Keying]>): Promise<boolean> {
+  if (rows.length === 0) return true;
+  const keys = [...new Set(rows.map(([r]) => r.key_))];
+  try {
+    await insertOrReplaceBatch({
+      tbName: BASE_DATA_TABLE,
+      items: rows.map(([row, keying]) => ({ ...baseRowItem(row, keying), keying })),
+      // A row that is not there yet is inserted straight away: its value, often megabytes, is then
+      // bound once instead of also to an update that finds nothing.
+      stored: {
+        columns: ['key_', 'user_id', 'company_id'],
+        where: `key_ in (${keys.map(() => '?').join(',')})`,
+        whereValues: keys,
+        keyOfRow: (r) => [
+          matchKey('user', r.key_, r.user_id, r.company_id),
+          matchKey('company', r.key_, r.user_id, r.company_id),
+          matchKey('shared', r.key_, r.user_id, r.company_id),
+        ],
+        keyOfItem: (i) => matchKey(i.keying, i.record.key_, i.record.user_id, i.record.company_id),
+      },
+    });
+    return true;
+  } catch (e) {
+    console.warn(`base_data: store of ${rows.map(([r]) => r.key_).join(',')} failed`, e);
+    return false;
+  }
 }
 
 /** The keying of a configured kind's row. */
-export function kindKeying(kind: string): 'user' | 'company' | 'shared' {
+export function kindKeying(kind: string): Keying {
   if (perUserKinds.has(kind)) return 'user';
   if (perCompanySharedKinds.has(kind)) return 'company';
   return 'shared';
@@ -243,38 +283,53 @@ function ensureFreshBaseTable(): Promise<boolean> {
 /**
  * Stores base data. With `keyName`: `requestData` is one list stored under that name, labelled
  * `keyValue`, for the user and company. Without: `requestData` is the `data` of a `config_base_data`
- * reply, one row per kind. Resolves, never rejects, with the kinds whose row was stored.
+ * reply, one row per kind, all in one transaction. Resolves, never rejects, with the kinds whose row
+ * was stored.
  */
 export async function setBaseData(
   requestData: unknown,
   keyName?: string,
   keyValue?: string,
 ): Promise<Set<string>> {
+  if (keyName) return setBaseDataLists([{ keyName, value: requestData, label: keyValue }]);
   const stored = new Set<string>();
   try {
     if (!(await ensureFreshBaseTable())) return stored;
+    if (!requestData || typeof requestData !== 'object') return stored;
     const userId = getUserId();
     const companyId = getCompanyId();
-    if (keyName) {
-      await storeBaseRow(baseRow(userId, companyId, keyName, requestData, keyValue ?? ' '), 'user');
-      stored.add(keyName);
-      return stored;
-    }
-    if (!requestData || typeof requestData !== 'object') return stored;
-    const writes: Promise<void>[] = [];
+    const rows: Array<[BaseRow, Keying]> = [];
     for (const [kind, entry] of Object.entries(requestData as Record<string, unknown>)) {
       if (NOT_A_KIND.has(kind)) continue;
       const value = kind === 'patrol_stage' ? entry : (entry as { data_list?: unknown } | null)?.data_list;
-      const row = baseRow(userId, companyId, kind, value ?? null, baseDataLabels[kind] ?? ' ');
-      // Issued one after another without waiting: the engine keeps their order.
-      writes.push(
-        storeBaseRow(row, kindKeying(kind)).then(
-          () => void stored.add(kind),
-          (e) => console.warn(`base_data: store of ${kind} failed`, e),
-        ),
-      );
+      rows.push([
+        baseRow(userId, companyId, kind, value ?? null, baseDataLabels[kind] ?? ' '),
+        kindKeying(kind),
+      ]);
     }
-    await Promise.all(writes);
+    if (await storeBaseRows(rows)) for (const [row] of rows) stored.add(row.key_);
+  } catch (e) {
+    console.warn('base_data: store failed', e);
+  }
+  return stored;
+}
+
+/**
+ * Stores lists under names of their own for the user and company, all in one transaction. Resolves,
+ * never rejects, with the names whose row was stored (all or none).
+ */
+export async function setBaseDataLists(
+  lists: ReadonlyArray<{ keyName: string; value: unknown; label?: string }>,
+): Promise<Set<string>> {
+  const stored = new Set<string>();
+  try {
+    if (lists.length === 0 || !(await ensureFreshBaseTable())) return stored;
+    const userId = getUserId();
+    const companyId = getCompanyId();
+    const rows = lists.map(
+      (l) => [baseRow(userId, companyId, l.keyName, l.value, l.label ?? ' '), 'user'] as [BaseRow, 'user'],
+    );
+    if (await storeBaseRows(rows)) for (const l of lists) stored.add(l.keyName);
   } catch (e) {
     console.warn('base_data: store failed', e);
   }

@@ -10,6 +10,7 @@ import {
   filterState,
   getSimpleText,
   objToBase64,
+  bytesToBase64,
   replaceEnToZh,
   savePicture,
   unescapeSelector,
@@ -106,6 +107,14 @@ describe('objToBase64 / base64ToObj', () => {
   ])('writes standard base64 of the UTF-8 JSON text: %s', (_name, value) => {
     const json = JSON.stringify(value ?? null);
     expect(objToBase64(value)).toBe(Buffer.from(json, 'utf8').toString('base64'));
+  });
+
+  it('encodes any bytes as standard base64, whatever the length of the last group', () => {
+    const bytes = Uint8Array.from({ length: 3000 }, (_, i) => (i * 7919 + (i >> 3)) & 255);
+    for (const n of [0, 1, 2, 3, 4, 5, 6, 7, 255, 256, 2999, 3000]) {
+      const part = bytes.subarray(0, n);
+      expect(bytesToBase64(part, false)).toBe(Buffer.from(part).toString('base64'));
+    }
   });
 
   it('handles a list of several megabytes', () => {

@@ -43,33 +43,53 @@ const utf8 = new TextEncoder();
 const ascii = new TextDecoder();
 
 /**
+ * The two characters of every 12 bits, as one 16-bit word laid out in the machine's byte order, so a
+ * group of three bytes is written with two stores instead of four.
+ */
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const PAIRS = Uint16Array.from({ length: 4096 }, (_, v) => {
+  const hi = BASE64[v >> 6];
+  const lo = BASE64[v & 63];
+  return LITTLE_ENDIAN ? hi | (lo << 8) : (hi << 8) | lo;
+});
+
+type WithToBase64 = Uint8Array & { toBase64?: () => string };
+
+/** Standard base64 (with padding) of the bytes. */
+export function bytesToBase64(bytes: Uint8Array, native = true): string {
+  // The engine's own encoder where it has one (recent web views): several times faster still.
+  const own = (bytes as WithToBase64).toBase64;
+  if (native && typeof own === 'function') return own.call(bytes);
+  const n = bytes.length;
+  const whole = n - (n % 3);
+  const out = new Uint16Array(Math.ceil(n / 3) * 2);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o++] = PAIRS[v >> 12];
+    out[o++] = PAIRS[v & 4095];
+  }
+  const tail = new Uint8Array(out.buffer);
+  if (whole < n) {
+    const two = whole + 1 < n;
+    const v = (bytes[whole] << 16) | ((two ? bytes[whole + 1] : 0) << 8);
+    let t = o * 2;
+    tail[t++] = BASE64[v >> 18];
+    tail[t++] = BASE64[(v >> 12) & 63];
+    tail[t++] = two ? BASE64[(v >> 6) & 63] : PAD;
+    tail[t] = PAD;
+  }
+  return ascii.decode(tail);
+}
+
+/**
  * Base64 of the UTF-8 bytes of the value's JSON text: the value form of the base-data tables.
  * Written straight into bytes: a pull encodes tens of megabytes of JSON, and going through a binary
  * string for `btoa` costs ten times the JSON text itself.
  */
 export function objToBase64(value: unknown): string {
   // undefined has no JSON text; it is kept as null rather than as a column that cannot be read back.
-  const bytes = utf8.encode(JSON.stringify(value === undefined ? null : value));
-  const n = bytes.length;
-  const out = new Uint8Array(Math.ceil(n / 3) * 4);
-  let o = 0;
-  let i = 0;
-  for (; i + 2 < n; i += 3) {
-    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[o++] = BASE64[v >> 18];
-    out[o++] = BASE64[(v >> 12) & 63];
-    out[o++] = BASE64[(v >> 6) & 63];
-    out[o++] = BASE64[v & 63];
-  }
-  if (i < n) {
-    const two = i + 1 < n;
-    const v = (bytes[i] << 16) | ((two ? bytes[i + 1] : 0) << 8);
-    out[o++] = BASE64[v >> 18];
-    out[o++] = BASE64[(v >> 12) & 63];
-    out[o++] = two ? BASE64[(v >> 6) & 63] : PAD;
-    out[o++] = PAD;
-  }
-  return ascii.decode(out);
+  return bytesToBase64(utf8.encode(JSON.stringify(value === undefined ? null : value)));
 }
 
 /** The value of `objToBase64`'s text. Throws when the text is not base64 of UTF-8 JSON. */

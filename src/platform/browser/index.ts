@@ -68,7 +68,7 @@ export async function createBrowserPlatform(
     sqlite,
     // The page that lost the stores writes what it still holds, then lets go of the database files.
     tabs: createBrowserTabs(async () => {
-      await kv.flush().catch(() => undefined);
+      await kv.release().catch(() => undefined);
       sqlite.release();
     }),
     camera: lazyService(() => import('./camera').then((m) => m.createBrowserCamera({ demo }))),

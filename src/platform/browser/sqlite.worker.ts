@@ -2,7 +2,9 @@
 /**
  * The database engine in its own module worker, on the origin's private file system through the
  * pool VFS: every statement that has been answered is on disk. Requests are handled one at a time in
- * the order they arrive; those that arrive while the engine is still starting wait for it.
+ * the order they arrive; those that arrive while the engine is still starting wait for it. A batch is
+ * one transaction run here with one prepared statement per distinct text, its values bound: a pull
+ * sends each reply's rows in one message, never a round trip per row.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import {
@@ -64,8 +66,11 @@ async function start(): Promise<Engine> {
       // The pool has no shared memory, so WAL needs exclusive locking, set before anything reads.
       db.exec('PRAGMA locking_mode=exclusive');
       db.exec('PRAGMA journal_mode=wal');
-      // A reply means the statement is on disk: in WAL mode only FULL syncs at every commit, and that
-      // must not hang on which default a later build of the engine ships with.
+      // A reply means the statement is on disk: in WAL mode only FULL syncs at every commit (NORMAL
+      // survives a crash of the app but may lose the last commits to a power cut, such as the form
+      // whose "kept" toast already showed). The pulls write each reply as one transaction, so FULL
+      // costs them a handful of syncs, well under a millisecond each on the pool. Set here so that it
+      // does not hang on which default a later build of the engine ships with.
       db.exec('PRAGMA synchronous=FULL');
       db.exec('PRAGMA journal_size_limit=1048576');
     } catch (e) {

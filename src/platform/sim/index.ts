@@ -10,7 +10,7 @@ import { createSimPosition, type SimPosition } from './position';
 import { createSimMap, type SimMap } from './map';
 import { createSimBarcode } from './barcode';
 import { createSimFingerprint, type SimFingerprint } from './fingerprint';
-import { createSimBle } from './ble';
+import { createSimBle, type SimBle } from './ble';
 import { createSimOss, type SimOss } from './oss';
 import { createSimClipboard, type SimClipboard } from './clipboard';
 import { createSimTabs, type SimTabs } from './tabs';
@@ -38,6 +38,7 @@ export interface SimPlatform extends Platform {
   fingerprint: SimFingerprint;
   map: SimMap;
   tabs: SimTabs;
+  ble: SimBle;
 }
 
 export function createSimDevice(): DeviceService & { dialled: string[] } {

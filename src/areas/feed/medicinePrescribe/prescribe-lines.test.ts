@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   addProblem,
+  treatedCountProblem,
   amountText,
   entryFromCatalogue,
   submitProblem,
@@ -50,6 +51,19 @@ const input = (o: Partial<LineInput> = {}): LineInput => ({
   ...o,
 });
 
+describe('the treated head count', () => {
+  it.each([
+    ['', '请输入治疗数量'],
+    ['0', '请输入治疗数量'],
+    ['2.5', '请输入治疗数量'],
+    ['1e3', '请输入治疗数量'],
+    ['99999999999999999999', '治疗数量不能大于2147483647'],
+    [' 12 ', undefined],
+  ])('%j: %s', (count, want) => {
+    expect(treatedCountProblem(count)).toBe(want);
+  });
+});
+
 describe('dosage lines', () => {
   it.each([
     [{ qty: '' }, '数量不能为空！'],
@@ -64,6 +78,11 @@ describe('dosage lines', () => {
     [{ mode_id: '' as const }, '用药方式不能为空！'],
     [{ qty: '0' }, undefined],
     [{ qty: '1.5' }, undefined],
+    // Beyond what the server holds: refused, never cut.
+    [{ qty: '99999999999999999999' }, '数量不能大于999999999999'],
+    [{ days: '99999999999' }, '用量天数不能大于2147483647'],
+    [{ heads: '2147483648' }, '用量头数不能大于2147483647'],
+    [{ heads: '2147483647' }, undefined],
   ])('添加 with %j: %s', (o, want) => {
     expect(addProblem(input(o))).toBe(want);
   });

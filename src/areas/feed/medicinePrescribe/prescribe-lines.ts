@@ -6,6 +6,7 @@
 import type { ChoiceOption } from '@/ui';
 import { centsText, decimalCents, isDecimalText, productCents, sumCents } from '@/core/helpers/decimal';
 import { displayText as text } from '@/core/helpers/text';
+import { numberProblem, type NumberSpec } from '@/ui/number-field';
 
 export type PrescribeType = 'medicine' | 'vaccine';
 
@@ -18,6 +19,17 @@ export const SINGLE_OPTIONS: ChoiceOption<'False' | 'True'>[] = [
   { value: 'False', listText: '全群用药' },
   { value: 'True', listText: '个别用药' },
 ];
+
+/** Bounds of what the server keeps; the form and sign of each figure are checked first, with their own texts. */
+const LINE_QTY: NumberSpec = { label: '数量', kind: 'decimal', wrong: '请输入合法数量！' };
+const LINE_DAYS: NumberSpec = { label: '用量天数', kind: 'whole', wrong: '用量天数必须是大于0的整数！' };
+const LINE_HEADS: NumberSpec = { label: '用量头数', kind: 'whole', wrong: '用量头数必须是大于0的整数！' };
+const TREATED: NumberSpec = { label: '治疗数量', kind: 'whole', minExclusive: true, wrong: '请输入治疗数量' };
+
+/** The treated head count of a prescription for some of the herd: a whole number above 0 the server holds. */
+export function treatedCountProblem(count: unknown): string | undefined {
+  return numberProblem(count, { ...TREATED, empty: TREATED.wrong });
+}
 
 /** A whole number above 0, as typed ("3"; not "0", "2.5", "abc" or blanks). */
 export function isWholePositive(v: unknown): boolean {
@@ -99,10 +111,16 @@ export function addProblem(i: LineInput): string | undefined {
   if (qty === '') return '数量不能为空！';
   if (!isDecimalText(qty)) return '请输入合法数量！';
   if (Number(qty) < 0) return '数量不能小于0！';
+  const qtyBound = numberProblem(qty, LINE_QTY);
+  if (qtyBound) return qtyBound;
   if (i.days.trim() === '') return '用量天数不能为空！';
   if (!isWholePositive(i.days)) return '用量天数必须是大于0的整数！';
+  const daysBound = numberProblem(i.days, LINE_DAYS);
+  if (daysBound) return daysBound;
   if (i.heads.trim() === '') return '用量头数不能为空！';
   if (!isWholePositive(i.heads)) return '用量头数必须是大于0的整数！';
+  const headsBound = numberProblem(i.heads, LINE_HEADS);
+  if (headsBound) return headsBound;
   if (i.mode_id === '' || i.mode_id === null || i.mode_id === undefined) return '用药方式不能为空！';
   return undefined;
 }

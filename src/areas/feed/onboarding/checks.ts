@@ -13,6 +13,7 @@ import {
   type RuleList,
 } from '@/ui/validate';
 import { addressOptions, type AddressLists, type AddressValue } from '@/ui/address';
+import { numberRules, type NumberSpec } from '@/ui/number-field';
 import { FARMER_MODE, RELATED_TYPE } from './choices';
 import {
   FARM_CHECK_SLOT,
@@ -73,6 +74,29 @@ const sizes = (farm: FarmFields, size: string): Rule[] => [
   ...amount(farm.square, '请输入猪场面积', '猪场面积不能为0'),
   ...amount(size, '请输入饲养规模', '饲养规模不能为0'),
 ];
+
+/** Heads are whole numbers; amounts, distances, areas and keepers decimals; each within what the server keeps. */
+const whole = (label: string): NumberSpec => ({ label, kind: 'whole', wrong: `${label}应为整数` });
+const decimal = (label: string): NumberSpec => ({ label, kind: 'decimal', wrong: `${label}应为数字` });
+export const NUMBER_SPECS = {
+  earnest: decimal('承诺定金'),
+  total_earnest: decimal('承诺定金总额'),
+  distance_from_svc: decimal('距服务部距离'),
+  labour_qty: decimal('饲养员人数'),
+  square: decimal('猪场面积'),
+  size_flock: whole('饲养规模'),
+} as const satisfies Record<string, NumberSpec>;
+/** The farm's typed numbers as typed: no number of their kind, or beyond the server's bound, is refused. */
+const farmNumbers = (farm: FarmFields, size: string): RuleList => [
+  ...numberRules(farm.earnest, NUMBER_SPECS.earnest),
+  ...numberRules(farm.total_earnest, NUMBER_SPECS.total_earnest),
+  ...numberRules(farm.distance_from_svc, NUMBER_SPECS.distance_from_svc),
+  ...numberRules(farm.labour_qty, NUMBER_SPECS.labour_qty),
+  ...numberRules(farm.square, NUMBER_SPECS.square),
+  ...numberRules(size, NUMBER_SPECS.size_flock),
+];
+/** A zip is digits as typed (nothing dropped from it on the way): anything else is refused. */
+const zip = (v: string, msg: string): Rule => ({ when: !isBlank(v) && !/^\d+$/.test(v.trim()), msg });
 const feedingWay = (farm: FarmFields) => unchosen(farm.feeding_way, '请选择饲喂方式');
 /** The choices among the fixed and the base lists that close every form's farm checks. */
 const layout = (farm: FarmFields): Rule[] => [
@@ -82,7 +106,7 @@ const layout = (farm: FarmFields): Rule[] => [
 ];
 
 /** The farmer's checks of the new form and of the change (the new form also names the relation). */
-function farmerRules(f: RegisterForm, withRelatedNote: boolean): Rule[] {
+function farmerRules(f: RegisterForm, withRelatedNote: boolean): RuleList {
   const p = f.farmer;
   return [
     empty(p.farmer_name, '请输入养户姓名'),
@@ -90,6 +114,7 @@ function farmerRules(f: RegisterForm, withRelatedNote: boolean): Rule[] {
     ...mobile(p.mobile, '请输入养户手机号', '养户手机号格式不正确'),
     empty(p.spouse_name, '请输入亲属姓名'),
     empty(p.size_flock, '请输入饲养规模'),
+    ...numberRules(p.size_flock, NUMBER_SPECS.size_flock),
     ...idNumber(p.spouse_id_number, '请输入亲属身份证号', '亲属身份证号格式不正确'),
     ...mobile(p.spouse_phone, '请输入亲属手机号', '亲属手机号格式不正确'),
     unchosen(p.relation, '请选择亲属关系'),
@@ -104,6 +129,8 @@ function farmerRules(f: RegisterForm, withRelatedNote: boolean): Rule[] {
       : []),
     ...address(f.farmerAddress, '养户地址'),
     ...address(f.farmAddress, '养殖场地址'),
+    zip(p.zip, '养户地址的邮编只能填写数字'),
+    zip(p.farm_zip, '养殖场地址的邮编只能填写数字'),
     {
       when: uniqueNumberCheck([p.identity_number, p.spouse_id_number, p.guarantee_id_number]),
       msg: '身份证号不能重复',
@@ -129,6 +156,7 @@ export function registerRules(f: RegisterForm): RuleList {
           unchosen(farm.farm_type, '请选择养殖模式'),
           water(farm),
           ...sizes(farm, farm.size_flock),
+          ...farmNumbers(farm, farm.size_flock),
           feedingWay(farm),
           farmerOwnWithoutDeposit(farm),
           ...layout(farm),
@@ -148,6 +176,7 @@ export function changeRules(f: RegisterForm): RuleList {
           water(farm),
           empty(farm.earnest, '请输入承诺定金'),
           ...sizes(farm, f.farmer.size_flock),
+          ...farmNumbers(farm, f.farmer.size_flock),
           ...layout(farm),
         ]
       : []),
@@ -171,6 +200,7 @@ export function farmCheckRules(f: FarmCheckForm, lists: AddressLists | null): Ru
     water(farm),
     unchosen(f.rec_id, '请选择验收单'),
     ...sizes(farm, farm.size_flock),
+    ...farmNumbers(farm, farm.size_flock),
     feedingWay(farm),
     farmerOwnWithoutDeposit(farm),
     ...layout(farm),
@@ -179,5 +209,6 @@ export function farmCheckRules(f: FarmCheckForm, lists: AddressLists | null): Ru
     unchosen(a.city.id, '请选择城市'),
     level('county', '请选择区县', '请输入区县'),
     level('town', '请选择乡镇', '请输入乡镇'),
+    zip(f.zip, '邮编只能填写数字'),
   ];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText, moneyText, recalcDeposit, type Deposit, type DepositField } from './deposit';
+import { moneyText, recalcDeposit, type Deposit, type DepositField } from './deposit';
 
 const d = (earnest: string, size: string, total: string): Deposit => ({ earnest, size, total });
 
@@ -42,15 +42,5 @@ describe('money and number texts', () => {
     [12, '12'],
   ])('%s is written %s', (n, text) => {
     expect(moneyText(n)).toBe(text);
-  });
-
-  it.each([
-    ['12a.5.0', '12.50'],
-    ['-3', '3'],
-    ['1e3', '13'],
-    ['０.5', '.5'],
-    ['', ''],
-  ])('typed %j keeps %j', (typed, kept) => {
-    expect(decimalText(typed)).toBe(kept);
   });
 });

@@ -45,20 +45,3 @@ export function recalcDeposit(d: Deposit, edited: DepositField): Deposit {
   }
   return out;
 }
-
-/**
- * What a number field keeps of what was typed: digits and one decimal point ("12a.5.0" → "12.50"), so
- * that no letter, sign or second point ever reaches the arithmetic or the server.
- */
-export function decimalText(typed: string): string {
-  let seenDot = false;
-  let out = '';
-  for (const ch of String(typed ?? '')) {
-    if (ch >= '0' && ch <= '9') out += ch;
-    else if (ch === '.' && !seenDot) {
-      seenDot = true;
-      out += ch;
-    }
-  }
-  return out;
-}

@@ -88,12 +88,14 @@ describe('the new application', () => {
     expect(calls('get_farm_check_base_data')).toHaveLength(1);
   });
 
-  it('works out the deposit total from the farmer card’s herd size, numbers only', async () => {
+  it('works out the deposit total from the farmer card’s herd size, numbers only, the texts as typed', async () => {
     await mountScreen(RegisterNew);
     await settle();
     const d = suite.ui;
+    // Nothing typed is dropped: the checks refuse what is no number when the form is sent.
     await d.type('养殖规模', '2a00');
-    expect(d.input('养殖规模').value).toBe('200');
+    expect(d.input('养殖规模').value).toBe('2a00');
+    await d.type('养殖规模', '200');
     await d.check('同时提交养殖场验收');
     await settle();
     await d.tab('猪场信息');
@@ -103,9 +105,12 @@ describe('the new application', () => {
     expect(d.input('承诺定金总额').value).toBe('10000');
     await d.type('承诺定金', '0.1');
     expect(d.input('承诺定金总额').value).toBe('20');
+    await d.type('承诺定金', '1e3');
+    expect(d.input('承诺定金').value).toBe('1e3');
+    expect(d.input('承诺定金总额').value).toBe('');
     await d.tab('养户信息');
-    await d.type('养殖规模', '200a');
-    expect(d.input('养殖规模').value).toBe('200');
+    await d.type('邮编', '51150O', '养户地址');
+    expect(d.input('邮编', '养户地址').value).toBe('51150O');
   });
 
   it('steers the breeding mode by the farm source', async () => {

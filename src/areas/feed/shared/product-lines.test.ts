@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  averageWeightProblem,
   canDeleteCard,
   chosenLines,
   defaultFactory,
@@ -162,6 +163,18 @@ describe('vaccine plans, feed days and factory cards', () => {
       { vaccine_id: 999, qty: 1 },
     ]);
     expect(chosenLines(some.lines).map((l) => [l.product_id, l.product_apply])).toEqual([[902, 3]]);
+  });
+
+  it.each([
+    ['', '请输入猪只均重'],
+    ['0', '请输入猪只均重'],
+    ['1e2', '请输入猪只均重'],
+    ['35kg', '请输入猪只均重'],
+    ['99999999999999999999', '猪只均重不能大于999999999999'],
+    ['1.00000000000000001', '猪只均重最多15位数字'],
+    [' 35.5 ', undefined],
+  ])('an average weight of %j gives %j', (weight, msg) => {
+    expect(averageWeightProblem(weight)).toBe(msg);
   });
 
   it.each([

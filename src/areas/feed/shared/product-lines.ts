@@ -161,6 +161,14 @@ export function isPositiveDecimal(v: unknown): boolean {
   return DECIMAL.test(t) && Number(t) > 0;
 }
 
+const AVERAGE_WEIGHT: NumberSpec = { label: '猪只均重', kind: 'decimal', wrong: '请输入猪只均重' };
+
+/** The herd's average weight of a request: a decimal above zero within what the server holds. */
+export function averageWeightProblem(v: unknown): string | undefined {
+  if (!isPositiveDecimal(v)) return '请输入猪只均重';
+  return numberProblem(text(v).trim(), AVERAGE_WEIGHT);
+}
+
 /** The days of feed a request asks for: a whole number from 1 to 15. */
 export function feedDaysProblem(v: unknown): string | undefined {
   const t = text(v).trim();

@@ -227,6 +227,32 @@ describe('a form kept as an offline row after its call lost its reply', () => {
   });
 });
 
+describe('an offline row reopened and sent from its form after the offline data screen lost the reply', () => {
+  it('goes under the row’s key: no second record, the row gone, the server’s word on it shown', async () => {
+    networkResends = false;
+    await roads[2].prepare();
+    gw.fault('multi', { kind: 'lose-reply' });
+    expect(await roads[2].submit()).toBe(false);
+    expect(applied).toHaveLength(2);
+    const row = (await listOfflineForms())!.find((r) => r.title === '接苗-5001')!;
+
+    // Edited since: the server holds the first body under the key and refuses this one.
+    const sent = await submitForm({
+      lock: useSubmitLock(),
+      api: ROW_API,
+      method: ROW_METHOD,
+      args: { create_dict: { farm_id: 5001, note: '改过的备注' } },
+      keep: { kind: 'offline-row', form: 'receiving', title: row.title, data: row.data, id: row.id },
+      acceptedText: '提交成功',
+      back: false,
+    });
+    expect(sent.kind).toBe('accepted');
+    expect(applied).toHaveLength(2);
+    expect(ui.toasts.at(-1)).toBe('该单据此前已提交成功，本次内容不同，未重复处理');
+    expect((await listOfflineForms())!.map((r) => r.title)).toEqual(['接苗-5002']);
+  });
+});
+
 describe('the keys on the wire', () => {
   const sentUrls: string[] = [];
   const watch = () => {
