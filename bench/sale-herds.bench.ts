@@ -33,13 +33,13 @@ export default async function (): Promise<void> {
           offered = r.offered;
           return r.ms;
         });
-        goalLine(`${which} herd picker: read, filter, open (${offered} herds offered)`, open, 300);
+        goalLine(`${which} herd picker: read, filter, open (${offered} herds offered)`, open, { under: 300 });
         await page.waitForTimeout(1000);
         const keys = await call<number[]>(page, 'typeInto', text);
         goalLine(
           `${which} herd picker: keystroke to filtered frame (median of ${keys.length})`,
           median(keys),
-          50,
+          { under: 50 },
         );
         console.info(`  slowest keystroke: ${Math.max(...keys).toFixed(1)} ms`);
       }

@@ -36,7 +36,7 @@ export default async function (): Promise<void> {
     const t0 = performance.now();
     await link.connect(SCALE);
     while (!link.reading.value) await new Promise((r) => setTimeout(r, 1));
-    goalLine('first reading after connecting', performance.now() - t0, 300);
+    goalLine('first reading after connecting', performance.now() - t0, { under: 300 });
 
     // The stream stops; the bench sends the ten minutes itself, each notification as it comes.
     ble.play(SCALE, { weights: [], after: 'stop' });

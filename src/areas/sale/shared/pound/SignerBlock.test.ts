@@ -105,7 +105,10 @@ describe('the signer block', () => {
     await ui.press('点击查看更多');
     expect(ui.buttons()).not.toContain('点击查看更多');
     expect(ui.toasts).toEqual(['请先选择通知单']);
-    const pages = gw.calls().filter((c) => c.method === 'get_customer_agent').map((c) => c.args);
+    const pages = gw
+      .calls()
+      .filter((c) => c.method === 'get_customer_agent')
+      .map((c) => c.args);
     expect(pages).toEqual([1, 2, 3, 3].map((offset) => ({ offset, limit: 10, query: '', customer_id: 901 })));
     await ui.pick('姓名：代理人2');
     expect(fields()).toEqual(['代理人2', AGENTS[1].identity_number, AGENTS[1].mobile]);
