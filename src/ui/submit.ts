@@ -295,8 +295,7 @@ class Submission {
 
   constructor(private readonly o: SubmitFormOptions) {
     const road = o.keep;
-    const rowKey =
-      road?.kind === 'offline-row' && road.id !== undefined ? offlineRowKey(road.id) : undefined;
+    const rowKey = road?.kind === 'offline-row' && road.id !== undefined ? offlineRowKey(road.id) : undefined;
     this.replay = rowKey !== undefined;
     this.idempotencyKey = rowKey ?? newIdempotencyKey();
   }
