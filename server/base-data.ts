@@ -38,6 +38,35 @@ export interface BaseCatalog {
 
 const catalogs = new WeakMap<Seed, BaseCatalog>();
 
+/** A driver of a vehicle's driver list, as the weighing screens pick him. */
+export interface VehicleDriver {
+  driver_id: number;
+  name: string;
+  mobile: string;
+  identity_number: string;
+}
+
+/**
+ * What the weighing screens read of vehicle i of a company: its drivers (every third has a second
+ * one), whether it is filed, and its registered tare: 0 on every fifth, none on every seventh (a
+ * first tare weighing), else a weight in kg.
+ */
+function weighingFields(companyId: number, i: number) {
+  const driver = (k: number, name: string): VehicleDriver => ({
+    driver_id: companyId * 100000 + i * 10 + k,
+    name,
+    mobile: `137${String(companyId).padStart(2, '0')}${String(i * 10 + k).padStart(6, '0')}`,
+    identity_number: `44010119800101${String(i * 10 + k).padStart(4, '0')}`,
+  });
+  const drivers = [driver(1, `司机${i}`), ...(i % 3 === 0 ? [driver(2, `副司机${i}`)] : [])];
+  return {
+    driver_id: drivers[0].driver_id,
+    driver_list: drivers,
+    on_record: i % 4 !== 0,
+    vehicle_weight: i % 7 === 0 ? false : i % 5 === 0 ? 0 : 12000 + i * 50,
+  };
+}
+
 const named = (names: string[], base: number) => names.map((name, i) => ({ id: base + i + 1, name }));
 
 export function catalog(seed: Seed): BaseCatalog {
@@ -54,8 +83,8 @@ export function catalog(seed: Seed): BaseCatalog {
     });
   }
   const vehicles: Array<Record<string, unknown>> = [];
-  // 21 a company: one more than the start step lists before a search.
-  const perCompany = Math.max(21, Math.ceil(seed.size / 200));
+  // 25 a company: more than the fare start step lists (20) and the weighing screens offer (11) before a search.
+  const perCompany = Math.max(25, Math.ceil(seed.size / 200));
   const STANDARDS = ['9.6米厢式', '7.6米厢式', '4.2米厢式'];
   for (const c of seed.companies) {
     for (let i = 1; i <= perCompany; i++) {
@@ -74,6 +103,7 @@ export function catalog(seed: Seed): BaseCatalog {
         vehicle_phone: `139${String(c.id).padStart(2, '0')}${String(i).padStart(6, '0')}`,
         vehicle_standard_id: 60 + standard + 1,
         vehicle_standard_name: STANDARDS[standard],
+        ...weighingFields(c.id, i),
       });
     }
   }

@@ -243,6 +243,20 @@ describe('recoverPage farm rule', () => {
     expect(s.log).toEqual(['onSwinerySelected(13)']);
   });
 
+  it('replays a herd-bound form (farmBound false) whatever farm the user is checked in at', async () => {
+    platform.kv.set('5,locationInfo', { farmId: 12 });
+    const herdForm = recorder(['onSwinerySelected']);
+    const herd = usePageDraft({ form: 'grade-add', requestCode: '0', farmBound: false, ...herdForm });
+    const farmForm = recorder(['onSwinerySelected']);
+    const farm = usePageDraft({ form: 'death-confirm', requestCode: '0', ...farmForm });
+    platform.kv.set(herd.key, draft(4501));
+    platform.kv.set(farm.key, draft(4501));
+    expect(await herd.restore()).toBe(true);
+    expect(await farm.restore()).toBe(false);
+    expect(herdForm.log).toEqual(['onSwinerySelected(4501)']);
+    expect(farmForm.log).toEqual([]);
+  });
+
   it('reads the check-in of the logged-in user only', async () => {
     platform.kv.set('15,locationInfo', { farmId: 12 });
     platform.kv.set(DEATH_CONFIRM_PAGE, draft(13));

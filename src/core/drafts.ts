@@ -219,18 +219,21 @@ function argsOf(param: unknown): unknown[] {
  * rule) or a draft record itself (a saved request's `pageCache`, replayed whole). Entries run in
  * order: the calls named in `sortList` in that order, then the other calls, then the field entries.
  * A restore operation that returns a promise is awaited before the next entry, so a farm is picked
- * before its herds are restored. Settles true when the draft was replayed.
+ * before its herds are restored. Settles true when the draft was replayed. `farmBound: false` is for
+ * the forms whose `onSwinerySelected` entry holds a herd, not a farm: their drafts are replayed
+ * wherever the user is checked in.
  */
 export async function recoverPage(
   page: DraftTarget,
   source: string | PageDraft | null | undefined,
   sortList?: readonly string[],
+  options: { farmBound?: boolean } = {},
 ): Promise<boolean> {
   const byKey = typeof source === 'string';
   const draft = byKey ? readDraft(source) : isRecord(source) ? source : undefined;
   if (!draft) return false;
 
-  if (byKey && Object.prototype.hasOwnProperty.call(draft, FARM_ENTRY)) {
+  if (byKey && options.farmBound !== false && Object.prototype.hasOwnProperty.call(draft, FARM_ENTRY)) {
     // A draft made at another farm stays for when the user is back there (or checked out).
     const checkIn = getCheckInRecord();
     const farmEntry = draft[FARM_ENTRY] as Partial<CallEntry> | undefined;
@@ -339,6 +342,11 @@ export interface PageDraftOptions extends DraftTarget {
   requestCode?: string | number | null;
   /** Call names replayed first, in this order. */
   sortList?: readonly string[];
+  /**
+   * False for a form whose `onSwinerySelected` entry holds a herd id (market grading, handover
+   * evaluation): its draft is replayed whatever farm the user is checked in at. Default true.
+   */
+  farmBound?: boolean;
 }
 
 export interface PageDraftHandle {
@@ -395,7 +403,7 @@ export function usePageDraft(options: PageDraftOptions): PageDraftHandle {
         if (reopened) deletePageCache(key);
         return recoverPage(target, pageCache, options.sortList);
       }
-      return recoverPage(target, key, options.sortList);
+      return recoverPage(target, key, options.sortList, { farmBound: options.farmBound });
     },
     get: () => getPageCache(key),
     clear: () => deletePageCache(key),

@@ -51,6 +51,11 @@ export function userListKey(userId: IdPart, companyId: IdPart, listName: string)
   return userCompanyPrefix(userId, companyId) + listName;
 }
 
+/** What a sale list's reply carries beside the list (the notices' Orvix settings), per user and company. */
+export function userListBesideKey(userId: IdPart, companyId: IdPart, listName: string): string {
+  return userListKey(userId, companyId, listName + '_beside');
+}
+
 /** The staff list of the disease test sheets' attendee pickers, per user and company (`userListKey`). */
 export const PERSONNEL_LIST = 'PersonnelList';
 /** Whether the user counts as an environmental officer in the company, from the server's last answer. */
@@ -231,6 +236,11 @@ export const DISEASE_KNOWLEDGE_KEY = '$$disease_knowledge';
 /** The feed opening rules of one company: every company has its own table. */
 export function feedApplyStdKey(companyId: IdPart | undefined): string {
   return `$$feed_apply_std,${companyId}`;
+}
+
+/** The selected company's allowed gap between sale price and guide price (a fraction), kept per company. */
+export function salePriceFloatRateKey(companyId: IdPart): string {
+  return `${companyId},sale_price_float_rate`;
 }
 
 // ---- weighing ----

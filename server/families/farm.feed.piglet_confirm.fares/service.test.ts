@@ -51,9 +51,9 @@ afterAll(async () => {
 });
 
 describe('vehicles', () => {
-  it('lists 21 of the company in the fare shape, searches plates and reads one by id', async () => {
+  it('lists 25 of the company in the fare shape, searches plates and reads one by id', async () => {
     const all = await call('tech01', 'get_vehicle_data', { company_ids: [1] });
-    expect(all.data.vehicle).toHaveLength(21);
+    expect(all.data.vehicle).toHaveLength(25);
     expect(all.data.vehicle[0]).toMatchObject({
       vehicle_id: 10001,
       vehicle_number: '粤A10001',

@@ -2,7 +2,8 @@
  * `farm.feed.piglet_confirm`, transport fare part: the vehicles of a company, fare sheets by distance
  * (created at the start, written at the piglet farm and at the end, the fare computed from the
  * vehicle class's rate per km), by truck, and the chain ended on the phone sent in one call; the
- * lists, the detail, the head-count correction, deletion and the link to an adoption record.
+ * lists, the detail, the head-count correction, deletion and the link to an adoption record. The
+ * vehicle lookups also serve the weighing screens (drivers, filing, registered tare).
  */
 import { readFileSync } from 'node:fs';
 import { fail, ok, type GatewayReply, type ServiceModule } from '../../registry';
@@ -39,6 +40,28 @@ function vehicleEntry(v: Vehicle) {
     vehicle_phone: v.vehicle_phone,
     vehicle_standard_id: v.vehicle_standard_id,
     vehicle_standard_name: v.vehicle_standard_name,
+    // What the weighing screens read beside the fare fields.
+    driver_id: v.driver_id,
+    driver_name: v.driver_name,
+    driver_list: v.driver_list,
+    on_record: v.on_record,
+    vehicle_weight: v.vehicle_weight,
+  };
+}
+
+/** A vehicle as the weighing ticket's plate search gives it: driver and phone under their short names. */
+function prodVehicleEntry(v: Vehicle, index: number) {
+  return {
+    index,
+    vehicle_id: v.id,
+    driver_id: v.driver_id,
+    vehicle_number: v.vehicle_number,
+    carrier_name: v.carrier_name,
+    driver: v.driver_name,
+    phone: v.vehicle_phone,
+    vehicle_weight: v.vehicle_weight,
+    driver_list: v.driver_list,
+    on_record: v.on_record,
   };
 }
 
@@ -145,6 +168,16 @@ const register: ServiceModule = (reg, app) => {
       vehicle: vehicles(seed)
         .filter((v) => v.company_id === c.companyId && text(v.vehicle_number).includes(typed))
         .map(vehicleEntry),
+    });
+  });
+
+  add('get_prod_vehicle', (c, args, seed) => {
+    const typed = text(args.number).trim();
+    if (!typed) return fail('请输入要搜索的车牌号');
+    return ok({
+      vehicle: vehicles(seed)
+        .filter((v) => v.company_id === c.companyId && text(v.vehicle_number).includes(typed))
+        .map(prodVehicleEntry),
     });
   });
 

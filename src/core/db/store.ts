@@ -2,6 +2,7 @@
  * How the replies of the base-data pulls are kept: base-data rows and farms in the database, cached
  * records, per-company lists, fetch times and the sync flag in the key-value store.
  */
+import { listsWritten } from '@/core/list-memory';
 import { platform } from '@/platform';
 import { getCompanyId, getUserId } from '@/core/session';
 import { getNowFormatDate } from '@/core/helpers/dates';
@@ -130,6 +131,7 @@ export function storePerCompanyList(listName: string, list: unknown): void {
     else groups.set(String(company), [item]);
   }
   for (const [company, items] of groups) platform.kv.set(userListKey(userId, company, listName), items);
+  listsWritten();
 }
 
 /** Keeps a role pull's `data`: its base-data rows and standards, then its per-company lists. Never rejects. */

@@ -2,3 +2,5 @@
 export * from './ticket';
 export * from './lines';
 export * from './orvix';
+export * from './vehicles';
+export * from './photos';
