@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { callService, testGateway } from '../../test-client';
+import type { Session } from '../../registry';
+import { saleStoreOf } from '../sale/store';
+import { AGENT_API } from './service';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await testGateway();
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+});
+
+const SALE01: Session = { id: 'sale01', userId: 2, companyId: 1 };
+const MGR_IN_2: Session = { id: 'mgr', userId: 3, companyId: 2 };
+const TECH01: Session = { id: 'tech', userId: 1, companyId: 1 };
+const agents = (args?: object, session: Session = SALE01) =>
+  callService(app, AGENT_API, 'get_customer_agent', args, session) as any;
+
+const customerId = (companyId: number, name: string) =>
+  saleStoreOf(app.gw.seed).customers.find((c) => c.company_id === companyId && c.customer === name)!
+    .customer_id;
+const QINGYUAN = () => customerId(1, '清远鸿运屠宰场');
+const YUEFENG = () => customerId(1, '广州粤丰肉联厂');
+const page = (offset: number, over: object = {}) => ({ offset, limit: 10, query: '', ...over });
+
+describe('get_customer_agent, list form', () => {
+  it('pages one customer’s 23 agents 10, 10 and 3, each once, with what the signer takes', async () => {
+    const pages = [];
+    for (const offset of [1, 2, 3, 4]) pages.push(await agents(page(offset, { customer_id: QINGYUAN() })));
+    expect(pages.map((p) => p.success)).toEqual([true, true, true, true]);
+    expect(pages.map((p) => p.data.length)).toEqual([10, 10, 3, 0]);
+    const rows = pages.flatMap((p) => p.data);
+    expect(new Set(rows.map((r: any) => r.id)).size).toBe(23);
+    expect(rows.every((r: any) => r.customer_id === QINGYUAN() && r.customer_name === '清远鸿运屠宰场')).toBe(
+      true,
+    );
+    expect(rows[0]).toEqual({
+      id: expect.any(Number),
+      number: expect.any(String),
+      state: '启用',
+      name: expect.any(String),
+      mobile: expect.stringMatching(/^1\d{10}$/),
+      identity_number: expect.stringMatching(/^\d{18}$/),
+      customer_id: QINGYUAN(),
+      customer_name: '清远鸿运屠宰场',
+    });
+  });
+
+  it('narrows by customer, by name or mobile, and only within the caller’s company', async () => {
+    const all = (await agents(page(1, { limit: 100 }))).data;
+    expect(all).toHaveLength(26);
+    const mine = (await agents(page(1, { customer_id: String(YUEFENG()) }))).data;
+    expect(mine.map((r: any) => r.state)).toEqual(['启用', '启用', '停用']);
+    const [one] = mine;
+    expect((await agents(page(1, { query: one.name }))).data.map((r: any) => r.id)).toEqual([one.id]);
+    expect((await agents(page(1, { query: one.mobile.slice(-4) }))).data.map((r: any) => r.id)).toEqual([
+      one.id,
+    ]);
+    // The name of company 1's customer, searched for in company 2, finds only company 2's agents.
+    const other = (await agents(page(1, { customer_id: customerId(2, '广州粤丰肉联厂') }), MGR_IN_2)).data;
+    expect(other).toHaveLength(2);
+    expect((await agents(page(1, { customer_id: customerId(2, '广州粤丰肉联厂') }))).data).toEqual([]);
+    expect((await agents(page(1, { query: one.name }), MGR_IN_2)).data).toEqual([]);
+    expect((await agents(page(1, { query: '没有这个人' }))).data).toEqual([]);
+  });
+
+  it.each([
+    ['page 0', page(0)],
+    ['a page of text', page('a' as never)],
+    ['a limit of 0', page(1, { limit: 0 })],
+    ['a limit too large', page(1, { limit: 10000 })],
+    ['a customer that is no id', page(1, { customer_id: 'x' })],
+  ])('refuses %s', async (_case, args) => {
+    expect((await agents(args)).success).toBe(false);
+  });
+});
+
+describe('get_customer_agent, record form', () => {
+  it('answers one agent of the caller’s company, and refuses an unknown id or another company’s', async () => {
+    const [first] = (await agents(page(1, { customer_id: QINGYUAN() }))).data;
+    const rec = await agents({ customer_agent_id: first.id });
+    expect(rec.data).toEqual({ ...first, attachment_ids: { agent: [], card: [] } });
+    expect((await agents({ customer_agent_id: String(first.id) })).data.id).toBe(first.id);
+    for (const [id, session] of [
+      [999, SALE01],
+      ['x', SALE01],
+      [first.id, MGR_IN_2],
+    ] as const) {
+      const out = await agents({ customer_agent_id: id }, session);
+      expect([out.success, out.msg]).toEqual([false, '客户委托人不存在']);
+    }
+  });
+});
+
+describe('who may ask', () => {
+  it('refuses without a login, and a user who is no sales staff', async () => {
+    const out = await agents(page(1), { id: 'nobody' });
+    expect([out.success, out.error_code]).toEqual([false, 'user.not.login']);
+    expect((await agents(page(1), TECH01)).msg).toBe('没有操作权限');
+  });
+});
