@@ -158,3 +158,53 @@ test('a salesman weighs a truck: the tare, a ticket sent online, one kept offlin
   expect(tickets[1].args.values).toMatchObject({ vehicle_id: 10004, orvix_qty: '30' });
   expect(errors).toEqual([]);
 });
+
+test('a ticket signed by an agent of the notice’s customer, found on the gateway', async ({ page }) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await toPasswordLogin(page);
+  await logIn(page, 'sale01');
+  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
+  await declineEveryPullOffer(page);
+
+  await openFromDesktop(page, '磅码确认', '/sale/pound-confirm/pound-add/');
+  const screen = onTop(page);
+  await choose(page, screen, '通知单', '选择通知单', /单号：/);
+  await choose(page, screen, '车辆', '选择车辆', '粤A10003');
+  await screen.locator('.choice-field__option', { hasText: '其他代理人' }).click();
+  // The customer has 23 agents: a first page of 10 and more to ask for; the search goes to the server.
+  await field(screen, '客户签字人员').click();
+  const agents = page.getByRole('dialog', { name: '选择客户委托人' });
+  await expect(agents.locator('.search-picker__row')).toHaveCount(10);
+  await expect(agents.getByText('点击查看更多')).toBeVisible();
+  await agents.getByPlaceholder('搜索').fill('13900000023');
+  await expect(agents.locator('.search-picker__row')).toHaveCount(1);
+  await agents.locator('.search-picker__row').click();
+  await expect(agents).toBeHidden();
+  await expect(input(screen, '客户签字人员')).toHaveValue('胡志强');
+  await expect(input(screen, '签名人员手机号码')).toHaveValue('13900000023');
+
+  await input(screen, 'Orvix头数').fill('50');
+  await input(screen, 'Orvix估重(KG)').fill('5000');
+  await screen.getByRole('button', { name: '拍照：磅码单图片' }).click();
+  await expect(screen.getByRole('button', { name: '重拍：磅码单图片' })).toBeVisible();
+  await screen.getByRole('button', { name: '增加明细' }).click();
+  await input(card(page, 1), '头数').fill('50');
+  await input(card(page, 1), '毛重(KG)').fill('5000');
+  await screen.getByRole('button', { name: '提交', exact: true }).click();
+  await expect(page.getByText('新建磅码单成功！')).toBeVisible();
+  const [ticket] = await accepted(page, 'create_ponderation');
+  expect(ticket.args.values).toMatchObject({
+    signed_type: 'other',
+    signed_person: '胡志强',
+    signed_identity: '441802198601010023',
+    signed_mobile: '13900000023',
+  });
+  const pages = await calls(page, { method: 'get_customer_agent' });
+  expect(pages.map((c) => c.args)).toEqual([
+    { offset: 1, limit: 10, query: '', customer_id: expect.any(Number) },
+    { offset: 1, limit: 10, query: '13900000023', customer_id: expect.any(Number) },
+  ]);
+  expect(errors).toEqual([]);
+});
