@@ -119,7 +119,7 @@ describe('PhotoSlots browsing', () => {
     const { tap, screen, photos } = await mountSlots({ viewAll });
     for (const label of ['身份证照片', '开户申请承诺书', '养户银行卡信息']) await tap(`拍照：${label}`);
     await tap('查看照片：养户银行卡信息');
-    const items = screen.wrapper.findComponent(MediaViewer).props('items') as { path: string }[];
+    const items = screen.wrapper.findComponent(MediaViewer).props('items') as readonly { path: string }[];
     const keyOf = (path: string) => SLOTS.find((s) => photos.value[s.key]?.path === path)?.key;
     expect(items.map((i) => keyOf(i.path))).toEqual(order);
     expect(screen.wrapper.findComponent(MediaViewer).props('index')).toBe(0);
