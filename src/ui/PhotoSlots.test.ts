@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { simCamera } from '@/platform/sim/camera';
 import { mountScreen, recordUi, sim } from '@/testing';
 import PhotoSlots from './PhotoSlots.vue';
+import MediaViewer from './MediaViewer.vue';
 import { slotImageArgs, type PhotoSource, type SlotPhoto } from './media';
 
 const SLOTS = [
@@ -107,6 +108,21 @@ describe('PhotoSlots', () => {
 
     const ro = await mountSlots({ readonly: true });
     expect(ro.screen.wrapper.findAll('button')).toHaveLength(0);
+  });
+});
+
+describe('PhotoSlots browsing', () => {
+  it.each([
+    ['alone', false, ['bank']],
+    ['over every slot, the tapped one first', true, ['bank', 'register', 'apply']],
+  ])('a thumbnail opens the browser %s', async (_n, viewAll, order) => {
+    const { tap, screen, photos } = await mountSlots({ viewAll });
+    for (const label of ['身份证照片', '开户申请承诺书', '养户银行卡信息']) await tap(`拍照：${label}`);
+    await tap('查看照片：养户银行卡信息');
+    const items = screen.wrapper.findComponent(MediaViewer).props('items') as readonly { path: string }[];
+    const keyOf = (path: string) => SLOTS.find((s) => photos.value[s.key]?.path === path)?.key;
+    expect(items.map((i) => keyOf(i.path))).toEqual(order);
+    expect(screen.wrapper.findComponent(MediaViewer).props('index')).toBe(0);
   });
 });
 
