@@ -3,6 +3,7 @@
  * call's fields written out by hand from the signing rule (not with the app's code under test).
  */
 import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildGateway, type GatewayOptions } from './app';
 import type { GatewayReply, Session } from './registry';
@@ -23,6 +24,22 @@ export function signed(fields: Record<string, string>): Record<string, string> {
 /** A gateway in test mode with the key pair above, serving no app. */
 export function testGateway(options: GatewayOptions = {}): Promise<FastifyInstance> {
   return buildGateway({ testMode: true, distDir: null, appKey: KEY, appSecret: SECRET, ...options });
+}
+
+/**
+ * One test gateway for the whole file, closed after it, with its seed state reset before every test
+ * so that no test sees what another wrote. `use` receives the gateway once it is up.
+ */
+export function gatewayPerFile(use: (app: FastifyInstance) => void, options: GatewayOptions = {}): void {
+  let app: FastifyInstance | undefined;
+  beforeAll(async () => {
+    app = await testGateway(options);
+    use(app);
+  });
+  afterAll(() => app?.close());
+  beforeEach(async () => {
+    await app!.inject({ method: 'POST', url: '/__test/reset' });
+  });
 }
 
 /** One phone against the gateway: the session cookie it got first travels with every later call. */

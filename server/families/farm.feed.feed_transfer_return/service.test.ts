@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { callService, testGateway } from '../../test-client';
+import { callService, gatewayPerFile } from '../../test-client';
 
 const API = 'farm.feed.feed_transfer_return';
 let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testGateway();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+gatewayPerFile((a) => (app = a));
 
 const session = { id: 'mgr', userId: 3, companyId: 1 };
 const call = (method: string, args?: object, api = API) =>

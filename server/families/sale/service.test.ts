@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { callService, testGateway } from '../../test-client';
+import { callService, gatewayPerFile } from '../../test-client';
 import type { Session } from '../../registry';
 import { LIST_MEMBERS, type ListMember } from './service';
 import { addSaleDoc, saleStoreOf } from './store';
 
 let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testGateway();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+gatewayPerFile((a) => (app = a));
 
 const SALE01: Session = { id: 'sale01', userId: 2, companyId: 1 };
 const MGR_IN_2: Session = { id: 'mgr', userId: 3, companyId: 2 };
