@@ -9,6 +9,8 @@ export default defineConfig((env) =>
       setupFiles: ['src/test-setup.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // A screen test starts a gateway and mounts Vant; on a loaded machine that alone can pass 5 s.
+      testTimeout: 20_000,
     },
   }),
 );

@@ -165,11 +165,12 @@ describe('toasts', () => {
     showToast('用户名或密码错误');
     await wait(150);
     showToast('登录成功');
-    await wait(150);
-    const open = [...document.body.querySelectorAll<HTMLElement>('.van-toast')].filter(
-      (el) => el.style.display !== 'none',
-    );
-    expect(open.map((el) => el.textContent)).toEqual(['登录成功']);
+    const open = () =>
+      [...document.body.querySelectorAll<HTMLElement>('.van-toast')]
+        .filter((el) => el.style.display !== 'none')
+        .map((el) => el.textContent);
+    // The old toast leaves through its transition, which a loaded machine may end late.
+    await vi.waitFor(() => expect(open()).toEqual(['登录成功']));
   });
 
   it.each([

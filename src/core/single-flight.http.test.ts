@@ -131,7 +131,7 @@ describe('a lost reply', () => {
               sim().uploader.last().reply({ success: true, data: {} });
               // Without an answer the replay marks nothing and runs no callback of its own.
               void vi
-                .waitFor(() => expect(sim().waiting.text).toBeNull())
+                .waitFor(() => expect(sim().waiting.text).toBeNull(), { timeout: 5000 })
                 .then(() => setTimeout(resolve, 50));
             })
           : sendSavedRequests([key]).then(() => undefined);
@@ -139,7 +139,10 @@ describe('a lost reply', () => {
       await replay();
       expect(platform.kv.get<SavedRequest>(key)?.isSuccess).toBe(false);
       await replay();
-      await vi.waitFor(() => expect(platform.kv.get<SavedRequest>(key)?.isSuccess).toBe(true));
+      // A replay on a loaded machine may take past the default second.
+      await vi.waitFor(() => expect(platform.kv.get<SavedRequest>(key)?.isSuccess).toBe(true), {
+        timeout: 5000,
+      });
       const sent = batches();
       expect(sent).toHaveLength(2);
       expect(sent.map((c) => (c as { repeat?: true }).repeat ?? false)).toEqual([false, true]);

@@ -14,6 +14,7 @@ import {
   mountScreen,
   recordUi,
   screenTest as it,
+  settle,
   type TestGateway,
   type FakeNav,
 } from '@/testing';
@@ -139,7 +140,8 @@ async function open(id: number, roles: RoleFlag[] = ['is_technician']): Promise<
   return s;
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 30));
+/** A short real wait, for a check of what the screen shows while a reply is still on its way. */
+const pause = () => new Promise((r) => setTimeout(r, 30));
 const buttons = () =>
   [...document.querySelectorAll<HTMLButtonElement>('.state-actions__button')].map((b) =>
     b.textContent!.trim(),
@@ -170,7 +172,7 @@ describe('a detail screen from the blocks', () => {
     await open(1);
     gw.fault(`${API}/confirm_rec`, { kind: 'delay', ms: 200 });
     button('确认并提交').click();
-    await settle();
+    await pause();
     const busy = button('确认并提交中...');
     expect(busy.disabled).toBe(true);
     busy.click();
@@ -215,6 +217,8 @@ describe('a detail screen from the blocks', () => {
     await ui.answer('确认');
     await vi.waitFor(() => expect(ui.toasts).toContain('作废成功'));
     expect(sent('cancel_rec')).toBe(1);
+    // The screen goes back a moment after the toast; waited for here so it cannot land in the next test.
+    await vi.waitFor(() => expect(nav.backRebuild).toHaveBeenCalledTimes(1), { timeout: 2000 });
   });
 
   it('edit mode swaps the buttons; undo drops the changes by loading the record again', async () => {
@@ -259,9 +263,9 @@ describe('a detail screen from the blocks', () => {
     gw.fault(`${API}/get_rec`, { kind: 'delay', ms: 250 });
     docs.get(1)!.note = '后读到的';
     const older = detail.reload();
-    await settle();
+    await pause();
     await detail.reload();
-    await settle();
+    await pause();
     expect(noteInput().value).toBe('后读到的');
     docs.get(1)!.note = '先发出的迟到回复';
     await older;

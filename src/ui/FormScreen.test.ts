@@ -209,6 +209,8 @@ describe('the one submit lock of a form', () => {
     await vi.waitFor(() => expect(button('更新缓存').disabled).toBe(false));
     button('更新缓存').click();
     await new Promise((r) => setTimeout(r, 20));
+    // A free button starts the rewrite again; on a loaded machine that may take past the 20 ms.
+    if (runs > 1) await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(runs));
     release?.();
     await vi.waitFor(() => expect(button('更新缓存').disabled).toBe(false));
     expect(update).toHaveBeenCalledTimes(runs);

@@ -71,6 +71,8 @@ describe('main menu', () => {
   async function open() {
     loginAs({ userId: 1, userName: 'u' });
     const w = mount(MainMenu);
+    // The menu asks once its tabs are up, which a loaded machine may take past a few macrotasks for.
+    await vi.waitFor(() => expect(gw.calls.map((c) => c.method)).toContain('get_message_categ'));
     await settle();
     const badges = w.findAll('.van-badge').map((b) => b.text());
     return { w, badges };

@@ -90,6 +90,8 @@ describe('death check screen', () => {
     const s = await open();
     await vi.waitFor(() => expect(ui.toasts.length).toBeGreaterThan(0), { timeout: 4000 });
     await new Promise((r) => setTimeout(r, 100));
+    // Drawing the kept herd may take past the 100 ms on a loaded machine; its absence is checked after them.
+    if (shown) await vi.waitFor(() => expect(s.page.text()).toContain('旧场-[PC1]'));
     expect(s.page.text().includes('旧场-[PC1]')).toBe(shown);
   });
 
@@ -108,8 +110,8 @@ describe('death check screen', () => {
     await input.trigger('input');
     await new Promise((r) => setTimeout(r, 50));
     expect(field(s.page, name).value).toBe(typed);
-    const kept = platform.kv.get<Record<string, { value?: string }>>(DEATH_CONFIRM_PAGE);
-    expect(kept?.[`attr-${name}`]?.value).toBe(typed);
+    const kept = () => platform.kv.get<Record<string, { value?: string }>>(DEATH_CONFIRM_PAGE);
+    await vi.waitFor(() => expect(kept()?.[`attr-${name}`]?.value).toBe(typed));
   });
 });
 
@@ -149,7 +151,7 @@ describe('a death check without a valid standard', () => {
         .find((b) => b.text() === label)!
         .trigger('click');
       await new Promise((r) => setTimeout(r, 100));
-      expect(ui.toasts).toContain('没有有效的死淘判定标准，请后台配置');
+      await vi.waitFor(() => expect(ui.toasts).toContain('没有有效的死淘判定标准，请后台配置'));
     }
     expect(ui.dialogs).toHaveLength(0);
     expect(gw.calls().some((c) => c.method === 'add_eliminate_rec')).toBe(false);

@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { handles } from '@/core/handles';
 import type { SimBarcode, SimScanner } from '@/platform/sim/barcode';
 import { handleBackKey } from '@/shell/back-key';
-import { SEED_COMPANIES, loginAs, mountScreen, recordUi } from '@/testing';
+import { SEED_COMPANIES, loginAs, mountScreen, recordUi, settle as quiet } from '@/testing';
 import { sim } from '@/testing/sim';
 import { button, input, screenBed, settle, tap } from '@/testing/screen-bed';
 import ScanIn from '../scanStockIn/appScanStockInList.vue';
@@ -61,8 +61,9 @@ describe.each(SCREENS)('the scanner of $name', ({ screen, route, handle, field, 
   async function open() {
     const ui = recordUi();
     const mounted = await mountScreen(screen, { route });
-    await settle(60);
-    await tap(button('扫码'));
+    // The screen's first calls end before the scan button is tapped, however long they take.
+    await quiet();
+    await tap(await vi.waitFor(() => button('扫码')));
     const barcode = sim().barcode as SimBarcode;
     const scanner = barcode.scanners.at(-1)!;
     return { ui, mounted, scanner, barcode };
@@ -74,8 +75,8 @@ describe.each(SCREENS)('the scanner of $name', ({ screen, route, handle, field, 
     expect(handles[handle]).toBe(scanner);
     await step(scanner);
     await settle();
+    await vi.waitFor(() => expect(scanner.closed).toBe(true));
     expect(input(field).value).toBe(value);
-    expect(scanner.closed).toBe(true);
     expect(handles[handle]).toBeNull();
     const texts = [...ui.toasts, ...ui.dialogs.map((d) => d.text)];
     expect(texts).toEqual(shown ? [shown] : []);
@@ -98,7 +99,7 @@ describe.each(SCREENS)('the scanner of $name', ({ screen, route, handle, field, 
     const { mounted, scanner } = await open();
     leave(mounted);
     await settle();
-    expect(scanner.closed).toBe(true);
+    await vi.waitFor(() => expect(scanner.closed).toBe(true));
     expect(handles[handle]).toBeNull();
   });
 });

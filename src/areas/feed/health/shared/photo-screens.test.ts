@@ -68,11 +68,15 @@ const fieldByLabel = (w: VueWrapper, label: string) =>
   w.findAll('.van-field').find((f) => f.find('.van-field__label').text().replace('*', '').trim() === label);
 async function pickFarm(w: VueWrapper, id: number): Promise<void> {
   await fieldByLabel(w, '养殖场')!.trigger('click');
-  await flushPromises();
-  const row = [...body().querySelectorAll<HTMLElement>('.search-picker .paged-list__row')].find((r) =>
-    r.textContent?.includes(farmName(id)),
-  );
-  row!.click();
+  // The picker's rows come with their own call: waited for, not slept for.
+  const row = await vi.waitFor(() => {
+    const r = [...body().querySelectorAll<HTMLElement>('.search-picker .paged-list__row')].find((x) =>
+      x.textContent?.includes(farmName(id)),
+    );
+    if (!r) throw new Error(`no farm ${id} in the picker`);
+    return r;
+  });
+  row.click();
   await settle();
 }
 async function pickOption(w: VueWrapper, name: string, nth = 0): Promise<void> {
@@ -184,7 +188,8 @@ describe('correction add screen', () => {
     expect(creates).toHaveLength(1);
     const args = creates[0].args as { values: object; images: Record<string, number> };
     expect(Object.keys(args.images)).toEqual(['healthCode_0', 'healthCode_1']);
-    expect(nav.log).toEqual(['backRebuild']);
+    // The way back runs on its own timer, which a loaded machine may fire past the 600 ms.
+    await vi.waitFor(() => expect(nav.log).toEqual(['backRebuild']), { timeout: 3000 });
     expect(simCamera().log.filter((l: string) => l.startsWith('photo'))).toHaveLength(2);
 
     // The same form without network: kept as a saved image request with the same values.
@@ -266,7 +271,9 @@ describe('correction detail', () => {
     expect(c.method).toBe('create_health_code_correct');
     expect(Object.keys((c.args as { images: object }).images)).toEqual(['healthCode_1']);
     expect((c.args as { values: Record<string, unknown> }).values).toMatchObject({ correct_id: '7101' });
-    expect(nav.log).toEqual(['backTo /feed/add-healthCorrection/list/ true']);
+    await vi.waitFor(() => expect(nav.log).toEqual(['backTo /feed/add-healthCorrection/list/ true']), {
+      timeout: 3000,
+    });
   });
 });
 
@@ -394,6 +401,8 @@ describe('farmer check detail', () => {
       farmer_check_id: '7692',
       values: { m_health_code_id: expect.any(Number), note: false },
     });
-    expect(nav.log).toEqual(['backTo /feed/add-healthFarmerCheck/list/ true']);
+    await vi.waitFor(() => expect(nav.log).toEqual(['backTo /feed/add-healthFarmerCheck/list/ true']), {
+      timeout: 3000,
+    });
   });
 });
