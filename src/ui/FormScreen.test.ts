@@ -177,6 +177,8 @@ describe('the one submit lock of a form', () => {
     button('离线保存').click();
     await vi.waitFor(() => expect(backs.n).toBe(1), { timeout: 2000 });
     expect(listSavedRequests('api').map((r) => r.value.name)).toEqual(['记录-丙']);
+    // The toast of the keep opens on its own short timer, which a loaded machine may run after the way back.
+    await vi.waitFor(() => expect(ui.toasts).toHaveLength(1));
     expect([sent().length, ui.toasts.length]).toEqual([0, 1]);
   });
 
