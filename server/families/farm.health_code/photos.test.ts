@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway } from '../../test-client';
+import { callService, gatewayPerFile } from '../../test-client';
 import type { GatewayReply, Session } from '../../registry';
 import { attachmentsOf } from '../uploads/service';
 import { acceptedOf } from '../offline-forms/store';
@@ -16,28 +16,12 @@ const CORRECT = 'farm.health_code.health_code_correct';
 const CHECK = 'farm.health_code.health_code_farmer_check';
 
 const call = async (api: string, method: string, args: unknown, session: Session = tech) => {
-  const handler = app.gw.registry.get(api, method)!;
-  return (await handler({
-    api,
-    method,
-    args,
-    session,
-    seed: app.gw.seed,
-    deviceId: '1',
-    appVersion: '0',
-    origin: 'http://127.0.0.1',
-  })) as GatewayReply & { data: any };
+  return (await callService(app, api, method, args, session)) as GatewayReply & { data: any };
 };
 const upload = (userId = 1) =>
   attachmentsOf(app).add({ file: '/dev/null', name: 'p.jpg', size: 0, mime: 'image/jpeg', userId }).id;
 
-beforeAll(async () => {
-  app = await testGateway();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+gatewayPerFile((a) => (app = a));
 
 describe('health code correction', () => {
   const values = (extra: Record<string, unknown> = {}) => ({

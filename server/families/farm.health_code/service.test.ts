@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway } from '../../test-client';
+import { callService, gatewayPerFile } from '../../test-client';
 import type { GatewayReply, Session } from '../../registry';
 
 let app: FastifyInstance;
@@ -11,26 +11,10 @@ const SILENT = 'farm.health_code.health_code_silent_check';
 const REPORT = 'farm.health_code.health_code_report';
 
 const call = async (api: string, method: string, args: unknown, session: Session = tech) => {
-  const handler = app.gw.registry.get(api, method)!;
-  return (await handler({
-    api,
-    method,
-    args,
-    session,
-    seed: app.gw.seed,
-    deviceId: '1',
-    appVersion: '0',
-    origin: 'http://127.0.0.1',
-  })) as GatewayReply & { data: any };
+  return (await callService(app, api, method, args, session)) as GatewayReply & { data: any };
 };
 
-beforeAll(async () => {
-  app = await testGateway();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+gatewayPerFile((a) => (app = a));
 
 describe('health-code queries', () => {
   it('lists the company farms with codes, adjustments, disinfectors and sequences 1 to 3', async () => {
