@@ -167,8 +167,13 @@ export function screenDriver(recorder: UiRecorder = recordUi()): ScreenDriver {
     if (!title) return root();
     const titles = [...root().querySelectorAll('.van-cell-group__title')].filter(visible);
     const t = titles.find((x) => x.textContent?.trim() === title);
-    if (!t) throw new Error('no card ' + title);
-    return t.nextElementSibling ?? t.parentElement!;
+    if (t) return t.nextElementSibling ?? t.parentElement!;
+    // A line card is named by its title and number.
+    const line = [...root().querySelectorAll('.line-card')]
+      .filter(visible)
+      .find((x) => x.getAttribute('aria-label') === title);
+    if (!line) throw new Error('no card ' + title);
+    return line;
   };
   const fields = (title?: string) =>
     [...card(title).querySelectorAll('.van-field')].filter(visible) as HTMLElement[];

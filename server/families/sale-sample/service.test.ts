@@ -26,8 +26,10 @@ const sheet = (lines: object[]) => ({
   values: { company_id: 1, svc_org_id: 101, date: '2026-12-31', sample_lines: lines },
 });
 const validSheets = () =>
-  callService(app, 'farm.sale.sale_detect', 'get_valid_sample_list', { company_ids: [1] }, SALE01).data
-    .sample_list as any[];
+  (
+    callService(app, 'farm.sale.sale_detect', 'get_valid_sample_list', { company_ids: [1] }, SALE01)
+      .data as any
+  ).sample_list as any[];
 
 describe('create_sampling', () => {
   it.each([
