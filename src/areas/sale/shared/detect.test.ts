@@ -93,8 +93,10 @@ describe('the checks and what is sent', () => {
     date_valid: '2027-01-07',
     template,
   });
-  const first = (rules: ReturnType<typeof newRecordRules>) =>
-    rules.find((r) => r && (typeof r.when === 'function' ? r.when() : r.when));
+  const first = (rules: ReturnType<typeof newRecordRules>): string | undefined => {
+    for (const r of rules) if (r && (typeof r.when === 'function' ? r.when() : r.when)) return r.msg;
+    return undefined;
+  };
 
   it.each<[string, object, boolean, string]>([
     ['herd id 0', { herd: { swinery_id: 0 } }, true, '请选择猪群'],
@@ -104,11 +106,11 @@ describe('the checks and what is sent', () => {
     ['no template', { template: null }, true, '请选择检测模板'],
     ['no photo', {}, false, '请上传检测图片'],
   ])('refuses %s', (_, over, photo, msg) => {
-    expect(first(newRecordRules({ ...filled(), ...over }, linesOfTemplate(template), photo))?.msg).toBe(msg);
+    expect(first(newRecordRules({ ...filled(), ...over }, linesOfTemplate(template), photo))).toBe(msg);
   });
 
   it('refuses a record without lines first', () => {
-    expect(first(newRecordRules({ ...filled(), herd: null }, [], true))?.msg).toBe('没有检测明细，请检查');
+    expect(first(newRecordRules({ ...filled(), herd: null }, [], true))).toBe('没有检测明细，请检查');
   });
 
   it('sends an edit with the stored line ids listed, 0 for new lines, and the results of the counts', () => {
