@@ -317,7 +317,9 @@ export function screenDriver(recorder: UiRecorder = recordUi()): ScreenDriver {
     async photo(slot) {
       const b = [...root().querySelectorAll('button')]
         .filter(visible)
-        .find((x) => x.getAttribute('aria-label') === `拍照：${slot}`) as HTMLElement | undefined;
+        // A gallery slot chooses instead of shooting.
+        .find((x) => [`拍照：${slot}`, `选择照片：${slot}`].includes(x.getAttribute('aria-label') ?? '')) as
+        HTMLElement | undefined;
       if (!b) throw new Error('no photo slot ' + slot);
       b.click();
       await vi.waitFor(() => expect(root().querySelector('.van-button--loading')).toBeNull());

@@ -18,13 +18,15 @@ async function open(ui: ScreenDriver, id: number) {
 }
 const edits = (gw: Gw) => gw.calls().filter((c) => c.method === 'edit_sampling');
 
+const icon = (label: string) => document.querySelector(`button[aria-label="${label}"]`) !== null;
+
 describe('the sheet detail', () => {
   it('shows an audited sheet with its test record and no action', async ({ ui, gw }) => {
     await open(ui, sheetIn(gw, 'audit').id);
     expect(ui.input('状态').value).toBe('审核');
     expect(ui.input('检测记录', '采样明细1').value).toMatch(/^SSJC/);
     expect(ui.buttons()).toEqual([]);
-    expect(ui.has('编辑')).toBe(false);
+    expect(icon('编辑')).toBe(false);
   });
 
   it('sends an unchanged edit with every stored line listed, then shows the sheet again', async ({
@@ -57,7 +59,7 @@ describe('the sheet detail', () => {
     await vi.waitFor(() =>
       expect(gw.calls().filter((c) => c.method === 'get_sample_detail')).toHaveLength(2),
     );
-    expect(ui.has('撤销修改')).toBe(false);
+    expect(icon('撤销修改')).toBe(false);
   });
 
   it.for([
