@@ -5,10 +5,13 @@ import { callService, gatewayPerFile } from '../../test-client';
 import type { Session } from '../../registry';
 import { attachmentsOf } from '../uploads/service';
 import { acceptedOf } from '../offline-forms/store';
-import { poundStoreOf } from './store';
+import { FIRST_TICKET_ID, poundStoreOf } from './store';
 
 let app: FastifyInstance;
 gatewayPerFile((a) => (app = a));
+
+/** The tickets this file's calls made, beside the ones the gateway starts with. */
+const madeTickets = () => poundStoreOf(app.gw.seed).tickets.filter((t) => t.id >= FIRST_TICKET_ID);
 
 const SALE01: Session = { id: 'sale01', userId: 2, companyId: 1 };
 const MGR_IN_2: Session = { id: 'mgr', userId: 3, companyId: 2 };
@@ -172,7 +175,7 @@ describe('create_ponderation', () => {
     const args = await ticket();
     const made = await confirm('create_ponderation', args);
     expect(made.success).toBe(true);
-    const kept = poundStoreOf(app.gw.seed).tickets;
+    const kept = madeTickets();
     expect(kept).toHaveLength(1);
     expect(kept[0]).toMatchObject({ vehicle_id: 10001, driver_id: 100011, state: 'draft' });
     expect(acceptedOf(app).items[0].attachments).toEqual(Object.values(args.images));
@@ -203,7 +206,7 @@ describe('create_ponderation', () => {
     ],
   ])('refuses %s', async (_n, over, lines, msg) => {
     expect((await confirm('create_ponderation', await ticket(over, lines))).msg).toBe(msg);
-    expect(poundStoreOf(app.gw.seed).tickets).toEqual([]);
+    expect(madeTickets()).toEqual([]);
   });
 
   it('refuses a ticket without photos and one naming another user’s upload', async () => {

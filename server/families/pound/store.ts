@@ -9,6 +9,7 @@ import type { Seed } from '../../seed';
 import { findSaleDoc, saleStoreOf } from '../sale/store';
 import type { SaleDoc } from '../sale/seed';
 import { FIRST_TARE_ID, makePoundSeed, type PoundSeed, type TareLine, type WeighableNotice } from './seed';
+import { reviewTickets } from '../pound-review/seed';
 
 export type { TareLine, WeighableNotice };
 
@@ -39,7 +40,12 @@ export interface Ticket {
   vehicle_id: number;
   driver_id: number | false;
   date: string;
-  state: 'draft' | 'audit' | 'cancel';
+  /** `done`: closed with the customer's other tickets by weighing done. */
+  state: 'draft' | 'audit' | 'cancel' | 'done';
+  /** What the ticket's state allows, where the server says otherwise than by the state alone. */
+  flags?: { editable: boolean; can_unaudit: boolean };
+  /** The customer weighed for, where it is not the notice's. */
+  customer?: { id: number; name: string };
   signed_type: string;
   signed_person: string;
   signed_identity: string;
@@ -64,9 +70,10 @@ export interface PoundStore extends PoundSeed {
 export const FIRST_TICKET_ID = 960001;
 
 function makePoundStore(seed: Seed): PoundStore {
+  const made = makePoundSeed(seed);
   return {
-    ...makePoundSeed(seed),
-    tickets: [],
+    ...made,
+    tickets: reviewTickets(seed, made),
     nextTicketId: FIRST_TICKET_ID,
     nextTareId: FIRST_TARE_ID,
     nextLineId: 970001,
