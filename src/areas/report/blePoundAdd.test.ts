@@ -111,7 +111,7 @@ describe('the new Bluetooth ticket', () => {
     expect(gw.calls().filter((c) => c.method.startsWith('create'))).toEqual([]);
   });
 
-  it.for([
+  it.for<[string, string, Record<string, unknown>]>([
     ['a truck scale, with the tare read', '一号地磅', { weight_tare: '8000.2', weight_locale_id: 8101 }],
     ['a platform scale, without a tare key', '东区台秤', { weight_locale_id: 8103 }],
   ])(
