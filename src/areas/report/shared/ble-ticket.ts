@@ -129,12 +129,6 @@ export const modeOf = (d: BleTicketDetail): ScaleMode => (d.bound_type === 'one'
 export const protocolOf = (d: BleTicketDetail): string =>
   Array.isArray(d.balance_type) ? shown(d.balance_type[0]) : '';
 
-/** The frame length in hex characters; 24 where the ticket gives none or 0. */
-export function frameLengthOf(d: BleTicketDetail): number {
-  const n = Number(d.protocol_len);
-  return Number.isInteger(n) && n > 0 ? n : 24;
-}
-
 export function signerOf(d: BleTicketDetail): Signer {
   const t = shown(d.signed_type);
   return {
