@@ -75,7 +75,7 @@ describe('truck-scale cards', () => {
   it('totals the split in grams and fen and sends each card as typed', () => {
     const cards = [
       card({ weight_net: '3000.1' }),
-      card({ level: 'lev_two', weight_net: '4335.3', ...minus }),
+      card({ level: 'lev_two', price: '8.5', weight_net: '4335.3', ...minus }),
     ];
     const t = truckTotals(cards, TRUCK_NET);
     expect([t.qty, t.minusGrams, t.netGrams]).toEqual([60, 10000n, 7335400n]);
@@ -89,7 +89,7 @@ describe('truck-scale cards', () => {
       minus_reason_ids: '破损',
       deduction: 0,
       reason_for_deduction_ids: '',
-      price: '9.5',
+      price: '8.5',
       note: '破损',
     });
   });
