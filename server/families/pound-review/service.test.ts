@@ -5,7 +5,7 @@ import { callService, gatewayPerFile } from '../../test-client';
 import type { Session } from '../../registry';
 import { acceptedOf } from '../offline-forms/store';
 import { poundStoreOf } from '../pound/store';
-import { BOTH_FLAGS_TICKET, EDITABLE_TICKET, OTHER_SIGNED_TICKET, UNAUDIT_TICKET, VOID_TICKET } from './seed';
+import { reviewIdsOf } from './seed';
 
 let app: FastifyInstance;
 gatewayPerFile((a) => (app = a));
@@ -16,6 +16,9 @@ const confirm = (method: string, args?: object, s: Session = SALE01) =>
   callService(app, 'farm.sale.pound_confirm', method, args, s) as any;
 const poundOk = (method: string, args?: object, s: Session = SALE01) =>
   callService(app, 'farm.sale.pound_ok', method, args, s) as any;
+
+/** The seeded cases of the gateway as reset for this test. */
+const ids = () => reviewIdsOf(poundStoreOf(app.gw.seed))!;
 
 const detail = async (id: number) => (await confirm('get_pound_detail', { data_id: id })).data;
 
@@ -56,34 +59,34 @@ async function unchangedEdit(id: number) {
 
 describe('get_pound_detail', () => {
   it.each([
-    [EDITABLE_TICKET, true, false],
-    [UNAUDIT_TICKET, false, true],
-    [BOTH_FLAGS_TICKET, true, true],
-    [VOID_TICKET, false, false],
-  ])('ticket %i: editable %s, can_unaudit %s', async (id, editable, canUnaudit) => {
-    expect(await detail(id)).toMatchObject({ editable, can_unaudit: canUnaudit });
+    ['editable', true, false],
+    ['unaudit', false, true],
+    ['bothFlags', true, true],
+    ['void', false, false],
+  ] as const)('the %s ticket: editable %s, can_unaudit %s', async (key, editable, canUnaudit) => {
+    expect(await detail(ids()[key])).toMatchObject({ editable, can_unaudit: canUnaudit });
   });
 
   it('reads the money deduction under its reading names, a net-0 line and the tare choices', async () => {
-    const d = await detail(EDITABLE_TICKET);
+    const d = await detail(ids().editable);
     expect(d).toMatchObject({ signed_type: 'driver', vehicle: '粤A10001', is_pravon_set: true });
     expect(d.vals_list.length).toBeGreaterThan(0);
     expect(d.pound_lines[1]).toMatchObject({ deductions: '50', weight_net: '70', amount: 650 });
     expect(d.image_ponderation_url).toMatch(/\/evidence-files\/photo\.png$/);
-    const other = await detail(OTHER_SIGNED_TICKET);
+    const other = await detail(ids().otherSigned);
     expect(other.signed_type).toBe('other');
     expect(other).not.toHaveProperty('vals_list');
     expect(other.pound_lines[1]).toMatchObject({ weight_net: '0', amount: 0 });
   });
 
   it('refuses another company’s ticket', async () => {
-    expect((await confirm('get_pound_detail', { data_id: EDITABLE_TICKET }, MGR_IN_2)).success).toBe(false);
+    expect((await confirm('get_pound_detail', { data_id: ids().editable }, MGR_IN_2)).success).toBe(false);
   });
 });
 
 describe('edit_ponderation', () => {
   it('takes a correction without a new photo: a dropped line goes, a new one comes, notes stay', async () => {
-    const args = await unchangedEdit(EDITABLE_TICKET);
+    const args = await unchangedEdit(ids().editable);
     const [first] = args.values.pound_line_ids;
     args.values.pound_line_ids = [first];
     args.values.pound_lines = [
@@ -92,7 +95,7 @@ describe('edit_ponderation', () => {
     ];
     const r = await confirm('edit_ponderation', args);
     expect(r.success).toBe(true);
-    const t = poundStoreOf(app.gw.seed).tickets.find((x) => x.id === EDITABLE_TICKET)!;
+    const t = poundStoreOf(app.gw.seed).tickets.find((x) => x.id === ids().editable)!;
     expect(t.lines).toHaveLength(2);
     expect(t.lines[0]).toMatchObject({ id: first, note: '车厢有积水', weight_tare: '14100' });
     expect(t.lines[1]).toMatchObject({ qty: '12', deduction: '50', reason_for_deduction: '病残' });
@@ -115,28 +118,28 @@ describe('edit_ponderation', () => {
       '过磅明细1不属于该磅码单',
     ],
   ])('refuses %s', async (_n, change, msg) => {
-    const args = await unchangedEdit(EDITABLE_TICKET);
+    const args = await unchangedEdit(ids().editable);
     change(args);
     expect((await confirm('edit_ponderation', args)).msg).toBe(msg);
   });
 
   it('refuses a ticket that is not editable', async () => {
-    const r = await confirm('edit_ponderation', await unchangedEdit(UNAUDIT_TICKET));
+    const r = await confirm('edit_ponderation', await unchangedEdit(ids().unaudit));
     expect(r.msg).toBe('磅码单当前状态不能修改');
   });
 });
 
 describe('void and unaudit', () => {
   it('voids an editable ticket once', async () => {
-    expect((await confirm('cancel_ponderation', { data_id: OTHER_SIGNED_TICKET })).success).toBe(true);
-    expect(await detail(OTHER_SIGNED_TICKET)).toMatchObject({ editable: false, can_unaudit: false });
-    expect((await confirm('cancel_ponderation', { data_id: OTHER_SIGNED_TICKET })).success).toBe(false);
+    expect((await confirm('cancel_ponderation', { data_id: ids().otherSigned })).success).toBe(true);
+    expect(await detail(ids().otherSigned)).toMatchObject({ editable: false, can_unaudit: false });
+    expect((await confirm('cancel_ponderation', { data_id: ids().otherSigned })).success).toBe(false);
   });
 
   it('takes back an audit once, and the ticket is editable again', async () => {
-    expect((await confirm('unaudit_ponderation', { data_id: UNAUDIT_TICKET })).success).toBe(true);
-    expect(await detail(UNAUDIT_TICKET)).toMatchObject({ editable: true, can_unaudit: false });
-    expect((await confirm('unaudit_ponderation', { data_id: UNAUDIT_TICKET })).success).toBe(false);
+    expect((await confirm('unaudit_ponderation', { data_id: ids().unaudit })).success).toBe(true);
+    expect(await detail(ids().unaudit)).toMatchObject({ editable: true, can_unaudit: false });
+    expect((await confirm('unaudit_ponderation', { data_id: ids().unaudit })).success).toBe(false);
   });
 });
 
@@ -159,18 +162,15 @@ describe('weighing done', () => {
 
   it.each([
     ['an empty choice', { data_list: [], fill_amount: 0 }, '请选择过磅单'],
-    ['another customer’s ticket', { data_list: [959013], fill_amount: 0 }, '过磅单不属于该客户或已完成'],
-    [
-      'a top-up off by a fen',
-      { data_list: [959011, 959012], fill_amount: '30.49' },
-      '补交金额与账户余额不符',
-    ],
+    ['another customer’s ticket', { data_list: [2], fill_amount: 0 }, '过磅单不属于该客户或已完成'],
+    ['a top-up off by a fen', { data_list: [0, 1], fill_amount: '30.49' }, '补交金额与账户余额不符'],
   ])('refuses %s', async (_n, args, msg) => {
-    expect((await poundOk('post_audit', { customer_id: '1901', ...args })).msg).toBe(msg);
+    const data_list = args.data_list.map((k) => ids().done[k]);
+    expect((await poundOk('post_audit', { customer_id: '1901', ...args, data_list })).msg).toBe(msg);
   });
 
   it('closes the chosen tickets once, with the top-up the balance asks', async () => {
-    const args = { customer_id: '1901', data_list: [959011, 959012], fill_amount: '30.50' };
+    const args = { customer_id: '1901', data_list: ids().done.slice(0, 2), fill_amount: '30.50' };
     expect((await poundOk('post_audit', args)).success).toBe(true);
     expect((await poundOk('get_data', { customer_id: '1901' })).data.pound_list).toEqual([]);
     expect((await poundOk('post_audit', args)).success).toBe(false);

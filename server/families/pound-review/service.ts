@@ -31,17 +31,24 @@ const family = defineFamily<PoundStore>({
 export default family.register;
 
 export function ticketFlags(t: Ticket): { editable: boolean; can_unaudit: boolean } {
+  // A Bluetooth header is weighed and confirmed on its own screen before anything else may touch it.
+  if ((t.ble && !t.ble.confirmed) || t.closed) return { editable: false, can_unaudit: false };
   return t.flags ?? { editable: t.state === 'draft', can_unaudit: t.state === 'audit' };
 }
 
 /** Cents of a decimal figure (yuan or yuan per jin). */
 const cents = (v: unknown) => (isFigure(v) ? Math.round(Number(v) * 100) : 0);
 
-const netGrams = (l: PoundLine) => grams(l.weight_gross) - grams(l.weight_tare) - grams(l.weight_minus);
+/** A Bluetooth line keeps the net it was weighed with; a manual one's is gross − tare − deduction. */
+const netGrams = (l: PoundLine) =>
+  l.weight_net !== undefined
+    ? grams(l.weight_net)
+    : grams(l.weight_gross) - grams(l.weight_tare) - grams(l.weight_minus);
 
 /** A line's amount in fen: the typed amount of a 三级品 line, else net × 2 × price − money deduction. */
 export function lineCents(l: PoundLine): number {
   if (l.level === 'lev_three' && text(l.amount) !== '') return cents(l.amount);
+  if (l.amount_sale !== undefined) return cents(l.amount_sale);
   return Math.round((netGrams(l) * 2 * cents(l.price)) / 1000) - cents(l.deduction);
 }
 
@@ -282,7 +289,10 @@ function registerAll(reg: ServiceRegistry, app: FastifyInstance): void {
   const closable = (seed: Seed, store: PoundStore, companyId: number, customerId: number) =>
     store.tickets.filter(
       (t) =>
-        t.company_id === companyId && t.state === 'audit' && customerOf(seed, store, t).id === customerId,
+        t.company_id === companyId &&
+        t.state === 'audit' &&
+        !t.closed &&
+        customerOf(seed, store, t).id === customerId,
     );
 
   add(POUND_OK, 'get_customer_balance', (ctx, _u, companyId) => {
@@ -335,7 +345,7 @@ function registerAll(reg: ServiceRegistry, app: FastifyInstance): void {
     );
     const fill = args.fill_amount;
     if (!(fill === 0 || isFigure(fill)) || cents(fill) !== owed) return fail('补交金额与账户余额不符');
-    for (const t of chosen) t.state = 'done';
+    for (const t of chosen) t.closed = true;
     acceptedOf(app).add({
       api: POUND_OK,
       method: 'post_audit',

@@ -6,14 +6,16 @@
 import { beforeEach, describe, expect } from 'vitest';
 import { platform } from '@/platform';
 import { forgetCachedLists } from '@/ui';
-import { httpUploader, loginAs, mountScreen, screenTest as it, type ScreenDriver } from '@/testing';
 import {
-  BOTH_FLAGS_TICKET,
-  EDITABLE_TICKET,
-  OTHER_SIGNED_TICKET,
-  UNAUDIT_TICKET,
-  VOID_TICKET,
-} from '../../../../server/families/pound-review/seed';
+  httpUploader,
+  loginAs,
+  mountScreen,
+  screenTest as it,
+  type ScreenDriver,
+  type TestGateway,
+} from '@/testing';
+import { reviewIdsOf, type ReviewIds } from '../../../../server/families/pound-review/seed';
+import { poundStoreOf } from '../../../../server/families/pound/store';
 import { cardOfLine, storedPrice } from './pound-detail';
 import Screen from './poundDetail.vue';
 
@@ -23,8 +25,12 @@ beforeEach(() => {
   platform.uploader = httpUploader;
 });
 
-async function open(ui: ScreenDriver, id: number, gwUrl: string) {
-  await fetch(gwUrl + '/__test/reset', { method: 'POST' });
+type Case = Exclude<keyof ReviewIds, 'done'>;
+
+/** Opens the seeded ticket of a case on a gateway as it starts. */
+async function open(ui: ScreenDriver, which: Case, gw: TestGateway) {
+  await fetch(gw.url + '/__test/reset', { method: 'POST' });
+  const id = reviewIdsOf(poundStoreOf(gw.seed))![which];
   await mountScreen(Screen, { route: `/sale/pound-confirm/pound-detail/${id}` });
   await ui.settle();
 }
@@ -77,20 +83,23 @@ describe('the stored line as a card', () => {
 
 describe('flags and mode', () => {
   it.for([
-    [EDITABLE_TICKET, true, ['作废'], ['提交']],
-    [UNAUDIT_TICKET, false, ['反审核'], null],
-    [BOTH_FLAGS_TICKET, true, ['作废', '反审核'], ['反审核', '提交']],
-    [VOID_TICKET, false, [], null],
-  ] as const)('ticket %i: edit icon %s, view %j, edit %j', async ([id, edit, view, inEdit], { ui, gw }) => {
-    await open(ui, id, gw.url);
-    expect(navIcons().includes('编辑')).toBe(edit);
-    expect(actionButtons(ui)).toEqual(view);
-    if (!inEdit) return;
-    await ui.click('编辑');
-    await ui.settle();
-    expect(actionButtons(ui)).toEqual(inEdit);
-    expect(ui.buttons()).toContain('增加明细');
-  });
+    ['editable', true, ['作废'], ['提交']],
+    ['unaudit', false, ['反审核'], null],
+    ['bothFlags', true, ['作废', '反审核'], ['反审核', '提交']],
+    ['void', false, [], null],
+  ] as const)(
+    'the %s ticket: edit icon %s, view %j, edit %j',
+    async ([id, edit, view, inEdit], { ui, gw }) => {
+      await open(ui, id, gw);
+      expect(navIcons().includes('编辑')).toBe(edit);
+      expect(actionButtons(ui)).toEqual(view);
+      if (!inEdit) return;
+      await ui.click('编辑');
+      await ui.settle();
+      expect(actionButtons(ui)).toEqual(inEdit);
+      expect(ui.buttons()).toContain('增加明细');
+    },
+  );
 });
 
 describe('the correction', () => {
@@ -98,7 +107,7 @@ describe('the correction', () => {
     ui,
     gw,
   }) => {
-    await open(ui, EDITABLE_TICKET, gw.url);
+    await open(ui, 'editable', gw);
     expect(cardInput(2, '销售单价').value).toBe('5.00');
     await ui.click('编辑');
     await ui.settle();
@@ -133,7 +142,7 @@ describe('the correction', () => {
   });
 
   it('refuses a net-0 card without a price, and no card at all', async ({ ui, gw }) => {
-    await open(ui, OTHER_SIGNED_TICKET, gw.url);
+    await open(ui, 'otherSigned', gw);
     await ui.click('编辑');
     await ui.settle();
     await ui.press('提交');
@@ -147,7 +156,7 @@ describe('the correction', () => {
 
 describe('void', () => {
   it('asks first; 取消 sends nothing, 确认 voids once', async ({ ui, gw }) => {
-    await open(ui, EDITABLE_TICKET, gw.url);
+    await open(ui, 'editable', gw);
     await ui.click('作废');
     await ui.answer('取消');
     expect(gw.calls().some((c) => c.method === 'cancel_ponderation')).toBe(false);

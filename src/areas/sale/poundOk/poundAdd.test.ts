@@ -6,6 +6,8 @@
 import { beforeEach, describe, expect, it as plain } from 'vitest';
 import { loginAs, mountScreen, screenTest as it, type ScreenDriver } from '@/testing';
 import { fillAmount, orvixLines, topUpCents, totalCents } from './weighing-done';
+import { reviewIdsOf } from '../../../../server/families/pound-review/seed';
+import { poundStoreOf } from '../../../../server/families/pound/store';
 import Screen from './poundAdd.vue';
 
 beforeEach(() => {
@@ -102,7 +104,11 @@ describe('the screen', () => {
     await ui.settle();
     const posted = gw.calls().filter((c) => c.method === 'post_audit');
     expect(posted.map((c) => c.args)).toEqual([
-      { customer_id: '1901', data_list: [959011, 959012], fill_amount: '30.50' },
+      {
+        customer_id: '1901',
+        data_list: reviewIdsOf(poundStoreOf(gw.seed))!.done.slice(0, 2),
+        fill_amount: '30.50',
+      },
     ]);
     expect(ui.toasts).toContain('过磅完成！');
     expect(nav.open).toHaveBeenCalledWith('/index/desktop/', undefined);
