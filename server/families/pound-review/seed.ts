@@ -52,7 +52,8 @@ function line(store: PoundStore, over: LineSeed): PoundLine {
 
 /** Sets the cases on company 1's manual tickets; run once the tickets are made. */
 export function seedReviewCases(store: PoundStore): void {
-  const own = store.tickets.filter((t) => t.company_id === 1 && t.user_id === 2 && !t.ble);
+  // Newest first, as the lists show them: the cases are on the lists' first pages.
+  const own = store.tickets.filter((t) => t.company_id === 1 && t.user_id === 2 && !t.ble).reverse();
   const drafts = own.filter((t) => t.state === 'draft');
   const audited = own.filter((t) => t.state === 'audit');
   const voided = own.find((t) => t.state === 'cancel');
@@ -131,9 +132,10 @@ export function seedReviewCases(store: PoundStore): void {
     unaudit: audited[0].id,
     bothFlags: audited[1].id,
     void: voided.id,
+    // In the order the customer's tickets are offered: 100, then 50.5.
     done: [
-      done(audited[2], 1901, '10'),
-      done(audited[3], 1901, '5.05'),
+      done(audited[3], 1901, '10'),
+      done(audited[2], 1901, '5.05'),
       done(audited[4], 1902, '20'),
       done(audited[5], 1903, '32'),
     ],
