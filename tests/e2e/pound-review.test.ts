@@ -50,8 +50,11 @@ test('after the scale: a ticket corrected and another voided, a customer’s wei
   await expect(input(card(page, 2), '销售单价')).toHaveValue('5.00');
   await screen.getByRole('button', { name: '编辑' }).click();
   await input(card(page, 2), '头数').fill('12');
-  await screen.getByRole('button', { name: /^(拍照|重拍)：皮重图片$/ }).click();
-  await expect(screen.getByRole('button', { name: '重拍：皮重图片' })).toBeVisible();
+  // The stored photo is the gateway's; the new one is the phone's own file.
+  const tarePhoto = screen.getByRole('img', { name: '皮重图片' });
+  await expect(tarePhoto).toHaveAttribute('src', /evidence-files/);
+  await screen.getByRole('button', { name: '重拍：皮重图片' }).click();
+  await expect(tarePhoto).not.toHaveAttribute('src', /evidence-files/);
   await screen.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('磅码单修改成功')).toBeVisible();
   await expect(screen.getByRole('button', { name: '编辑' })).toBeVisible();
@@ -99,6 +102,8 @@ test('after the scale: a ticket corrected and another voided, a customer’s wei
   await screen.getByRole('button', { name: '离线保存' }).click();
   await dialogButton(page, '是否离线保存单据', '保存并返回').click();
   await expect(page.getByText('暂存成功，等待同步！')).toBeVisible();
+  // Kept, the form goes back.
+  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
   await context.setOffline(false);
   await open(page, '/mine/sync/sync-data/');
   const sync = onTop(page);
