@@ -1,26 +1,7 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
+import { card, choose, field, input } from './pound-steps';
 import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
 import { accepted, calls, dialogButton, onTop, open } from './screen-steps';
-
-/** The field with this label (inside `within`). */
-const field = (within: Locator, label: string) =>
-  within.locator('.van-field').filter({
-    has: within
-      .page()
-      .locator('.van-field__label', { hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }),
-  });
-const input = (within: Locator, label: string) => field(within, label).locator('input, textarea').first();
-
-/** Opens a field's chooser and takes the row that holds `text`. */
-async function choose(page: Page, within: Locator, label: string, picker: string, text: string | RegExp) {
-  await field(within, label).click();
-  const popup = page.getByRole('dialog', { name: picker });
-  await expect(popup).toBeVisible();
-  await popup.locator('.search-picker__row').filter({ hasText: text }).first().click();
-  await expect(popup).toBeHidden();
-}
-
-const card = (page: Page, no: number) => onTop(page).locator(`section[aria-label="过磅明细${no}"]`);
 
 /** The list's row of a ticket number, in the open tab. */
 const ticketRow = (page: Page, number: string) =>
