@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import { card, choose, field, input } from './pound-steps';
 import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { accepted, calls, dialogButton, onTop, open } from './screen-steps';
+import { accepted, calls, choose, dialogButton, field, input, onTop, open } from './screen-steps';
+
+const card = (page: Page, no: number) => onTop(page).locator(`section[aria-label="过磅明细${no}"]`);
 
 /** The list's row of a ticket number, in the open tab. */
 const ticketRow = (page: Page, number: string) =>

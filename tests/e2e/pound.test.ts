@@ -1,8 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { card, choose, field, input } from './pound-steps';
 import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { TOP_SCREEN, accepted, calls, onTop, open } from './screen-steps';
+import { TOP_SCREEN, accepted, calls, choose, field, input, onTop, open } from './screen-steps';
 
 /** From the main menu, the desktop tile of exactly this name ("磅码确认", not "蓝牙磅码确认"). */
 async function openFromDesktop(page: Page, entry: string, route: string): Promise<void> {
@@ -13,6 +12,8 @@ async function openFromDesktop(page: Page, entry: string, route: string): Promis
     .click();
   await expect(onTop(page)).toHaveAttribute('data-route', route);
 }
+
+const card = (page: Page, no: number) => onTop(page).locator(`section[aria-label="过磅明细${no}"]`);
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset');

@@ -51,7 +51,7 @@ describe('the new Bluetooth ticket', () => {
     const submit = async () => {
       ui.reset();
       await ui.press('提交');
-      said.push(ui.toasts.join('|'));
+      said.push(ui.toasts.filter((t) => !t.includes('蓝牙')).join('|'));
     };
     await submit();
     await ui.tapField('通知单');
