@@ -112,8 +112,10 @@ describe('the correction', () => {
     await ui.click('编辑');
     await ui.settle();
     await typeCard(ui, 1, '头数', '61');
+    await typeCard(ui, 2, '头数', '99');
     await ui.press('撤销修改');
     expect(cardInput(1, '头数').value).toBe('60');
+    expect(cardInput(2, '头数').value).toBe('10');
     await ui.click('编辑');
     await ui.settle();
     // Card 1 goes, a new card comes.
@@ -126,7 +128,9 @@ describe('the correction', () => {
     expect(sent.images).toEqual([]);
     expect(sent.values.pound_line_ids).toHaveLength(1);
     expect(sent.values.pound_lines).toEqual([
+      // Undone: the stored head count, not the 99 typed before the undo.
       expect.objectContaining({
+        qty: '10',
         deduction: '50',
         reason_for_deduction: '病残',
         price: '5.00',
