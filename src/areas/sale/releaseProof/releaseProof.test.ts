@@ -114,6 +114,9 @@ describe('放检证明详情', () => {
     await ui.press('提交');
     const edits = gw.calls().filter((c) => c.method === 'edit_release_proof');
     expect(edits).toHaveLength(1);
-    expect((edits[0].args as any).values).toMatchObject({ release_id: String(id), release_type: 'release_c' });
+    expect((edits[0].args as any).values).toMatchObject({
+      release_id: String(id),
+      release_type: 'release_c',
+    });
   });
 });
