@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildGateway, type GatewayOptions } from './app';
-import type { GatewayReply, Session } from './registry';
+import type { CallContext, GatewayReply, Session } from './registry';
 
 export const KEY = '0123456789abcdef0123456789abcdef';
 export const SECRET = 'fedcba9876543210fedcba9876543210';
@@ -64,6 +64,20 @@ export function testPhone(app: FastifyInstance) {
       keep(res);
       return res.json();
     },
+    /** Makes the phone's session (a new one when it has none) the given user's, without a login call. */
+    async logInAs(userId: number, companyId = 1) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/__test/session',
+        headers: cookie ? { cookie } : {},
+        payload: { userId, companyId },
+      });
+      keep(res);
+    },
+    /** A GET of the gateway's, with the phone's session. */
+    get(url: string) {
+      return app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+    },
     async captcha() {
       const res = await app.inject({
         method: 'GET',
@@ -77,13 +91,17 @@ export function testPhone(app: FastifyInstance) {
   };
 }
 
-/** Answers one service call in-process as the gateway would, for a session given by the test. */
+/**
+ * Answers one service call in-process as the gateway would, for a session given by the test; `context`
+ * puts other values of the call (an origin of the test's own) in place of the usual ones.
+ */
 export function callService(
   app: FastifyInstance,
   api: string,
   method: string,
   args: unknown,
   session: Session,
+  context: Partial<Pick<CallContext, 'origin' | 'deviceId' | 'appVersion'>> = {},
 ): GatewayReply {
   const handler = app.gw.registry.get(api, method);
   if (!handler) return { success: false, msg: 'none', error_code: 'unknown.service' };
@@ -96,5 +114,6 @@ export function callService(
     deviceId: '1',
     appVersion: '0',
     origin: 'http://127.0.0.1',
+    ...context,
   }) as GatewayReply;
 }
