@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ok } from './registry';
-import { callService, gatewayPerFile, testPhone } from './test-client';
+import { existsSync } from 'node:fs';
+import { callService, gatewayPerFile, httpPhones, listeningGatewayPerFile, testPhone } from './test-client';
 
 let app: FastifyInstance;
 gatewayPerFile((a) => {
@@ -47,5 +48,30 @@ describe('callService', () => {
       success: false,
       error_code: 'unknown.service',
     });
+  });
+});
+
+describe('the listening gateway and its phones over HTTP', () => {
+  let base = '';
+  let listening: FastifyInstance;
+  listeningGatewayPerFile((a, b) => {
+    listening = a;
+    base = b;
+  });
+  const phones = httpPhones(() => base);
+
+  it('listens on loopback with a data folder of its own, and keeps each named phone its own session', async () => {
+    expect(base).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*$/);
+    expect(listening.gw.dataDir).not.toBe(app.gw.dataDir);
+    expect(existsSync(listening.gw.dataDir)).toBe(true);
+    for (const login of ['tech01', 'mgr01']) {
+      const r = await phones.call(login, 'common.user', 'cas_auth', { login, password: 'velmora1' });
+      expect(r.success).toBe(true);
+    }
+    expect(phones.cookies.tech01).toMatch(/^vsid=/);
+    expect(phones.cookies.mgr01).toMatch(/^vsid=/);
+    expect(phones.cookies.tech01).not.toBe(phones.cookies.mgr01);
+    const menu = async (who: string) => (await phones.call(who, 'common.user', 'get_menu_items')).success;
+    expect([await menu('tech01'), await menu('mgr01'), await menu('nobody')]).toEqual([true, true, false]);
   });
 });

@@ -3,6 +3,9 @@
  * call's fields written out by hand from the signing rule (not with the app's code under test).
  */
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildGateway, type GatewayOptions } from './app';
@@ -40,6 +43,50 @@ export function gatewayPerFile(use: (app: FastifyInstance) => void, options: Gat
   beforeEach(async () => {
     await app!.inject({ method: 'POST', url: '/__test/reset' });
   });
+}
+
+/**
+ * One test gateway for the whole file listening on a free loopback port, as a phone reaches it over
+ * HTTP, its files in a data folder of its own that is removed after it; its state is not reset between
+ * tests. `use` receives the gateway and its address once it listens.
+ */
+export function listeningGatewayPerFile(use: (app: FastifyInstance, base: string) => void): void {
+  let app: FastifyInstance | undefined;
+  let dataDir: string | undefined;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'velmora-gw-'));
+    app = await testGateway({ dataDir });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const addr = app.server.address();
+    use(app, `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`);
+  });
+  afterAll(async () => {
+    await app?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+}
+
+/**
+ * Phones by name calling a listening gateway at `base()` over HTTP: each keeps the first session cookie
+ * the gateway gave it, in `cookies`, and sends it with its later calls.
+ */
+export function httpPhones(base: () => string) {
+  const cookies: Record<string, string> = {};
+  return {
+    cookies,
+    async call(who: string, api: string, method: string, args?: unknown) {
+      const fields: Record<string, string> = { api, method, app_key: KEY, app_version: '0', device_id: '1' };
+      if (args !== undefined) fields.args = JSON.stringify(args);
+      const res = await fetch(`${base()}/api/gateway/${api}/${method}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookies[who] ?? '' },
+        body: new URLSearchParams(signed(fields)).toString(),
+      });
+      const set = res.headers.get('set-cookie');
+      if (set && !cookies[who]) cookies[who] = set.split(';')[0];
+      return (await res.json()) as { success: boolean; msg: string; data: any; error_code?: string };
+    },
+  };
 }
 
 /** One phone against the gateway: the session cookie it got first travels with every later call. */
