@@ -36,7 +36,7 @@ const LEVELS = ['lev_one', 'lev_two', 'lev_three'];
 const SCALES = ['one', 'two'];
 const SIGNERS = ['customer', 'driver', 'other'];
 
-type Vehicle = Record<string, any> & { id: number; company_id: number };
+export type Vehicle = Record<string, any> & { id: number; company_id: number };
 
 const family = defineFamily<PoundStore>({
   name: 'pound',
@@ -60,13 +60,14 @@ const isFigure = (v: unknown) =>
 const isPositive = (v: unknown) => isFigure(v) && Number(v) > 0;
 const grams = (v: unknown) => (isFigure(v) ? Math.round(Number(v) * 1000) : 0);
 
-function isDay(v: unknown): v is string {
+export function isDay(v: unknown): v is string {
   if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
   const d = new Date(v + 'T00:00:00Z');
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === v;
 }
 
-function nowText(): string {
+/** The server's local time as year-month-day hour:minute:second. */
+export function nowText(): string {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
   return (
@@ -78,7 +79,7 @@ function nowText(): string {
 const vehiclesOf = (seed: Seed, companyId: number) =>
   (catalog(seed).vehicles as Vehicle[]).filter((v) => v.company_id === companyId);
 
-const vehicleOf = (seed: Seed, companyId: number, id: unknown) => {
+export const vehicleOf = (seed: Seed, companyId: number, id: unknown): Vehicle | undefined => {
   const n = idOf(id);
   return n === undefined ? undefined : vehiclesOf(seed, companyId).find((v) => v.id === n);
 };
