@@ -20,7 +20,14 @@ import { idOf, text, valuesOf } from '../../call-kit';
 import { acceptedOf, attachmentIds } from '../offline-forms/store';
 import { findSaleDoc, saleStoreOf } from '../sale/store';
 import { POUND_CONFIRM, isDay, nowText, vehicleOf } from '../pound/service';
-import { poundStoreOf, validNotice, type PoundLine, type PoundStore, type Ticket } from '../pound/store';
+import {
+  addTicket,
+  poundStoreOf,
+  validNotice,
+  type PoundLine,
+  type PoundStore,
+  type Ticket,
+} from '../pound/store';
 import { PLACES, boundTypeOf } from './seed';
 
 const LEVELS = ['lev_one', 'lev_two', 'lev_three'];
@@ -240,11 +247,7 @@ function registerAll(reg: ServiceRegistry, app: FastifyInstance): void {
     const big = boundTypeOf(place) === 'one';
     if (big && !((thousandths(v.weight_tare) ?? 0) > 0)) return fail('车辆皮重须为大于0的数字');
     if (!big && v.weight_tare !== undefined) return fail('小磅不称皮重');
-    const id = store.nextTicketId++;
-    const seq = store.tickets.filter((t) => t.company_id === companyId).length + 1;
-    store.tickets.push({
-      id,
-      number: `BMD${companyId}${String(seq).padStart(5, '0')}`,
+    const { id } = addTicket(store, {
       company_id: companyId,
       user_id: user.id,
       notice_id: notice.doc.id,

@@ -21,6 +21,7 @@ import { text, valuesOf } from '../../call-kit';
 import { acceptedOf, attachmentIds } from '../offline-forms/store';
 import { MINUS_REASONS, ORVIX } from './seed';
 import {
+  addTicket,
   poundStoreOf,
   validNotice,
   validNotices,
@@ -234,11 +235,7 @@ function registerAll(reg: ServiceRegistry, app: FastifyInstance): void {
     const kept = (images ?? {}) as Record<string, unknown>;
     if (kept.pound === undefined && kept.before_pound === undefined)
       return fail('请上传磅码单图片或者皮重图片');
-    const id = store.nextTicketId++;
-    const seq = store.tickets.filter((t) => t.company_id === companyId).length + 1;
-    store.tickets.push({
-      id,
-      number: `BMD${companyId}${String(seq).padStart(5, '0')}`,
+    const { id } = addTicket(store, {
       company_id: companyId,
       user_id: user.id,
       notice_id: notice.doc.id,
