@@ -9,6 +9,7 @@ import type { Seed } from '../../seed';
 import { findSaleDoc, saleStoreOf } from '../sale/store';
 import type { SaleDoc } from '../sale/seed';
 import { FIRST_TARE_ID, makePoundSeed, type PoundSeed, type TareLine, type WeighableNotice } from './seed';
+import { seedReviewCases } from '../pound-review/seed';
 import { makeTicketSeed } from '../ble-pound/seed';
 
 export type { TareLine, WeighableNotice };
@@ -72,6 +73,12 @@ export interface Ticket {
   date: string;
   /** `draft`: awaiting the audit (a Bluetooth ticket only once confirmed). */
   state: 'draft' | 'audit' | 'cancel';
+  /** An audited ticket closed with the customer's others by weighing done. */
+  closed?: boolean;
+  /** What the ticket's state allows, where the server says otherwise than by the state alone. */
+  flags?: { editable: boolean; can_unaudit: boolean };
+  /** The customer weighed for, where it is not the notice's. */
+  customer?: { id: number; name: string };
   signed_type: string;
   signed_person: string;
   signed_identity: string;
@@ -107,6 +114,7 @@ function makePoundStore(seed: Seed): PoundStore {
     nextLineId: 970001,
   };
   makeTicketSeed(seed, store);
+  seedReviewCases(store);
   return store;
 }
 

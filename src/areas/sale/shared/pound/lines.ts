@@ -228,6 +228,11 @@ function figureChecks(label: string, read: (c: PoundCard) => string): LineCheck<
 export interface PoundLineContext {
   /** The ticket holds deduction photos. */
   hasDeductionPhotos: boolean;
+  /**
+   * Whether a deduction needs its photos and a note; false where the ticket's evidence is not part of
+   * what is sent (a stored ticket corrected on its detail).
+   */
+  evidence?: boolean;
 }
 
 /** The checks of one card, in the order the user is told of them. */
@@ -250,6 +255,14 @@ export function poundLineChecks(ctx: PoundLineContext): LineCheck<PoundCard>[] {
       when: (c) => positive(money(c)) && trimmed(c.reason_for_deduction) === '',
       msg: '扣款原因为空，请选择扣款原因',
     },
+    ...(ctx.evidence === false ? [] : evidenceChecks(ctx)),
+  ];
+}
+
+function evidenceChecks(ctx: PoundLineContext): LineCheck<PoundCard>[] {
+  const money = (c: PoundCard) => (c.mode === 'money' ? c.deduction : '');
+  const weight = (c: PoundCard) => (c.mode === 'weight' ? c.weight_minus : '');
+  return [
     { when: (c) => positive(money(c)) && !ctx.hasDeductionPhotos, msg: '存在扣款, 扣款扣重附件不能为空' },
     { when: (c) => positive(money(c)) && trimmed(c.note) === '', msg: '存在扣款, 备注不能为空' },
     { when: (c) => positive(weight(c)) && !ctx.hasDeductionPhotos, msg: '存在扣重, 扣款扣重附件不能为空' },
