@@ -12,7 +12,7 @@ gatewayPerFile((a) => (app = a));
 const TECH01: Session = { id: 'tech', userId: 1, companyId: 1 };
 const SALE01: Session = { id: 'sale', userId: 2, companyId: 1 };
 const apply = (method: string, args?: object, s: Session = TECH01) =>
-  callService(app, 'farm.sale.handover_apply', method, args, s) as Promise<any>;
+  callService(app, 'farm.sale.handover_apply', method, args, s) as any;
 
 const herds = () => saleStoreOf(app.gw.seed).herds.filter((h) => h.company_id === 1);
 const ready = () => herds().find((h) => h.state === 'rearing' && h.growth_age >= h.handover_age)!;

@@ -5,7 +5,7 @@
  * photo is one the caller uploaded; the gateway serves it to users of the assessment's company.
  */
 import { createReadStream } from 'node:fs';
-import { defineFamily, fail, ok, sessionUser, type CallContext, type GatewayReply } from '../../registry';
+import { defineFamily, fail, ok, sessionUser, type CallContext } from '../../registry';
 import type { Seed, SeedUser } from '../../seed';
 import { valuesOf } from '../../call-kit';
 import { SEED_JPEG } from '../farm.feed.piglet_apply/seed';
@@ -41,10 +41,14 @@ const family = defineFamily({
   },
   services(reg, app, { loggedIn }) {
     const files = () => attachmentsOf(app).items;
-    /** The photo a call carries: an attachment the caller uploaded; none when it sends none. */
-    const photoOf = (ctx: CallContext, user: SeedUser): number | undefined | 'bad' => {
+    /**
+     * The photo a call carries: an attachment the caller uploaded; none when it sends none. The edit
+     * names its one photo by its slot "type".
+     */
+    const photoOf = (ctx: CallContext, user: SeedUser, keys = ['handover']): number | undefined | 'bad' => {
       const images = ctx.args?.images;
-      const raw = images && typeof images === 'object' ? images.handover : undefined;
+      const key = images && typeof images === 'object' ? keys.find((k) => k in images) : undefined;
+      const raw = key === undefined ? undefined : images[key];
       if (raw === undefined || raw === null || raw === '') return undefined;
       const id = Number(raw);
       return Number.isSafeInteger(id) && files().get(id)?.userId === user.id ? id : 'bad';
@@ -85,7 +89,7 @@ const family = defineFamily({
         if (!isDoc(doc)) return doc;
         const rec = readHandover(store, companyId, v);
         if (typeof rec === 'string') return fail(rec);
-        const photo = photoOf(ctx, user);
+        const photo = photoOf(ctx, user, ['handover', 'type']);
         if (photo === 'bad') return fail('附件不存在或无权使用');
         // An edit without a new photo keeps the one the assessment has.
         const full = { ...rec, photo: photo ?? handoverRecords.read(ctx.seed, doc)?.photo };

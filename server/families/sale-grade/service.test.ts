@@ -11,7 +11,7 @@ gatewayPerFile((a) => (app = a));
 const TECH01: Session = { id: 'tech', userId: 1, companyId: 1 };
 const SALE01: Session = { id: 'sale', userId: 2, companyId: 1 };
 const grade = (method: string, args?: object, s: Session = TECH01) =>
-  callService(app, 'farm.feed.sale_grade', method, args, s) as Promise<any>;
+  callService(app, 'farm.feed.sale_grade', method, args, s) as any;
 
 const herds = (companyId: number) => saleStoreOf(app.gw.seed).herds.filter((h) => h.company_id === companyId);
 const herd20 = () => herds(1).find((h) => h.qty_piglet === 20)!;
