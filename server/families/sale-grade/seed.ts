@@ -23,7 +23,7 @@ export interface GradeRecord {
 const ROLES: GradeRecord['input_role'][] = ['technician', 'salesman', ''];
 
 export function seededGrade(doc: SaleDoc, n: number, herd: SaleHerd, salesmen: SaleEmployee[]): GradeRecord {
-  const salesman = n % 2 === 1 ? salesmen[0] : undefined;
+  const salesman = n % 4 === 3 ? salesmen[0] : undefined;
   const third = n % 2 === 1 ? 2 : 0;
   return {
     date: String(doc.fields.date ?? ''),
