@@ -84,6 +84,21 @@ describe('farm.sale.handover_apply', () => {
     expect(await apply('create_handover_apply', args())).toMatchObject({ success: false, msg });
   });
 
+  it('an edit keeps the assessment’s own herd, which may have moved on, and refuses another herd not ready', async () => {
+    const made = await apply('create_handover_apply', { values: values(), images: { handover: photo() } });
+    const id = made.data.apply_id;
+    const own = saleStoreOf(app.gw.seed).herds.find((h) => h.swinery_id === ready().swinery_id)!;
+    own.state = 'marketing';
+    expect((await apply('edit_handover_apply', { values: { ...values(), apply_id: id } })).success).toBe(
+      true,
+    );
+    const other = { ...values({ swinery_id: young().swinery_id }), apply_id: id };
+    expect(await apply('edit_handover_apply', { values: other })).toMatchObject({
+      success: false,
+      msg: '猪群未在养或未到标准交接天龄',
+    });
+  });
+
   it('seeds assessments with and without photo and salesman, and the to-do items of both users', async () => {
     const list = (await apply('get_handover_apply_list', { company_id: 1 })).data;
     const ids = [...list.handover_to_audit_list, ...list.handover_history_list].map((r: any) => r.apply_id);

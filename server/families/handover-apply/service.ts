@@ -87,7 +87,8 @@ const family = defineFamily({
         const store = saleStoreOf(ctx.seed);
         const doc = openDoc(store, 'handover', companyId, v.apply_id);
         if (!isDoc(doc)) return doc;
-        const rec = readHandover(store, companyId, v);
+        // The assessment's own herd may have moved on since; another herd must be ready now.
+        const rec = readHandover(store, companyId, v, handoverRecords.read(ctx.seed, doc)?.swinery_id);
         if (typeof rec === 'string') return fail(rec);
         const photo = photoOf(ctx, user, ['handover', 'type']);
         if (photo === 'bad') return fail('附件不存在或无权使用');
@@ -155,11 +156,13 @@ function readHandover(
   store: SaleStore,
   companyId: number,
   v: Record<string, any>,
+  ownHerd?: number,
 ): Omit<HandoverRecord, 'photo'> | string {
   if (!isDay(v.date)) return '请选择制单日期';
   const herd = herdOf(store, companyId, v.swinery_id);
   if (!herd) return '猪群不存在或不属于当前公司';
-  if (herd.state !== 'rearing' || herd.growth_age < herd.handover_age) return '猪群未在养或未到标准交接天龄';
+  const ready = herd.state === 'rearing' && herd.growth_age >= herd.handover_age;
+  if (!ready && herd.swinery_id !== ownHerd) return '猪群未在养或未到标准交接天龄';
   const salesman = salesmanOf(store, companyId, v.salesman_id);
   if (salesman === undefined) return '销售员不存在';
   if (!isDay(v.date_handover)) return '请选择交接时间';
