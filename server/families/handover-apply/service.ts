@@ -21,6 +21,7 @@ import {
   isDay,
   isDoc,
   openDoc,
+  recordedWhenTaken,
   readLevels,
   salesmanOf,
   settleDoc,
@@ -57,18 +58,21 @@ const family = defineFamily({
     reg.add(
       HANDOVER_API,
       'create_handover_apply',
-      loggedIn((ctx, user, companyId) => {
-        const store = saleStoreOf(ctx.seed);
-        const rec = readHandover(store, companyId, valuesOf(ctx));
-        if (typeof rec === 'string') return fail(rec);
-        const photo = photoOf(ctx, user);
-        if (photo === 'bad') return fail('附件不存在或无权使用');
-        if (photo === undefined) return fail('请上传照片');
-        const full = { ...rec, photo };
-        const doc = addSaleDoc(store, 'handover', companyId, rowFields(store, full));
-        handoverRecords.keep(ctx.seed, doc.id, full);
-        return ok({ apply_id: doc.id, number: doc.number }, '创建成功');
-      }),
+      recordedWhenTaken(
+        app,
+        loggedIn((ctx, user, companyId) => {
+          const store = saleStoreOf(ctx.seed);
+          const rec = readHandover(store, companyId, valuesOf(ctx));
+          if (typeof rec === 'string') return fail(rec);
+          const photo = photoOf(ctx, user);
+          if (photo === 'bad') return fail('附件不存在或无权使用');
+          if (photo === undefined) return fail('请上传照片');
+          const full = { ...rec, photo };
+          const doc = addSaleDoc(store, 'handover', companyId, rowFields(store, full));
+          handoverRecords.keep(ctx.seed, doc.id, full);
+          return ok({ apply_id: doc.id, number: doc.number }, '创建成功');
+        }),
+      ),
     );
     reg.add(
       HANDOVER_API,
@@ -82,37 +86,46 @@ const family = defineFamily({
     reg.add(
       HANDOVER_API,
       'edit_handover_apply',
-      loggedIn((ctx, user, companyId) => {
-        const v = valuesOf(ctx);
-        const store = saleStoreOf(ctx.seed);
-        const doc = openDoc(store, 'handover', companyId, v.apply_id);
-        if (!isDoc(doc)) return doc;
-        // The assessment's own herd may have moved on since; another herd must be ready now.
-        const rec = readHandover(store, companyId, v, handoverRecords.read(ctx.seed, doc)?.swinery_id);
-        if (typeof rec === 'string') return fail(rec);
-        const photo = photoOf(ctx, user, ['handover', 'type']);
-        if (photo === 'bad') return fail('附件不存在或无权使用');
-        // An edit without a new photo keeps the one the assessment has.
-        const full = { ...rec, photo: photo ?? handoverRecords.read(ctx.seed, doc)?.photo };
-        handoverRecords.keep(ctx.seed, doc.id, full);
-        doc.fields = rowFields(store, full);
-        return ok({ apply_id: doc.id }, '修改成功');
-      }),
+      recordedWhenTaken(
+        app,
+        loggedIn((ctx, user, companyId) => {
+          const v = valuesOf(ctx);
+          const store = saleStoreOf(ctx.seed);
+          const doc = openDoc(store, 'handover', companyId, v.apply_id);
+          if (!isDoc(doc)) return doc;
+          // The assessment's own herd may have moved on since; another herd must be ready now.
+          const rec = readHandover(store, companyId, v, handoverRecords.read(ctx.seed, doc)?.swinery_id);
+          if (typeof rec === 'string') return fail(rec);
+          const photo = photoOf(ctx, user, ['handover', 'type']);
+          if (photo === 'bad') return fail('附件不存在或无权使用');
+          // An edit without a new photo keeps the one the assessment has.
+          const full = { ...rec, photo: photo ?? handoverRecords.read(ctx.seed, doc)?.photo };
+          handoverRecords.keep(ctx.seed, doc.id, full);
+          doc.fields = rowFields(store, full);
+          return ok({ apply_id: doc.id }, '修改成功');
+        }),
+      ),
     );
     reg.add(
       HANDOVER_API,
       'cancel_handover_apply',
-      loggedIn((ctx, _u, companyId) =>
-        settleDoc(saleStoreOf(ctx.seed), 'handover', companyId, ctx.args?.data_id, 'cancel', '作废成功'),
+      recordedWhenTaken(
+        app,
+        loggedIn((ctx, _u, companyId) =>
+          settleDoc(saleStoreOf(ctx.seed), 'handover', companyId, ctx.args?.data_id, 'cancel', '作废成功'),
+        ),
       ),
     );
     reg.add(
       HANDOVER_API,
       'audit_handover_apply',
-      loggedIn((ctx, user, companyId) =>
-        isSalesman(user)
-          ? settleDoc(saleStoreOf(ctx.seed), 'handover', companyId, ctx.args?.data_id, 'audit', '审核成功')
-          : fail('只有销售员可以审核交接评估'),
+      recordedWhenTaken(
+        app,
+        loggedIn((ctx, user, companyId) =>
+          isSalesman(user)
+            ? settleDoc(saleStoreOf(ctx.seed), 'handover', companyId, ctx.args?.data_id, 'audit', '审核成功')
+            : fail('只有销售员可以审核交接评估'),
+        ),
       ),
     );
 

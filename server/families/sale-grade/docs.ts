@@ -4,7 +4,8 @@
  * waits for its audit. Both keep their documents in the sale store, so the two-tab lists show a
  * created, voided or audited one at once.
  */
-import { defineFamily, fail, ok, type GatewayReply } from '../../registry';
+import type { FastifyInstance } from 'fastify';
+import { defineFamily, fail, ok, type GatewayReply, type ServiceHandler } from '../../registry';
 import type { Seed } from '../../seed';
 import { idOf, text } from '../../call-kit';
 import {
@@ -16,6 +17,7 @@ import {
   type SaleHerd,
 } from '../sale/seed';
 import { findSaleDoc, saleStoreOf, type SaleStore } from '../sale/store';
+import { acceptedOf } from '../offline-forms/store';
 
 export const LEVEL_FIELDS = [
   'qty_lev_1',
@@ -156,5 +158,29 @@ export function docRecords<R>(
     keep(seed, id, rec) {
       family.stateOf(seed).set(id, rec);
     },
+  };
+}
+
+/**
+ * A document call that, once the gateway took it, is listed among the accepted records (with the
+ * attachments its `images` name), so that a test sees what arrived and how often.
+ */
+export function recordedWhenTaken(app: FastifyInstance, handler: ServiceHandler): ServiceHandler {
+  return async (ctx) => {
+    const reply = await handler(ctx);
+    if (reply.success && typeof ctx.session.userId === 'number') {
+      const images = ctx.args?.images;
+      acceptedOf(app).add({
+        api: ctx.api,
+        method: ctx.method,
+        args: ctx.args,
+        userId: ctx.session.userId,
+        attachments:
+          images && typeof images === 'object'
+            ? Object.values(images).map(Number).filter(Number.isSafeInteger)
+            : [],
+      });
+    }
+    return reply;
   };
 }

@@ -5,7 +5,14 @@
  * 销售员, level figures of at least 0 whose total is above 0 and not above the herd's piglets placed,
  * and the note when level-three pigs are graded.
  */
-import { defineFamily, fail, ok, type CallContext, type GatewayReply } from '../../registry';
+import {
+  defineFamily,
+  fail,
+  ok,
+  type CallContext,
+  type GatewayReply,
+  type ServiceHandler,
+} from '../../registry';
 import type { Seed } from '../../seed';
 import { idOf, text, valuesOf } from '../../call-kit';
 import { STATE_LABELS, type SaleDoc } from '../sale/seed';
@@ -18,6 +25,7 @@ import {
   isDay,
   isDoc,
   openDoc,
+  recordedWhenTaken,
   readLevels,
   salesmanOf,
   settleDoc,
@@ -34,35 +42,22 @@ const family = defineFamily({
     anyOf: ['is_technician', 'is_technician_manager', 'is_salesman', 'is_salesman_manager', 'is_manager'],
     refusal: '没有操作权限',
   },
-  services(reg, _app, { loggedIn }) {
-    reg.add(
-      GRADE_API,
-      'create_sale_grade',
-      loggedIn((ctx, _u, companyId) => create(ctx, companyId)),
-    );
+  services(reg, app, { loggedIn }) {
+    const settle = (to: 'cancel' | 'audit', msg: string) =>
+      loggedIn((ctx, _u, companyId) =>
+        settleDoc(saleStoreOf(ctx.seed), 'grade', companyId, ctx.args?.data_id, to, msg),
+      );
+    const taken: Record<string, ServiceHandler> = {
+      create_sale_grade: loggedIn((ctx, _u, companyId) => create(ctx, companyId)),
+      edit_sale_grade: loggedIn((ctx, _u, companyId) => edit(ctx, companyId)),
+      cancel_sale_grade: settle('cancel', '作废成功'),
+      audit_sale_grade: settle('audit', '审核成功'),
+    };
+    for (const [method, h] of Object.entries(taken)) reg.add(GRADE_API, method, recordedWhenTaken(app, h));
     reg.add(
       GRADE_API,
       'get_sale_grade_detail',
       loggedIn((ctx, _u, companyId) => detail(ctx.seed, companyId, ctx.args?.data_id)),
-    );
-    reg.add(
-      GRADE_API,
-      'edit_sale_grade',
-      loggedIn((ctx, _u, companyId) => edit(ctx, companyId)),
-    );
-    reg.add(
-      GRADE_API,
-      'cancel_sale_grade',
-      loggedIn((ctx, _u, companyId) =>
-        settleDoc(saleStoreOf(ctx.seed), 'grade', companyId, ctx.args?.data_id, 'cancel', '作废成功'),
-      ),
-    );
-    reg.add(
-      GRADE_API,
-      'audit_sale_grade',
-      loggedIn((ctx, _u, companyId) =>
-        settleDoc(saleStoreOf(ctx.seed), 'grade', companyId, ctx.args?.data_id, 'audit', '审核成功'),
-      ),
     );
   },
 });
