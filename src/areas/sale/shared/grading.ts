@@ -202,3 +202,53 @@ export function handoverValues(f: HandoverForm, head: Record<string, number> = {
     ...gradeValues(f.grade, 'handover'),
   };
 }
+
+// ---- handover evaluation ----
+
+export const EVALUATE_API = 'farm.sale.sale_evaluate';
+export const EVALUATE_ADD = '/sale/sale-evaluate/evaluate-add/';
+export const EVALUATE_LIST = '/sale/sale-evaluate/evaluate-list/';
+
+export interface Named {
+  id: number | string;
+  name?: string;
+}
+
+export interface EvaluateForm {
+  date: string;
+  apply: { apply_id: number | string; apply: string } | null;
+  herd: HerdPick | null;
+  /** The piglets placed of the herd last filled in: the bound of the total. */
+  qtyPiglet: unknown;
+  geneticsSale: Named | null;
+  salesman: Salesman | null;
+  date_handover: string;
+  grade: GradeFields;
+}
+
+/** The nine checks of the evaluation's three buttons, in their order. */
+export function evaluateRules(button: GradeButton, f: EvaluateForm, hasPhoto: boolean): RuleList {
+  return [
+    { when: isBlank(f.date), msg: '请选择制单日期' },
+    { when: !isChosen(f.apply?.apply_id), msg: '请选择交接评估单' },
+    { when: !isChosen(f.herd?.swinery_id), msg: '请选择猪群' },
+    { when: !isChosen(f.salesman?.id), msg: '请选择销售员' },
+    { when: !isChosen(f.geneticsSale?.id), msg: '请选择销售品种' },
+    { when: isBlank(f.date_handover), msg: '请选择回收时间' },
+    ...gradeRules('evaluate-add', button, f.grade, { qty_piglet: f.qtyPiglet }),
+    { when: !hasPhoto, msg: '请上传照片' },
+  ];
+}
+
+/** The create's values: the assessment's id as text, the other ids as numbers. */
+export function evaluateValues(f: EvaluateForm): Record<string, unknown> {
+  return {
+    date: f.date,
+    apply_id: text(f.apply?.apply_id),
+    swinery_id: wholeId(f.herd?.swinery_id),
+    genetics_sale_id: wholeId(f.geneticsSale?.id),
+    salesman_id: wholeId(f.salesman?.id),
+    date_handover: f.date_handover,
+    ...gradeValues(f.grade, 'handover'),
+  };
+}
