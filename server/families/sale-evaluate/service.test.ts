@@ -70,4 +70,34 @@ describe('farm.sale.sale_evaluate create_evaluate', () => {
   ])('refuses %s', async (_w, args, msg) => {
     expect(await evaluate('create_evaluate', args())).toMatchObject({ success: false, msg });
   });
+
+  it('reads an evaluation back with its assessment’s herds and photo, edits it without assessment, then voids it', async () => {
+    const made = await evaluate('create_evaluate', { values: values(), images: { evaluate: photo() } });
+    const id = made.data.evaluate_id;
+    const d = (await evaluate('get_evaluate_detail', { data_id: String(id) })).data;
+    expect(d).toMatchObject({
+      editable: true,
+      apply: apply().apply,
+      qty_piglet: apply().swinery_list[0].qty_piglet,
+      genetics_sale: '三元商品猪',
+    });
+    expect(d.swinery_list).toHaveLength(1);
+    expect(d.image_evaluate_url).toMatch(new RegExp(`/img/evaluate/${id}\\.jpg$`));
+    const edited = await evaluate('edit_evaluate', {
+      values: { ...values({ apply_id: 0, qty_lev_1: 11 }), evaluate_id: id },
+    });
+    expect(edited.success).toBe(true);
+    const again = (await evaluate('get_evaluate_detail', { data_id: String(id) })).data;
+    expect(again).toMatchObject({
+      apply_id: 0,
+      apply: '',
+      qty_lev_1: 11,
+      swinery_list: [],
+      image_evaluate_url: d.image_evaluate_url,
+    });
+    expect((await evaluate('cancel_evaluate', { data_id: String(id) })).success).toBe(true);
+    expect((await evaluate('edit_evaluate', { values: { ...values(), evaluate_id: id } })).success).toBe(
+      false,
+    );
+  });
 });
