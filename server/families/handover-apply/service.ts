@@ -4,11 +4,9 @@
  * with its photo, corrected while it waits for its audit, voided, and audited by a salesman only. The
  * photo is one the caller uploaded; the gateway serves it to users of the assessment's company.
  */
-import { createReadStream } from 'node:fs';
-import { defineFamily, fail, ok, sessionUser, type CallContext } from '../../registry';
+import { defineFamily, fail, ok, type CallContext } from '../../registry';
 import type { Seed, SeedUser } from '../../seed';
 import { valuesOf } from '../../call-kit';
-import { SEED_JPEG } from '../farm.feed.piglet_apply/seed';
 import { todoSources } from '../farm.manager.common/service';
 import { attachmentsOf } from '../uploads/service';
 import { STATE_LABELS, type SaleDoc } from '../sale/seed';
@@ -24,6 +22,7 @@ import {
   recordedWhenTaken,
   readLevels,
   salesmanOf,
+  servePhotos,
   settleDoc,
   totalOf,
 } from '../sale-grade/docs';
@@ -129,23 +128,8 @@ const family = defineFamily({
       ),
     );
 
-    // The assessment's photo, for users of its company.
-    app.get<{ Params: { name: string } }>('/img/handover/:name', async (req, reply) => {
-      const user = sessionUser(app.gw.seed, app.gw.session(req, reply));
-      if (!user) return reply.code(401).send(fail('用户未登录', 'user.not.login'));
-      const m = /^(\d+)\.jpg$/.exec(req.params.name);
-      const doc = m ? saleStoreOf(app.gw.seed).docs.handover.find((d) => d.id === Number(m[1])) : undefined;
-      const photo =
-        doc && user.company_ids.includes(doc.company_id)
-          ? handoverRecords.read(app.gw.seed, doc)?.photo
-          : undefined;
-      if (photo === 'seed') {
-        return reply.header('content-type', 'image/jpeg').send(Buffer.from(SEED_JPEG.immune, 'base64'));
-      }
-      const f = photo === undefined ? undefined : files().get(photo);
-      if (!f) return reply.code(404).send(fail('文件不存在', 'file.not.found'));
-      return reply.header('content-type', f.mime || 'image/jpeg').send(createReadStream(f.file));
-    });
+    // The handover's photo, for users of its company.
+    servePhotos(app, 'handover', (seed, doc) => handoverRecords.read(seed, doc)?.photo);
 
     todoSources.push((seed, userId, companyId) => {
       const user = seed.users.find((u) => u.id === userId);

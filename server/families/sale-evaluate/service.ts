@@ -6,12 +6,10 @@
  * herd's piglets placed, and a photo the caller uploaded. It is read back with its photo, corrected
  * while it waits for its audit (against another assessment, or none), voided and audited.
  */
-import { createReadStream } from 'node:fs';
 import {
   defineFamily,
   fail,
   ok,
-  sessionUser,
   type CallContext,
   type GatewayReply,
   type ServiceHandler,
@@ -19,7 +17,6 @@ import {
 import type { SeedUser } from '../../seed';
 import { idOf, valuesOf } from '../../call-kit';
 import { GENETICS_SALE, STATE_LABELS, type SaleDoc } from '../sale/seed';
-import { SEED_JPEG } from '../farm.feed.piglet_apply/seed';
 import { addSaleDoc, findSaleDoc, saleStoreOf } from '../sale/store';
 import { attachmentsOf } from '../uploads/service';
 import {
@@ -33,6 +30,7 @@ import {
   readLevels,
   recordedWhenTaken,
   salesmanOf,
+  servePhotos,
   settleDoc,
   totalOf,
 } from '../sale-grade/docs';
@@ -67,23 +65,8 @@ const family = defineFamily({
       }),
     );
 
-    // The evaluation's photo, for users of its company.
-    app.get<{ Params: { name: string } }>('/img/evaluate/:name', async (req, reply) => {
-      const user = sessionUser(app.gw.seed, app.gw.session(req, reply));
-      if (!user) return reply.code(401).send(fail('用户未登录', 'user.not.login'));
-      const m = /^(\d+)\.jpg$/.exec(req.params.name);
-      const doc = m ? saleStoreOf(app.gw.seed).docs.evaluate.find((d) => d.id === Number(m[1])) : undefined;
-      const photo =
-        doc && user.company_ids.includes(doc.company_id)
-          ? evaluateRecords.read(app.gw.seed, doc)?.photo
-          : undefined;
-      if (photo === 'seed') {
-        return reply.header('content-type', 'image/jpeg').send(Buffer.from(SEED_JPEG.immune, 'base64'));
-      }
-      const f = photo === undefined ? undefined : attachmentsOf(app).items.get(photo);
-      if (!f) return reply.code(404).send(fail('文件不存在', 'file.not.found'));
-      return reply.header('content-type', f.mime || 'image/jpeg').send(createReadStream(f.file));
-    });
+    // The evaluate's photo, for users of its company.
+    servePhotos(app, 'evaluate', (seed, doc) => evaluateRecords.read(seed, doc)?.photo);
   },
 });
 

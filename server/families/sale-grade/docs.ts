@@ -4,8 +4,9 @@
  * waits for its audit. Both keep their documents in the sale store, so the two-tab lists show a
  * created, voided or audited one at once.
  */
+import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { defineFamily, fail, ok, type GatewayReply, type ServiceHandler } from '../../registry';
+import { defineFamily, fail, ok, sessionUser, type GatewayReply, type ServiceHandler } from '../../registry';
 import type { Seed } from '../../seed';
 import { idOf, text } from '../../call-kit';
 import {
@@ -18,6 +19,8 @@ import {
 } from '../sale/seed';
 import { findSaleDoc, saleStoreOf, type SaleStore } from '../sale/store';
 import { acceptedOf } from '../offline-forms/store';
+import { attachmentsOf } from '../uploads/service';
+import { SEED_JPEG } from '../farm.feed.piglet_apply/seed';
 
 export const LEVEL_FIELDS = [
   'qty_lev_1',
@@ -183,4 +186,28 @@ export function recordedWhenTaken(app: FastifyInstance, handler: ServiceHandler)
     }
     return reply;
   };
+}
+
+/**
+ * Serves the photo of a kind's documents at "/img/<kind>/<id>.jpg" to users of the document's
+ * company: the seed's picture, or the attachment the record names.
+ */
+export function servePhotos(
+  app: FastifyInstance,
+  kind: SaleDocKind,
+  photoOf: (seed: Seed, doc: SaleDoc) => number | 'seed' | undefined,
+): void {
+  app.get<{ Params: { name: string } }>(`/img/${kind}/:name`, async (req, reply) => {
+    const user = sessionUser(app.gw.seed, app.gw.session(req, reply));
+    if (!user) return reply.code(401).send(fail('用户未登录', 'user.not.login'));
+    const m = /^(\d+)\.jpg$/.exec(req.params.name);
+    const doc = m ? saleStoreOf(app.gw.seed).docs[kind].find((d) => d.id === Number(m[1])) : undefined;
+    const photo = doc && user.company_ids.includes(doc.company_id) ? photoOf(app.gw.seed, doc) : undefined;
+    if (photo === 'seed') {
+      return reply.header('content-type', 'image/jpeg').send(Buffer.from(SEED_JPEG.immune, 'base64'));
+    }
+    const f = photo === undefined ? undefined : attachmentsOf(app).items.get(photo);
+    if (!f) return reply.code(404).send(fail('文件不存在', 'file.not.found'));
+    return reply.header('content-type', f.mime || 'image/jpeg').send(createReadStream(f.file));
+  });
 }
