@@ -1,0 +1,78 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Network } from '@capacitor/network';
+import { Device } from '@capacitor/device';
+import { Geolocation } from '@capacitor/geolocation';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { Filesystem } from '@capacitor/filesystem';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import type { Platform } from '../index';
+import type { KvStore } from '../kv';
+import { afterFirstPaint, lazyService } from '../lazy';
+import { createBrowserPlatform } from '../browser';
+import { createPhoneNetwork } from './network';
+import { createPhoneDevice } from './device';
+import { createPhoneRuntime } from './runtime';
+import { createPhonePosition } from './position';
+import { createPhoneFingerprint } from './fingerprint';
+import { createPhoneBarcode } from './barcode';
+import { createOpenFile } from './open-file';
+import { createPhoneBle } from './ble';
+
+/**
+ * The services of the app inside the phone runtime's web view. What the web view does as well as a
+ * browser stays the browser's (the key-value store, the app's files and the database, uploads and
+ * downloads, the clipboard, the waiting dialog); the system's own plugins take over what a web view
+ * lacks or does worse: the back key and app state, the splash and orientation, the network type, the
+ * device id, position, the fingerprint sensor, the scanner and the camera. Their state is read before
+ * the first screen, so the services that answer at once can.
+ */
+export async function createPhonePlatform(store: Promise<KvStore>): Promise<Platform> {
+  const web = await createBrowserPlatform({}, store);
+  const os = Capacitor.getPlatform();
+  const openFile = createOpenFile(Filesystem, FileOpener);
+  const [network, device, runtime, fingerprint] = await Promise.all([
+    createPhoneNetwork(Network),
+    createPhoneDevice(Device),
+    createPhoneRuntime({
+      app: App,
+      orientation: ScreenOrientation,
+      splash: SplashScreen,
+      openFile,
+      os,
+      // The first screen is mounted once the platform is in place: close the splash over its first frame.
+      firstPaint: new Promise<void>((r) => setTimeout(r, 0)).then(afterFirstPaint),
+    }),
+    createPhoneFingerprint(BiometricAuth),
+  ]);
+  return {
+    ...web,
+    kind: 'native',
+    network,
+    device,
+    runtime,
+    fingerprint,
+    position: createPhonePosition(Geolocation),
+    barcode: createPhoneBarcode(BarcodeScanner),
+    ble: createPhoneBle(BleClient),
+    camera: lazyService(() =>
+      import('./camera').then(async ({ createPhoneCamera }) => {
+        const { Camera } = await import('@capacitor/camera');
+        return createPhoneCamera({
+          plugin: Camera,
+          fetchMedia: async (m) => {
+            if (!m.uri) throw new Error('相机没有返回文件');
+            const res = await fetch(Capacitor.convertFileSrc(m.uri));
+            if (!res.ok) throw new Error('读取相机文件失败');
+            return res.blob();
+          },
+          web: web.camera,
+        });
+      }),
+    ),
+  };
+}
