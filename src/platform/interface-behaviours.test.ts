@@ -31,8 +31,16 @@ import { createPhonePosition } from './phone/position';
 import { createPhoneFingerprint } from './phone/fingerprint';
 import { CAMERA_REFUSED, NO_CAMERA, createPhoneBarcode } from './phone/barcode';
 import { createPhoneBle } from './phone/ble';
+import { createPhoneSqlite, type GenerationStore } from './phone/sqlite';
+import { createSimSqlite } from './sim/sqlite';
+import { SQLITE_ALREADY_OPEN, SQLITE_REFUSED_VALUE, type SqliteService } from './sqlite';
 import { fakeBluetooth } from './fixtures/web-bluetooth';
-import { fakeBleClient, fakeNetworkPlugin, fakeScannerPlugin } from './fixtures/phone-plugins';
+import {
+  fakeBleClient,
+  fakeNetworkPlugin,
+  fakeScannerPlugin,
+  fakeSqlitePlugin,
+} from './fixtures/phone-plugins';
 
 type SetName = 'browser' | 'sim' | 'phone';
 const SETS: SetName[] = ['browser', 'sim', 'phone'];
@@ -336,5 +344,84 @@ describe.each(SETS)('Bluetooth LE (%s)', (set) => {
     off();
     rig.send([0x01]);
     expect(got).toEqual([[0x02, 0x2b, 0x30, 0x03]]);
+  });
+});
+
+// ---------------------------------------------------------------- SQLite
+// The browser's worker runs the same engine core as the simulated set (the end-to-end tests run the
+// worker itself), so the browser's row is the simulated one.
+
+function memoryGenerations(): GenerationStore {
+  const g = new Map<string, number>();
+  return { get: (p) => g.get(p) ?? 0, set: (p, n) => void g.set(p, n) };
+}
+
+const sqliteSets: Record<'sim' | 'phone', () => Promise<SqliteService>> = {
+  sim: async () => createSimSqlite(),
+  phone: async () => createPhoneSqlite(await fakeSqlitePlugin(), memoryGenerations()),
+};
+
+describe.each(['sim', 'phone'] as const)('SQLite (%s)', (set) => {
+  const DB = 'h5db';
+  async function fresh() {
+    const sq = await sqliteSets[set]();
+    await sq.open(DB, '_doc/h5.db');
+    await sq.execute(DB, 'create table t(id integer primary key, v text unique)');
+    return sq;
+  }
+
+  it('a second open is refused with 1402; a missing table fails with 1 and the engine words', async () => {
+    const sq = await fresh();
+    expect(sq.isOpen(DB)).toBe(true);
+    await expect(sq.open(DB, '_doc/h5.db')).rejects.toMatchObject({ code: SQLITE_ALREADY_OPEN });
+    await expect(sq.select(DB, 'select * from nope')).rejects.toMatchObject({
+      code: 1,
+      message: expect.stringContaining('no such table: nope'),
+    });
+    await expect(sq.execute(DB, 'insert into t(v) values(?)', [{ a: 1 } as never])).rejects.toMatchObject({
+      code: SQLITE_REFUSED_VALUE,
+    });
+  });
+
+  it('runs statements in the order issued, nobody awaiting; values bound, booleans as 1/0', async () => {
+    const sq = await fresh();
+    const issued = [
+      sq.execute(DB, 'insert into t(v) values(?)', ['a']),
+      sq.execute(DB, 'insert into t(v) values(?)', [true]),
+      sq.execute(DB, 'update t set v = ? where id = ?', ["o'brien", 1]),
+      sq.select(DB, 'select id, v from t order by id'),
+    ];
+    const results = await Promise.all(issued);
+    expect(results[1]).toEqual({ changes: 1, lastInsertRowId: 2 });
+    expect(results[3]).toEqual([
+      { id: 1, v: "o'brien" },
+      { id: 2, v: '1' },
+    ]);
+  });
+
+  it('a batch is all or nothing, and a statement runs only when the one before changed nothing', async () => {
+    const sq = await fresh();
+    const upsert = (id: number, v: string) => [
+      { sql: 'update t set v = ? where id = ?', values: [v, id] },
+      { sql: 'insert into t(id, v) values(?, ?)', values: [id, v], onlyIfNoChange: true },
+    ];
+    expect(await sq.batch(DB, [...upsert(1, 'a'), ...upsert(1, 'b')])).toEqual([0, 1, 1, 0]);
+    await expect(
+      sq.batch(DB, [...upsert(2, 'c'), { sql: 'insert into t(v) values(?)', values: ['b'] }]),
+    ).rejects.toMatchObject({ code: 2067, message: expect.stringContaining('UNIQUE constraint failed') });
+    expect(await sq.select(DB, 'select id, v from t')).toEqual([{ id: 1, v: 'b' }]);
+  });
+
+  it('keeps the rows across close and open; a closed file moved aside frees the path for an empty one', async () => {
+    const sq = await fresh();
+    await sq.execute(DB, 'insert into t(v) values(?)', ['kept']);
+    await expect(sq.moveAside('_doc/h5.db')).rejects.toMatchObject({ code: 1 });
+    await sq.close(DB);
+    await sq.open(DB, '_doc/h5.db');
+    expect(await sq.select(DB, 'select v from t')).toEqual([{ v: 'kept' }]);
+    await sq.close(DB);
+    expect(typeof (await sq.moveAside('_doc/h5.db'))).toBe('string');
+    await sq.open(DB, '_doc/h5.db');
+    await expect(sq.select(DB, 'select v from t')).rejects.toMatchObject({ code: 1 });
   });
 });

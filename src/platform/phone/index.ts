@@ -10,6 +10,7 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { BleClient } from '@capacitor-community/bluetooth-le';
+import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import type { Platform } from '../index';
 import type { KvStore } from '../kv';
 import { afterFirstPaint, lazyService } from '../lazy';
@@ -22,14 +23,23 @@ import { createPhoneFingerprint } from './fingerprint';
 import { createPhoneBarcode } from './barcode';
 import { createOpenFile } from './open-file';
 import { createPhoneBle } from './ble';
+import { createPhoneSqlite, type GenerationStore } from './sqlite';
+
+const GENERATION_KEY = 'velmora.sqlite.generation:';
+
+/** Which file of the system a database path stands for, kept beside the app's page data. */
+const storedGenerations: GenerationStore = {
+  get: (path) => Number(localStorage.getItem(GENERATION_KEY + path) ?? 0) || 0,
+  set: (path, n) => localStorage.setItem(GENERATION_KEY + path, String(n)),
+};
 
 /**
  * The services of the app inside the phone runtime's web view. What the web view does as well as a
- * browser stays the browser's (the key-value store, the app's files and the database, uploads and
- * downloads, the clipboard, the waiting dialog); the system's own plugins take over what a web view
- * lacks or does worse: the back key and app state, the splash and orientation, the network type, the
- * device id, position, the fingerprint sensor, the scanner and the camera. Their state is read before
- * the first screen, so the services that answer at once can.
+ * browser stays the browser's (the key-value store, the app's files, uploads and downloads, the
+ * clipboard and the waiting dialog); the system's own plugins take over what a web view lacks or does
+ * worse: the database, the back key and app state, the splash and orientation, the network type, the
+ * device id, position, the fingerprint sensor, the scanner, the camera and Bluetooth. Their state is
+ * read before the first screen, so the services that answer at once can.
  */
 export async function createPhonePlatform(store: Promise<KvStore>): Promise<Platform> {
   const web = await createBrowserPlatform({}, store);
@@ -59,6 +69,7 @@ export async function createPhonePlatform(store: Promise<KvStore>): Promise<Plat
     position: createPhonePosition(Geolocation),
     barcode: createPhoneBarcode(BarcodeScanner),
     ble: createPhoneBle(BleClient),
+    sqlite: createPhoneSqlite(CapacitorSQLite, storedGenerations),
     camera: lazyService(() =>
       import('./camera').then(async ({ createPhoneCamera }) => {
         const { Camera } = await import('@capacitor/camera');

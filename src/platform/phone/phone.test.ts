@@ -13,6 +13,8 @@ import { createPhoneRuntime, type PhoneRuntimeOptions } from './runtime';
 import { createPhoneFingerprint } from './fingerprint';
 import { createPhoneBle } from './ble';
 import { createOpenFile } from './open-file';
+import { phoneSqliteError } from './sqlite';
+import { SQLITE_CORRUPT, SQLITE_NOTADB } from '../sqlite';
 
 const code = (format: string, rawValue: string) => ({ format, rawValue, displayValue: rawValue }) as Barcode;
 
@@ -265,5 +267,19 @@ describe('opening a file with the phone viewer', () => {
     await expect(refusing('_downloads/velmora-1.4.1.apk')).rejects.toThrow(
       '没有可以打开此文件的应用：velmora-1.4.1.apk',
     );
+  });
+});
+
+describe('the phone SQLite failures', () => {
+  it.each([
+    ['Run: no such table: nope (code 1 SQLITE_ERROR): , while compiling: select * from nope', 1],
+    ['Run: UNIQUE constraint failed: t.v (code 2067 SQLITE_CONSTRAINT_UNIQUE)', 2067],
+    ['UNIQUE constraint failed: t.v', 2067],
+    ['NOT NULL constraint failed: t.v', 1299],
+    ['file is not a database', SQLITE_NOTADB],
+    ['database disk image is malformed', SQLITE_CORRUPT],
+    ['Open: No available connection for database h5', 1],
+  ])('%s → %i', (message, code) => {
+    expect(phoneSqliteError(new Error(message))).toEqual({ code, message });
   });
 });
