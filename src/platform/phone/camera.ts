@@ -1,6 +1,7 @@
 import { CameraDirection, MediaTypeSelection, type CameraPlugin, type MediaResult } from '@capacitor/camera';
 import { platform } from '../index';
 import { CameraError, type CameraService, type CaptureOptions } from '../camera';
+import { captureFolder, freshName } from '../media-names';
 
 export type PhoneCameraPlugin = Pick<
   CameraPlugin,
@@ -9,12 +10,6 @@ export type PhoneCameraPlugin = Pick<
 
 const CAMERA_FOLDER = '_doc/camera/';
 const PICKED_FOLDER = '_doc/picked/';
-
-let seq = 0;
-function freshName(prefix: string, ext: string): string {
-  seq = (seq + 1) % 1000;
-  return `${prefix}_${Date.now()}${String(seq).padStart(3, '0')}.${ext}`;
-}
 
 function extOf(uri: string, type: string | undefined, fallback: string): string {
   const m = /\.([a-z0-9]{1,5})(?:[?#].*)?$/i.exec(uri);
@@ -54,10 +49,7 @@ export function createPhoneCamera(options: PhoneCameraOptions): CameraService {
     await platform.files.write(path, blob);
     return path;
   };
-  const folderOf = (o?: CaptureOptions) => {
-    const f = o?.folder ?? CAMERA_FOLDER;
-    return f.endsWith('/') ? f : f + '/';
-  };
+  const folderOf = (o?: CaptureOptions) => captureFolder(o?.folder, CAMERA_FOLDER);
 
   const capture = async (
     take: () => Promise<MediaResult>,
