@@ -42,6 +42,16 @@ const storedGenerations: GenerationStore = {
  * read before the first screen, so the services that answer at once can.
  */
 export async function createPhonePlatform(store: Promise<KvStore>): Promise<Platform> {
+  try {
+    return await phonePlatform(store);
+  } catch (err) {
+    // The app hides the splash itself: a start-up that fails must not leave the phone on it for good.
+    void SplashScreen.hide().catch(() => undefined);
+    throw err;
+  }
+}
+
+async function phonePlatform(store: Promise<KvStore>): Promise<Platform> {
   const web = await createBrowserPlatform({}, store);
   const os = Capacitor.getPlatform();
   const openFile = createOpenFile(Filesystem, FileOpener);
