@@ -39,8 +39,8 @@ export const noticeState = defineFamily<NoticeState>({
 });
 
 /**
- * Seeded notice n of its company: every other one names the company's first open order, one in four
- * is an early sale, its reason FW and 其他 in turn.
+ * Seeded notice n of its company: every other three name the company's first open order; a notice of a
+ * herd still raised is an early sale, its reason FW and 其他 in turn.
  */
 function seeded(store: SaleStore, doc: SaleDoc): NoticeRecord {
   const f = doc.fields as Record<string, any>;
@@ -50,8 +50,8 @@ function seeded(store: SaleStore, doc: SaleDoc): NoticeRecord {
     store.herds.find((h) => h.company_id === doc.company_id)!;
   const customer = store.customers.find((c) => c.company_id === doc.company_id && c.customer === f.customer);
   const order = store.orders.filter((o) => o.company_id === doc.company_id)[0];
-  const withOrder = n % 2 === 0 && order !== undefined;
-  const early = n % 4 === 1;
+  const withOrder = Math.floor(n / 3) % 2 === 0 && order !== undefined;
+  const early = herd.state === 'rearing';
   return {
     date: dayText(-(n % 3)),
     swinery_id: herd.swinery_id,
@@ -63,7 +63,7 @@ function seeded(store: SaleStore, doc: SaleDoc): NoticeRecord {
     customer_id: withOrder ? order.customer_id : (customer?.customer_id ?? 0),
     safety_result: herd.safety_result,
     in_advance: early,
-    market_reason: early ? (n % 8 === 1 ? 'FW' : 'other') : '',
+    market_reason: early ? (n % 4 === 0 ? 'FW' : 'other') : '',
     datetime_recycle: dayText(1 + (n % 3)),
     lev: LEVELS[n % LEVELS.length].id,
     qty_notice: Number(f.qty_notice) || 50,

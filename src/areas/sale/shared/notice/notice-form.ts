@@ -161,7 +161,7 @@ export function createValues(f: NoticeForm): Record<string, unknown> {
     safety_result: f.safety || 'no_result',
     in_advance: f.inAdvance,
     datetime_recycle: f.recycle,
-    level: shown(f.level!.id),
+    level: shown(f.level?.id),
     qty_notice: qtyOf(f),
     weight_avg: weightOf(f),
     market_reason: f.reason,
@@ -172,4 +172,48 @@ export function createValues(f: NoticeForm): Record<string, unknown> {
 export function editValues(noticeId: number, f: NoticeForm): Record<string, unknown> {
   const { level: _level, market_reason, ...rest } = createValues(f);
   return { notice_id: noticeId, ...rest, ...(market_reason ? { market_reason } : {}) };
+}
+
+/** A notice detail as the server gives it (the fields the form shows). */
+export type NoticeDetail = Record<string, any>;
+
+/**
+ * The form of a loaded notice. Its salesman and breed stay locked when the herd, as the phone keeps it,
+ * brings them (as a pick of that herd would); the customers of its order, when it names one, are the
+ * only ones offered.
+ */
+export function formOfDetail(d: NoticeDetail, herds: readonly SaleHerd[]): NoticeForm {
+  const herd = herds.find((h) => shown(h.swinery_id) === shown(d.swinery_id));
+  const named = (id: unknown, name: unknown): Named | null =>
+    hasId(id) ? { id: id as number, name: shown(name) } : null;
+  const withOrder = hasId(d.pre_sale_order_id) && Number(d.pre_sale_order_id) > 0;
+  const customers = Array.isArray(d.customer_list) ? (d.customer_list as Customer[]) : [];
+  return {
+    date: shown(d.date),
+    inAdvance: d.in_advance === true,
+    reason: shown(d.market_reason),
+    herd: hasId(d.swinery_id)
+      ? { swinery_id: d.swinery_id, swinery: shown(d.swinery), farm: shown(d.farm) }
+      : null,
+    salesman: named(d.salesman_id, d.salesman),
+    salesmanLocked: hasId(herd?.salesman_id),
+    breed: named(d.genetics_sale_id, d.genetics_sale),
+    breedLocked: hasId(herd?.genetics_sale_id),
+    safety: shown(d.safety_result) || 'no_result',
+    order: withOrder
+      ? {
+          pre_sale_order_id: d.pre_sale_order_id,
+          pre_sale_order: shown(d.pre_sale_order),
+          customer_id: d.customer_id,
+          customer: shown(d.customer),
+          customer_list: customers,
+        }
+      : null,
+    customer: hasId(d.customer_id) ? { customer_id: d.customer_id, customer: shown(d.customer) } : null,
+    orderCustomers: withOrder ? [...customers] : null,
+    level: null,
+    recycle: shown(d.datetime_recycle),
+    qty: shown(d.qty_notice),
+    weight: shown(d.weight_avg),
+  };
 }
