@@ -109,7 +109,7 @@ describe('the edit', () => {
     await ui.press('提交');
     const edits = gw.calls().filter((c) => c.method === 'edit_notice');
     expect(edits).toHaveLength(1);
-    const v = edits[0].args.values;
+    const v = (edits[0].args as any).values;
     expect(Object.keys(v)).not.toContain('level');
     expect(Object.keys(v)).not.toContain('market_reason');
     expect([v.notice_id, v.qty_notice]).toEqual([id, 77]);
@@ -141,7 +141,7 @@ describe('the edit', () => {
       gw
         .calls()
         .filter((c) => c.method === 'edit_notice')
-        .map((c) => c.args.values.market_reason),
+        .map((c) => (c.args as any).values.market_reason),
     ).toEqual(['other']);
   });
 
@@ -155,7 +155,7 @@ describe('the edit', () => {
     expect(ui.toasts).toContain('暂存成功，等待同步！');
     const kept = listSavedRequests('api', 1);
     expect(
-      kept.map((k) => [k.value.name, k.value.param.method, k.value.param.args.values.notice_id]),
+      kept.map((k) => [k.value.name, k.value.param.method, (k.value.param.args as any).values.notice_id]),
     ).toEqual([['回收通知', 'edit_notice', id]]);
     expect(gw.calls().filter((c) => c.method === 'edit_notice')).toEqual([]);
     await vi.waitFor(() => expect(nav.rebuilds).toBe(1));
