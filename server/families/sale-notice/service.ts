@@ -6,9 +6,17 @@
  * order when one is named, days, a grade, a head count above 0. The herd's safety result is its own,
  * whatever the phone sends.
  */
-import { defineFamily, fail, ok, type CallContext, type ServiceModule } from '../../registry';
+import {
+  defineFamily,
+  fail,
+  ok,
+  type CallContext,
+  type GatewayReply,
+  type ServiceModule,
+} from '../../registry';
 import type { Seed } from '../../seed';
 import { idOf, text, valuesOf } from '../../call-kit';
+import { acceptedOf } from '../offline-forms/store';
 import { GENETICS_SALE, LEVELS, type SaleDoc } from '../sale/seed';
 import { addSaleDoc, employeeEntries, findSaleDoc, saleStoreOf, type SaleStore } from '../sale/store';
 import { noticeRecord, setNoticeRecord, type NoticeRecord } from './store';
@@ -19,9 +27,25 @@ const family = defineFamily<SaleStore>({
   name: 'sale-notice',
   seed: saleStoreOf,
   roles: { anyOf: ['is_salesman', 'is_salesman_manager', 'is_manager'], refusal: '没有操作权限' },
-  services: (reg) => {
+  services: (reg, app) => {
+    // Every write the family takes is recorded as accepted, for the tests to read back.
     const add = (method: string, h: Parameters<typeof family.loggedIn>[0]) =>
-      reg.add(NOTICE_API, method, family.loggedIn(h));
+      reg.add(
+        NOTICE_API,
+        method,
+        family.loggedIn((ctx, user, companyId, store) => {
+          const reply = h(ctx, user, companyId, store) as GatewayReply;
+          if (reply.success && !method.startsWith('get_'))
+            acceptedOf(app).add({
+              api: NOTICE_API,
+              method,
+              args: ctx.args,
+              userId: user.id,
+              attachments: [],
+            });
+          return reply;
+        }),
+      );
     add('create_notice', (ctx, _user, companyId, store) => {
       const read = readNotice(store, companyId, valuesOf(ctx), true);
       if (typeof read === 'string') return fail(read);

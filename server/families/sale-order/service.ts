@@ -5,9 +5,17 @@
  * grade, the waiver as "true" or "false", heads, weight and price above 0 and an amount that is their
  * product to the cent.
  */
-import { defineFamily, fail, ok, type CallContext, type ServiceModule } from '../../registry';
+import {
+  defineFamily,
+  fail,
+  ok,
+  type CallContext,
+  type GatewayReply,
+  type ServiceModule,
+} from '../../registry';
 import type { Seed, SeedUser } from '../../seed';
 import { idOf, text, valuesOf } from '../../call-kit';
+import { acceptedOf } from '../offline-forms/store';
 import { GENETICS_SALE, LEVELS, type SaleDoc } from '../sale/seed';
 import { findSaleDoc, saleStoreOf, type SaleStore } from '../sale/store';
 import { orderRecord, setOrderRecord } from './store';
@@ -18,9 +26,19 @@ const family = defineFamily<SaleStore>({
   name: 'sale-order',
   seed: saleStoreOf,
   roles: { anyOf: ['is_salesman', 'is_salesman_manager', 'is_manager'], refusal: '没有操作权限' },
-  services: (reg) => {
+  services: (reg, app) => {
+    // Every write the family takes is recorded as accepted, for the tests to read back.
     const add = (method: string, h: Parameters<typeof family.loggedIn>[0]) =>
-      reg.add(ORDER_API, method, family.loggedIn(h));
+      reg.add(
+        ORDER_API,
+        method,
+        family.loggedIn((ctx, user, companyId, store) => {
+          const reply = h(ctx, user, companyId, store) as GatewayReply;
+          if (reply.success && !method.startsWith('get_'))
+            acceptedOf(app).add({ api: ORDER_API, method, args: ctx.args, userId: user.id, attachments: [] });
+          return reply;
+        }),
+      );
     add('get_order_detail', (ctx, user, companyId, store) => {
       const doc = findSaleDoc(store, 'order', companyId, ctx.args?.data_id);
       return doc ? ok(detailOf(ctx.seed, doc, user)) : fail('销售订单不存在');
