@@ -6,98 +6,59 @@
  * order when one is named, days, a grade, a head count above 0. The herd's safety result is its own,
  * whatever the phone sends.
  */
-import {
-  defineFamily,
-  fail,
-  ok,
-  type CallContext,
-  type GatewayReply,
-  type ServiceModule,
-} from '../../registry';
+import { fail, ok, type CallContext, type ServiceModule } from '../../registry';
 import type { Seed } from '../../seed';
 import { idOf, text, valuesOf } from '../../call-kit';
-import { acceptedOf } from '../offline-forms/store';
 import { GENETICS_SALE, LEVELS, type SaleDoc } from '../sale/seed';
-import { addSaleDoc, employeeEntries, findSaleDoc, saleStoreOf, type SaleStore } from '../sale/store';
+import { isDay, isWaiting as isEditable, saleDocFamily } from '../sale/doc-services';
+import { addSaleDoc, employeeEntries, findSaleDoc, type SaleStore } from '../sale/store';
 import { noticeRecord, setNoticeRecord, type NoticeRecord } from './store';
 
 export const NOTICE_API = 'farm.sale.sale_notice';
 
-const family = defineFamily<SaleStore>({
-  name: 'sale-notice',
-  seed: saleStoreOf,
-  roles: { anyOf: ['is_salesman', 'is_salesman_manager', 'is_manager'], refusal: '没有操作权限' },
-  services: (reg, app) => {
-    // Every write the family takes is recorded as accepted, for the tests to read back.
-    const add = (method: string, h: Parameters<typeof family.loggedIn>[0]) =>
-      reg.add(
-        NOTICE_API,
-        method,
-        family.loggedIn((ctx, user, companyId, store) => {
-          const reply = h(ctx, user, companyId, store) as GatewayReply;
-          if (reply.success && !method.startsWith('get_'))
-            acceptedOf(app).add({
-              api: NOTICE_API,
-              method,
-              args: ctx.args,
-              userId: user.id,
-              attachments: [],
-            });
-          return reply;
-        }),
-      );
-    add('create_notice', (ctx, _user, companyId, store) => {
-      const read = readNotice(store, companyId, valuesOf(ctx), true);
-      if (typeof read === 'string') return fail(read);
-      const doc = addSaleDoc(store, 'notice', companyId, rowFields(store, read));
-      setNoticeRecord(ctx.seed, doc.id, read);
-      return ok({ notice_id: doc.id }, '');
-    });
-    add('get_notice_detail', (ctx, _user, companyId, store) => {
+const family = saleDocFamily('sale-notice', NOTICE_API, (add) => {
+  add('create_notice', (ctx, _user, companyId, store) => {
+    const read = readNotice(store, companyId, valuesOf(ctx), true);
+    if (typeof read === 'string') return fail(read);
+    const doc = addSaleDoc(store, 'notice', companyId, rowFields(store, read));
+    setNoticeRecord(ctx.seed, doc.id, read);
+    return ok({ notice_id: doc.id }, '');
+  });
+  add('get_notice_detail', (ctx, _user, companyId, store) => {
+    const doc = findSaleDoc(store, 'notice', companyId, ctx.args?.data_id);
+    return doc ? ok(detailOf(ctx.seed, store, doc)) : fail('回收通知单不存在');
+  });
+  add('edit_notice', (ctx, _user, companyId, store) => {
+    const v = valuesOf(ctx);
+    const doc = findSaleDoc(store, 'notice', companyId, v.notice_id);
+    if (!doc) return fail('回收通知单不存在');
+    if (!isEditable(doc)) return fail('该回收通知单不能修改');
+    if ('level' in v) return fail('修改回收通知单不能修改等级');
+    const read = readNotice(store, companyId, v, false);
+    if (typeof read === 'string') return fail(read);
+    const before = noticeRecord(ctx.seed, doc);
+    setNoticeRecord(ctx.seed, doc.id, { ...read, lev: before.lev, qty_sale: before.qty_sale });
+    doc.fields = { ...doc.fields, ...rowFields(store, read) };
+    return ok(undefined, '');
+  });
+  const move =
+    (allowed: (d: SaleDoc) => boolean, to: SaleDoc['state'], refusal: string) =>
+    (ctx: CallContext, companyId: number, store: SaleStore) => {
       const doc = findSaleDoc(store, 'notice', companyId, ctx.args?.data_id);
-      return doc ? ok(detailOf(ctx.seed, store, doc)) : fail('回收通知单不存在');
-    });
-    add('edit_notice', (ctx, _user, companyId, store) => {
-      const v = valuesOf(ctx);
-      const doc = findSaleDoc(store, 'notice', companyId, v.notice_id);
       if (!doc) return fail('回收通知单不存在');
-      if (!isEditable(doc)) return fail('该回收通知单不能修改');
-      if ('level' in v) return fail('修改回收通知单不能修改等级');
-      const read = readNotice(store, companyId, v, false);
-      if (typeof read === 'string') return fail(read);
-      const before = noticeRecord(ctx.seed, doc);
-      setNoticeRecord(ctx.seed, doc.id, { ...read, lev: before.lev, qty_sale: before.qty_sale });
-      doc.fields = { ...doc.fields, ...rowFields(store, read) };
+      if (!allowed(doc)) return fail(refusal);
+      doc.state = to;
       return ok(undefined, '');
-    });
-    const move =
-      (allowed: (d: SaleDoc) => boolean, to: SaleDoc['state'], refusal: string) =>
-      (ctx: CallContext, companyId: number, store: SaleStore) => {
-        const doc = findSaleDoc(store, 'notice', companyId, ctx.args?.data_id);
-        if (!doc) return fail('回收通知单不存在');
-        if (!allowed(doc)) return fail(refusal);
-        doc.state = to;
-        return ok(undefined, '');
-      };
-    const cancel = move(isEditable, 'cancel', '该回收通知单不能作废');
-    const audit = move(isEditable, 'audit', '该回收通知单不能审核');
-    const unaudit = move((d) => d.state === 'audit', 'unaudit', '该回收通知单不能反审核');
-    add('cancel_notice', (ctx, _u, c, s) => cancel(ctx, c, s));
-    add('audit_notice', (ctx, _u, c, s) => audit(ctx, c, s));
-    add('unaudit_notice', (ctx, _u, c, s) => unaudit(ctx, c, s));
-  },
+    };
+  const cancel = move(isEditable, 'cancel', '该回收通知单不能作废');
+  const audit = move(isEditable, 'audit', '该回收通知单不能审核');
+  const unaudit = move((d) => d.state === 'audit', 'unaudit', '该回收通知单不能反审核');
+  add('cancel_notice', (ctx, _u, c, s) => cancel(ctx, c, s));
+  add('audit_notice', (ctx, _u, c, s) => audit(ctx, c, s));
+  add('unaudit_notice', (ctx, _u, c, s) => unaudit(ctx, c, s));
 });
 
 export default family.register satisfies ServiceModule;
-
-/** Waiting for an audit: it may still be corrected, voided or audited. */
-const isEditable = (d: SaleDoc) => d.state === 'draft' || d.state === 'confirm' || d.state === 'unaudit';
-
-function isDay(v: unknown): v is string {
-  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
-  const d = new Date(v + 'T00:00:00Z');
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === v;
-}
 
 const isWhole = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v);
 

@@ -5,109 +5,78 @@
  * grade, the waiver as "true" or "false", heads, weight and price above 0 and an amount that is their
  * product to the cent.
  */
-import {
-  defineFamily,
-  fail,
-  ok,
-  type CallContext,
-  type GatewayReply,
-  type ServiceModule,
-} from '../../registry';
+import { fail, ok, type CallContext, type ServiceModule } from '../../registry';
 import type { Seed, SeedUser } from '../../seed';
 import { idOf, text, valuesOf } from '../../call-kit';
-import { acceptedOf } from '../offline-forms/store';
 import { GENETICS_SALE, LEVELS, type SaleDoc } from '../sale/seed';
-import { findSaleDoc, saleStoreOf, type SaleStore } from '../sale/store';
+import { isDay, isWaiting as isEditable, saleDocFamily } from '../sale/doc-services';
+import { findSaleDoc, type SaleStore } from '../sale/store';
 import { orderRecord, setOrderRecord } from './store';
 
 export const ORDER_API = 'farm.sale.sale_order';
 
-const family = defineFamily<SaleStore>({
-  name: 'sale-order',
-  seed: saleStoreOf,
-  roles: { anyOf: ['is_salesman', 'is_salesman_manager', 'is_manager'], refusal: '没有操作权限' },
-  services: (reg, app) => {
-    // Every write the family takes is recorded as accepted, for the tests to read back.
-    const add = (method: string, h: Parameters<typeof family.loggedIn>[0]) =>
-      reg.add(
-        ORDER_API,
-        method,
-        family.loggedIn((ctx, user, companyId, store) => {
-          const reply = h(ctx, user, companyId, store) as GatewayReply;
-          if (reply.success && !method.startsWith('get_'))
-            acceptedOf(app).add({ api: ORDER_API, method, args: ctx.args, userId: user.id, attachments: [] });
-          return reply;
-        }),
-      );
-    add('get_order_detail', (ctx, user, companyId, store) => {
+const family = saleDocFamily('sale-order', ORDER_API, (add) => {
+  add('get_order_detail', (ctx, user, companyId, store) => {
+    const doc = findSaleDoc(store, 'order', companyId, ctx.args?.data_id);
+    return doc ? ok(detailOf(ctx.seed, doc, user)) : fail('销售订单不存在');
+  });
+  add('edit_order_apply', (ctx, _user, companyId, store) => {
+    const v = valuesOf(ctx);
+    const doc = findSaleDoc(store, 'order', companyId, v.apply_id);
+    if (!doc) return fail('销售订单不存在');
+    if (!isEditable(doc)) return fail('该销售订单不能修改');
+    const before = orderRecord(ctx.seed, doc);
+    if (idOf(v.line_id) !== before.line_id) return fail('订单明细不存在');
+    const problem = editProblem(v);
+    if (problem) return fail(problem);
+    setOrderRecord(ctx.seed, doc.id, {
+      ...before,
+      date: v.date,
+      need_date: v.need_date,
+      load_time: v.load_time,
+      cancel_float: v.cancel_float === 'true',
+      note: text(v.note),
+      genetics_sale_id: v.genetics_sale_id,
+      level: v.level,
+      qty: v.qty,
+      weight_required: Number(v.weight_required),
+      price: Number(v.price),
+      line_amount: centsText(cents(v.line_amount)!),
+    });
+    doc.fields = { ...doc.fields, need_date: v.need_date, line_amount: centsText(cents(v.line_amount)!) };
+    return ok(undefined, '');
+  });
+  const move =
+    (allowed: (d: SaleDoc, user: SeedUser) => string | undefined, to: SaleDoc['state']) =>
+    (ctx: CallContext, user: SeedUser, companyId: number, store: SaleStore) => {
       const doc = findSaleDoc(store, 'order', companyId, ctx.args?.data_id);
-      return doc ? ok(detailOf(ctx.seed, doc, user)) : fail('销售订单不存在');
-    });
-    add('edit_order_apply', (ctx, _user, companyId, store) => {
-      const v = valuesOf(ctx);
-      const doc = findSaleDoc(store, 'order', companyId, v.apply_id);
       if (!doc) return fail('销售订单不存在');
-      if (!isEditable(doc)) return fail('该销售订单不能修改');
-      const before = orderRecord(ctx.seed, doc);
-      if (idOf(v.line_id) !== before.line_id) return fail('订单明细不存在');
-      const problem = editProblem(v);
-      if (problem) return fail(problem);
-      setOrderRecord(ctx.seed, doc.id, {
-        ...before,
-        date: v.date,
-        need_date: v.need_date,
-        load_time: v.load_time,
-        cancel_float: v.cancel_float === 'true',
-        note: text(v.note),
-        genetics_sale_id: v.genetics_sale_id,
-        level: v.level,
-        qty: v.qty,
-        weight_required: Number(v.weight_required),
-        price: Number(v.price),
-        line_amount: centsText(cents(v.line_amount)!),
-      });
-      doc.fields = { ...doc.fields, need_date: v.need_date, line_amount: centsText(cents(v.line_amount)!) };
+      const refusal = allowed(doc, user);
+      if (refusal) return fail(refusal);
+      doc.state = to;
       return ok(undefined, '');
-    });
-    const move =
-      (allowed: (d: SaleDoc, user: SeedUser) => string | undefined, to: SaleDoc['state']) =>
-      (ctx: CallContext, user: SeedUser, companyId: number, store: SaleStore) => {
-        const doc = findSaleDoc(store, 'order', companyId, ctx.args?.data_id);
-        if (!doc) return fail('销售订单不存在');
-        const refusal = allowed(doc, user);
-        if (refusal) return fail(refusal);
-        doc.state = to;
-        return ok(undefined, '');
-      };
-    add(
-      'cancel_order_apply',
-      move((d) => (isEditable(d) ? undefined : '该销售订单不能作废'), 'cancel'),
-    );
-    add(
-      'draft_order_apply',
-      move((d) => (isEditable(d) && d.state !== 'confirm' ? undefined : '该销售订单不能确认'), 'confirm'),
-    );
-    add(
-      'audit_order_apply',
-      move(
-        (d, u) =>
-          !isEditable(d) ? '该销售订单不能审核' : isSalesManager(u) ? undefined : '只有销售经理可以审核',
-        'audit',
-      ),
-    );
-  },
+    };
+  add(
+    'cancel_order_apply',
+    move((d) => (isEditable(d) ? undefined : '该销售订单不能作废'), 'cancel'),
+  );
+  add(
+    'draft_order_apply',
+    move((d) => (isEditable(d) && d.state !== 'confirm' ? undefined : '该销售订单不能确认'), 'confirm'),
+  );
+  add(
+    'audit_order_apply',
+    move(
+      (d, u) =>
+        !isEditable(d) ? '该销售订单不能审核' : isSalesManager(u) ? undefined : '只有销售经理可以审核',
+      'audit',
+    ),
+  );
 });
 
 export default family.register satisfies ServiceModule;
 
-const isEditable = (d: SaleDoc) => d.state === 'draft' || d.state === 'confirm' || d.state === 'unaudit';
 const isSalesManager = (u: SeedUser) => u.roles.is_salesman_manager === true || u.roles.is_manager === true;
-
-function isDay(v: unknown): v is string {
-  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
-  const d = new Date(v + 'T00:00:00Z');
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === v;
-}
 
 /** A positive decimal (number or text) in exact hundredths of hundredths; nothing otherwise. */
 const DECIMAL = /^\d+(\.\d{1,4})?$/;
