@@ -68,7 +68,7 @@ export const recordTexts = (r: SignRecord): string[] =>
     r.swinery_name,
     r.create_name,
     r.create_date,
-  ].map((v) => (v === undefined || v === null ? '' : String(v)));
+  ].map(displayText);
 
 /**
  * Whether the signing frame may load an address: https only, and in the local build also the
