@@ -118,7 +118,7 @@ describe('two-row headers', () => {
   });
 
   it('dailyRaiseTotal: 料号 under the empty cell, three spans under each group', () => {
-    const laid = layoutHead(BOARD_TABLES.dailyRaiseTotal.build({ data_list: [] }, {}).head);
+    const laid = layoutHead(BOARD_TABLES.dailyRaiseTotal.build({ data_list: [] }).head);
     expect(laid[0].map((c) => [c.text, c.col])).toEqual([
       ['养殖场', 0],
       ['', 1],
