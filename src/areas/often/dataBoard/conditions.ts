@@ -13,6 +13,19 @@ export const BOARD_API = 'farm.often.data_board';
 
 export const today = (): string => getDateStr();
 
+/** The date fields of each condition pop-up: the feed-intake ones, the check-in ones and the stock day. */
+export const CONDITION_FIELDS = {
+  intake: [
+    { key: 'start_date', label: '开始日期', placeholder: '请选择采食开始日期' },
+    { key: 'end_date', label: '结束日期', placeholder: '请选择采食结束日期' },
+  ],
+  checkIn: [
+    { key: 'start_date', label: '巡检开始日期', placeholder: '请选择巡检开始日期' },
+    { key: 'end_date', label: '巡检结束日期', placeholder: '请选择巡检结束日期' },
+  ],
+  stock: [{ key: 'stock_date', label: '库存日期' }],
+} as const;
+
 /** Six calendar days before today: with today, a range of seven days. */
 export function sixDaysAgo(): string {
   const d = new Date();
