@@ -41,6 +41,7 @@ export { default as DateField } from './DateField.vue';
 export { default as TapField } from './TapField.vue';
 export { default as PickField } from './PickField.vue';
 export { default as CheckRow } from './CheckRow.vue';
+export { default as ChipList } from './ChipList.vue';
 export * from './date-window';
 export * from './cached-list';
 export { default as RadioPickerPopup, type RadioPick } from './RadioPickerPopup.vue';

@@ -1,17 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway, testPhone } from '../../test-client';
+import { gatewayPerFile, testPhone } from '../../test-client';
 import { HOSTILE_MESSAGE_TITLE } from './seed';
 
 const COUNTED = ['warning', 'announce', 'tip', 'handle', 'biz'];
 
 describe('main menu services of the local gateway', () => {
   let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await testGateway();
-  });
-  afterAll(() => app.close());
+  gatewayPerFile((a) => (app = a));
 
   async function loggedIn(login: string) {
     const p = testPhone(app);
