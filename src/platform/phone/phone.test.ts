@@ -141,7 +141,10 @@ function runtimeRig(over: Partial<PhoneRuntimeOptions> = {}) {
   const fire = (event: string) => [...(listeners.get(event) ?? [])].forEach((l) => l());
   const opts: PhoneRuntimeOptions = {
     app: app as never,
-    orientation: { lock: async (o) => void calls.push('lock ' + o.orientation) },
+    orientation: {
+      lock: async (o) => void calls.push('lock ' + o.orientation),
+      unlock: async () => void calls.push('unlock'),
+    },
     splash: { hide: async () => void calls.push('splash hidden') },
     openFile: async (p) => void calls.push('open ' + p),
     os: 'android',
@@ -170,8 +173,9 @@ describe('the phone runtime', () => {
     expect([back.mock.calls.length, hide.mock.calls.length]).toEqual([1, 1]);
     rt.defaultBack();
     rt.lockPortrait();
+    rt.unlockOrientation();
     await rt.splashClosed();
-    expect(rig.calls.sort()).toEqual(['exit', 'lock portrait', 'splash hidden']);
+    expect(rig.calls.sort()).toEqual(['exit', 'lock portrait', 'splash hidden', 'unlock']);
     expect(await rt.getAppVersion()).toBe('1.4.0');
   });
 
