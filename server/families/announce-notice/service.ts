@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import { defineFamily, fail, ok, type ServiceModule } from '../../registry';
 import { idOf } from '../../call-kit';
-import { keepSeedFile, registerAttachmentReader } from '../uploads/service';
+import { keepServerFile, registerAttachmentReader } from '../uploads/service';
 import { NOTICE_FILES, makeNoticeSeed, type Notice } from './seed';
 
 export const NOTICE_API = 'farm.often.announce_notice';
@@ -22,7 +22,7 @@ function filesOf(app: FastifyInstance): FileIds {
   if (!ids) {
     const made = {} as FileIds;
     for (const key of Object.keys(NOTICE_FILES) as Array<keyof typeof NOTICE_FILES>)
-      made[key] = keepSeedFile(app, NOTICE_FILES[key]).id;
+      made[key] = keepServerFile(app, NOTICE_FILES[key]).id;
     fileIds.set(app, (ids = made));
   }
   return ids;

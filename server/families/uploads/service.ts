@@ -56,17 +56,17 @@ export function attachmentsOf(app: FastifyInstance): AttachmentStore {
 }
 
 /**
- * A file the seed ships (an announcement's attachment, a company document): written into the upload
- * folder once per gateway and kept as an attachment of no uploader, so only the readers its family
- * registers serve it.
+ * A file a family keeps outside the photo endpoints (an announcement's attachment, a company
+ * document): written into the upload folder and kept as an attachment of no uploader, so only the
+ * readers its family registers serve it.
  */
-export function keepSeedFile(
+export function keepServerFile(
   app: FastifyInstance,
   file: { name: string; mime: string; body: string | Buffer },
 ): Attachment {
   const store = attachmentsOf(app);
   mkdirSync(store.dir, { recursive: true });
-  const path = join(store.dir, `seed-${Date.now()}-${++seq}${safeExt(file.name)}`);
+  const path = join(store.dir, `kept-${Date.now()}-${++seq}${safeExt(file.name)}`);
   const body = typeof file.body === 'string' ? Buffer.from(file.body) : file.body;
   writeFileSync(path, body);
   return store.add({ file: path, name: file.name, size: body.length, mime: file.mime, userId: 0 });
