@@ -13,7 +13,7 @@ import { catalog } from '../../base-data';
 import { idOf, text } from '../../call-kit';
 import { acceptedOf } from '../offline-forms/store';
 import { attachmentsOf, registerAttachmentReader } from '../uploads/service';
-import { makeFilingSeed, type Filing, type FilingPhoto, type FilingSeed } from './seed';
+import { FIRST_FILING_ID, makeFilingSeed, type Filing, type FilingPhoto, type FilingSeed } from './seed';
 
 export const FILING_API = 'common.api|kx.tec.car.apply.record';
 const MAX_PAGE = 100;
@@ -64,7 +64,7 @@ const family = defineFamily<FilingSeed>({
       if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return fail('备案日期不正确');
       const filing: Filing = {
         id: s.nextId++,
-        number: `CLBA${String(s.nextId - 5200).padStart(5, '0')}`,
+        number: `CLBA${String(s.nextId - FIRST_FILING_ID).padStart(5, '0')}`,
         company_id: companyId,
         user_id: user.id,
         state: 'confirm',
