@@ -5,17 +5,28 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh || exit 1
 mkdir -p .reports
-rm -f .reports/*.json
+rm -f .reports/*.json .reports/*.log
 status=0
+failed_steps=()
 
-step() { echo "== $1"; shift; "$@" || { echo "!! failed: $*"; status=1; }; }
+step() {
+  local name=$1
+  echo "== $name"
+  shift
+  "$@" || { echo "!! failed: $*"; status=1; failed_steps+=("$name"); }
+}
 
 step "type check" npx vue-tsc --build --force
 step "lint" npm run -s lint
-step "unit tests" npx vitest run --reporter=default --reporter=json --outputFile=.reports/vitest.json
+step "unit tests" bash -c "set -o pipefail; npx vitest run --reporter=default --reporter=json --outputFile=.reports/vitest.json 2>&1 | tee .reports/vitest.log"
 step "build" npx vite build --mode localgw --logLevel warn
 PLAYWRIGHT_JSON_OUTPUT_NAME=.reports/e2e.json step "end-to-end tests" npx playwright test --reporter=list,json
 
+# The last lines are all a reader of a cut log may see: name the steps that failed there.
+if ((${#failed_steps[@]})); then
+  echo "steps that failed: $(IFS=,; echo "${failed_steps[*]}")"
+  grep -h -A6 "Unhandled Rejection\|Unhandled Error" .reports/vitest.log 2>/dev/null | head -20
+fi
 node -e '
 const fs = require("fs");
 let passed = 0, failed = 0;

@@ -12,12 +12,19 @@ beforeEach(() => {
 // before its environment goes. (Node-only files have no document and need no wait.)
 // A centre toast still standing would close on its own 2 s timer once the document is gone: every
 // toast is closed first, and its leave transition runs within the same wait.
+// A reply that lands during that wait may still show a toast; it is closed in a second round, so its
+// own timer never fires on the torn-down document (its leave transition needs the document's frames).
 afterAll(async () => {
   if (typeof document === 'undefined') return;
+  let close = () => {};
   try {
-    (await import('./core/dialogs')).closeToasts();
+    close = (await import('./core/dialogs')).closeToasts;
   } catch {
     // A file that stands in for the dialogs module has no toasts of the app's to close.
   }
-  await new Promise<void>((resolve) => setTimeout(resolve, 350));
+  const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  close();
+  await wait(350);
+  close();
+  await wait(100);
 });

@@ -5,6 +5,7 @@ import DialogHost from '@/shell/DialogHost.vue';
 import StickyToastHost from '@/shell/StickyToastHost.vue';
 import {
   closeAllDialogs,
+  closeToasts,
   customAlertButton,
   customConfirmButton,
   customConfirmDialog,
@@ -221,6 +222,28 @@ describe('toasts', () => {
     expect(document.body.textContent).not.toContain('已提交');
     expect(toastCenter.text).not.toBe('已提交');
   });
+
+  it.each([
+    ['centre', undefined],
+    ['bottom', 'always'],
+  ] as const)(
+    'closing the toasts takes away a %s toast that a newer, not yet open one replaces',
+    async (_, type) => {
+      const open = () => [
+        ...[...document.body.querySelectorAll<HTMLElement>('.van-toast--middle')]
+          .filter((el) => el.style.display !== 'none')
+          .map((el) => el.textContent),
+        ...stickyToasts.list.filter((s) => s.show).map((s) => s.text),
+      ];
+      showToast('第一条', type);
+      await vi.waitFor(() => expect(open()).toEqual(['第一条']));
+      showToast('第二条', type);
+      closeToasts();
+      await vi.waitFor(() => expect(open()).toEqual([]));
+      await wait(150);
+      expect(open()).toEqual([]);
+    },
+  );
 
   it('does not open a toast that was closed within its first 100 ms', async () => {
     showToast('马上关闭', 'always');

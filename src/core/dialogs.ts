@@ -153,7 +153,21 @@ class StickyToast extends DelayedToast {
 
 /** Forwards to the latest toast of its kind; older toasts of that kind can no longer be reached. */
 class LatestToast implements ToastHandle {
+  // A toast replaced by a newer one stays on screen until the newer one opens, 100 ms later; a close
+  // in between must take it away too, or it would stand out its own time on the next screen.
+  private readonly replaced = new Set<ToastHandle>();
   constructor(public current: ToastHandle) {}
+  /** Makes `next` the latest toast and hands back the one it replaces. */
+  replace(next: ToastHandle): ToastHandle {
+    const older = this.current;
+    this.replaced.add(older);
+    this.current = next;
+    return older;
+  }
+  /** The newer toast opened: `older` has been dealt with. */
+  settled(older: ToastHandle): void {
+    this.replaced.delete(older);
+  }
   get text(): string {
     return this.current.text;
   }
@@ -165,6 +179,8 @@ class LatestToast implements ToastHandle {
   }
   close(): void {
     this.current.close();
+    for (const t of this.replaced) t.close();
+    this.replaced.clear();
   }
 }
 
@@ -184,22 +200,26 @@ export function showToast(text: string, type?: ToastType | ''): void {
     // Fetched during the toast's 100 ms delay, so it opens on time.
     void vantToast().catch(() => undefined);
     const center = toastCenter as LatestToast;
-    const older = center.current;
     const t = new CenterToast(message);
-    center.current = t;
+    const older = center.replace(t);
     tell({ kind: 'toast', text: message, type: undefined });
     // Centre toasts stand on one spot: two at once would print one text over the other.
-    t.openLater(() => older.close());
+    t.openLater(() => {
+      older.close();
+      center.settled(older);
+    });
   } else if (kind === 'always' || kind === 'alwaysTop') {
     const position = kind === 'alwaysTop' ? 'top' : 'bottom';
     const t = new StickyToast(message, position);
     tell({ kind: 'toast', text: message, type: kind });
     const bottom = toastBottom as LatestToast;
-    const older = bottom.current;
-    bottom.current = t;
+    const older = bottom.replace(t);
     // Likewise one toast with a close button per edge; one at the top and one at the bottom can stand.
     t.openLater(() => {
-      if (older instanceof StickyToast && older.position === position) older.close();
+      if (older instanceof StickyToast && older.position === position) {
+        older.close();
+        bottom.settled(older);
+      }
     });
   }
 }
