@@ -1,6 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { accepted, calls, onTop, open, openFromDesktop } from './screen-steps';
+import { expectNoSeriousA11yViolations } from './a11y';
+import { TOP_SCREEN, accepted, calls, onTop, open, openFromDesktop } from './screen-steps';
 
 const FILING_API = 'common.api|kx.tec.car.apply.record';
 
@@ -82,6 +83,7 @@ test('a salesman files a vehicle with two photos through the object store, finds
   await form.getByRole('button', { name: '拍照：车头照片' }).click();
   await form.getByRole('button', { name: '拍照：行驶证' }).click();
   await expect(form.getByRole('button', { name: '查看照片：行驶证' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await form.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('备案成功')).toBeVisible();
   await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
@@ -111,6 +113,7 @@ test('a salesman files a vehicle with two photos through the object store, finds
   const detail = onTop(page);
   await expect(input(detail, '备案所属公司')).toHaveValue('清河牧业东山分公司');
   await expect(detail.locator('.filing-line__img')).toHaveCount(2);
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await detail.getByRole('button', { name: '审核', exact: true }).click();
   await expect(page.getByText('审核成功')).toBeVisible();
   await expect(onTop(page)).toHaveAttribute('data-route', '/sale/vehicle-filings/list/');
@@ -136,6 +139,7 @@ test('a manager reads an announcement whose markup runs nothing, and opens its P
   await openFromDesktop(page, '通知公告', '/often/announce-notice/');
   const list = onTop(page);
   await expect(list.locator('.notice-row')).toHaveCount(10);
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await list.locator('.notice-row').filter({ hasText: '消毒制度调整' }).click();
   const detail = onTop(page);
   await expect(detail.locator('.message-content table')).toContainText('每日两次');
@@ -148,6 +152,7 @@ test('a manager reads an announcement whose markup runs nothing, and opens its P
   expect(
     await page.evaluate(() => (window as Window & { __noticeScript?: string }).__noticeScript),
   ).toBeUndefined();
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   const pdf = detail.locator('.notice-detail__file').filter({ hasText: '防疫手册.pdf' });
   await pdf.click();
   await expect.poll(() => downloads.length).toBe(1);
@@ -172,6 +177,7 @@ test('a manager writes a note and edits it, uploads a file and finds it, and sea
   await form.getByRole('button', { name: '确认新建' }).click();
   await expect(page.getByText('新建成功')).toBeVisible();
   await expect(onTop(page)).toHaveAttribute('data-route', '/often/note-pad/');
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   const note = onTop(page).locator('.note-pad__note').filter({ hasText: '走访东山<b>养殖场</b>' });
   await note.click();
   form = onTop(page);
@@ -195,11 +201,13 @@ test('a manager writes a note and edits it, uploads a file and finds it, and sea
     await chooser
   ).setFiles({ name: '周报-12月.txt', mimeType: 'text/plain', buffer: Buffer.from('本周工作') });
   await expect(form.getByRole('button', { name: '周报-12月.txt' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await form.getByRole('button', { name: '确认上传' }).click();
   await expect(page.getByText('上传成功')).toBeVisible();
   await form.locator('.van-nav-bar__left').click();
   await expect(onTop(page)).toHaveAttribute('data-route', '/often/file-disk/');
   await expect(onTop(page).locator('.file-disk__group').first()).toContainText('周报-12月.txt');
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
 
   await open(page, '/often/customer-balance/');
   const balances = onTop(page);
@@ -207,6 +215,7 @@ test('a manager writes a note and edits it, uploads a file and finds it, and sea
   await balances.locator('.paged-list__search input').fill('KH0002');
   await expect(balances.locator('.balance-card')).toHaveCount(2);
   await expect(balances.locator('.balance-card').first()).toContainText('公司名称：');
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
 });
 
 test('the scale demo lists the simulated scale and shows its xk3190-a27 readings', async ({ page }) => {
@@ -232,4 +241,5 @@ test('the scale demo lists the simulated scale and shows its xk3190-a27 readings
   await expect(page.getByText('连接蓝牙成功')).toBeVisible();
   await expect(demo.locator('.demo__message')).toContainText('18000.5', { timeout: 10_000 });
   await expect(demo.locator('.demo__hex')).toContainText(/0a[0-9a-f]+/);
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
 });
