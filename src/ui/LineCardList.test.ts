@@ -139,6 +139,33 @@ describe('LineCardList', () => {
     expect(calls).toBe(4);
   });
 
+  it('a step before deleting: a second tap while it runs does nothing, a refusal or failure keeps the card', async () => {
+    let answer: (go: boolean) => void = () => undefined;
+    const outcomes: Array<() => Promise<boolean>> = [
+      () => new Promise<boolean>((r) => (answer = r)),
+      async () => false,
+      async () => {
+        throw new Error('delete failed');
+      },
+    ];
+    let calls = 0;
+    await mountCards(
+      { beforeRemove: () => outcomes[calls++]() },
+      [1, 2, 3].map((no) => ({ no, line: { qty: '' } })),
+    );
+    await press('删除过磅明细2');
+    await press('删除过磅明细2');
+    expect(calls).toBe(1);
+    answer(true);
+    await tick();
+    expect(titles()).toEqual(['过磅明细1', '过磅明细3']);
+    await press('删除过磅明细3'); // refused
+    await press('删除过磅明细3'); // throws
+    expect(titles()).toEqual(['过磅明细1', '过磅明细3']);
+    await add();
+    expect(titles()).toEqual(['过磅明细1', '过磅明细3', '过磅明细4']);
+  });
+
   it('a form that binds the folded cards builds them folded, and sees the user unfold one', async () => {
     const folded = ref<number[]>([2, 3]);
     await mountCards(

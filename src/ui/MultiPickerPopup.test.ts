@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref, type Component } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { mountScreen, recordUi } from '@/testing';
@@ -20,6 +20,7 @@ async function mountPicker(props: Record<string, unknown> = {}) {
   const show = ref(false);
   const ticked = ref<RowId[]>([]);
   const applied: Reason[][] = [];
+  const searched: string[] = [];
   const Screen = defineComponent({
     setup: () => () =>
       h(MultiPickerPopup as Component, {
@@ -33,6 +34,7 @@ async function mountPicker(props: Record<string, unknown> = {}) {
         ticked: ticked.value,
         'onUpdate:ticked': (v: RowId[]) => (ticked.value = v),
         onApply: (rows: Reason[]) => applied.push(rows),
+        onSearch: (text: string) => searched.push(text),
       }),
   });
   await mountScreen(Screen);
@@ -53,7 +55,7 @@ async function mountPicker(props: Record<string, unknown> = {}) {
     await flushPromises();
   };
   const checked = () => rowsEls().map((e) => e.getAttribute('aria-checked') === 'true');
-  return { show, ticked, applied, open, tap, button, checked, rowsEls };
+  return { show, ticked, applied, searched, open, tap, button, checked, rowsEls };
 }
 
 describe('MultiPickerPopup', () => {
@@ -127,5 +129,25 @@ describe('tick helpers', () => {
     await p.button('确认');
     expect(p.show.value).toBe(false);
     expect(p.applied).toEqual([[reasons[1]]]);
+  });
+
+  it('a server search asks once, 1000 ms after the last keystroke, and filters nothing itself', async () => {
+    const p = await mountPicker({ serverSearch: true, allToggle: false });
+    await p.open();
+    vi.useFakeTimers();
+    try {
+      const input = document.querySelector<HTMLInputElement>('.multi-picker input')!;
+      for (const text of ['检', '检测', '检测阳']) {
+        input.value = text;
+        input.dispatchEvent(new Event('input'));
+        await vi.advanceTimersByTimeAsync(400);
+      }
+      expect(p.searched).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(p.searched).toEqual(['检测阳']);
+      expect(p.rowsEls()).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -42,6 +42,7 @@ export { default as TapField } from './TapField.vue';
 export { default as SearchBox } from './SearchBox.vue';
 export { default as PickField } from './PickField.vue';
 export { default as CheckRow } from './CheckRow.vue';
+export { default as ChipList } from './ChipList.vue';
 export * from './date-window';
 export * from './cached-list';
 export { default as RadioPickerPopup, type RadioPick } from './RadioPickerPopup.vue';

@@ -45,3 +45,17 @@ export function tickedInOrder<T>(
 export function joinIds(ids: readonly RowId[]): string {
   return ids.map(idText).join(',');
 }
+
+/** Runs `run` once the calls have stopped for `ms` (each call restarts the wait); `cancel` drops it. */
+export function afterPause<A extends unknown[]>(run: (...args: A) => void, ms: number) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    call(...args: A): void {
+      clearTimeout(timer);
+      timer = setTimeout(() => run(...args), ms);
+    },
+    cancel(): void {
+      clearTimeout(timer);
+    },
+  };
+}

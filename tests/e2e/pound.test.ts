@@ -1,25 +1,7 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { TOP_SCREEN, accepted, calls, onTop, open } from './screen-steps';
-
-/** The field with this label (inside `within`, the screen on top by default). */
-const field = (within: Locator, label: string) =>
-  within.locator('.van-field').filter({
-    has: within
-      .page()
-      .locator('.van-field__label', { hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }),
-  });
-const input = (within: Locator, label: string) => field(within, label).locator('input, textarea').first();
-
-/** Opens a field's chooser and takes the row that holds `text`. */
-async function choose(page: Page, within: Locator, label: string, picker: string, text: string | RegExp) {
-  await field(within, label).click();
-  const popup = page.getByRole('dialog', { name: picker });
-  await expect(popup).toBeVisible();
-  await popup.locator('.search-picker__row').filter({ hasText: text }).first().click();
-  await expect(popup).toBeHidden();
-}
+import { TOP_SCREEN, accepted, calls, choose, field, input, onTop, open } from './screen-steps';
 
 /** From the main menu, the desktop tile of exactly this name ("磅码确认", not "蓝牙磅码确认"). */
 async function openFromDesktop(page: Page, entry: string, route: string): Promise<void> {

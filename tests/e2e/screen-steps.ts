@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** What the gateway accepted from the phone, one entry per accepted business call. */
 export interface Accepted {
@@ -58,4 +58,30 @@ export async function openFromDesktop(page: Page, entry: string, route: string):
   await page.locator('.van-tabbar').getByText('工作台').click();
   await onTop(page).locator('.desktop__tile').filter({ hasText: entry }).click();
   await expect(onTop(page)).toHaveAttribute('data-route', route);
+}
+
+/** The field with this label (inside `within`, the screen on top by default). */
+export const field = (within: Locator, label: string) =>
+  within.locator('.van-field').filter({
+    has: within
+      .page()
+      .locator('.van-field__label', { hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }),
+  });
+
+export const input = (within: Locator, label: string) =>
+  field(within, label).locator('input, textarea').first();
+
+/** Opens a field's chooser and takes the row that holds `text`. */
+export async function choose(
+  page: Page,
+  within: Locator,
+  label: string,
+  picker: string,
+  text: string | RegExp,
+) {
+  await field(within, label).click();
+  const popup = page.getByRole('dialog', { name: picker });
+  await expect(popup).toBeVisible();
+  await popup.locator('.search-picker__row').filter({ hasText: text }).first().click();
+  await expect(popup).toBeHidden();
 }

@@ -170,11 +170,16 @@ describe('tare weighing', () => {
 describe('create_ponderation', () => {
   it('keeps a whole ticket with every attachment id', async () => {
     const args = await ticket();
+    const before = poundStoreOf(app.gw.seed).tickets.length;
     const made = await confirm('create_ponderation', args);
     expect(made.success).toBe(true);
     const kept = poundStoreOf(app.gw.seed).tickets;
-    expect(kept).toHaveLength(1);
-    expect(kept[0]).toMatchObject({ vehicle_id: 10001, driver_id: 100011, state: 'draft' });
+    expect(kept).toHaveLength(before + 1);
+    expect(kept.find((t) => t.id === made.data)).toMatchObject({
+      vehicle_id: 10001,
+      driver_id: 100011,
+      state: 'draft',
+    });
     expect(acceptedOf(app).items[0].attachments).toEqual(Object.values(args.images));
   });
 
@@ -202,8 +207,9 @@ describe('create_ponderation', () => {
       '过磅明细1净重不能小于0',
     ],
   ])('refuses %s', async (_n, over, lines, msg) => {
+    const before = [...poundStoreOf(app.gw.seed).tickets];
     expect((await confirm('create_ponderation', await ticket(over, lines))).msg).toBe(msg);
-    expect(poundStoreOf(app.gw.seed).tickets).toEqual([]);
+    expect(poundStoreOf(app.gw.seed).tickets).toEqual(before);
   });
 
   it('refuses a ticket without photos and one naming another user’s upload', async () => {

@@ -48,25 +48,25 @@ const family = defineFamily<PoundStore>({
 
 export default family.register;
 
-const idOf = (v: unknown): number | undefined => {
+export const idOf = (v: unknown): number | undefined => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN;
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 };
 
 /** A figure as the phone sends it: a decimal text or number of at least 0; the number 0 for empty. */
-const isFigure = (v: unknown) =>
+export const isFigure = (v: unknown) =>
   (typeof v === 'number' && Number.isFinite(v) && v >= 0) ||
   (typeof v === 'string' && /^\d+(\.\d+)?$/.test(v.trim()));
-const isPositive = (v: unknown) => isFigure(v) && Number(v) > 0;
-const grams = (v: unknown) => (isFigure(v) ? Math.round(Number(v) * 1000) : 0);
+export const isPositive = (v: unknown) => isFigure(v) && Number(v) > 0;
+export const grams = (v: unknown) => (isFigure(v) ? Math.round(Number(v) * 1000) : 0);
 
-function isDay(v: unknown): v is string {
+export function isDay(v: unknown): v is string {
   if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
   const d = new Date(v + 'T00:00:00Z');
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === v;
 }
 
-function nowText(): string {
+export function nowText(): string {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
   return (
@@ -147,7 +147,7 @@ function baseVehicleRow(v: Vehicle) {
 }
 
 /** The first refusal of one line of a ticket, or none. */
-function lineRefused(
+export function lineRefused(
   line: Record<string, any>,
   no: number,
   tareOf: (id: number) => { prod_tare: string } | undefined,

@@ -9,6 +9,8 @@ import type { Seed } from '../../seed';
 import { findSaleDoc, saleStoreOf } from '../sale/store';
 import type { SaleDoc } from '../sale/seed';
 import { FIRST_TARE_ID, makePoundSeed, type PoundSeed, type TareLine, type WeighableNotice } from './seed';
+import { seedReviewCases } from '../pound-review/seed';
+import { makeTicketSeed } from '../ble-pound/seed';
 
 export type { TareLine, WeighableNotice };
 
@@ -28,6 +30,36 @@ export interface PoundLine {
   amount: string;
   p_weight_id: number | false;
   note: string;
+  /** A Bluetooth line's net as weighed: the card's net on a truck scale, the reading on a platform scale. */
+  weight_net?: string;
+  /** A platform-scale line's amount as the phone computed it. */
+  amount_sale?: string;
+}
+
+/** A gross weighing of the loaded truck on a Bluetooth truck scale. */
+export interface GrossRecord {
+  id: number;
+  weight_gross: string;
+  create_date: string;
+}
+
+/**
+ * What a ticket weighed over Bluetooth carries beyond the ticket: made as a header at a weighing place,
+ * it is a draft until its confirmation, and only then awaits the audit as a manual ticket does.
+ */
+export interface BleTicket {
+  /** The weighing place; false for a header whose place is no longer known. */
+  locale_id: number | false;
+  /** "one" on a truck scale, "two" on a platform scale, "" when the place gave no scale type. */
+  bound_type: 'one' | 'two' | '';
+  /** The place's indicator protocol id; none when unknown. */
+  protocol?: string;
+  /** Frame length in hex characters, as the place gives it; none when it gives none. */
+  protocol_len?: number;
+  /** The empty truck's tare as read from the scale, kg; "" on a platform scale. */
+  weight_tare: string;
+  confirmed: boolean;
+  gross: GrossRecord[];
 }
 
 export interface Ticket {
@@ -39,7 +71,14 @@ export interface Ticket {
   vehicle_id: number;
   driver_id: number | false;
   date: string;
+  /** `draft`: awaiting the audit (a Bluetooth ticket only once confirmed). */
   state: 'draft' | 'audit' | 'cancel';
+  /** An audited ticket closed with the customer's others by weighing done. */
+  closed?: boolean;
+  /** What the ticket's state allows, where the server says otherwise than by the state alone. */
+  flags?: { editable: boolean; can_unaudit: boolean };
+  /** The customer weighed for, where it is not the notice's. */
+  customer?: { id: number; name: string };
   signed_type: string;
   signed_person: string;
   signed_identity: string;
@@ -52,6 +91,8 @@ export interface Ticket {
   /** Photo key (`pound`, `before_pound`, a deduction photo's id) → attachment id. */
   images: Record<string, number>;
   create_date: string;
+  /** Present on a ticket weighed over Bluetooth. */
+  ble?: BleTicket;
 }
 
 export interface PoundStore extends PoundSeed {
@@ -64,13 +105,17 @@ export interface PoundStore extends PoundSeed {
 export const FIRST_TICKET_ID = 960001;
 
 function makePoundStore(seed: Seed): PoundStore {
-  return {
-    ...makePoundSeed(seed),
+  const base = makePoundSeed(seed);
+  const store: PoundStore = {
+    ...base,
     tickets: [],
     nextTicketId: FIRST_TICKET_ID,
     nextTareId: FIRST_TARE_ID,
     nextLineId: 970001,
   };
+  makeTicketSeed(seed, store);
+  seedReviewCases(store);
+  return store;
 }
 
 /** The store: built at its first use, built again after `/__test/reset`. */

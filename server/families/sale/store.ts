@@ -7,6 +7,7 @@
  */
 import { defineFamily } from '../../registry';
 import type { Seed } from '../../seed';
+import { WEIGHING_CUSTOMERS } from '../pound-review/customers';
 import {
   FIRST_DOC_ID,
   docNumber,
@@ -29,7 +30,14 @@ function makeSaleStore(seed: Seed): SaleStore {
   for (const kind of Object.keys(s.docs) as SaleDocKind[]) {
     nextId[kind] = Math.max(FIRST_DOC_ID[kind] - 1, ...s.docs[kind].map((d) => d.id)) + 1;
   }
-  return { ...s, nextId };
+  // The weighing-done customers join the company's customers after the documents were dealt out.
+  const customers = [
+    ...s.customers,
+    ...WEIGHING_CUSTOMERS.filter((c) => seed.companies.some((x) => x.id === c.company_id)).map(
+      ({ customer_id, customer, company_id }) => ({ customer_id, customer, company_id }),
+    ),
+  ];
+  return { ...s, customers, nextId };
 }
 
 /** The store itself: built at its first use, built again after `/__test/reset`. */

@@ -176,6 +176,18 @@ describe('the scale link over the simulated scale', () => {
       },
     },
     {
+      name: 'a draft chosen before discovery found the stored scale connects it once found, once',
+      run: async () => {
+        const b = bed('weighing', { stored: SCALE });
+        expect(await b.link.reconnect('xk3190-ds3')).toBe(false);
+        await discovered(b);
+        await later(1000);
+        expect(b.ops('connect', SCALE)).toBe(1);
+        expect(b.ble.connected()).toEqual([SCALE]);
+        expect(b.link.deviceName.value).toBe('地磅-01');
+      },
+    },
+    {
       name: 'one connect in flight: a second tap joins it, another device waits until it settled',
       run: async () => {
         const b = bed('weighing');
@@ -207,6 +219,26 @@ describe('the scale link over the simulated scale', () => {
         expect(b.ops('disconnect', SCALE)).toBeGreaterThanOrEqual(1);
         expect(b.ble.subscribers(SCALE)).toBe(0);
         expect(b.link.reading.value).toBeUndefined();
+      },
+    },
+    {
+      name: 'a screen opened within the 200 ms keeps the scale it took over from the screen left',
+      run: async () => {
+        const b = bed('weighing', { stored: SCALE });
+        await discovered(b);
+        await done(b.link.connect(SCALE));
+        b.ble.configure({ delays: { connect: 20, services: 1, notify: 1 } });
+        b.link.leave();
+        const next = createScaleLink({ screen: 'weighing', protocol: 'xk3190-ds3' });
+        const made = next.connect(SCALE);
+        await later(100);
+        expect(await made).toBe(true);
+        await later(1000);
+        expect(b.ble.connected()).toEqual([SCALE]);
+        expect(next.state.value).toBe('receiving');
+        next.leave();
+        await later(300);
+        expect(b.ble.connected()).toEqual([]);
       },
     },
     {

@@ -138,12 +138,21 @@ export function storedScaleId(): string | undefined {
   return typeof rec?.deviceId === 'string' && rec.deviceId !== '' ? rec.deviceId : undefined;
 }
 
+/**
+ * The link that asked for a device last. A left screen lets its scale go a little later; by then the
+ * next screen may have connected the same scale, and that connection is the next screen's to close.
+ */
+const owners = new Map<string, object>();
+/** A left screen's closing of a device still under way: a new connection of it waits for it. */
+const closing = new Map<string, Promise<unknown>>();
+
 const logged = (what: string) => (err: unknown) =>
   console.warn(`scale link: ${what} failed`, err instanceof Error ? err.message : err);
 
 export function createScaleLink(options: ScaleLinkOptions): ScaleLink {
   const now = options.now ?? Date.now;
   const ble = () => platform.ble;
+  const self = {};
 
   const devices = shallowRef<readonly BleDevice[]>([]);
   const deviceId = ref('');
@@ -162,6 +171,8 @@ export function createScaleLink(options: ScaleLinkOptions): ScaleLink {
   let reader: ScaleReader = createScaleReader(protocol);
   let starting: Promise<void> | null = null;
   let autoTried = false;
+  /** A draft asked for the stored scale before discovery found it: it connects once found. */
+  let awaitingStored = false;
   /** Each connection attempt's number; a step of an older one finds it changed and stops. */
   let attemptSeq = 0;
   let inFlight: { id: string; attempt: number; done: Promise<boolean> } | null = null;
@@ -240,6 +251,11 @@ export function createScaleLink(options: ScaleLinkOptions): ScaleLink {
   function onFound(device: BleDevice): void {
     if (left.value || !(options.accept ?? isScaleModule)(device)) return;
     list(device);
+    if (awaitingStored && device.deviceId === storedScaleId() && phase.value === 'none' && !inFlight) {
+      awaitingStored = false;
+      void reconnect();
+      return;
+    }
     if (options.screen !== 'ticket' || autoTried || phase.value !== 'none') return;
     if (device.deviceId !== storedScaleId()) return;
     autoTried = true;
@@ -296,6 +312,13 @@ export function createScaleLink(options: ScaleLinkOptions): ScaleLink {
     await closeCurrent();
     if (!current()) return false;
     phase.value = 'connecting';
+    // Asking for the device takes it over from a screen left a moment ago.
+    owners.set(id, self);
+    const closed = closing.get(id);
+    if (closed) {
+      await closed;
+      if (!current()) return false;
+    }
     try {
       await ble().connect(id);
     } catch (err) {
@@ -377,6 +400,7 @@ export function createScaleLink(options: ScaleLinkOptions): ScaleLink {
     if (left.value || !id) return Promise.resolve(false);
     // A second tap on the device being connected joins the attempt under way.
     if (inFlight && inFlight.id === id && inFlight.attempt === attemptSeq) return inFlight.done;
+    awaitingStored = false;
     deviceId.value = id;
     deviceName.value = devices.value.find((d) => d.deviceId === id)?.name ?? '';
     return schedule(id, (attempt) => connectSteps(id, attempt));
@@ -409,7 +433,10 @@ export function createScaleLink(options: ScaleLinkOptions): ScaleLink {
       await closeCurrent();
       if (attempt !== attemptSeq || left.value) return false;
       const stored = storedScaleId();
-      if (!stored || !devices.value.some((d) => d.deviceId === stored)) return false;
+      if (!stored) return false;
+      // Not found yet (the draft was chosen as the screen opened): it connects when discovery finds it.
+      awaitingStored = !devices.value.some((d) => d.deviceId === stored);
+      if (awaitingStored) return false;
       deviceId.value = stored;
       deviceName.value = devices.value.find((d) => d.deviceId === stored)?.name ?? '';
       return connectSteps(stored, attempt);
@@ -435,7 +462,14 @@ export function createScaleLink(options: ScaleLinkOptions): ScaleLink {
     // Nothing was ever asked of a device: nothing to let go.
     if (id)
       setTimeout(() => {
-        void ble().disconnect(id).catch(logged('closing'));
+        const owner = owners.get(id);
+        if (owner !== undefined && owner !== self) return;
+        owners.delete(id);
+        const done = ble().disconnect(id).catch(logged('closing'));
+        closing.set(id, done);
+        void done.finally(() => {
+          if (closing.get(id) === done) closing.delete(id);
+        });
       }, CLOSE_DELAY_MS);
   }
 

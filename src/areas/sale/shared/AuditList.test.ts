@@ -21,6 +21,8 @@ import HandoverList from '../handoverApply/handoverList.vue';
 import EvaluateList from '../saleEvaluate/evaluateList.vue';
 import ReleaseList from '../releaseProof/releaseProofList.vue';
 import GradeList from '../../feed/saleGrade/gradeList.vue';
+import PoundList from '../../report/blePoundDelete.vue';
+import BlePoundList from '../../report/blePoundList.vue';
 
 beforeEach(() => {
   // The test page has no layout, so the list's own look at the end of its scroll would always find
@@ -141,6 +143,8 @@ const AUDIT_ROUTES: Record<AuditListName, string> = {
   grade: '/feed/sale-grade/grade-list/',
   handover: '/sale/handover-apply/handover-list/',
   evaluate: '/sale/sale-evaluate/evaluate-list/',
+  pound: '/sale/pound-confirm/pound-list/',
+  blePound: '/report/blePound/list/',
 };
 
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
@@ -427,5 +431,76 @@ describe('the market quote list: one flag for the history', () => {
     expect(s.ids(0)).toEqual([1, 2]);
     expect(s.ids(1)).toEqual(range(100, 12));
     expect(s.handle(1).ended).toBe(true);
+  });
+});
+
+describe('the weighing ticket lists', () => {
+  const ticket = (id: number, more: Partial<AuditRow> = {}) => ({
+    pound_id: id,
+    number: `BMD${id}`,
+    state: '待审核',
+    customer: `客户${id}`,
+    farmer: '张三',
+    swinery: `Q${id}`,
+    date: '2026-12-30',
+    vehicle: `粤A${id}`,
+    ...more,
+  });
+
+  it('10 to-audit and 3 history, both flags true: the next call asks page 1 and history page 0', async ({
+    gw,
+  }) => {
+    const server = {
+      audit: range(1, 13).map((i) => ticket(i)),
+      history: range(100, 3).map((i) => ticket(i)),
+    };
+    serve(gw, 'pound', server);
+    const s = await open(gw, PoundList, 'pound');
+    expect(s.drawn(0)[0]).toEqual([
+      '单号： BMD1待审核',
+      '客户：客户1',
+      '养户：张三群号：Q1',
+      '日期：2026-12-30车牌：粤A1',
+    ]);
+    expect([s.handle(0).ended, s.handle(1).ended]).toEqual([false, true]);
+    // The first row comes again on page 1 with other values: it keeps its place and its first content.
+    server.audit = [
+      ...server.audit.slice(0, 10),
+      ticket(1, { customer: '新客户' }),
+      ...server.audit.slice(10),
+    ];
+    await s.scroll();
+    expect(s.asked()[1]).toMatchObject({
+      page: 1,
+      history_page: 0,
+      can_infinite_to_audit: true,
+      can_infinite_history: true,
+    });
+    expect(s.ids(0)).toEqual(range(1, 13));
+    expect(s.handle(0).rows[0].customer).toBe('客户1');
+  });
+
+  it('both flags false stop the paging of full tabs', async ({ gw }) => {
+    serve(gw, 'pound', {
+      audit: range(1, 20).map((i) => ticket(i)),
+      history: range(100, 20).map((i) => ticket(i)),
+      flags: () => ({ can_infinite_to_audit: false, can_infinite_history: false }),
+    });
+    const s = await open(gw, PoundList, 'pound');
+    expect([s.handle(0).ended, s.handle(1).ended]).toEqual([true, true]);
+    await s.scroll();
+    expect(s.asked()).toHaveLength(1);
+  });
+
+  it('on the Bluetooth route every call asks for the drafts too; a row opens its detail', async ({
+    gw,
+    nav,
+  }) => {
+    serve(gw, 'blePound', { audit: range(1, 12).map((i) => ticket(i)), history: [] });
+    const s = await open(gw, BlePoundList, 'blePound');
+    await s.scroll();
+    expect(s.asked().map((a) => a.can_infinite_to_draft)).toEqual([true, true]);
+    await s.page.findAll('.audit-row')[0].trigger('click');
+    expect(nav.open).toHaveBeenCalledWith('/sale/pound-confirm/pound-detail/1', undefined);
   });
 });

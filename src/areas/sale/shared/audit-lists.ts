@@ -32,6 +32,8 @@ export interface AuditListMember {
   backKeeps?: boolean;
   /** Rows whose number line is red. */
   red?: (row: AuditRow) => boolean;
+  /** Further arguments of every call (the Bluetooth route's draft flag). */
+  extraArgs?: Readonly<Record<string, unknown>>;
 }
 
 export const AUDIT_PAGE_SIZE = 10;
@@ -55,6 +57,24 @@ const handoverLines = lines(
   line(f('管理员：', 'technician'), f('销售员：', 'salesman')),
   line(f('交接天龄：', 'age_handover')),
 );
+
+/** The weighing tickets: the same list on its three routes, the Bluetooth one asking for drafts too. */
+const POUND_LIST = {
+  title: '回收磅码单',
+  api: 'farm.sale.pound_confirm',
+  method: 'get_pound_list',
+  lists: ['pound_to_audit_list', 'pound_history_list'],
+  idField: 'pound_id',
+  detail: '/sale/pound-confirm/pound-detail/',
+  tabs: ['待审核磅码单', '历史磅码单'],
+  notFound: ['没有符合搜索条件的待审核回收磅码单！', '没有符合搜索条件的回收磅码单！'],
+  lines: lines(
+    line(f('客户：', 'customer')),
+    line(f('养户：', 'farmer'), f('群号：', 'swinery')),
+    line(f('日期：', 'date'), f('车牌：', 'vehicle')),
+  ),
+  sendsCompany: true,
+} as const;
 
 /** The age at handover from which a handover assessment's number shows red. */
 export const HANDOVER_AGE_RED = 170;
@@ -218,6 +238,8 @@ export const AUDIT_LISTS = {
     lines: handoverLines,
     sendsCompany: false,
   },
+  pound: POUND_LIST,
+  blePound: { ...POUND_LIST, extraArgs: { can_infinite_to_draft: true } },
 } as const satisfies Record<string, AuditListMember>;
 
 export type AuditListName = keyof typeof AUDIT_LISTS;
@@ -257,7 +279,10 @@ export function auditSource(member: AuditListMember): SourceDef<AuditRow> {
   let flags = { audit: true, history: true };
   // Goes up with each first page: the flags of a reply asked for before it are not taken.
   let epoch = 0;
-  const company = () => (member.sendsCompany ? { company_id: getCompanyId() } : {});
+  const company = () => ({
+    ...(member.sendsCompany ? { company_id: getCompanyId() } : {}),
+    ...member.extraArgs,
+  });
   const args = (q: PageRequest) =>
     member.oneFlag
       ? { page: q.lists[HISTORY].page, page_size: AUDIT_PAGE_SIZE, ...company() }

@@ -40,6 +40,12 @@ export interface PoundCard {
   note: string;
   /** The notice's grade prices as they stood when the card was made. */
   prices: GradePrices;
+  /**
+   * Set on a card whose net is its own figure (a Bluetooth ticket's card, the net split from the
+   * truck's or a batch's reading): no gross or tare, the weight deduction is not taken off it, and a
+   * 三级品 price is typed like the others.
+   */
+  weight_net?: string;
 }
 
 export function newPoundCard(prices: GradePrices): PoundCard {
@@ -62,11 +68,14 @@ export function newPoundCard(prices: GradePrices): PoundCard {
 }
 
 /** The amount is typed only where the price comes from it. */
-export const amountTyped = (card: Pick<PoundCard, 'level'>): boolean => card.level === 'lev_three';
+export const amountTyped = (card: Pick<PoundCard, 'level' | 'weight_net'>): boolean =>
+  card.level === 'lev_three' && card.weight_net === undefined;
 
 /** Another grade takes its price from the card's notice prices; a 三级品 card's comes from its amount. */
 export function withLevel(card: PoundCard, level: GradeLevel): PoundCard {
-  if (level === 'lev_three') return { ...card, level };
+  // A net-typed card has no amount to derive a 三级品 price from: it starts at 0 and is typed.
+  if (level === 'lev_three')
+    return card.weight_net === undefined ? { ...card, level } : { ...card, level, price: '0' };
   return { ...card, level, price: card.prices[level] };
 }
 
@@ -108,6 +117,7 @@ export interface CardFigures {
 }
 
 export function cardNetGrams(card: PoundCard): bigint {
+  if (card.weight_net !== undefined) return countedGrams(card.weight_net);
   const tare = card.tare ? card.tare.prod_tare : '';
   const minus = card.mode === 'weight' ? card.weight_minus : '';
   return countedGrams(card.weight_gross) - countedGrams(tare) - countedGrams(minus);
@@ -143,11 +153,13 @@ export function cardFigures(card: PoundCard): CardFigures {
   }
   const deduction = card.mode === 'money' ? card.deduction : '';
   const cents = lineAmountCents(netGrams, card.price, deduction);
+  // A stored Bluetooth line shows the amount the server keeps for it.
+  const kept = card.weight_net !== undefined && card.amount !== '' ? card.amount : undefined;
   return {
     netGrams,
     net,
     price: card.price,
-    amount: cents === undefined ? '' : centsText(cents),
+    amount: kept ?? (cents === undefined ? '' : centsText(cents)),
     netMissing: false,
   };
 }
@@ -216,6 +228,11 @@ function figureChecks(label: string, read: (c: PoundCard) => string): LineCheck<
 export interface PoundLineContext {
   /** The ticket holds deduction photos. */
   hasDeductionPhotos: boolean;
+  /**
+   * Whether a deduction needs its photos and a note; false where the ticket's evidence is not part of
+   * what is sent (a stored ticket corrected on its detail).
+   */
+  evidence?: boolean;
 }
 
 /** The checks of one card, in the order the user is told of them. */
@@ -238,6 +255,14 @@ export function poundLineChecks(ctx: PoundLineContext): LineCheck<PoundCard>[] {
       when: (c) => positive(money(c)) && trimmed(c.reason_for_deduction) === '',
       msg: '扣款原因为空，请选择扣款原因',
     },
+    ...(ctx.evidence === false ? [] : evidenceChecks(ctx)),
+  ];
+}
+
+function evidenceChecks(ctx: PoundLineContext): LineCheck<PoundCard>[] {
+  const money = (c: PoundCard) => (c.mode === 'money' ? c.deduction : '');
+  const weight = (c: PoundCard) => (c.mode === 'weight' ? c.weight_minus : '');
+  return [
     { when: (c) => positive(money(c)) && !ctx.hasDeductionPhotos, msg: '存在扣款, 扣款扣重附件不能为空' },
     { when: (c) => positive(money(c)) && trimmed(c.note) === '', msg: '存在扣款, 备注不能为空' },
     { when: (c) => positive(weight(c)) && !ctx.hasDeductionPhotos, msg: '存在扣重, 扣款扣重附件不能为空' },

@@ -4,6 +4,7 @@
  * once, so a ticket kept for later still has it when the gallery's copy is gone.
  */
 import { platform } from '@/platform';
+import { getNowFormatDate } from '@/core/helpers/dates';
 import { fileNameOf } from '@/platform/files';
 import type { ImageArg } from '@/core/upload';
 import { slotImageArgs, type EvidenceItem, type PhotoSlotDef, type SlotPhoto } from '@/ui';
@@ -44,14 +45,18 @@ export async function pickDeductionPhotos(limited: boolean): Promise<string[]> {
   return kept;
 }
 
-/** The upload's images: the ticket and tare photos as first taken, then every deduction photo once. */
+/**
+ * The upload's images: the ticket and tare photos as first taken, then every deduction photo once,
+ * named by its id (and the time, on a Bluetooth ticket's confirmation: `dated`).
+ */
 export function poundImageArgs(
   photos: Readonly<Record<string, SlotPhoto | undefined>>,
   deductions: readonly EvidenceItem[],
-  now?: string,
+  now: string = getNowFormatDate(),
+  opts: { dated?: boolean } = {},
 ): ImageArg[] {
   return [
     ...slotImageArgs(photos, POUND_PHOTO_LABEL, now),
-    ...deductions.map((d) => ({ path: d.path, id: d.uuid, name: d.uuid })),
+    ...deductions.map((d) => ({ path: d.path, id: d.uuid, name: opts.dated ? `${d.uuid} ${now}` : d.uuid })),
   ];
 }
