@@ -3,8 +3,6 @@ import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { TOP_SCREEN, accepted, calls, onTop, open, openFromDesktop } from './screen-steps';
 
-const FILING_API = 'common.api|kx.tec.car.apply.record';
-
 const field = (within: Locator, label: string) =>
   within.locator('.van-field').filter({
     has: within
@@ -26,43 +24,8 @@ test.beforeEach(async ({ request }) => {
 
 test('a salesman files a vehicle with two photos through the object store, finds it listed and audits it', async ({
   page,
-  request,
 }) => {
   test.setTimeout(90_000);
-  // The plate lookup belongs to the vehicle registry; until it is here the gateway answers it from the test.
-  await request.post('/__test/faults', {
-    data: {
-      key: `${FILING_API}/get_vehicle_info`,
-      fault: {
-        kind: 'status',
-        status: 200,
-        times: 5,
-        body: {
-          success: true,
-          msg: '',
-          data: {
-            result: [
-              {
-                id: 10001,
-                vehicle_number: '粤A10001',
-                driver_name: '司机1',
-                vehicle_phone: '13901000001',
-                vehicle_standard: '9.6米厢式',
-              },
-              {
-                id: 10002,
-                vehicle_number: '粤A10002',
-                driver_name: '司机2',
-                vehicle_phone: false,
-                vehicle_standard: '7.6米厢式',
-              },
-            ],
-            total: 2,
-          },
-        },
-      },
-    },
-  });
   await loginAs(page, 'sale01');
   await openFromDesktop(page, '车辆备案', '/sale/vehicle-filings/add/');
   const form = onTop(page);
@@ -74,9 +37,9 @@ test('a salesman files a vehicle with two photos through the object store, finds
     .click();
   await field(form, '车牌号').click();
   const plates = page.getByRole('dialog', { name: '选择车牌号' });
-  await expect(plates).toContainText('电话：暂无');
   await plates.locator('.search-picker__row').filter({ hasText: '粤A10002' }).click();
-  await expect(input(form, '司机')).toHaveValue('司机2');
+  await expect(input(form, '司机')).not.toHaveValue('');
+  await expect(input(form, '车辆规格')).not.toHaveValue('');
   await input(form, '车辆皮重（kg）').fill('12345.5');
   await form.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('请上传车头照片')).toBeVisible();
@@ -89,11 +52,8 @@ test('a salesman files a vehicle with two photos through the object store, finds
   await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
   const [filing] = await accepted(page, 'create_car_apply_record');
   expect(filing.attachments).toHaveLength(2);
-  expect(filing.args.create_dict).toMatchObject({
-    vehicle_id: 10002,
-    vehicle_phone: '',
-    car_tare_weight: '12345.5',
-  });
+  expect(filing.args.create_dict).toMatchObject({ vehicle_id: 10002, car_tare_weight: '12345.5' });
+  expect(filing.args.create_dict.vehicle_phone).toMatch(/^1\d{10}$/);
   expect(
     Object.keys(filing.args.create_dict.attachment_data)
       .map((k: string) => k.split('_')[0])

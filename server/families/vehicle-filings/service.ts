@@ -1,6 +1,6 @@
 /**
  * Vehicle filings behind `common.api|kx.tec.car.apply.record` (the vehicle lookup of the same model,
- * `get_vehicle_info`, belongs to the vehicle registry): the photo lines a filing asks for, the branch
+ * `get_vehicle_info`, belongs to the vehicle registry, whose vehicles a filing names): the photo lines a filing asks for, the branch
  * companies, filing a vehicle, the filing list and one filing, and its audit and cancel by state.
  *
  * A filing is taken only whole: a branch company and a vehicle of the caller's company, a tare for a
@@ -9,7 +9,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { defineFamily, fail, ok, type ServiceModule } from '../../registry';
-import { catalog } from '../../base-data';
+import { registeredVehicle } from '../drivers-vehicles/service';
 import { idOf, text } from '../../call-kit';
 import { acceptedOf } from '../offline-forms/store';
 import { attachmentsOf, registerAttachmentReader } from '../uploads/service';
@@ -49,9 +49,7 @@ const family = defineFamily<FilingSeed>({
         return fail('参数 create_dict 应为对象', 'invalid.args');
       const branch = s.branches.find((b) => b.id === idOf(d.company_id) && b.company_id === companyId);
       if (!branch) return fail('请选择所属公司');
-      const vehicle = (catalog(ctx.seed).vehicles as Array<Record<string, any>>).find(
-        (v) => v.id === idOf(d.vehicle_id) && v.company_id === companyId,
-      );
+      const vehicle = registeredVehicle(ctx.seed, companyId, idOf(d.vehicle_id));
       if (!vehicle) return fail('请选择车牌号');
       const mode = d.tare_weight_input_type;
       if (mode !== 'hand' && mode !== 'api') return fail('皮重录入方式不正确');
@@ -74,8 +72,8 @@ const family = defineFamily<FilingSeed>({
         vehicle_id: vehicle.id,
         vehicle_number: vehicle.vehicle_number,
         driver_name: vehicle.driver_name,
-        vehicle_standard: vehicle.vehicle_standard_name,
-        vehicle_phone: vehicle.vehicle_phone ?? '',
+        vehicle_standard: vehicle.vehicle_standard,
+        vehicle_phone: vehicle.vehicle_phone,
         tare_weight_input_type: mode,
         car_tare_weight: tare,
         comment: typeof d.comment === 'string' ? d.comment : '',

@@ -22,8 +22,8 @@ it.beforeEach(({ gw: g }) => {
   gw = g;
 });
 
-// The vehicle lookup belongs to the vehicle registry: a stand-in answers it here, over the seed's
-// vehicles of company 1, the third without driver and phone.
+// The vehicle lookup of the registry, stood in here over the seed's vehicles of company 1 so that the
+// third comes without driver and phone (false, as a server may send them).
 let vehicles: Array<Record<string, unknown>> = [];
 beforeEach(() => {
   loginAs({ userId: 2, roles: ['is_salesman'], userName: '李秀英' });
