@@ -86,9 +86,14 @@ describe('customer balances', () => {
     expect(cards()).toHaveLength(2);
     await typeSearch('');
     expect(cards()).toHaveLength(0);
-    await vi.waitFor(() => expect(asked()).toHaveLength(before + 2), { timeout: 3000 });
+    // After the pause the first page of all customers is asked (the list may then fill on by itself).
+    await vi.waitFor(
+      () => expect(asked().slice(before + 1)[0]).toEqual({ customer: '', limit: 20, offset: 1 }),
+      {
+        timeout: 3000,
+      },
+    );
     await settle();
-    expect(asked()[before + 1]).toEqual({ customer: '', limit: 20, offset: 1 });
     expect(cards().length).toBeGreaterThan(2);
   });
 });
