@@ -200,7 +200,7 @@ export function offerSaveRequest(offer: SaveRequestOffer): Promise<string | unde
   const name = options.saveRequestName ?? '';
   return new Promise((resolve) => {
     customConfirmButton(
-      '当前网络通信异常，是否保存当前请求',
+      options.saveRequestText ?? '当前网络通信异常，是否保存当前请求',
       name,
       '确认保存',
       () => {

@@ -167,8 +167,13 @@ export function screenDriver(recorder: UiRecorder = recordUi()): ScreenDriver {
     if (!title) return root();
     const titles = [...root().querySelectorAll('.van-cell-group__title')].filter(visible);
     const t = titles.find((x) => x.textContent?.trim() === title);
-    if (!t) throw new Error('no card ' + title);
-    return t.nextElementSibling ?? t.parentElement!;
+    if (t) return t.nextElementSibling ?? t.parentElement!;
+    // A line card is named by its title and number.
+    const line = [...root().querySelectorAll('.line-card')]
+      .filter(visible)
+      .find((x) => x.getAttribute('aria-label') === title);
+    if (!line) throw new Error('no card ' + title);
+    return line;
   };
   const fields = (title?: string) =>
     [...card(title).querySelectorAll('.van-field')].filter(visible) as HTMLElement[];
@@ -312,7 +317,9 @@ export function screenDriver(recorder: UiRecorder = recordUi()): ScreenDriver {
     async photo(slot) {
       const b = [...root().querySelectorAll('button')]
         .filter(visible)
-        .find((x) => x.getAttribute('aria-label') === `拍照：${slot}`) as HTMLElement | undefined;
+        // A gallery slot chooses instead of shooting.
+        .find((x) => [`拍照：${slot}`, `选择照片：${slot}`].includes(x.getAttribute('aria-label') ?? '')) as
+        HTMLElement | undefined;
       if (!b) throw new Error('no photo slot ' + slot);
       b.click();
       await vi.waitFor(() => expect(root().querySelector('.van-button--loading')).toBeNull());

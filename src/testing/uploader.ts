@@ -11,6 +11,9 @@ export const httpUploader: UploaderService = {
     void (async () => {
       const boundary = 'velmora' + Date.now();
       let body = '';
+      for (const [name, value] of Object.entries(task.fields ?? {})) {
+        body += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+      }
       for (const f of task.files) {
         const text = await (await platform.files.read(f.path)).text();
         body += `--${boundary}\r\nContent-Disposition: form-data; name="${f.key}"; filename="${f.name}"\r\n`;

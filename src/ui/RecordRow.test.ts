@@ -59,4 +59,16 @@ describe('RecordRow', () => {
     expect(await shown(lines)).toEqual(want);
     expect(document.querySelector('.record-row b, .record-row img')).toBeNull();
   });
+
+  it('shows a warned value alone in the warning colour, after its label', async () => {
+    const lines: RowLine[] = [
+      ['A'],
+      [
+        { label: '货款总额：', value: 500.5, warn: true },
+        { label: '养殖场：', value: '东山' },
+      ],
+    ];
+    expect(await shown(lines)).toEqual([[{ title: 'A' }], ['货款总额：500.5', '养殖场：东山']]);
+    expect([...document.querySelectorAll('.record-row__warn')].map((e) => e.textContent)).toEqual(['500.5']);
+  });
 });

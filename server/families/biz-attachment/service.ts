@@ -9,7 +9,8 @@ import { attachmentsOf, type Attachment } from '../uploads/service';
 /**
  * "/biz/attachment/upload": a file attached to a business record after the record exists. The record
  * is named by `res_model` and `res_id`, the record's field by "upload,res_field" and the shown name by
- * "upload,name"; the file comes under "upload,data". A family that owns records of a model says how a
+ * "upload,name"; the file comes under "upload,data". A screen may name its parts with a prefix of its
+ * own ("detect_upload,data", "detect_upload,res_field", …): the file part's prefix names the others. A family that owns records of a model says how a
  * file is linked to one (`onBizAttachment`); a record it does not know is refused and nothing is kept.
  */
 
@@ -54,6 +55,9 @@ export function bizAttachmentUploads(app: FastifyInstance): BizAttachmentUpload[
 }
 
 const MAX_FILE = 50 * 1024 * 1024;
+
+/** The part-name prefixes a file may come under: "upload," or a screen's own "<name>_upload,". */
+const DATA_PART = /^((?:[a-z]+_)?upload,)data$/;
 let seq = 0;
 
 function safeExt(name: string): string {
@@ -79,6 +83,7 @@ const register: ServiceModule = (_reg, app) => {
       const got: BizAttachmentUpload = { fields: {}, files: [] };
       state.uploads.push(got);
       let file: { path: string; name: string; size: number; mime: string } | undefined;
+      let prefix = 'upload,';
       const drop = () => {
         if (file) rmSync(file.path, { force: true });
       };
@@ -97,8 +102,10 @@ const register: ServiceModule = (_reg, app) => {
             rmSync(path, { force: true });
             return reply.code(400).send(fail('文件过大', 'invalid.upload'));
           }
-          if (part.fieldname === 'upload,data') {
+          const data = DATA_PART.exec(part.fieldname);
+          if (data) {
             drop();
+            prefix = data[1];
             file = { path, name: part.filename ?? '', size, mime: part.mimetype };
           } else {
             rmSync(path, { force: true });
@@ -120,12 +127,12 @@ const register: ServiceModule = (_reg, app) => {
       }
       const a = store.add({
         file: file.path,
-        name: f['upload,name'] || file.name,
+        name: f[prefix + 'name'] || file.name,
         size: file.size,
         mime: file.mime,
         userId,
       });
-      if (!link(resId, f['upload,res_field'] ?? '', a, userId)) {
+      if (!link(resId, f[prefix + 'res_field'] ?? '', a, userId)) {
         store.items.delete(a.id);
         drop();
         return reply.send(fail('附件所属的单据不存在', 'record.not.found'));

@@ -354,6 +354,15 @@ const DETECT_ITEMS = [
   },
 ];
 
+const CLENBUTEROL_95 = {
+  detect_item_id: 4,
+  detect_item: '莱克多巴胺',
+  standard_value: '',
+  uom_id: 0,
+  uom: '',
+  detect_rate: 95,
+};
+
 /** Per company: a template for every breed and service department, one for a breed, one for its department. */
 function itemSets(seed: Seed): ItemSet[] {
   return seed.companies.flatMap((c) =>
@@ -373,6 +382,22 @@ function itemSets(seed: Seed): ItemSet[] {
         svc_org_id: c.svc_org_id,
         lines: DETECT_ITEMS.slice(1),
       },
+      // Templates of one breed and department: a herd of the other breed is not offered them.
+      {
+        id: 4,
+        name: '杜长大出栏检测',
+        genetics_feeding_id: 61,
+        svc_org_id: c.svc_org_id,
+        lines: [CLENBUTEROL_95, ...DETECT_ITEMS.slice(0, 2)],
+      },
+      {
+        id: 5,
+        name: '长白出栏检测',
+        genetics_feeding_id: 62,
+        svc_org_id: c.svc_org_id,
+        lines: [CLENBUTEROL_95],
+      },
+      { id: 6, name: '长白待定检测', genetics_feeding_id: 62, svc_org_id: c.svc_org_id, lines: [] },
     ].map((t) => ({
       item_set_id: 7300 + c.id * 10 + t.id,
       item_set: t.name,

@@ -22,6 +22,8 @@ export interface CallOptions {
   resend?: boolean;
   /** The call may be kept as a saved request under this name when it cannot be sent or gets no answer. */
   saveRequestName?: string;
+  /** The offer's question instead of "当前网络通信异常，是否保存当前请求" (what the kept call leaves out). */
+  saveRequestText?: string;
   /** Called with the storage key of the saved request just stored. */
   saveRequestSuccess?: (key: string) => void;
   /** Toast for a failure without an answer. */

@@ -44,6 +44,15 @@ describe('uploadAttachment', () => {
     await expect(done).resolves.toEqual({ ok: false, reply });
   });
 
+  it('names the file part with the prefix the caller gives', async () => {
+    const done = uploadAttachment(URL, { res_model: 'kx.mrk.detect.record' }, FILE, 'detect_upload,');
+    expect(sim().uploader.last().task.files).toEqual([
+      { path: FILE.path, key: 'detect_upload,data', name: '合同 A.pdf' },
+    ]);
+    sim().uploader.last().reply({ success: true });
+    await expect(done).resolves.toMatchObject({ ok: true });
+  });
+
   it('settles as a failure when the upload cannot start', async () => {
     vi.spyOn(sim().uploader, 'start').mockImplementation(() => {
       throw new Error('no uploader');

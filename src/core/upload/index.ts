@@ -268,7 +268,8 @@ export interface AttachmentFile {
 
 /**
  * Attaches a file to a business record that exists already: one multipart POST to `url` with each
- * field as a text part under its own name and the file under "upload,data". Settles once, never
+ * field as a text part under its own name and the file under `prefix` + "data" ("upload,data"; a
+ * screen whose endpoint reads its own part names passes its prefix, "detect_upload,"). Settles once, never
  * rejects: `ok` when the endpoint answered 200 with `success` true. Shows nothing and leaves the
  * waiting dialog as it is, so the caller says what the outcome means for its record.
  */
@@ -276,12 +277,13 @@ export function uploadAttachment(
   url: string,
   fields: Record<string, string | number>,
   file: AttachmentFile,
+  prefix = 'upload,',
 ): Promise<AttachmentUpload> {
   const text: Record<string, string> = {};
   for (const [k, v] of Object.entries(fields)) text[k] = String(v);
   const part: { path: string; key: string; name: string; mime?: string } = {
     path: file.path,
-    key: 'upload,data',
+    key: prefix + 'data',
     name: file.name,
   };
   if (file.mime) part.mime = file.mime;

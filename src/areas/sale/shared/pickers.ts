@@ -93,6 +93,23 @@ export const SALE_HERD_PICK = herdKind((h) => [
   '当前天龄：' + shown(h.growth_age),
 ]);
 
+/** The herds of the sampling and test record screens: the head count beside the farm, no state. */
+export const SAMPLE_HERD_PICK: PickKind<SaleHerd> = {
+  field: {
+    ...SALE_HERD_PICK.field,
+    describe: (h) => ({
+      title: '养殖场：' + shown(h.farm),
+      right: '存栏数：' + shown(h.qty_livestock),
+      lines: [
+        '群号：' + shown(h.swinery),
+        '品种：' + shown(h.genetics_feeding),
+        '当前天龄：' + shown(h.growth_age),
+      ],
+    }),
+  },
+  pickString: (h) => shown(h.swinery_id),
+};
+
 /** The herds of the two market grading screens. */
 export const GRADING_HERD_PICK = herdKind((h) => [
   '群号：' + shown(h.swinery),
