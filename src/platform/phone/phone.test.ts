@@ -83,7 +83,10 @@ function fakeCamera(over: Partial<PhoneCameraPlugin> = {}): PhoneCameraPlugin {
 
 describe('the phone camera', () => {
   const fetchMedia = async (m: MediaResult) => new Blob(['bytes of ' + m.uri], { type: 'image/jpeg' });
-  const web = { saveToGallery: vi.fn(async (p: string) => '_downloads/gallery/' + p) };
+  const web = {
+    saveToGallery: vi.fn(async (p: string) => '_downloads/gallery/' + p),
+    chooseFile: vi.fn(async () => null),
+  };
 
   it('keeps what the system hands back in the app documents, under the folder asked for', async () => {
     const camera = createPhoneCamera({ plugin: fakeCamera(), fetchMedia, web });
