@@ -64,16 +64,17 @@ const family = defineFamily<HerdGradeState>({
       HERD_GRADE_API,
       'get_sale_grade_rec',
       loggedIn((ctx, _u, companyId, s) => {
+        const row = (r: HerdGradeRecord) => recordRow(r, ctx.origin);
         const mine = s.records.filter((r) => r.company_id === companyId);
         const id = text(ctx.args?.sale_grade_rec_id);
         if (id !== '') {
           const r = mine.find((x) => String(x.id) === id);
-          return ok({ sale_grade_rec_msg: r ? [recordRow(r)] : [] });
+          return ok({ sale_grade_rec_msg: r ? [row(r)] : [] });
         }
         const page = Number(ctx.args?.page);
         if (!Number.isSafeInteger(page) || page < 0) return fail('页码不正确');
         const sorted = [...mine].sort((a, b) => b.id - a.id);
-        return ok({ sale_grade_rec_msg: sorted.slice(page * PAGE, page * PAGE + PAGE).map(recordRow) });
+        return ok({ sale_grade_rec_msg: sorted.slice(page * PAGE, page * PAGE + PAGE).map(row) });
       }),
     );
 
@@ -103,7 +104,7 @@ const noteRow = (n: DeliveryNote) => {
   return row;
 };
 
-function recordRow(r: HerdGradeRecord) {
+function recordRow(r: HerdGradeRecord, origin: string) {
   return {
     id: r.id,
     farm_name: r.farm_name,
@@ -119,7 +120,7 @@ function recordRow(r: HerdGradeRecord) {
       grade_item_line_name: l.grade_item_line_name,
       grade_content: l.grade_content,
       note: l.note,
-      img_url_list: l.photos.map((_p, j) => ({ img_url: `/img/herd-grade/${r.id}-${i}-${j}.jpg` })),
+      img_url_list: l.photos.map((_p, j) => ({ img_url: `${origin}/img/herd-grade/${r.id}-${i}-${j}.jpg` })),
     })),
   };
 }

@@ -119,3 +119,33 @@ export function gradeIndexOf(word: unknown): number | null {
   const i = GRADE_WORDS.indexOf(word as GradeWord);
   return i < 0 ? null : i;
 }
+
+/** The help text of each item's card, line by line. */
+export const GRADE_HELP: Record<string, readonly string[]> = {
+  体型: ['躯干长、收腹、无明显腮肉、前后躯发达、后躯呈半球状突出、背部有凹槽为优。评价为差需要上传一张照片'],
+  均匀度: [
+    '正常体重范围200-255斤(含)；级外占比≤5%为优，5%-10%(含)为良，10%-15%(含)为中，>15%为差。评价为差需要上传一张照片',
+  ],
+  屠宰率: [
+    '优：屠宰率≥82%',
+    '良：81%≤屠宰率<82%',
+    '中：79%≤屠宰率<81%',
+    '差：屠宰率<79%。评价为差需要上传两张照片',
+  ],
+  中途损耗: [
+    '100公里(含)以内≤2.5斤/头为优，每多0.5斤/头降一个等级',
+    '100-200(含)公里以内≤3.0斤/头为优，每多0.5斤/头降一个等级',
+    '200-300(含)公里以内≤3.5斤/头为优，每多0.5斤/头降一个等级',
+    '300-400(含)公里以内≤4.0斤/头为优，每多0.5斤/头降一个等级',
+    '400-500(含)公里以内≤4.5斤/头为优，每多0.5斤/头降一个等级',
+    '500-600(含)公里以内≤5.0斤/头为优，每多0.5斤/头降一个等级。评价为差需要上传两张照片',
+  ],
+  家庭农场服务态度: ['积极配合客户装猪，听从公司指挥'],
+};
+
+/** The figures of an item the user types (the others are the note's or computed). */
+export const TYPED_FIGURES: Record<string, readonly number[]> = {
+  均匀度: [1, 2],
+  屠宰率: [0, 1],
+  中途损耗: [1, 2],
+};
