@@ -17,7 +17,7 @@ import {
 } from '../../registry';
 import { catalog } from '../../base-data';
 import type { Seed, SeedUser } from '../../seed';
-import { text, valuesOf } from '../../call-kit';
+import { idOf, text, valuesOf } from '../../call-kit';
 import { acceptedOf, attachmentIds } from '../offline-forms/store';
 import { MINUS_REASONS, ORVIX } from './seed';
 import {
@@ -49,10 +49,7 @@ const family = defineFamily<PoundStore>({
 
 export default family.register;
 
-export const idOf = (v: unknown): number | undefined => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
-};
+export { idOf };
 
 /** A figure as the phone sends it: a decimal text or number of at least 0; the number 0 for empty. */
 export const isFigure = (v: unknown) =>
