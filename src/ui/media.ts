@@ -146,6 +146,8 @@ export function slotImageArgs(
   photos: Readonly<Record<string, SlotPhoto | undefined>>,
   label: string | ((slotKey: string) => string),
   now: string = getNowFormatDate(),
+  /** Between the label and the time in the name ("" when the label ends in an id the time follows). */
+  sep = '_',
 ): ImageArg[] {
   return Object.entries(photos)
     .filter((e): e is [string, SlotPhoto] => !!e[1]?.path)
@@ -155,7 +157,7 @@ export function slotImageArgs(
       const arg: ImageArg = {
         path: p.path,
         id: key,
-        name: `${encodeURI(`${text}_${p.takenAt},`)} ${now}`,
+        name: `${encodeURI(`${text}${sep}${p.takenAt},`)} ${now}`,
       };
       if (p.longitude !== undefined) {
         arg.longitude = p.longitude;

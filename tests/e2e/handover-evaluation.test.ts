@@ -118,3 +118,59 @@ test('an evaluation filed online, one kept offline, corrected from the data sync
   expect((await accepted(page, 'edit_evaluate'))[0].args.values.qty_lev_1).toBe(7);
   expect(errors).toEqual([]);
 });
+
+test('a herd evaluation with a computed 差 and its two photos, read back in 评价记录', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await declineEveryPullOffer(page);
+  await toPasswordLogin(page);
+  await logIn(page, 'sale01');
+  await expect(page.locator('.van-tabbar').getByText('工作台')).toBeVisible();
+
+  await openFromDesktop(page, '猪群评价', '/sale/sale-grade/sale-grade-add/');
+  const screen = onTop(page);
+  const grade = (item: string, word: string) =>
+    screen
+      .getByRole('group', { name: item + '评价' })
+      .getByText(word, { exact: true })
+      .click();
+  await pickFirst(page, '销售发货单');
+  await grade('体型', '优');
+  await level(page, '小于200斤头数/头', '1');
+  await level(page, '大于255斤头数/头', '0');
+  await level(page, '屠宰前毛猪重量/kg', '100');
+  await level(page, '屠宰后酮体重量/kg', '78.9');
+  await expect(screen.getByLabel('屠宰率%', { exact: true })).toHaveValue('78.9');
+  const company = await screen.getByLabel('公司过磅重量/斤', { exact: true }).inputValue();
+  await level(page, '到场过磅重量/斤', company);
+  await level(page, '运输距离/km', '80');
+  await grade('家庭农场服务态度', '良');
+  await screen.getByRole('button', { name: '提交', exact: true }).click();
+  await toast(page, '屠宰率评价为差，需要上传两张屠宰率评价照片');
+  for (const slot of ['屠宰率照片1', '屠宰率照片2']) {
+    await screen.getByRole('button', { name: '拍照：' + slot }).click();
+    await expect(screen.getByRole('button', { name: '重拍：' + slot })).toBeVisible({ timeout: 15_000 });
+  }
+  await screen.getByRole('button', { name: '提交', exact: true }).click();
+  await expect.poll(async () => (await accepted(page, 'add_sale_grade_rec')).length).toBe(1);
+  // Once sent the screen goes back to the desktop.
+  await expect(onTop(page)).not.toHaveAttribute('data-route', '/sale/sale-grade/sale-grade-add/');
+  const sent = (await accepted(page, 'add_sale_grade_rec'))[0];
+  expect(sent.attachments).toHaveLength(2);
+  expect(Object.keys(sent.args.images).sort()).toEqual(['slaughter-1', 'slaughter-2']);
+  expect(
+    sent.args.data.line_ids.map((l: { grade_item_line_name: string }) => l.grade_item_line_name),
+  ).toEqual(['优', '优', '差', '优', '良']);
+
+  // ---- read back: the newest record opens first ----
+  await open(page, '/sale/sale-grade/sale-grade-list/');
+  await onTop(page).locator('.record-row').first().click();
+  await expect(onTop(page)).toHaveAttribute('data-route', /^\/sale\/sale-grade\/detail\/\d+$/);
+  const detail = onTop(page);
+  await expect(
+    detail.getByRole('group', { name: '屠宰率评价' }).getByRole('checkbox', { checked: true }),
+  ).toHaveText('差');
+  await expect(detail.getByLabel('屠宰后酮体重量/kg', { exact: true })).toHaveValue('78.9');
+  expect(errors).toEqual([]);
+});
