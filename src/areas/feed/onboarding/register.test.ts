@@ -12,7 +12,7 @@ import { mountScreen, sim } from '@/testing';
 import RegisterNew from '../farmerRegister/appFarmerRegisterNew.vue';
 import RegisterDetail from '../farmerRegister/appFarmRegisterDetail.vue';
 import RegisterList from '../farmerRegister/appFarmerRegisterList.vue';
-import { LEAVE_TEXT } from './leave-guard';
+import { LEAVE_TEXT } from '@/ui/leave-guard';
 import { fillFarmer, onboardingTest as it, suite } from './suite.testkit';
 
 const { calls, settle } = suite;

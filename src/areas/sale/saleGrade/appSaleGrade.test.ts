@@ -99,22 +99,22 @@ describe('computed grades', () => {
   });
 });
 
-describe('sending and keeping', () => {
-  /** Every item graded; slaughter rate a computed 差. */
-  async function filled(ui: ScreenDriver) {
-    // The gateway's first waiting note: an earlier test may have evaluated another.
-    await ui.tapField('销售发货单');
-    await ui.pick(ui.pickRows()[0]);
-    await tick('体型', '优');
-    await figure(ui, '均匀度', '小于200斤头数/头', '1');
-    await figure(ui, '均匀度', '大于255斤头数/头', '0');
-    await figure(ui, '屠宰率', '屠宰前毛猪重量/kg', '100');
-    await figure(ui, '屠宰率', '屠宰后酮体重量/kg', '78.9');
-    await figure(ui, '中途损耗', '到场过磅重量/斤', ui.input('公司过磅重量/斤', '中途损耗').value);
-    await figure(ui, '中途损耗', '运输距离/km', '50');
-    await tick('家庭农场服务态度', '良');
-  }
+/** Every item graded; slaughter rate a computed 差. */
+async function filled(ui: ScreenDriver) {
+  // The gateway's first waiting note: an earlier test may have evaluated another.
+  await ui.tapField('销售发货单');
+  await ui.pick(ui.pickRows()[0]);
+  await tick('体型', '优');
+  await figure(ui, '均匀度', '小于200斤头数/头', '1');
+  await figure(ui, '均匀度', '大于255斤头数/头', '0');
+  await figure(ui, '屠宰率', '屠宰前毛猪重量/kg', '100');
+  await figure(ui, '屠宰率', '屠宰后酮体重量/kg', '78.9');
+  await figure(ui, '中途损耗', '到场过磅重量/斤', ui.input('公司过磅重量/斤', '中途损耗').value);
+  await figure(ui, '中途损耗', '运输距离/km', '50');
+  await tick('家庭农场服务态度', '良');
+}
 
+describe('sending and keeping', () => {
   it('a 差 needs both its photos, then the record goes once with them by part key', async ({ ui, gw }) => {
     await open(ui);
     await ui.press('提交');
@@ -158,5 +158,48 @@ describe('sending and keeping', () => {
     const list = saved[0].param.imageArgsList as any[];
     expect(list.map((p) => p.id)).toEqual(['slaughter-1', 'slaughter-2']);
     expect(decodeURI(list[0].name)).toMatch(/^屠宰率_2\d+, \d{4}-/);
+  });
+});
+
+describe('a note kept before, and leaving', () => {
+  it('a note with an unsent kept evaluation says so and asks before a second one', async ({
+    ui,
+    gw: _gw,
+  }) => {
+    const first = await mountScreen(Screen, { route: '/sale/sale-grade/sale-grade-add/' });
+    await ui.settle();
+    await filled(ui);
+    await ui.photo('屠宰率照片1');
+    await ui.photo('屠宰率照片2');
+    await ui.click('离线保存');
+    await ui.answer('保存并返回');
+    await ui.settle();
+    expect(listSavedRequests('img')).toHaveLength(1);
+    first.unmount();
+
+    await open(ui);
+    await ui.tapField('销售发货单');
+    const rows = [...document.querySelectorAll<HTMLElement>('.search-picker__row')];
+    const marked = rows.filter((r) => r.textContent?.includes('已离线保存'));
+    expect(marked).toHaveLength(1);
+    marked[0].click();
+    await ui.settle();
+    expect(ui.dialogs.at(-1)?.text).toBe('该发货单已有离线保存的评价，尚未提交，是否再次评价？');
+    await ui.answer('取消');
+    expect(ui.input('销售发货单').value).toBe('');
+  });
+
+  it.for([
+    ['an empty form goes back at once', false, 1],
+    ['a filled form asks first; 取消 stays', true, 0],
+  ] as const)('%s', async ([, fill, backs], { ui, nav }) => {
+    await open(ui);
+    if (fill) await tick('体型', '优');
+    await ui.click('返回');
+    if (fill) {
+      expect(ui.dialogs.at(-1)?.text).toBe('是否放弃已填写的评价？');
+      await ui.answer('取消');
+    }
+    expect(nav.backs).toBe(backs);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * Leaving a form that holds something entered asks first, by the back key and by the title bar's back
- * alike: the forms keep no draft, so leaving loses what was typed.
+ * alike: forms that keep no draft would lose what was typed.
  */
 import { pushBackHandler } from '@/core/back-handlers';
 import { customConfirmButton } from '@/core/dialogs';
@@ -13,14 +13,14 @@ export const LEAVE_TITLE = '温馨提示';
  * Guards the screen while `dirty()` says it holds something. Returns the back of the title bar.
  * The back key is offered to the guard only while this screen is the one on top.
  */
-export function useLeaveGuard(dirty: () => boolean): () => void {
+export function useLeaveGuard(dirty: () => boolean, text = LEAVE_TEXT): () => void {
   const route = useScreenRoute();
   let asking = false;
   const ask = () => {
     if (asking) return;
     asking = true;
     customConfirmButton(
-      LEAVE_TEXT,
+      text,
       LEAVE_TITLE,
       ['取消', '确认离开'],
       () => {
