@@ -1,10 +1,12 @@
 /** 特殊销售申请 against the local gateway: the add screen's checks and attachments, the change rule. */
 import { beforeEach, describe, expect, it as plain, vi } from 'vitest';
+import { List as VanList } from 'vant';
 import { simCamera } from '@/platform/sim/camera';
 import { loginAs, mountScreen, screenTest as it, sim, type ScreenDriver } from '@/testing';
 import { attachmentName, mayChange, uploadEntries } from '../shared/special-sale';
 import { attachmentsOf } from '../../../../server/families/uploads/service';
 import Add from './saleApplyAdd.vue';
+import List from './saleApplyList.vue';
 
 beforeEach(() => {
   loginAs({ userId: 2, companyId: 1, roles: ['is_salesman'], userName: '李秀英' });
@@ -143,5 +145,34 @@ describe('新增特殊销售申请', () => {
     expect(list).toHaveLength(18);
     expect(list[2]).toEqual({ attachment_id: expect.any(Number), name: '2_myphoto1.jpg' });
     expect(new Set(list.map((a: any) => a.attachment_id)).size).toBe(18);
+  });
+});
+
+describe('特殊销售申请列表', () => {
+  const pages = (gw: Gw) =>
+    gw
+      .calls()
+      .filter((c) => c.method === 'get_special_order_list')
+      .map((c) => [c.args.page, c.args.state.join()]);
+  const firstRow = () =>
+    document.querySelector('.van-tab__panel:not([style*="display: none"]) .record-row')?.textContent ?? '';
+
+  it('loads 25 to audit in three pages and then asks no more; the history tab its 3', async ({ ui, gw }) => {
+    const { wrapper } = await mountScreen(List, { route: '/sale/sale-apply/list/' });
+    await ui.settle();
+    for (let k = 0; k < 4; k++) {
+      for (const l of wrapper.findAllComponents(VanList)) l.vm.$emit('load');
+      await ui.settle();
+    }
+    expect(pages(gw)).toEqual([
+      [1, 'draft,confirm,unaudit'],
+      [2, 'draft,confirm,unaudit'],
+      [3, 'draft,confirm,unaudit'],
+    ]);
+    expect(firstRow()).toMatch(/^单号：TSXS1\d{5}(新建|确认|反审核)群号：.+申请日期：2026-12-\d\d$/);
+    await ui.tab('历史特殊销售单');
+    await ui.settle();
+    expect(pages(gw).slice(3)).toEqual([[1, 'audit']]);
+    expect(firstRow()).toContain('审核');
   });
 });

@@ -87,3 +87,15 @@ export function mayChange(stateLabel: unknown, info: LoginInfo | undefined): boo
     info.selected_company?.name === ENTITLED_COMPANY
   );
 }
+
+/** The list's two tabs and the states each asks for; a voided request is in neither. */
+export const SPECIAL_TABS = [
+  {
+    key: 'open',
+    title: '待审核特殊销售单',
+    states: ['draft', 'confirm', 'unaudit'],
+    search: '搜索待审核特殊销售单',
+  },
+  { key: 'history', title: '历史特殊销售单', states: ['audit'], search: '搜索历史特殊销售单' },
+] as const;
+export const SPECIAL_PAGE = 10;
