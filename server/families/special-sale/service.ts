@@ -220,4 +220,7 @@ const family = defineFamily<SpecialSaleState>({
   },
 });
 
+/** The requests a gateway holds now (for its tests). */
+export const specialSaleState = (seed: Parameters<typeof family.stateOf>[0]) => family.stateOf(seed);
+
 export default family.register satisfies ServiceModule;

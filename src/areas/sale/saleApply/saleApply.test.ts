@@ -7,6 +7,8 @@ import { attachmentName, mayChange, uploadEntries } from '../shared/special-sale
 import { attachmentsOf } from '../../../../server/families/uploads/service';
 import Add from './saleApplyAdd.vue';
 import List from './saleApplyList.vue';
+import Detail from './saleApplyDetail.vue';
+import { specialSaleState } from '../../../../server/families/special-sale/service';
 
 beforeEach(() => {
   loginAs({ userId: 2, companyId: 1, roles: ['is_salesman'], userName: '李秀英' });
@@ -174,5 +176,58 @@ describe('特殊销售申请列表', () => {
     await ui.settle();
     expect(pages(gw).slice(3)).toEqual([[1, 'audit']]);
     expect(firstRow()).toContain('审核');
+  });
+});
+
+describe('特殊销售申请详情', () => {
+  const seeded = (gw: any, state: string) =>
+    specialSaleState(gw.seed).requests.find((r: any) => r.company_id === 1 && r.state === state)!;
+  async function openDetail(ui: ScreenDriver, id: number) {
+    await mountScreen(Detail, { route: `/sale/sale-apply/detail/${id}` });
+    await ui.settle();
+  }
+
+  it('offers nothing for a request that is not unaudited', async ({ ui, gw }) => {
+    await openDetail(ui, seeded(gw, 'draft').id);
+    expect(ui.input('状态').value).toBe('新建');
+    expect(ui.buttons().filter((b) => ['编辑', '保存', '作废'].includes(b))).toEqual([]);
+  });
+
+  it('an unaudited request: the change checks the type, sends the loaded attachments, and reloads', async ({
+    ui,
+    gw,
+  }) => {
+    const r = seeded(gw, 'unaudit');
+    await openDetail(ui, r.id);
+    expect(document.querySelectorAll('.evidence-list__tile')).toHaveLength(2);
+    await ui.press('编辑');
+    const select = document.querySelector<HTMLSelectElement>('select[aria-label="申请类型"]')!;
+    select.value = ' ';
+    select.dispatchEvent(new Event('change'));
+    ui.reset();
+    await ui.press('保存');
+    expect(ui.toasts).toEqual(['请选择申请类型']);
+    select.value = 'other';
+    select.dispatchEvent(new Event('change'));
+    await ui.type('申请原因', '改过的原因');
+    await ui.press('保存');
+    const edits = gw.calls().filter((c: any) => c.method === 'edit_special_order');
+    expect(edits).toHaveLength(1);
+    expect(edits[0].args).toMatchObject({ id: String(r.id), request_type: 'other', note: '改过的原因' });
+    expect(edits[0].args.attachment_list.map((a: any) => a.attachment_id)).toEqual(
+      r.attachment_list.map((a: any) => a.attachment_id),
+    );
+    expect(ui.input('申请原因').value).toBe('改过的原因');
+  });
+
+  it('作废 asks first and, once voided, offers nothing more', async ({ ui, gw }) => {
+    const r = seeded(gw, 'unaudit');
+    await openDetail(ui, r.id);
+    await ui.click('作废');
+    await ui.answer('确认');
+    await ui.settle();
+    expect(ui.dialogs.map((d) => d.text)).toEqual(['此操作不能恢复，是否作废该单据？']);
+    expect(ui.input('状态').value).toBe('作废');
+    expect(ui.buttons().filter((b) => ['编辑', '作废'].includes(b))).toEqual([]);
   });
 });
