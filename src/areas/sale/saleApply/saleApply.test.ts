@@ -214,7 +214,7 @@ describe('特殊销售申请详情', () => {
     const edits = gw.calls().filter((c: any) => c.method === 'edit_special_order');
     expect(edits).toHaveLength(1);
     expect(edits[0].args).toMatchObject({ id: String(r.id), request_type: 'other', note: '改过的原因' });
-    expect(edits[0].args.attachment_list.map((a: any) => a.attachment_id)).toEqual(
+    expect((edits[0].args as any).attachment_list.map((a: any) => a.attachment_id)).toEqual(
       r.attachment_list.map((a: any) => a.attachment_id),
     );
     expect(ui.input('申请原因').value).toBe('改过的原因');
