@@ -12,6 +12,9 @@ export default tseslint.config(
       '.reports/**',
       'server/data/**',
       'test-results/**',
+      // The native projects hold a copy of the built app after a sync.
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

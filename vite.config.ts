@@ -42,7 +42,8 @@ const offlineShell = VitePWA({
     globPatterns: ['**/*.{html,js,css,wasm,woff2,woff,ttf,svg,png,webmanifest}'],
     // The SQLite package's proxy for the other OPFS file system; the app's pool never loads it.
     // The scanner's decoder is fetched when a scanner first opens; the stock screens work online only.
-    globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', '**/zxing_reader-*.wasm'],
+    // The phone set and its plugins run only inside the phone runtime, which keeps the app's files itself.
+    globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', '**/zxing_reader-*.wasm', '**/phone-*.js'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: GATEWAY_PATHS.map((p) => new RegExp('^' + escape(p))),
     runtimeCaching: [],
@@ -53,6 +54,10 @@ const offlineShell = VitePWA({
     clientsClaim: true,
   },
 });
+
+/** Code that only the phone runtime loads: the phone adapters and the runtime's plugins. */
+const PHONE_ONLY =
+  /[\\/](src[\\/]platform[\\/]phone|node_modules[\\/](@capacitor|@capacitor-community|@capacitor-mlkit|@aparajita|jeep-sqlite))[\\/]/;
 
 // The templates' Vant components and their styles are imported as the dev server first serves each
 // screen; listed up front, it bundles them all at start instead of reloading the page the first time
@@ -80,6 +85,21 @@ export default defineConfig(({ mode }) => {
     // The SQLite build ships its own worker and wasm; pre-bundling breaks their relative URLs.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['vant/es', ...vantStyles] },
     worker: { format: 'es' },
-    build: { target: 'es2020', sourcemap: false },
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      // The chart library is one chunk of about 512 kB that only the data board's chart screens fetch;
+      // start-up fetches none of it (the data-board bench and its end-to-end test check that).
+      chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: {
+          // Named apart, so the browser's offline shell can leave them out.
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => PHONE_ONLY.test(id))
+              ? 'assets/phone-[name]-[hash].js'
+              : 'assets/[name]-[hash].js',
+        },
+      },
+    },
   };
 });

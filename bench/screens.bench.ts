@@ -5,15 +5,11 @@
  * the same number of rows or fields from static data, built here in the same run. Goal: at most 1.5× the
  * bare page. The app is the local build served by the local gateway, as `npm start` serves it.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
-import { goalLine, launchChromium, median, serve, startGateway } from './util';
+import { goalLine, median } from './util';
+import { withAppBesideBare } from './app-beside-bare';
 import { declinePullOffer, logIn, toPasswordLogin } from '../tests/e2e/login-steps';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -46,25 +42,12 @@ const SCREENS: Screen[] = [
   },
 ];
 
-async function buildBare(): Promise<string> {
-  const dir = join(work, 'bare');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><link rel="icon" href="data:,">' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1.0"><title>bare</title></head>' +
-      '<body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
-  );
-  writeFileSync(
-    join(dir, 'main.ts'),
-    "import { createApp } from 'vue';\nimport { Locale } from 'vant';\nimport zhCN from 'vant/es/locale/lang/zh-CN';\n" +
-      "import App from './App.vue';\nLocale.use('zh-CN', zhCN);\ncreateApp(App).mount('#app');\n",
-  );
-  // Static rows and fields, drawn as a screen of the app draws them; the list and the form load as
-  // chunks of their own, as a screen does.
-  writeFileSync(
-    join(dir, 'List.vue'),
-    `<script setup lang="ts">
+/**
+ * The bare page: static rows and fields, drawn as a screen of the app draws them; the list and the form
+ * load as chunks of their own, as a screen does.
+ */
+const BARE = {
+  'List.vue': `<script setup lang="ts">
 const rows = Array.from({ length: 20 }, (_, i) => ({ id: i, name: '养户' + i, farm: '清河镇第' + i + '养殖场', date: '2026-12-30' }));
 </script>
 <template><div><van-nav-bar title="列表" left-arrow left-text="返回" />
@@ -72,10 +55,7 @@ const rows = Array.from({ length: 20 }, (_, i) => ({ id: i, name: '养户' + i, 
 <van-search placeholder="搜索" />
 <van-cell v-for="r in rows" :key="r.id" class="bare-row" :title="r.name" :label="r.farm" :value="r.date" /></div></template>
 `,
-  );
-  writeFileSync(
-    join(dir, 'Form.vue'),
-    `<script setup lang="ts">
+  'Form.vue': `<script setup lang="ts">
 import { ref } from 'vue';
 const values = ref(Array.from({ length: 16 }, () => ''));
 </script>
@@ -86,10 +66,7 @@ const values = ref(Array.from({ length: 16 }, () => ''));
 <div style="display:flex;gap:8px;padding:16px"><van-button block>离线保存</van-button><van-button block type="primary">提交</van-button></div>
 </van-form></div></template>
 `,
-  );
-  writeFileSync(
-    join(dir, 'App.vue'),
-    `<script setup lang="ts">
+  'App.vue': `<script setup lang="ts">
 import { defineAsyncComponent, shallowRef, type Component } from 'vue';
 const shown = shallowRef<Component | null>(null);
 const screens = { list: defineAsyncComponent(() => import('./List.vue')), form: defineAsyncComponent(() => import('./Form.vue')) };
@@ -97,16 +74,7 @@ const screens = { list: defineAsyncComponent(() => import('./List.vue')), form: 
 </script>
 <template><component :is="shown" v-if="shown" /><van-button v-else>开始</van-button></template>
 `,
-  );
-  await build({
-    root: dir,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, exclude: [] })],
-    build: { outDir: join(dir, 'dist'), emptyOutDir: true, target: 'es2020' },
-  });
-  return join(dir, 'dist');
-}
+};
 
 /**
  * In the page: runs `start`, then waits for `ready` and the frame that shows it; the time between.
@@ -178,28 +146,18 @@ async function openBare(browser: Browser, url: string, kind: 'list' | 'form'): P
 }
 
 export default async function (): Promise<void> {
-  const appDir = join(work, 'app');
-  await build({ root, mode: 'localgw', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  const bareDir = await buildBare();
-  const bare = await serve(bareDir);
-  const gateway = await startGateway({ distDir: appDir });
-  const browser = await launchChromium();
-  try {
+  await withAppBesideBare(work, BARE, async ({ appBase, bareUrl, browser }) => {
     console.info(`CPU slowed 4×; each screen's first open after login; median of ${RUNS} runs, interleaved`);
     for (const s of SCREENS) {
       const app: number[] = [];
       const floor: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        app.push(await openInApp(browser, gateway.base, s));
-        floor.push(await openBare(browser, bare.url, s.bare));
+        app.push(await openInApp(browser, appBase, s));
+        floor.push(await openBare(browser, bareUrl, s.bare));
       }
       const a = median(app);
       const b = median(floor);
       goalLine(s.name, a, { ratio: GOAL }, { name: `bare ${s.bare}`, value: b });
     }
-  } finally {
-    await browser.close();
-    gateway.stop();
-    bare.server.close();
-  }
+  });
 }

@@ -7,16 +7,13 @@
  * lifetime the local gateway gives the hashed files. The app is served by the local gateway, as
  * `npm start` serves it.
  */
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from '@playwright/test';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
-import { goalLine, launchChromium, mb, median, report, serve, startGateway } from './util';
+import { goalLine, mb, median, report } from './util';
+import { withAppBesideBare } from './app-beside-bare';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const work = join(root, 'node_modules/.tmp/bench-startup');
@@ -26,39 +23,8 @@ const JS_GOAL_KB = 120;
 const APP_BUTTON = '.login-page__password';
 const APP_OPENS = '.login-input';
 
-async function buildBare(): Promise<string> {
-  const dir = join(work, 'bare');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><link rel="icon" href="data:,">' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1.0"><title>bare</title></head>' +
-      '<body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
-  );
-  writeFileSync(
-    join(dir, 'main.ts'),
-    "import { createApp } from 'vue';\nimport { Locale } from 'vant';\nimport zhCN from 'vant/es/locale/lang/zh-CN';\n" +
-      "import App from './App.vue';\nLocale.use('zh-CN', zhCN);\ncreateApp(App).mount('#app');\n",
-  );
-  writeFileSync(
-    join(dir, 'App.vue'),
-    '<template><van-button type="primary">密码登录</van-button></template>\n',
-  );
-  await build({
-    root: dir,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, exclude: [] })],
-    build: { outDir: join(dir, 'dist'), emptyOutDir: true, target: 'es2020' },
-  });
-  return join(dir, 'dist');
-}
-
-async function buildApp(): Promise<string> {
-  const out = join(work, 'app');
-  await build({ root, mode: 'localgw', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  return out;
-}
+/** The bare page: one button. */
+const BARE = { 'App.vue': '<template><van-button type="primary">密码登录</van-button></template>\n' };
 
 /** A phone on a mobile network, as a mobile audit assumes it: 150 ms round trips, 1.6 Mbit/s down. */
 const MOBILE = {
@@ -208,13 +174,8 @@ function precache(dir: string): Array<{ url: string; bytes: number }> {
 const kb = (bytes: number) => (bytes / 1000).toFixed(1) + ' kB';
 
 export default async function (): Promise<void> {
-  rmSync(work, { recursive: true, force: true });
-  const [bareDir, appDir] = [await buildBare(), await buildApp()];
-  const bare = await serve(bareDir);
-  const gateway = await startGateway({ distDir: appDir });
-  const appUrl = gateway.base + '/';
-  const browser = await launchChromium();
-  try {
+  await withAppBesideBare(work, BARE, async ({ appDir, appBase, bareUrl, browser }) => {
+    const appUrl = appBase + '/';
     const bareRuns: Run[] = [];
     const network: Run[] = [];
     const shell: Run[] = [];
@@ -223,7 +184,7 @@ export default async function (): Promise<void> {
     const mobileHttpCache: Run[] = [];
     // Alternate the kinds of start so that drift of the machine's load hits all alike.
     for (let i = 0; i < RUNS; i++) {
-      bareRuns.push(await coldStart(browser, bare.url, '.van-button'));
+      bareRuns.push(await coldStart(browser, bareUrl, '.van-button'));
       network.push(await coldStart(browser, appUrl, APP_BUTTON, APP_OPENS));
       shell.push(await secondStart(browser, appUrl, true, 'loopback'));
       mobile.push(await coldStart(browser, appUrl, APP_BUTTON, APP_OPENS, 'mobile'));
@@ -289,9 +250,5 @@ export default async function (): Promise<void> {
       [asset?.url ?? 'assets/', ''].map(async (u) => (await fetch(appUrl + u)).headers.get('cache-control')),
     );
     console.info(`local gateway cache lifetimes: hashed assets "${assetCache}" | start page "${pageCache}"`);
-  } finally {
-    await browser.close();
-    bare.server.close();
-    gateway.stop();
-  }
+  });
 }

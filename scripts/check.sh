@@ -20,6 +20,7 @@ step "type check" npx vue-tsc --build --force
 step "lint" npm run -s lint
 step "unit tests" bash -c "set -o pipefail; npx vitest run --reporter=default --reporter=json --outputFile=.reports/vitest.json 2>&1 | tee .reports/vitest.log"
 step "build" npx vite build --mode localgw --logLevel warn
+step "native projects in step" bash scripts/phone.sh check
 PLAYWRIGHT_JSON_OUTPUT_NAME=.reports/e2e.json step "end-to-end tests" npx playwright test --reporter=list,json
 
 # The last lines are all a reader of a cut log may see: name the steps that failed there.

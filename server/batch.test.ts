@@ -1,11 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { buildGateway } from './app';
+import { gatewayPerFile, KEY, SECRET } from './test-client';
 
-const KEY = '0123456789abcdef0123456789abcdef';
-const SECRET = 'fedcba9876543210fedcba9876543210';
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
 // Items signed from texts written out by hand from the signing rule.
@@ -23,10 +21,7 @@ const probe = (code: string) => ({
 
 describe('local gateway batch route', () => {
   let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await buildGateway({ testMode: true, distDir: null, appKey: KEY, appSecret: SECRET });
-  });
-  afterAll(() => app.close());
+  gatewayPerFile((a) => (app = a));
 
   const batch = (multi: string) =>
     app.inject({
@@ -86,8 +81,8 @@ describe('batch items of one phone', () => {
   let app: FastifyInstance;
   /** How often the write service applied each item. */
   const applied: unknown[] = [];
-  beforeAll(async () => {
-    app = await buildGateway({ testMode: true, distDir: null, appKey: KEY, appSecret: SECRET });
+  gatewayPerFile((a) => {
+    app = a;
     app.gw.registry.add('farm.feed.piglet_apply', 'create_apply', ({ args }) => {
       applied.push(args);
       return (args as { refuse?: boolean }).refuse
@@ -95,7 +90,6 @@ describe('batch items of one phone', () => {
         : { success: true, msg: '提交成功', data: { id: applied.length } };
     });
   });
-  afterAll(() => app.close());
 
   const item = (code: string, args: object = { qty: 1 }) => {
     const text = JSON.stringify(args);

@@ -5,14 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { KEY, signed, testGateway } from './test-client';
+import { gatewayPerFile, KEY, signed, testGateway } from './test-client';
 
 describe('local gateway', () => {
   let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await testGateway();
-  });
-  afterAll(() => app.close());
+  gatewayPerFile((a) => (app = a));
 
   const call = (fields: Record<string, string>) =>
     app.inject({

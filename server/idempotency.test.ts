@@ -1,8 +1,8 @@
 // @vitest-environment node
 /** The gateway's answer to a repeated idempotency key, on single calls and batch items alike. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { KEY, signed, testGateway } from './test-client';
+import { gatewayPerFile, KEY, signed } from './test-client';
 import { fail, ok } from './registry';
 
 const API = 'farm.test.record';
@@ -14,8 +14,8 @@ const applied: unknown[] = [];
 /** The next call the service refuses instead of applying. */
 let refuseNext = false;
 
-beforeAll(async () => {
-  app = await testGateway();
+gatewayPerFile((a) => {
+  app = a;
   app.gw.registry.add(API, 'create', ({ args }) => {
     if (refuseNext) {
       refuseNext = false;
@@ -25,13 +25,11 @@ beforeAll(async () => {
     return ok({ id: 90000 + applied.length }, '提交成功');
   });
 });
-afterAll(() => app.close());
 /** One phone's session, of user 1. */
 let cookie = '';
 beforeEach(async () => {
   applied.length = 0;
   refuseNext = false;
-  await app.inject({ method: 'POST', url: '/__test/reset' });
   const res = await app.inject({
     method: 'POST',
     url: '/__test/session',

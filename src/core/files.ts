@@ -119,6 +119,21 @@ export async function downloadFile(downloadUrl: string, fileName?: string): Prom
   await downloadAndOpen(downloadUrl, DOWNLOADS_DIR + name);
 }
 
+/**
+ * Downloads a record's photo into the app's private files, so that a later upload sends a file of
+ * the phone; the path written, or nothing when the address gave no file.
+ */
+export async function downloadPhoto(url: string, target: string): Promise<string | undefined> {
+  if (!/^https?:\/\//.test(url)) return undefined;
+  try {
+    const res = await platform.downloader.download(url, { filename: target });
+    return res.status === 200 ? res.path || target : undefined;
+  } catch (err) {
+    console.info('photo download: failed', errorText(err));
+    return undefined;
+  }
+}
+
 let lastPdfStamp = 0;
 
 /** Downloads a PDF into the public downloads, named by its start time, and opens it. */

@@ -30,3 +30,8 @@ export interface PositionService {
   /** Whether Wi-Fi is switched on (true where the platform cannot tell). */
   wifiEnabled(): boolean;
 }
+
+/** What a refused position request says, whichever adapter asked. */
+export const POSITION_REFUSED = '定位失败：未获得定位权限';
+/** What a request on a phone without a position service says. */
+export const POSITION_UNSUPPORTED = '此设备不支持定位';

@@ -33,7 +33,7 @@ describe('the route table', () => {
     const paths = routes.map((r) => r.path.replace(/\/+$/, ''));
     const dupes = paths.filter((p, i) => paths.indexOf(p) !== i);
     expect(dupes).toEqual([]);
-    expect(routes).toHaveLength(220);
+    expect(routes).toHaveLength(221);
   });
 
   it('resolves every path of the table to its own entry, the first that matches', () => {

@@ -215,6 +215,7 @@ const rows: Row[] = [
   ['/report/blePound/edit/', 'areas/report/blePoundEdit'],
   // sale
   ['/sale/handover-apply/handover-add/', 'areas/sale/handoverApply/handoverAdd'],
+  ['/sale/handover-apply/handover-add/:requestCode', 'areas/sale/handoverApply/handoverAdd'],
   ['/sale/handover-apply/handover-list/', 'areas/sale/handoverApply/handoverList'],
   ['/sale/handover-apply/handover-detail/:id', 'areas/sale/handoverApply/handoverDetail'],
   ['/sale/sale-evaluate/evaluate-add/:requestCode', 'areas/sale/saleEvaluate/evaluateAdd'],

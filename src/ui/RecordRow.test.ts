@@ -13,9 +13,11 @@ async function shown(lines: readonly RowLine[]) {
       : [...el.children].map((c) =>
           c.classList.contains('record-row__state')
             ? { state: c.textContent }
-            : c.classList.contains('record-row__title')
-              ? { title: c.textContent }
-              : c.textContent,
+            : c.classList.contains('record-row__badge')
+              ? { badge: c.textContent, red: c.classList.contains('record-row__badge--red') }
+              : c.classList.contains('record-row__title')
+                ? { title: c.textContent }
+                : c.textContent,
         ),
   );
 }
@@ -44,6 +46,11 @@ describe('RecordRow', () => {
       ],
     },
     {
+      name: 'badges in the head, red unless told otherwise, their markup as text',
+      lines: [[{ badge: '公司公告' }, '标题', { badge: '<i>重要</i>', tone: 'orange' }]],
+      want: [[{ badge: '公司公告', red: true }, '标题', { badge: '<i>重要</i>', red: false }]],
+    },
+    {
       name: 'markup in a value is shown as text',
       lines: [['<b>东山</b>'], { label: '备注：', value: '<img src=x onerror=alert(1)>' }],
       want: [[{ title: '<b>东山</b>' }], { note: '备注：<img src=x onerror=alert(1)>' }],
@@ -51,5 +58,17 @@ describe('RecordRow', () => {
   ])('$name', async ({ lines, want }) => {
     expect(await shown(lines)).toEqual(want);
     expect(document.querySelector('.record-row b, .record-row img')).toBeNull();
+  });
+
+  it('shows a warned value alone in the warning colour, after its label', async () => {
+    const lines: RowLine[] = [
+      ['A'],
+      [
+        { label: '货款总额：', value: 500.5, warn: true },
+        { label: '养殖场：', value: '东山' },
+      ],
+    ];
+    expect(await shown(lines)).toEqual([[{ title: 'A' }], ['货款总额：500.5', '养殖场：东山']]);
+    expect([...document.querySelectorAll('.record-row__warn')].map((e) => e.textContent)).toEqual(['500.5']);
   });
 });

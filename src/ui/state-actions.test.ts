@@ -188,6 +188,23 @@ describe('one press', () => {
     spy.mockRestore();
   });
 
+  it.each<[string, ActionResult, string]>([
+    [
+      'a reply: the button’s own way out',
+      { outcome: 'reply', reply: { success: true, msg: '' }, status: 200 },
+      'reload',
+    ],
+    ['an outcome without a way of its own', { ok: true, message: '好' }, 'reload'],
+    ['an outcome that names its way out', { ok: true, message: '暂存', after: 'back' }, 'back'],
+  ])('a success ends with %s', async (_n, result, after) => {
+    const b = btn('提交', { call: () => Promise.resolve(result), mode: 'both', after: 'reload' });
+    const busy = newActionBusy();
+    const got = await pressButton(b, rec, ctx(), busy, deps());
+    expect(got).toEqual({ kind: 'succeeded', after });
+    // Leaving the screen holds every button; staying frees them.
+    expect(busy.done).toBe(after === 'back');
+  });
+
   it('ignores a second press while the call runs, and shows it busy meanwhile', async () => {
     let finish!: (r: ActionResult) => void;
     const b = btn('保存', {

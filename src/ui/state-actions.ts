@@ -18,8 +18,13 @@ export interface ActionContext {
   flags: Readonly<Record<string, boolean>>;
 }
 
-/** How a press ended, as the action itself reports it when it is more than one gateway call. */
-export type ActionOutcome = { ok: true; message?: string } | { ok: false };
+/**
+ * How a press ended, as the action itself reports it when it is more than one gateway call; `after`
+ * replaces the button's own when the way out depends on the road taken (an edit kept offline leaves
+ * the screen, one sent stays on it).
+ */
+export type ActionOutcome =
+  { ok: true; message?: string; after?: 'back' | 'back-now' | 'view' | 'reload' | 'stay' } | { ok: false };
 
 /** What a button's call may resolve with: a gateway outcome as `callGateway` gives it, or an outcome. */
 export type ActionResult = CallOutcome | ActionOutcome;
@@ -277,7 +282,8 @@ export async function pressButton<R>(
     }
     const text = button.success ?? settled.message;
     if (text) deps.toast(text);
-    const after = button.after ?? 'back';
+    const own = !isCallOutcome(result) && result.ok ? result.after : undefined;
+    const after = own ?? button.after ?? 'back';
     leaving = after === 'back' || after === 'back-now' || typeof after === 'function';
     if (leaving) busy.done = true;
     return { kind: 'succeeded', after };

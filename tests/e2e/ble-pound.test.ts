@@ -1,6 +1,17 @@
 import { test, expect, type Page } from '@playwright/test';
 import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { accepted, calls, choose, field, input, onTop, open, openFromDesktop } from './screen-steps';
+import { expectNoSeriousA11yViolations } from './a11y';
+import {
+  TOP_SCREEN,
+  accepted,
+  calls,
+  choose,
+  field,
+  input,
+  onTop,
+  open,
+  openFromDesktop,
+} from './screen-steps';
 
 interface SimBleInPage {
   play(id: string, spec: Record<string, unknown>): void;
@@ -76,6 +87,7 @@ test('a truck weighed over Bluetooth: the header with its tare, the draft reconn
   await expect(reading(page)).toHaveText('8000.2');
   await screen.getByRole('button', { name: '获取皮重' }).click();
   await expect(input(screen, '车辆皮重(KG)')).toHaveValue('8000.2');
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await screen.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('创建蓝牙磅码单成功')).toBeVisible();
   await expect(onTop(page)).toHaveAttribute('data-route', LANDING);
@@ -110,6 +122,7 @@ test('a truck weighed over Bluetooth: the header with its tare, the draft reconn
   await expect(input(screen, '总净重(KG)')).toHaveValue('11990.3');
   await screen.getByRole('button', { name: '添加照片' }).click();
   await expect(screen.getByRole('button', { name: '查看照片1' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await confirmTicket(page);
   await expect(page.getByText('确认磅码单成功！')).toBeVisible();
   await expect(onTop(page)).toHaveAttribute('data-route', LANDING);

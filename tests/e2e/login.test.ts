@@ -16,8 +16,8 @@ test('a seed user logs in with his password and lands on the main menu with its 
   await expect(bar.getByText('消息')).toBeVisible();
   await expect(bar.getByText('工作台')).toBeVisible();
   await expect(bar.getByText('我的')).toBeVisible();
-  // Two announcements and a tip, plus two to-do items.
-  await expect(bar.locator('.van-badge')).toHaveText(['5']);
+  // Two announcements and a tip, plus three to-do items.
+  await expect(bar.locator('.van-badge')).toHaveText(['6']);
   expect(errors).toEqual([]);
 });
 

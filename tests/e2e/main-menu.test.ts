@@ -74,16 +74,20 @@ test('the main road: desktop by the menu names, company switch, messages, to-do 
   await content.getByText('查看详情').click();
   expect(await page.evaluate(() => (window as ScriptWindow).__velmoraScriptRan)).toBeUndefined();
 
-  // Back with a refresh to the list, then the to-do list: the technician's items open nothing.
+  // Back with a refresh to the list, then the to-do list: the technician's audit items open nothing.
   await onTop(page).locator('.van-nav-bar__left').click();
   await expect(onTop(page)).toHaveAttribute('data-route', '/message/detail-list/1/1');
   await onTop(page).locator('.van-nav-bar__left').click();
   await expect(onTop(page)).toHaveAttribute('data-route', '/index/');
   await page.locator('#message .message-tab__todo').click();
   await expect(onTop(page)).toHaveAttribute('data-route', '/message/todo-list/');
-  await expect(onTop(page).locator('.todo-list__row')).toHaveText(['死淘确认单待审核', '领苗申请待审核']);
+  await expect(onTop(page).locator('.todo-list__row')).toHaveText([
+    '交接评估待新建',
+    '死淘确认单待审核',
+    '领苗申请待审核',
+  ]);
   await expectNoSeriousA11yViolations(page, { include: '.view-main > .screen:not(.screen--hidden)' });
-  await onTop(page).locator('.todo-list__row').first().click();
+  await onTop(page).locator('.todo-list__row').nth(1).click();
   await expect(onTop(page)).toHaveAttribute('data-route', '/message/todo-list/');
   await onTop(page).locator('.van-nav-bar__left').click();
   await expect(onTop(page)).toHaveAttribute('data-route', '/index/');

@@ -60,10 +60,16 @@ test('after one online login the app opens offline: the login, the main menu, ev
   await offlineShellServes(page);
   // The whole build is kept, not only what this session happened to open; gateway traffic is not.
   const kept = await cachedPaths(page);
-  // Left out on purpose: a SQLite proxy the app never loads, and the scanner's decoder (the stock
-  // screens work online only, so it is fetched when a scanner first opens).
+  // Left out on purpose: a SQLite proxy the app never loads, the scanner's decoder (the stock
+  // screens work online only, so it is fetched when a scanner first opens), and the phone set, which
+  // only the phone runtime loads.
   const built = readdirSync('dist/assets')
-    .filter((f) => !f.startsWith('sqlite3-opfs-async-proxy-') && !f.startsWith('zxing_reader-'))
+    .filter(
+      (f) =>
+        !f.startsWith('sqlite3-opfs-async-proxy-') &&
+        !f.startsWith('zxing_reader-') &&
+        !f.startsWith('phone-'),
+    )
     .map((f) => '/assets/' + f);
   expect(built.filter((p) => !kept.includes(p))).toEqual([]);
   expect(kept).toContain('/index.html');
@@ -119,8 +125,11 @@ test('a new build served after the old one waits: the open app keeps its screens
   await page.evaluate(async () => {
     await (await navigator.serviceWorker.getRegistration())!.update();
   });
+  // The new worker fetches the whole new build before it waits: on a busy machine that takes a while.
   await expect
-    .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting))
+    .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
+      timeout: 30_000,
+    })
     .toBe(true);
 
   // The password screen was never opened: its chunk of the old build is gone from the server, and

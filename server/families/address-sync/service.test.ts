@@ -1,27 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway } from '../../test-client';
-import type { GatewayReply } from '../../registry';
+import { callService, gatewayPerFile } from '../../test-client';
 import { addressRecords } from './seed';
 
 let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testGateway();
-});
-afterAll(() => app.close());
+gatewayPerFile((a) => (app = a));
 
 const syncData = (args: unknown, userId: number | undefined) =>
-  app.gw.registry.get('farm.base.sync', 'sync_data')!({
-    api: 'farm.base.sync',
-    method: 'sync_data',
-    args,
-    session: { id: 's', userId },
-    seed: app.gw.seed,
-    deviceId: '1',
-    appVersion: '0',
-    origin: '',
-  }) as GatewayReply;
+  callService(app, 'farm.base.sync', 'sync_data', args, { id: 's', userId });
 
 const kind = (fields: string[], data: unknown[] = []) => ({
   data,

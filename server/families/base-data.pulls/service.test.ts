@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildGateway } from '../../app';
-import { callService } from '../../test-client';
+import { callService, gatewayPerFile } from '../../test-client';
 import type { Session } from '../../registry';
 
 describe('base-data services of the local gateway', () => {
   let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await buildGateway({ testMode: true, distDir: null, seedSize: 200 });
-  });
-  afterAll(() => app.close());
+  gatewayPerFile((a) => (app = a), { seedSize: 200 });
 
   const call = (api: string, method: string, session: Session, args: unknown = {}) =>
     callService(app, api, method, args, session);

@@ -7,7 +7,7 @@
  */
 import type { Seed } from '../../seed';
 import { dayText } from '../farm.patrol.herd/seed';
-import type { BleTicket, PoundLine, PoundStore, Ticket } from '../pound/store';
+import { addTicket, type BleTicket, type PoundLine, type PoundStore, type Ticket } from '../pound/store';
 
 export interface WeighPlace {
   record_id: number;
@@ -66,11 +66,8 @@ export function makeTicketSeed(seed: Seed, store: PoundStore): void {
   for (const c of seed.companies) {
     const notices = store.notices.filter((n) => n.company_id === c.id);
     if (notices.length === 0) continue;
-    let serial = 0;
     const ticket = (k: number, over: Partial<Ticket>): Ticket => {
-      const t: Ticket = {
-        id: store.nextTicketId++,
-        number: `BMD${c.id}${String(++serial).padStart(5, '0')}`,
+      return addTicket(store, {
         company_id: c.id,
         user_id: 2,
         notice_id: notices[k % notices.length].notice_id,
@@ -87,9 +84,7 @@ export function makeTicketSeed(seed: Seed, store: PoundStore): void {
         images: {},
         create_date: `${dayText(-(k % 5))} 09:${String(k % 60).padStart(2, '0')}:00`,
         ...over,
-      };
-      store.tickets.push(t);
-      return t;
+      });
     };
     const draft = (
       k: number,

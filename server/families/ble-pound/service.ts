@@ -15,13 +15,19 @@ import {
   type GatewayReply,
   type ServiceRegistry,
 } from '../../registry';
-import { catalog } from '../../base-data';
 import type { Seed, SeedUser } from '../../seed';
 import { idOf, text, valuesOf } from '../../call-kit';
 import { acceptedOf, attachmentIds } from '../offline-forms/store';
 import { findSaleDoc, saleStoreOf } from '../sale/store';
-import { POUND_CONFIRM } from '../pound/service';
-import { poundStoreOf, validNotice, type PoundLine, type PoundStore, type Ticket } from '../pound/store';
+import { POUND_CONFIRM, isDay, nowText, vehicleOf } from '../pound/service';
+import {
+  addTicket,
+  poundStoreOf,
+  validNotice,
+  type PoundLine,
+  type PoundStore,
+  type Ticket,
+} from '../pound/store';
 import { PLACES, boundTypeOf } from './seed';
 
 const LEVELS = ['lev_one', 'lev_two', 'lev_three'];
@@ -58,27 +64,11 @@ function amountFen(priceM: number, netG: number, deductionM: number): number {
   return Math.round((priceM * netG * 2) / 1e4 - deductionM / 10);
 }
 
-function nowText(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  );
-}
-
 const STATE_TEXT: Record<string, string> = { draft: '待审核', audit: '已审核', cancel: '已作废' };
 
 const isBleDraft = (t: Ticket) => t.ble !== undefined && !t.ble.confirmed && t.state === 'draft';
 const awaitsAudit = (t: Ticket) => t.state === 'draft' && (t.ble === undefined || t.ble.confirmed);
 const inHistory = (t: Ticket) => t.state === 'audit' || t.state === 'cancel';
-
-type Vehicle = Record<string, any> & { id: number; company_id: number };
-
-const vehicleOf = (seed: Seed, companyId: number, id: unknown): Vehicle | undefined => {
-  const n = idOf(id);
-  return (catalog(seed).vehicles as Vehicle[]).find((v) => v.company_id === companyId && v.id === n);
-};
 
 /** What a ticket shows of its notice: the notice document's fields and what weighing adds. */
 function noticeOf(seed: Seed, t: Ticket) {
@@ -239,7 +229,7 @@ function registerAll(reg: ServiceRegistry, app: FastifyInstance): void {
     const v = valuesOf(ctx);
     const notice = validNotice(ctx.seed, companyId, v.notice_id);
     if (!notice) return fail('通知单不存在或已不能过磅');
-    if (typeof v.date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v.date)) return fail('请选择回收日期');
+    if (!isDay(v.date)) return fail('请选择回收日期');
     const vehicle = vehicleOf(ctx.seed, companyId, v.vehicle_id);
     if (!vehicle) return fail('车辆不存在');
     const place = PLACES.find((p) => p.record_id === idOf(v.weight_locale_id));
@@ -257,11 +247,7 @@ function registerAll(reg: ServiceRegistry, app: FastifyInstance): void {
     const big = boundTypeOf(place) === 'one';
     if (big && !((thousandths(v.weight_tare) ?? 0) > 0)) return fail('车辆皮重须为大于0的数字');
     if (!big && v.weight_tare !== undefined) return fail('小磅不称皮重');
-    const id = store.nextTicketId++;
-    const seq = store.tickets.filter((t) => t.company_id === companyId).length + 1;
-    store.tickets.push({
-      id,
-      number: `BMD${companyId}${String(seq).padStart(5, '0')}`,
+    const { id } = addTicket(store, {
       company_id: companyId,
       user_id: user.id,
       notice_id: notice.doc.id,

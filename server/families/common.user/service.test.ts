@@ -1,14 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it, beforeAll, afterAll } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway, testPhone } from '../../test-client';
+import { gatewayPerFile, testPhone } from '../../test-client';
 
 describe('login services of the local gateway', () => {
   let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await testGateway();
-  });
-  afterAll(() => app.close());
+  gatewayPerFile((a) => (app = a));
 
   const phone = () => testPhone(app);
 

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { farmerRecordsSeed, type SeedFarmOrder, type SeedGradeRecord, type SeedIntent } from './seed';
 import { defineFamily, type CallContext, type GatewayReply, type ServiceHandler } from '../../registry';
 import type { SeedUser } from '../../seed';
+import { idOf } from '../../call-kit';
 
 export interface FarmerRecordsState {
   intents: SeedIntent[];
@@ -61,11 +62,7 @@ export const isRec = (v: unknown): v is Record<string, unknown> =>
 
 /** A positive whole id from a number or its text (also JSON text such as "\"12\""); nothing otherwise. */
 export function recordId(v: unknown): number | undefined {
-  const p = parsedArg(v);
-  if (typeof p !== 'number' && typeof p !== 'string') return undefined;
-  if (typeof p === 'string' && !/^\d+$/.test(p.trim())) return undefined;
-  const n = Number(p);
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+  return idOf(parsedArg(v));
 }
 
 export const blankText = (v: unknown) => typeof v !== 'string' || v.trim() === '';

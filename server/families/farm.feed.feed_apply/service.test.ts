@@ -1,40 +1,15 @@
 // @vitest-environment node
-import { describe, expect, it, beforeEach, afterAll, beforeAll } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { KEY, signed, testGateway } from '../../test-client';
+import { gatewayPerFile, testPhone } from '../../test-client';
 
 let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testGateway({ testMode: true });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+gatewayPerFile((a) => (app = a));
 
+/** A phone whose session is the user's, given without a login call. */
 function phone(userId: number, companyId = 1) {
-  let cookie = '';
-  return {
-    async login() {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/__test/session',
-        payload: { userId, companyId },
-      });
-      cookie = String(res.headers['set-cookie']).split(';')[0];
-    },
-    async call(api: string, method: string, args?: object) {
-      const fields: Record<string, string> = { api, method, app_key: KEY, app_version: '0', device_id: '1' };
-      if (args) fields.args = JSON.stringify(args);
-      const res = await app.inject({
-        method: 'POST',
-        url: `/api/gateway/${api}/${method}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-        payload: new URLSearchParams(signed(fields)).toString(),
-      });
-      return res.json();
-    },
-  };
+  const p = testPhone(app);
+  return { ...p, login: () => p.logInAs(userId, companyId) };
 }
 
 const API = 'farm.feed.feed_apply';

@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it, beforeEach, afterAll, beforeAll } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { callService, testGateway } from '../../test-client';
+import { callService, gatewayPerFile } from '../../test-client';
 
 let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testGateway({ testMode: true });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+gatewayPerFile((a) => (app = a));
 
 /** One user's calls, answered in-process in the company given. */
 function phone(userId: number, companyId = 1) {

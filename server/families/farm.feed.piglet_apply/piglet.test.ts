@@ -1,30 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { KEY, signed, testGateway } from '../../test-client';
+import { httpPhones, listeningGatewayPerFile } from '../../test-client';
 import { CONTRACT_TERMS, pigletSeed, SEED_JPEG, type PigletSeed } from './seed';
 
 let app: FastifyInstance;
 let base: string;
-let dataDir: string;
 let ps: PigletSeed;
-const cookies: Record<string, string> = {};
-
-async function call(who: string, api: string, method: string, args?: unknown) {
-  const fields: Record<string, string> = { api, method, app_key: KEY, app_version: '0', device_id: '1' };
-  if (args !== undefined) fields.args = JSON.stringify(args);
-  const res = await fetch(`${base}/api/gateway/${api}/${method}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookies[who] ?? '' },
-    body: new URLSearchParams(signed(fields)).toString(),
-  });
-  const set = res.headers.get('set-cookie');
-  if (set && !cookies[who]) cookies[who] = set.split(';')[0];
-  return (await res.json()) as { success: boolean; msg: string; data: any };
-}
+const { cookies, call } = httpPhones(() => base);
 
 const apply = (who: string, method: string, args?: unknown) =>
   call(who, 'farm.feed.piglet_apply', method, args);
@@ -41,21 +24,16 @@ async function upload(who: string, path: string, parts: Array<[string, string] |
   return (await res.json()) as { success: boolean; msg: string; data: any };
 }
 
+listeningGatewayPerFile((a, b) => {
+  app = a;
+  base = b;
+});
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-piglet-'));
-  app = await testGateway({ dataDir });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   ps = pigletSeed(app.gw.seed);
   for (const who of ['tech01', 'mgr01']) {
     const login = await call(who, 'common.user', 'cas_auth', { login: who, password: 'velmora1' });
     expect(login.success).toBe(true);
   }
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('piglet requests', () => {

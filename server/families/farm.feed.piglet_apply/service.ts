@@ -20,6 +20,7 @@ import {
   type SeedContract,
   type SeedPigletRequest,
 } from './seed';
+import { idOf } from '../../call-kit';
 import { onBizAttachment } from '../biz-attachment/service';
 import { acceptedOf } from '../offline-forms/store';
 
@@ -36,14 +37,6 @@ const CONTRACT_STATES: Record<SeedContract['state'], string> = {
   cancel: '已失效',
 };
 const FARM_STATES: Record<string, string> = { rearing: '在养', open: '空栏待养', stop: '停养' };
-
-/** A positive whole id from a number or its text; nothing otherwise. */
-export function idOf(v: unknown): number | undefined {
-  if (typeof v !== 'number' && typeof v !== 'string') return undefined;
-  if (typeof v === 'string' && !/^\d+$/.test(v.trim())) return undefined;
-  const n = Number(v);
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
-}
 
 /** A whole number above zero, given as a number or as its text. */
 export function isCount(v: unknown): boolean {

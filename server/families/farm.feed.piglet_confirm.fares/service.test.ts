@@ -1,29 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { KEY, signed, testGateway } from '../../test-client';
+import { httpPhones, listeningGatewayPerFile } from '../../test-client';
 import { fareSeed } from './seed';
 
 let app: FastifyInstance;
 let base: string;
-let dataDir: string;
-const cookies: Record<string, string> = {};
-
-async function call(who: string, method: string, args?: unknown, api = 'farm.feed.piglet_confirm') {
-  const fields: Record<string, string> = { api, method, app_key: KEY, app_version: '0', device_id: '1' };
-  if (args !== undefined) fields.args = JSON.stringify(args);
-  const res = await fetch(`${base}/api/gateway/${api}/${method}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookies[who] ?? '' },
-    body: new URLSearchParams(signed(fields)).toString(),
-  });
-  const set = res.headers.get('set-cookie');
-  if (set && !cookies[who]) cookies[who] = set.split(';')[0];
-  return (await res.json()) as { success: boolean; msg: string; data: any };
-}
+const phones = httpPhones(() => base);
+const { cookies } = phones;
+const call = (who: string, method: string, args?: unknown, api = 'farm.feed.piglet_confirm') =>
+  phones.call(who, api, method, args);
 
 async function photos(...slots: string[]): Promise<Record<string, number>> {
   const form = new FormData();
@@ -36,18 +22,13 @@ async function photos(...slots: string[]): Promise<Record<string, number>> {
   return ((await res.json()) as { data: Record<string, number> }).data;
 }
 
+listeningGatewayPerFile((a, b) => {
+  app = a;
+  base = b;
+});
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-fares-'));
-  app = await testGateway({ dataDir });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   const login = await call('tech01', 'cas_auth', { login: 'tech01', password: 'velmora1' }, 'common.user');
   expect(login.success).toBe(true);
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('vehicles', () => {

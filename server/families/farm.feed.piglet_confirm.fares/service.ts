@@ -10,7 +10,8 @@ import { fail, ok, type GatewayReply, type ServiceModule } from '../../registry'
 import { catalog } from '../../base-data';
 import type { Seed } from '../../seed';
 import { fareSeed, type SeedFare } from './seed';
-import { caller, idOf, isReply, nowText, type Caller } from '../farm.feed.piglet_apply/service';
+import { idOf } from '../../call-kit';
+import { caller, isReply, nowText, type Caller } from '../farm.feed.piglet_apply/service';
 import { API } from '../farm.feed.piglet_confirm/service';
 import { attachmentsOf } from '../uploads/service';
 import { acceptedOf } from '../offline-forms/store';

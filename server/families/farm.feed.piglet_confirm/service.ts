@@ -12,7 +12,8 @@ import {
   type SeedAdoption,
   type SeedNotice,
 } from '../farm.feed.piglet_apply/seed';
-import { caller, idOf, isCount, isReply, nowText, type Caller } from '../farm.feed.piglet_apply/service';
+import { idOf } from '../../call-kit';
+import { caller, isCount, isReply, nowText, type Caller } from '../farm.feed.piglet_apply/service';
 import { attachmentsOf } from '../uploads/service';
 import { acceptedOf } from '../offline-forms/store';
 

@@ -1,32 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildGateway } from '../../app';
-import type { GatewayReply, Session } from '../../registry';
+import { callService, gatewayPerFile } from '../../test-client';
+import type { Session } from '../../registry';
 import { FIRST_DEATH_ID, FIRST_SHEET_ID } from './seed';
 
 describe('death check records and stock-take sheets of the local gateway', () => {
   let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await buildGateway({ testMode: true, distDir: null });
-  });
-  afterAll(() => app.close());
-  beforeEach(async () => {
-    await app.inject({ method: 'POST', url: '/__test/reset' });
-  });
+  gatewayPerFile((a) => (app = a));
 
   const tech: Session = { id: 't', userId: 1, companyId: 1 };
   const call = (api: string, method: string, args: unknown = {}, session: Session = tech) =>
-    app.gw.registry.get(api, method)!({
-      api,
-      method,
-      args,
-      session,
-      seed: app.gw.seed,
-      deviceId: '1',
-      appVersion: '0',
-      origin: 'http://gw',
-    }) as GatewayReply;
+    callService(app, api, method, args, session, { origin: 'http://gw' });
   const DEATH = 'farm.patrol.biz.death_confirm';
   const INV = 'farm.feed.piglet_inventory';
   const deathPage = (page: number) =>

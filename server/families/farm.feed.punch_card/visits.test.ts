@@ -1,17 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildGateway } from '../../app';
-import { callService } from '../../test-client';
+import { callService, gatewayPerFile, testGateway } from '../../test-client';
 import type { Session } from '../../registry';
 import { isOpenFarm } from './seed';
 import { attachmentsOf } from '../uploads/service';
 
 let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildGateway({ testMode: true, distDir: null });
-});
-afterAll(() => app.close());
+gatewayPerFile((a) => (app = a));
 
 const tech: Session = { id: 't', userId: 1, companyId: 1 };
 const stock: Session = { id: 's', userId: 4 };
@@ -227,7 +223,7 @@ describe('patrol record services', () => {
   });
 
   it('pages the 45 seeded records of the first farm by state, 20 a page, ending at an empty page', async () => {
-    const fresh = await buildGateway({ testMode: true, distDir: null });
+    const fresh = await testGateway();
     const list = (state: unknown, page: number) =>
       (
         callService(

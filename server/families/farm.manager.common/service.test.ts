@@ -1,17 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway, testPhone } from '../../test-client';
+import { gatewayPerFile, testPhone } from '../../test-client';
 import { HOSTILE_MESSAGE_TITLE } from './seed';
 
 const COUNTED = ['warning', 'announce', 'tip', 'handle', 'biz'];
 
 describe('main menu services of the local gateway', () => {
   let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await testGateway();
-  });
-  afterAll(() => app.close());
+  gatewayPerFile((a) => (app = a));
 
   async function loggedIn(login: string) {
     const p = testPhone(app);
@@ -30,7 +27,7 @@ describe('main menu services of the local gateway', () => {
     expect([reply.success, reply.error_code]).toEqual([false, 'user.not.login']);
   });
 
-  it("counts each category's unhandled messages; tech01's badge data stays three messages and two to-do items", async () => {
+  it("counts each category's unhandled messages; tech01's badge data stays three messages and three to-do items", async () => {
     const p = await loggedIn('tech01');
     const categs = (await p.call('farm.manager.common', 'get_message_categ')).data;
     expect(categs.map((c: { type: string }) => c.type)).toEqual([
@@ -58,7 +55,7 @@ describe('main menu services of the local gateway', () => {
       expect(list.filter((m: { is_handled: boolean }) => !m.is_handled).length).toBe(c.count);
       expect(list.every((m: { type: string }) => m.type === c.type)).toBe(true);
     }
-    expect((await p.call('farm.manager.common', 'get_todo_list')).data).toHaveLength(2);
+    expect((await p.call('farm.manager.common', 'get_todo_list')).data).toHaveLength(3);
   });
 
   it('lists a category newest first and gives the detail of own messages only', async () => {

@@ -1,29 +1,13 @@
 // @vitest-environment node
 /** The onboarding services of the local gateway over HTTP, as the phone calls them. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { KEY, signed, testGateway } from '../../test-client';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { httpPhones, listeningGatewayPerFile } from '../../test-client';
 
-let app: FastifyInstance;
 let base: string;
-let dataDir: string;
-const cookies: Record<string, string> = {};
-
-async function call(who: string, api: string, method: string, args: unknown = {}) {
-  const fields: Record<string, string> = { api, method, app_key: KEY, app_version: '0', device_id: '1' };
-  fields.args = JSON.stringify(args);
-  const res = await fetch(`${base}/api/gateway/${api}/${method}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookies[who] ?? '' },
-    body: new URLSearchParams(signed(fields)).toString(),
-  });
-  const set = res.headers.get('set-cookie');
-  if (set && !cookies[who]) cookies[who] = set.split(';')[0];
-  return (await res.json()) as any;
-}
+const phones = httpPhones(() => base);
+const { cookies } = phones;
+const call = async (who: string, api: string, method: string, args: unknown = {}) =>
+  (await phones.call(who, api, method, args)) as any;
 
 const REG = 'farm.patrol.biz.farmer_register';
 const CHECK = 'farm.patrol.biz.farm_check';
@@ -40,20 +24,12 @@ function upload(path: string, field: string, who = 'tech01') {
   );
 }
 
+listeningGatewayPerFile((_app, b) => (base = b));
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-onb-'));
-  app = await testGateway({ dataDir });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   for (const login of ['tech01', 'tech12']) {
     const r = await call(login, 'common.user', 'cas_auth', { login, password: 'velmora1' });
     expect(r.success).toBe(true);
   }
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('onboarding services', () => {

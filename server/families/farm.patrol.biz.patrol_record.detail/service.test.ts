@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway } from '../../test-client';
+import { callService, gatewayPerFile } from '../../test-client';
 import type { GatewayReply, Session } from '../../registry';
 import { SEED_AUDIT_CODE } from './seed';
 import { attachmentsOf } from '../uploads/service';
@@ -11,29 +11,14 @@ const mgr: Session = { id: 's3', userId: 3, companyId: 1 };
 const tech: Session = { id: 's1', userId: 1, companyId: 1 };
 const API = 'farm.patrol.biz.patrol_record';
 
-const call = async (method: string, args: unknown, session: Session = mgr) => {
-  const handler = app.gw.registry.get(API, method)!;
-  return (await handler({
-    api: API,
-    method,
-    args,
-    session,
-    seed: app.gw.seed,
-    deviceId: '1',
-    appVersion: '0',
-    origin: 'http://gw',
-  })) as GatewayReply & { data: any };
-};
+const call = async (method: string, args: unknown, session: Session = mgr) =>
+  (await callService(app, API, method, args, session, { origin: 'http://gw' })) as GatewayReply & {
+    data: any;
+  };
 const record = async (id: number, session: Session = mgr) =>
   (await call('get_patrol_rec', { farm_id: '', patrol_rec_id: id }, session)).data.patrol_rec_msg[0];
 
-beforeAll(async () => {
-  app = await testGateway();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+gatewayPerFile((a) => (app = a));
 
 describe('the patrol record detail', () => {
   it('gives the whole record: answers by line, photos the gateway serves, a video with its watermark, a missing one', async () => {

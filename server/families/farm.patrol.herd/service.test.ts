@@ -1,29 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildGateway } from '../../app';
+import { callService, gatewayPerFile } from '../../test-client';
 import type { GatewayReply, Session } from '../../registry';
 import { dayText } from './seed';
 
 describe('herd services of the local gateway', () => {
   let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await buildGateway({ testMode: true, distDir: null });
-  });
-  afterAll(() => app.close());
+  gatewayPerFile((a) => (app = a));
 
   const tech: Session = { id: 't', userId: 1, companyId: 1 };
   const call = (api: string, method: string, args: unknown = {}, session: Session = tech) =>
-    app.gw.registry.get(api, method)!({
-      api,
-      method,
-      args,
-      session,
-      seed: app.gw.seed,
-      deviceId: '1',
-      appVersion: '0',
-      origin: 'http://127.0.0.1',
-    }) as GatewayReply;
+    callService(app, api, method, args, session);
   const data = (r: GatewayReply) => r.data as Record<string, any>;
 
   it('herd lists carry the herd fields in every state, with and without piglets and next day', () => {

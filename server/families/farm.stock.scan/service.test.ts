@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Session } from '../../registry';
-import { callService, testGateway } from '../../test-client';
+import { callService, gatewayPerFile } from '../../test-client';
 import { STOCK_CHECK, STOCK_IN, STOCK_OUT } from './service';
 
 let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testGateway({ testMode: true });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+gatewayPerFile((a) => (app = a));
 
 const session = (userId?: number, companyId?: number): Session => ({ id: 's', userId, companyId });
 const stock01 = session(4, 2);

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway } from '../../test-client';
+import { callService, gatewayPerFile } from '../../test-client';
 import type { GatewayReply, Session } from '../../registry';
 import { TEST_SHEET } from './service';
 import { dayText } from '../farm.patrol.herd/seed';
@@ -11,24 +11,11 @@ const tech: Session = { id: 's1', userId: 1, companyId: 1 };
 
 type Reply = GatewayReply & { data: any };
 const call = (method: string, args: unknown, session: Session = tech): Reply =>
-  app.gw.registry.get(TEST_SHEET, method)!({
-    api: TEST_SHEET,
-    method,
-    args,
-    session,
-    seed: app.gw.seed,
-    deviceId: '1',
-    appVersion: '0',
-    origin: 'http://gw',
-  }) as Reply;
+  callService(app, TEST_SHEET, method, args, session, { origin: 'http://gw' }) as Reply;
 const list = (method: string, filter: object) =>
   call(method, { domain_dict: { offset: '', limit: '', ...filter } }).data.result as any[];
 
-beforeAll(async () => {
-  app = await testGateway();
-});
-afterAll(() => app.close());
-beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }));
+gatewayPerFile((a) => (app = a));
 
 /** A herd of company 1 with piglet data, with its farm and farmer. */
 function aHerd() {

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway } from '../../test-client';
+import { callService, gatewayPerFile } from '../../test-client';
 import type { GatewayReply, Session } from '../../registry';
 import { attachmentsOf } from '../uploads/service';
 
@@ -14,23 +14,10 @@ let photo: number;
 
 type Reply = GatewayReply & { data: any };
 const call = (api: string, method: string, args: unknown, session: Session = tech): Reply =>
-  app.gw.registry.get(api, method)!({
-    api,
-    method,
-    args,
-    session,
-    seed: app.gw.seed,
-    deviceId: '1',
-    appVersion: '0',
-    origin: 'http://gw',
-  }) as Reply;
+  callService(app, api, method, args, session, { origin: 'http://gw' }) as Reply;
 
-beforeAll(async () => {
-  app = await testGateway();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
+gatewayPerFile((a) => (app = a));
+beforeEach(() => {
   photo = attachmentsOf(app).add({
     file: '/dev/null',
     name: 'a.jpg',

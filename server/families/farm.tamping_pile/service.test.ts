@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testGateway } from '../../test-client';
+import { callService, gatewayPerFile } from '../../test-client';
 import type { GatewayReply, Session } from '../../registry';
 import { acceptedOf } from '../offline-forms/store';
 import { attachmentsOf } from '../uploads/service';
@@ -14,27 +14,11 @@ let own: number;
 let foreign: number;
 
 type Reply = GatewayReply & { data: any };
-const call = (method: string, args: unknown, session: Session = tech, api = API): Reply => {
-  const handler = app.gw.registry.get(api, method);
-  if (!handler) return { success: false, msg: 'none', error_code: 'unknown.service', data: undefined };
-  return handler({
-    api,
-    method,
-    args,
-    session,
-    seed: app.gw.seed,
-    deviceId: '1',
-    appVersion: '0',
-    origin: 'http://gw',
-  }) as Reply;
-};
+const call = (method: string, args: unknown, session: Session = tech, api = API): Reply =>
+  callService(app, api, method, args, session, { origin: 'http://gw' }) as Reply;
 
-beforeAll(async () => {
-  app = await testGateway();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
+gatewayPerFile((a) => (app = a));
+beforeEach(() => {
   acceptedOf(app).clear();
   const a = attachmentsOf(app);
   own = a.add({ file: '/dev/null', name: 'a.jpg', size: 1, mime: 'image/jpeg', userId: 1 }).id;

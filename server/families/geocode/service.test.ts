@@ -1,23 +1,23 @@
 // @vitest-environment node
 import { describe, expect, it, beforeAll, afterAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildGateway } from '../../app';
+import { gatewayPerFile } from '../../test-client';
 
 const KEY = 'test-geocode-key';
 
 describe('reverse geocoding stand-in', () => {
   let app: FastifyInstance;
   const before = process.env.VITE_GEOCODE_KEY;
-  beforeAll(async () => {
-    // The build settings' key, as the gateway reads it at start.
+  // The build settings' key, as the gateway reads it at start: set before the gateway below is built
+  // and put back after it is closed.
+  beforeAll(() => {
     process.env.VITE_GEOCODE_KEY = KEY;
-    app = await buildGateway({ testMode: true, distDir: null, seedSize: 10 });
   });
-  afterAll(async () => {
-    await app.close();
+  afterAll(() => {
     if (before === undefined) delete process.env.VITE_GEOCODE_KEY;
     else process.env.VITE_GEOCODE_KEY = before;
   });
+  gatewayPerFile((a) => (app = a), { seedSize: 10 });
 
   const get = (query: Record<string, string>) =>
     app.inject({ method: 'GET', url: '/geocode/regeo?' + new URLSearchParams(query).toString() });

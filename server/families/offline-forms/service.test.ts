@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { callService, testGateway } from '../../test-client';
+import { callService, gatewayPerFile } from '../../test-client';
 import type { Session } from '../../registry';
 import { acceptedOf } from './store';
 import { attachmentsOf } from '../uploads/service';
@@ -14,14 +14,13 @@ let foreign: number;
 const call = (api: string, method: string, args: unknown, session: Session = tech) =>
   callService(app, api, method, args, session);
 
-beforeAll(async () => {
-  app = await testGateway();
+gatewayPerFile((a) => (app = a));
+beforeEach(() => {
+  acceptedOf(app).clear();
   const a = attachmentsOf(app);
   own = a.add({ file: '/dev/null', name: 'a.jpg', size: 1, mime: 'image/jpeg', userId: 1 }).id;
   foreign = a.add({ file: '/dev/null', name: 'b.jpg', size: 1, mime: 'image/jpeg', userId: 2 }).id;
 });
-afterAll(() => app.close());
-beforeEach(() => acceptedOf(app).clear());
 
 const farm = 5001;
 const stopped = () => app.gw.seed.stoppedFarmIds[0];

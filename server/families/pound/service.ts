@@ -17,10 +17,11 @@ import {
 } from '../../registry';
 import { catalog } from '../../base-data';
 import type { Seed, SeedUser } from '../../seed';
-import { text, valuesOf } from '../../call-kit';
+import { idOf, text, valuesOf } from '../../call-kit';
 import { acceptedOf, attachmentIds } from '../offline-forms/store';
 import { MINUS_REASONS, ORVIX } from './seed';
 import {
+  addTicket,
   poundStoreOf,
   validNotice,
   validNotices,
@@ -36,7 +37,7 @@ const LEVELS = ['lev_one', 'lev_two', 'lev_three'];
 const SCALES = ['one', 'two'];
 const SIGNERS = ['customer', 'driver', 'other'];
 
-type Vehicle = Record<string, any> & { id: number; company_id: number };
+export type Vehicle = Record<string, any> & { id: number; company_id: number };
 
 const family = defineFamily<PoundStore>({
   name: 'pound',
@@ -48,10 +49,7 @@ const family = defineFamily<PoundStore>({
 
 export default family.register;
 
-export const idOf = (v: unknown): number | undefined => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
-};
+export { idOf };
 
 /** A figure as the phone sends it: a decimal text or number of at least 0; the number 0 for empty. */
 export const isFigure = (v: unknown) =>
@@ -66,6 +64,7 @@ export function isDay(v: unknown): v is string {
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === v;
 }
 
+/** The server's local time as year-month-day hour:minute:second. */
 export function nowText(): string {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
@@ -78,7 +77,7 @@ export function nowText(): string {
 const vehiclesOf = (seed: Seed, companyId: number) =>
   (catalog(seed).vehicles as Vehicle[]).filter((v) => v.company_id === companyId);
 
-const vehicleOf = (seed: Seed, companyId: number, id: unknown) => {
+export const vehicleOf = (seed: Seed, companyId: number, id: unknown): Vehicle | undefined => {
   const n = idOf(id);
   return n === undefined ? undefined : vehiclesOf(seed, companyId).find((v) => v.id === n);
 };
@@ -233,11 +232,7 @@ function registerAll(reg: ServiceRegistry, app: FastifyInstance): void {
     const kept = (images ?? {}) as Record<string, unknown>;
     if (kept.pound === undefined && kept.before_pound === undefined)
       return fail('请上传磅码单图片或者皮重图片');
-    const id = store.nextTicketId++;
-    const seq = store.tickets.filter((t) => t.company_id === companyId).length + 1;
-    store.tickets.push({
-      id,
-      number: `BMD${companyId}${String(seq).padStart(5, '0')}`,
+    const { id } = addTicket(store, {
       company_id: companyId,
       user_id: user.id,
       notice_id: notice.doc.id,

@@ -118,6 +118,18 @@ function makePoundStore(seed: Seed): PoundStore {
   return store;
 }
 
+/** A new ticket of its company: the store's next id, numbered after the company's other tickets. */
+export function addTicket(store: PoundStore, t: Omit<Ticket, 'id' | 'number'>): Ticket {
+  const seq = store.tickets.filter((x) => x.company_id === t.company_id).length + 1;
+  const ticket: Ticket = {
+    id: store.nextTicketId++,
+    number: `BMD${t.company_id}${String(seq).padStart(5, '0')}`,
+    ...t,
+  };
+  store.tickets.push(ticket);
+  return ticket;
+}
+
 /** The store: built at its first use, built again after `/__test/reset`. */
 export const poundStore = defineFamily<PoundStore>({ name: 'pound.store', seed: makePoundStore });
 

@@ -1,17 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { KEY, signed, testGateway } from '../../test-client';
+import { KEY, listeningGatewayPerFile, signed } from '../../test-client';
 import { validKey } from '../object-store/service';
 import { registerAttachmentReader } from './service';
 
 let app: FastifyInstance;
 let base: string;
-let dataDir: string;
 let cookie = '';
 
 async function call(api: string, method: string, args?: unknown, withCookie = cookie) {
@@ -41,18 +37,13 @@ function form(parts: Array<[string, string, string]>): FormData {
 const post = (path: string, body: FormData, withCookie = cookie) =>
   fetch(base + path, { method: 'POST', body, headers: { cookie: withCookie } });
 
+listeningGatewayPerFile((a, b) => {
+  app = a;
+  base = b;
+});
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-up-'));
-  app = await testGateway({ dataDir });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   const login = await call('common.user', 'cas_auth', { login: 'tech01', password: 'velmora1' }, '');
   expect(login.body.success).toBe(true);
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('photo upload endpoints', () => {

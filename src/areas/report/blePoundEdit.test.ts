@@ -85,6 +85,22 @@ describe('the Bluetooth weighing screen', () => {
     expect(ui.dialogs).toEqual([]);
   });
 
+  it('only the last draft chosen applies, its detail answering before an earlier one', async ({ ui, gw }) => {
+    await open(ui);
+    gw.fault('farm.sale.pound_confirm/get_pound_detail_bluetooth', { kind: 'delay', ms: 600, times: 1 });
+    await ui.tapField('磅码单');
+    [...document.querySelectorAll<HTMLElement>('.search-picker__row')]
+      .find((r) => r.textContent?.includes('BMD100002'))!
+      .click();
+    await chooseDraft(ui, 'BMD100003');
+    await ui.settle();
+    await new Promise((r) => setTimeout(r, 700));
+    await ui.settle();
+    expect([ui.input('磅码单').value, ui.input('地磅类型').value]).toEqual(['BMD100003', '小磅']);
+    expect(titles()).toEqual(['过磅明细1', '过磅明细2']);
+    expect(ui.input('客户签字人员').value).toBe('代理人甲');
+  });
+
   it('a truck scale: two gross weighings, two cards, split into grades to the gram and confirmed', async ({
     ui,
     gw,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   centsText,
   decimalCents,
+  differenceCents,
   decimalGrams,
   gramsText,
   isDecimalText,
@@ -10,6 +11,7 @@ import {
   productLessCents,
   quotientCents,
   sumCents,
+  tripleProductCents,
 } from './decimal';
 
 describe('decimal products and sums', () => {
@@ -99,5 +101,28 @@ describe('grams and one-rounding money', () => {
     expect(quotientCents('750', '0')).toBeUndefined();
     expect(quotientCents('abc', '2')).toBeUndefined();
     expect(productLessCents('1', '2', 'x')).toBeUndefined();
+  });
+
+  it.each([
+    ['2', '100.5', '3', '603.00'],
+    ['12', '115.5', '7.85', '10880.10'],
+    ['0.1', '0.1', '0.1', '0.00'],
+    ['3', '0.335', '1', '1.01'],
+  ])('%s × %s × %s = %s, rounded once', (a, b, c, want) => {
+    expect(centsText(tripleProductCents(a, b, c)!)).toBe(want);
+  });
+
+  it.each([
+    ['500', '620', '-120.00'],
+    ['500', '123.5', '376.50'],
+    ['500', '500.00', '0.00'],
+    ['0.3', '0.1', '0.20'],
+  ])('%s − %s = %s', (a, b, want) => {
+    expect(centsText(differenceCents(a, b)!)).toBe(want);
+  });
+
+  it('gives nothing for a factor or term that is no decimal', () => {
+    expect(tripleProductCents('2', '', '3')).toBeUndefined();
+    expect(differenceCents('500', 'abc')).toBeUndefined();
   });
 });

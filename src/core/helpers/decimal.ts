@@ -126,3 +126,19 @@ export function quotientCents(a: unknown, b: unknown): bigint | undefined {
   // (ux / 10^sx) ÷ (uy / 10^sy) in hundredths
   return divRound(x.units * 10n ** BigInt(y.scale + 2), y.units * 10n ** BigInt(x.scale));
 }
+
+/** The exact a × b × c in cents, rounded half up once; undefined if any is no decimal. */
+export function tripleProductCents(a: unknown, b: unknown, c: unknown): bigint | undefined {
+  const x = scaled(a);
+  const y = scaled(b);
+  const z = scaled(c);
+  if (!x || !y || !z) return undefined;
+  return toCents({ units: x.units * y.units * z.units, scale: x.scale + y.scale + z.scale });
+}
+
+/** The exact a − b in cents, rounded half up once; undefined if either is no decimal. */
+export function differenceCents(a: unknown, b: unknown): bigint | undefined {
+  const x = scaled(a);
+  const y = scaled(b);
+  return x && y ? toCents(less(x, y)) : undefined;
+}

@@ -7,60 +7,7 @@ import {
 } from '../ble';
 import { createBrowserBle, createWebBluetoothBle } from './ble';
 
-const FFE0 = SCALE_SERVICE_UUID.toLowerCase();
-const FFE1 = SCALE_CHARACTERISTIC_UUID.toLowerCase();
-
-const named = (name: string, message: string) => Object.assign(new Error(message), { name });
-
-/** A Web Bluetooth stand-in: one scale module with the serial service, its notifying characteristic. */
-function fakeBluetooth(opts: { on?: boolean; getDevices?: boolean } = {}) {
-  const device = Object.assign(new EventTarget(), { id: 'dev-1', name: '地磅-01' }) as EventTarget & {
-    id: string;
-    name: string;
-    gatt: Record<string, unknown>;
-  };
-  const ch = Object.assign(new EventTarget(), {
-    uuid: FFE1,
-    value: undefined as DataView | undefined,
-    service: { device },
-    startNotifications: vi.fn(async () => ch),
-    stopNotifications: vi.fn(async () => ch),
-  });
-  const asked: string[] = [];
-  const gatt = {
-    connected: false,
-    connect: vi.fn(async () => ((gatt.connected = true), gatt)),
-    disconnect: () => {
-      gatt.connected = false;
-      device.dispatchEvent(new Event('gattserverdisconnected'));
-    },
-    getPrimaryServices: async () => [{ uuid: '00001800-0000-1000-8000-00805f9b34fb' }, { uuid: FFE0 }],
-    getPrimaryService: async (uuid: string) => {
-      asked.push(uuid);
-      return {
-        getCharacteristic: async (c: string) => {
-          asked.push(c);
-          return ch;
-        },
-      };
-    },
-  };
-  device.gatt = gatt;
-  const bluetooth = {
-    getAvailability: async () => opts.on ?? true,
-    requestDevice: vi.fn(async (_o: unknown) => device),
-    ...(opts.getDevices === false ? {} : { getDevices: async () => [device] }),
-  };
-  /** The module notifies these bytes, in a buffer it goes on to reuse. */
-  const notify = (bytes: number[]) => {
-    const buf = new Uint8Array(64);
-    buf.set(bytes, 8);
-    ch.value = new DataView(buf.buffer, 8, bytes.length);
-    ch.dispatchEvent(new Event('characteristicvaluechanged'));
-    buf.fill(0xee);
-  };
-  return { bluetooth: bluetooth as unknown as Bluetooth, device, gatt, ch, asked, notify };
-}
+import { FFE0, FFE1, fakeBluetooth, named } from '../fixtures/web-bluetooth';
 
 describe('the Web Bluetooth adapter', () => {
   it('opens only with an adapter that is on; a browser without Web Bluetooth says so', async () => {

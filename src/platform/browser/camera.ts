@@ -2,17 +2,11 @@ import { platform } from '../index';
 import { fileNameOf } from '../files';
 import type { CameraService, CaptureOptions } from '../camera';
 import { chooseFiles } from './file-input';
+import { captureFolder, freshName } from '../media-names';
 
 const CAMERA_FOLDER = '_doc/camera/';
 const PICKED_FOLDER = '_doc/picked/';
 const GALLERY_FOLDER = '_downloads/gallery/';
-
-let seq = 0;
-/** A camera-style file name that no two captures share, even within one millisecond. */
-function freshName(prefix: string, ext: string): string {
-  seq = (seq + 1) % 1000;
-  return `${prefix}_${Date.now()}${String(seq).padStart(3, '0')}.${ext}`;
-}
 
 function extOf(file: File, fallback: string): string {
   const m = /\.([a-z0-9]{1,5})$/i.exec(file.name);
@@ -21,10 +15,7 @@ function extOf(file: File, fallback: string): string {
   return sub ? sub.replace('jpeg', 'jpg').replace('quicktime', 'mov') : fallback;
 }
 
-function folderOf(options?: CaptureOptions): string {
-  const f = options?.folder ?? CAMERA_FOLDER;
-  return f.endsWith('/') ? f : f + '/';
-}
+const folderOf = (options?: CaptureOptions): string => captureFolder(options?.folder, CAMERA_FOLDER);
 
 /**
  * The phone's camera through a file input with `capture`; files land in the private documents. In the
@@ -70,6 +61,16 @@ export function createBrowserCamera(options: { demo?: boolean } = {}): CameraSer
       const out: string[] = [];
       for (const f of files) out.push(await keep(PICKED_FOLDER, f, freshName('PICK', extOf(f, 'jpg'))));
       return out;
+    },
+
+    async chooseFile() {
+      const [file] = await chooseFiles({ accept: '*/*' });
+      if (!file) return null;
+      // The copy gets a name of the app's making; the file's own name travels beside it.
+      return {
+        path: await keep(PICKED_FOLDER, file, freshName('FILE', extOf(file, 'bin'))),
+        name: file.name,
+      };
     },
 
     // A web view has no photo gallery of its own: the gallery is a folder of the public downloads.

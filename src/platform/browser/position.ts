@@ -1,4 +1,4 @@
-import type { Position, PositionService } from '../position';
+import { POSITION_REFUSED, POSITION_UNSUPPORTED, type Position, type PositionService } from '../position';
 
 // The demo build stands in a county of the seed farms, so its addresses come from the local gateway.
 const DEMO_HERE = { longitude: 113.512345, latitude: 23.251234 };
@@ -7,11 +7,11 @@ function fromBrowser(p: GeolocationPosition): Position {
   return { longitude: p.coords.longitude, latitude: p.coords.latitude, accuracy: p.coords.accuracy };
 }
 
-function ask(options?: PositionOptions): Promise<Position> {
+export function ask(options?: PositionOptions): Promise<Position> {
   return new Promise((resolve, reject) =>
     navigator.geolocation.getCurrentPosition(
       (p) => resolve(fromBrowser(p)),
-      (e) => reject(new Error(e.message || '定位失败')),
+      (e) => reject(new Error(e.code === e.PERMISSION_DENIED ? POSITION_REFUSED : e.message || '定位失败')),
       options,
     ),
   );
@@ -30,7 +30,7 @@ export function createBrowserPosition(options: { demo?: boolean } = {}): Positio
   return {
     current(opts) {
       if (demo) return demoPosition();
-      if (!has()) return Promise.reject(new Error('此设备不支持定位'));
+      if (!has()) return Promise.reject(new Error(POSITION_UNSUPPORTED));
       return ask({
         enableHighAccuracy: true,
         timeout: typeof opts?.timeout === 'number' ? opts.timeout : 15000,

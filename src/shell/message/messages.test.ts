@@ -143,7 +143,7 @@ describe('the message screens against the local gateway', () => {
       ['待处理事项', 0],
       ['业务通知', 0],
     ]);
-    expect(first.todo).toBe(2);
+    expect(first.todo).toBe(3);
     await vi.waitFor(() => expect(methods()).toContain('app_check_version'));
     expect(sim().kv.get(checkUpdateKey(yesterday))).toBeUndefined();
     expect(sim().kv.get(checkUpdateKey())).toBe('1');
@@ -185,7 +185,7 @@ describe('the message screens against the local gateway', () => {
     sim().kv.set(checkUpdateKey(), '1');
     const { page } = await mountScreen(MessageTab, { route: '/index/' });
     await vi.waitFor(() => expect(page.findAll('.message-tab__row')).toHaveLength(6));
-    await vi.waitFor(() => expect(page.find('.message-tab__todo .van-badge').text()).toBe('2'));
+    await vi.waitFor(() => expect(page.find('.message-tab__todo .van-badge').text()).toBe('3'));
     const first = page.findAll('.message-tab__row')[0];
     expect(first.text()).toContain('2026-12-20');
     expect(first.text()).toContain('年终盘点将于本月底进行，请提前准备。');

@@ -93,6 +93,11 @@ describe('GradeForm', () => {
     await ui.type('三级品数量', '-3');
     expect(ui.input('三级品数量').value).toBe('-3');
     expect(ui.input('交接总数').value).toBe('15');
+    // A draft cleared within the 100 ms (the form was sent) gets no totals after it.
+    await ui.type('三级品数量', '2');
+    g.draft().clear();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(platform.kv.get(g.draft().key)).toBeUndefined();
   });
 
   it('on the screens that work on a committed edit, the totals follow once the field is left', async ({

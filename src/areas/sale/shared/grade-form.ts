@@ -58,6 +58,15 @@ export function emptyGrade(): GradeFields {
   };
 }
 
+/** The eight fields of a record as the server sends them: the totals shown as sent, not worked out again. */
+export function gradeFromRecord(d: Record<string, unknown>): GradeFields {
+  const g = emptyGrade();
+  for (const f of GRADE_ENTRY_FIELDS) g[f.name] = text(d[f.name]);
+  g.qty_total = text(d.qty_total);
+  g.weight_avg = text(d.weight_avg);
+  return g;
+}
+
 /** A typed text that reads as a number at all (an exponent included, as the keypad allows it). */
 const numeric = (v: unknown): number => {
   const t = text(v).trim();

@@ -272,7 +272,7 @@ describe('the request lists', () => {
     [
       'a route that takes no key shows the photos instead',
       {
-        url: '/sale/handover-apply/handover-add/',
+        url: '/sale/sale-grade/sale-grade-add/',
         pageCache: [] as never,
         imageArgsList: [{ path: '_doc/image/h.jpg', id: 'h', name: 'h.jpg' }],
       },

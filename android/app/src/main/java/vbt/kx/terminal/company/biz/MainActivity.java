@@ -1,0 +1,5 @@
+package vbt.kx.terminal.company.biz;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

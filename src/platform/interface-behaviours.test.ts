@@ -1,0 +1,427 @@
+/**
+ * One table of what the services promise, run against each adapter set: the browser's (over stand-ins
+ * of the web view's APIs), the simulated one, and the phone's (over the plugins' own web
+ * implementations or stand-ins of the plugins). A screen must not be able to tell which set answers.
+ */
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ConnectionStatus } from '@capacitor/network';
+import { BiometricAuth, BiometryType } from '@aparajita/capacitor-biometric-auth';
+import type { NetworkService, NetworkType } from './network';
+import { POSITION_REFUSED, type PositionService } from './position';
+import { fingerprintFailure, type FingerprintService } from './fingerprint';
+import type { BarcodeService } from './barcode';
+import {
+  BLE_ADAPTER_UNAVAILABLE,
+  SCALE_CHARACTERISTIC_UUID,
+  SCALE_SERVICE_UUID,
+  type BleService,
+} from './ble';
+import { createBrowserNetwork } from './browser/network';
+import { createBrowserPosition } from './browser/position';
+import { createBrowserFingerprint } from './browser/fingerprint';
+import { createCameraBarcode } from './browser/camera-barcode';
+import { createWebBluetoothBle } from './browser/ble';
+import { createSimNetwork } from './sim/network';
+import { createSimPosition } from './sim/position';
+import { createSimFingerprint } from './sim/fingerprint';
+import { createSimBarcode } from './sim/barcode';
+import { SIM_PERIPHERALS, createSimBle, type SimBleOp } from './sim/ble';
+import { createPhoneNetwork } from './phone/network';
+import { createPhonePosition } from './phone/position';
+import { createPhoneFingerprint } from './phone/fingerprint';
+import { CAMERA_REFUSED, NO_CAMERA, createPhoneBarcode } from './phone/barcode';
+import { createPhoneBle } from './phone/ble';
+import { createPhoneSqlite, type GenerationStore } from './phone/sqlite';
+import { createSimSqlite } from './sim/sqlite';
+import { SQLITE_ALREADY_OPEN, SQLITE_REFUSED_VALUE, type SqliteService } from './sqlite';
+import { fakeBluetooth } from './fixtures/web-bluetooth';
+import {
+  fakeBleClient,
+  fakeNetworkPlugin,
+  fakeScannerPlugin,
+  fakeSqlitePlugin,
+} from './fixtures/phone-plugins';
+
+type SetName = 'browser' | 'sim' | 'phone';
+const SETS: SetName[] = ['browser', 'sim', 'phone'];
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+// ---------------------------------------------------------------- network
+
+interface NetworkRig {
+  service: NetworkService;
+  switchTo(type: 'wifi' | 'cell' | 'none'): void;
+}
+
+const networkRigs: Record<SetName, () => Promise<NetworkRig>> = {
+  async browser() {
+    const connection = Object.assign(new EventTarget(), { type: 'wifi' });
+    const nav = { onLine: true, connection };
+    const win = new EventTarget();
+    return {
+      service: createBrowserNetwork({ nav, win }),
+      switchTo(type) {
+        nav.onLine = type !== 'none';
+        if (type === 'none') return void win.dispatchEvent(new Event('offline'));
+        connection.type = type === 'cell' ? 'cellular' : 'wifi';
+        connection.dispatchEvent(new Event('change'));
+      },
+    };
+  },
+  async sim() {
+    const service = createSimNetwork('wifi');
+    return { service, switchTo: (t) => service.set(t) };
+  },
+  async phone() {
+    const plugin = fakeNetworkPlugin({ connected: true, connectionType: 'wifi' });
+    const service = await createPhoneNetwork(plugin);
+    const statuses: Record<string, ConnectionStatus> = {
+      wifi: { connected: true, connectionType: 'wifi' },
+      cell: { connected: true, connectionType: 'cellular' },
+      none: { connected: false, connectionType: 'none' },
+    };
+    return { service, switchTo: (t) => plugin.report(statuses[t]) };
+  },
+};
+
+describe.each(SETS)('the network type (%s)', (set) => {
+  it('answers at once, reports each switch with the new type, and stops after the unsubscribe', async () => {
+    const rig = await networkRigs[set]();
+    expect(rig.service.type()).toBe('wifi');
+    const seen: NetworkType[] = [];
+    const off = rig.service.onChange((t) => seen.push(t));
+    rig.switchTo('cell');
+    rig.switchTo('none');
+    expect(rig.service.type()).toBe('none');
+    off();
+    rig.switchTo('wifi');
+    expect(seen).toEqual(['cell', 'none']);
+    expect(rig.service.type()).toBe('wifi');
+  });
+});
+
+// ---------------------------------------------------------------- position
+
+type PositionAnswer = { longitude: number; latitude: number } | 'refused';
+
+const positionRigs: Record<SetName, (answer: PositionAnswer) => PositionService> = {
+  browser(answer) {
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      geolocation: {
+        getCurrentPosition(ok: PositionCallback, fail: PositionErrorCallback) {
+          if (answer === 'refused')
+            fail({
+              code: 1,
+              PERMISSION_DENIED: 1,
+              message: 'User denied Geolocation',
+            } as GeolocationPositionError);
+          else ok({ coords: { ...answer, accuracy: 12 } } as GeolocationPosition);
+        },
+      },
+    });
+    return createBrowserPosition();
+  },
+  sim(answer) {
+    const p = createSimPosition();
+    p.runtime = answer === 'refused' ? { error: POSITION_REFUSED } : { ...answer, accuracy: 12 };
+    return p;
+  },
+  phone(answer) {
+    return createPhonePosition({
+      getCurrentPosition: async () => {
+        if (answer === 'refused')
+          throw Object.assign(new Error('Location permission request was denied.'), {
+            code: 'OS-PLUG-GLOC-0003',
+          });
+        return { timestamp: 0, coords: { ...answer, accuracy: 12 } } as never;
+      },
+    });
+  },
+};
+
+describe.each(SETS)('the position (%s)', (set) => {
+  it('hands back the coordinates; a refused permission rejects with the one refusal text', async () => {
+    await expect(positionRigs[set]({ longitude: 113.5, latitude: 23.25 }).current()).resolves.toMatchObject({
+      longitude: 113.5,
+      latitude: 23.25,
+      accuracy: 12,
+    });
+    await expect(positionRigs[set]('refused').current()).rejects.toThrow(POSITION_REFUSED);
+  });
+});
+
+// ---------------------------------------------------------------- fingerprint
+
+interface FingerprintRig {
+  service: FingerprintService;
+  /** A finger that matches; settles once the service has been told. */
+  touch(): Promise<void>;
+}
+
+const fingerprintRigs: Record<SetName, (sensor: boolean) => Promise<FingerprintRig>> = {
+  async browser(sensor) {
+    // Only the demo build has a (simulated) sensor; it matches after a moment.
+    vi.useFakeTimers();
+    return {
+      service: createBrowserFingerprint({ demo: sensor }),
+      touch: async () => void (await vi.advanceTimersByTimeAsync(1000)),
+    };
+  },
+  async sim(sensor) {
+    const service = createSimFingerprint();
+    service.supported = sensor;
+    return { service, touch: async () => service.touch() };
+  },
+  async phone(sensor) {
+    // The plugin's web implementation stands in for the sensor; its prompt is the page's confirm().
+    await BiometricAuth.setBiometryType(sensor ? BiometryType.fingerprintAuthentication : BiometryType.none);
+    await BiometricAuth.setBiometryIsEnrolled(sensor);
+    let answer: (() => void) | null = null;
+    const service = await createPhoneFingerprint({
+      checkBiometry: () => BiometricAuth.checkBiometry(),
+      addResumeListener: (l) => BiometricAuth.addResumeListener(l),
+      authenticate: (o) =>
+        new Promise<void>((resolve, reject) => {
+          answer = () => BiometricAuth.authenticate(o).then(resolve, reject);
+        }),
+    });
+    return {
+      service,
+      async touch() {
+        vi.stubGlobal('confirm', () => true);
+        answer?.();
+        await new Promise((r) => setTimeout(r, 0));
+      },
+    };
+  },
+};
+
+describe.each(SETS)('the fingerprint sensor (%s)', (set) => {
+  it('without a sensor: says so and refuses with "not-supported"', async () => {
+    const { service } = await fingerprintRigs[set](false);
+    expect(service.isSupported()).toBe(false);
+    expect(service.isEnrolled()).toBe(false);
+    expect(fingerprintFailure(await service.authenticate('请验证指纹').catch((e: unknown) => e))).toBe(
+      'not-supported',
+    );
+  });
+
+  it('a matching finger resolves; one request at a time; the app cancelling ends the wait with "cancel"', async () => {
+    const rig = await fingerprintRigs[set](true);
+    expect(rig.service.isSupported()).toBe(true);
+    expect(rig.service.isEnrolled()).toBe(true);
+    const first = rig.service.authenticate('请验证指纹');
+    expect(fingerprintFailure(await rig.service.authenticate('again').catch((e: unknown) => e))).toBe(
+      'error',
+    );
+    await rig.touch();
+    await expect(first).resolves.toBeUndefined();
+
+    const second = rig.service.authenticate('请验证指纹').catch((e: unknown) => e);
+    rig.service.cancel();
+    expect(fingerprintFailure(await second)).toBe('cancel');
+    rig.service.cancel();
+  });
+});
+
+// ---------------------------------------------------------------- barcode scanner
+
+type ScanSituation = 'refused' | 'no-camera';
+
+const scannerRigs: Record<SetName, (s: ScanSituation) => BarcodeService> = {
+  browser(s) {
+    return createCameraBarcode({
+      stream: async () => {
+        if (s === 'no-camera') throw new Error(NO_CAMERA);
+        throw new DOMException(CAMERA_REFUSED, 'NotAllowedError');
+      },
+    });
+  },
+  sim(s) {
+    const sim = createSimBarcode();
+    return {
+      create(o) {
+        const scanner = sim.create(o);
+        return {
+          start(onResult, onError, onCancel) {
+            scanner.start(onResult, onError, onCancel);
+            scanner.fail(s === 'no-camera' ? NO_CAMERA : CAMERA_REFUSED);
+          },
+          close: () => scanner.close(),
+        };
+      },
+    };
+  },
+  phone(s) {
+    return createPhoneBarcode(
+      fakeScannerPlugin({ supported: s !== 'no-camera', camera: s === 'refused' ? 'denied' : 'granted' }),
+    );
+  },
+};
+
+describe.each(SETS)('the barcode scanner (%s)', (set) => {
+  it.each<[ScanSituation, string]>([
+    ['refused', CAMERA_REFUSED],
+    ['no-camera', NO_CAMERA],
+  ])('%s: reports an error with the same words, no code and no cancel', async (situation, message) => {
+    const scanner = scannerRigs[set](situation).create({ formats: ['QR'] });
+    const outcome = await new Promise<unknown>((done) =>
+      scanner.start(
+        (code) => done({ code }),
+        (error) => done({ error }),
+        () => done('cancel'),
+      ),
+    );
+    scanner.close();
+    expect(outcome).toEqual({ error: message });
+  });
+});
+
+// ---------------------------------------------------------------- Bluetooth LE
+
+const NO_DELAYS: Record<SimBleOp, number> = {
+  open: 0,
+  close: 0,
+  startDiscovery: 0,
+  stopDiscovery: 0,
+  chooseDevice: 0,
+  connect: 0,
+  disconnect: 0,
+  services: 0,
+  notify: 0,
+};
+
+interface BleRig {
+  service: BleService;
+  deviceId: string;
+  /** The scale module notifies these bytes. */
+  send(bytes: number[]): void;
+}
+
+const bleRigs: Record<SetName, (on: boolean) => BleRig> = {
+  browser(on) {
+    const f = fakeBluetooth({ on });
+    return { service: createWebBluetoothBle(f.bluetooth), deviceId: 'dev-1', send: f.notify };
+  },
+  sim(on) {
+    const sim = createSimBle({ adapterOff: !on, delays: NO_DELAYS });
+    const deviceId = SIM_PERIPHERALS[0].deviceId;
+    return { service: sim, deviceId, send: (b) => sim.send(deviceId, b) };
+  },
+  phone(on) {
+    const client = fakeBleClient({ enabled: on });
+    return { service: createPhoneBle(client), deviceId: 'dev-1', send: client.notify };
+  },
+};
+
+describe.each(SETS)('Bluetooth LE (%s)', (set) => {
+  it('a switched-off adapter refuses the open with 10001 and the same words', async () => {
+    await expect(bleRigs[set](false).service.open()).rejects.toMatchObject({
+      code: BLE_ADAPTER_UNAVAILABLE,
+      message: '蓝牙未开启',
+    });
+  });
+
+  it('a connected scale notifies its bytes as they came, until the unsubscribe', async () => {
+    const rig = bleRigs[set](true);
+    await rig.service.open();
+    if (rig.service.discoveryNeedsTap) await rig.service.chooseDevice();
+    else {
+      await rig.service.startDiscovery(() => undefined);
+      await rig.service.stopDiscovery();
+    }
+    await rig.service.connect(rig.deviceId);
+    const got: number[][] = [];
+    const off = await rig.service.notify(rig.deviceId, SCALE_SERVICE_UUID, SCALE_CHARACTERISTIC_UUID, (b) =>
+      got.push([...b]),
+    );
+    rig.send([0x02, 0x2b, 0x30, 0x03]);
+    off();
+    rig.send([0x01]);
+    expect(got).toEqual([[0x02, 0x2b, 0x30, 0x03]]);
+  });
+});
+
+// ---------------------------------------------------------------- SQLite
+// The browser's worker runs the same engine core as the simulated set (the end-to-end tests run the
+// worker itself), so the browser's row is the simulated one.
+
+function memoryGenerations(): GenerationStore {
+  const g = new Map<string, number>();
+  return { get: (p) => g.get(p) ?? 0, set: (p, n) => void g.set(p, n) };
+}
+
+const sqliteSets: Record<'sim' | 'phone', () => Promise<SqliteService>> = {
+  sim: async () => createSimSqlite(),
+  phone: async () => createPhoneSqlite(await fakeSqlitePlugin(), memoryGenerations()),
+};
+
+describe.each(['sim', 'phone'] as const)('SQLite (%s)', (set) => {
+  const DB = 'h5db';
+  async function fresh() {
+    const sq = await sqliteSets[set]();
+    await sq.open(DB, '_doc/h5.db');
+    await sq.execute(DB, 'create table t(id integer primary key, v text unique)');
+    return sq;
+  }
+
+  it('a second open is refused with 1402; a missing table fails with 1 and the engine words', async () => {
+    const sq = await fresh();
+    expect(sq.isOpen(DB)).toBe(true);
+    await expect(sq.open(DB, '_doc/h5.db')).rejects.toMatchObject({ code: SQLITE_ALREADY_OPEN });
+    await expect(sq.select(DB, 'select * from nope')).rejects.toMatchObject({
+      code: 1,
+      message: expect.stringContaining('no such table: nope'),
+    });
+    await expect(sq.execute(DB, 'insert into t(v) values(?)', [{ a: 1 } as never])).rejects.toMatchObject({
+      code: SQLITE_REFUSED_VALUE,
+    });
+  });
+
+  it('runs statements in the order issued, nobody awaiting; values bound, booleans as 1/0', async () => {
+    const sq = await fresh();
+    const issued = [
+      sq.execute(DB, 'insert into t(v) values(?)', ['a']),
+      sq.execute(DB, 'insert into t(v) values(?)', [true]),
+      sq.execute(DB, 'update t set v = ? where id = ?', ["o'brien", 1]),
+      sq.select(DB, 'select id, v from t order by id'),
+    ];
+    const results = await Promise.all(issued);
+    expect(results[1]).toEqual({ changes: 1, lastInsertRowId: 2 });
+    expect(results[3]).toEqual([
+      { id: 1, v: "o'brien" },
+      { id: 2, v: '1' },
+    ]);
+  });
+
+  it('a batch is all or nothing, and a statement runs only when the one before changed nothing', async () => {
+    const sq = await fresh();
+    const upsert = (id: number, v: string) => [
+      { sql: 'update t set v = ? where id = ?', values: [v, id] },
+      { sql: 'insert into t(id, v) values(?, ?)', values: [id, v], onlyIfNoChange: true },
+    ];
+    expect(await sq.batch(DB, [...upsert(1, 'a'), ...upsert(1, 'b')])).toEqual([0, 1, 1, 0]);
+    await expect(
+      sq.batch(DB, [...upsert(2, 'c'), { sql: 'insert into t(v) values(?)', values: ['b'] }]),
+    ).rejects.toMatchObject({ code: 2067, message: expect.stringContaining('UNIQUE constraint failed') });
+    expect(await sq.select(DB, 'select id, v from t')).toEqual([{ id: 1, v: 'b' }]);
+  });
+
+  it('keeps the rows across close and open; a closed file moved aside frees the path for an empty one', async () => {
+    const sq = await fresh();
+    await sq.execute(DB, 'insert into t(v) values(?)', ['kept']);
+    await expect(sq.moveAside('_doc/h5.db')).rejects.toMatchObject({ code: 1 });
+    await sq.close(DB);
+    await sq.open(DB, '_doc/h5.db');
+    expect(await sq.select(DB, 'select v from t')).toEqual([{ v: 'kept' }]);
+    await sq.close(DB);
+    expect(typeof (await sq.moveAside('_doc/h5.db'))).toBe('string');
+    await sq.open(DB, '_doc/h5.db');
+    await expect(sq.select(DB, 'select v from t')).rejects.toMatchObject({ code: 1 });
+  });
+});
