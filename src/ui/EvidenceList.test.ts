@@ -198,6 +198,29 @@ describe('EvidenceList', () => {
     ]);
   });
 
+  it('with the camera and the gallery: "+" asks which; "重新选择" drops that item only and asks again', async () => {
+    const shoot = vi.fn(async () => ({ path: '_doc/image/cam.jpg' }));
+    const pick = vi.fn(async () => ['_doc/picked/g1.jpg', '_doc/picked/g2.jpg']);
+    const w = await mountList([], { shoot, pick, videos: false });
+    await w.byLabel('添加照片').trigger('click');
+    await w.ui.answer('拍照');
+    await vi.waitFor(() => expect(w.items.value).toHaveLength(1));
+    await flushPromises();
+    await w.byLabel('添加照片').trigger('click');
+    await w.ui.answer('从相册选择');
+    await vi.waitFor(() => expect(w.items.value).toHaveLength(3));
+    await flushPromises();
+    expect(w.ui.dialogs.map((d) => [d.title, d.buttons])).toEqual([
+      ['请选择上传方式', ['拍照', '从相册选择']],
+      ['请选择上传方式', ['拍照', '从相册选择']],
+    ]);
+    expect(pick).toHaveBeenCalledWith(true);
+    await w.screen.wrapper.findAll('.evidence-list__retake')[1].trigger('click');
+    await flushPromises();
+    expect(w.items.value.map((m) => m.path)).toEqual(['_doc/image/cam.jpg', '_doc/picked/g2.jpg']);
+    expect(w.ui.dialogs).toHaveLength(3);
+  });
+
   it('with at most one item "+" goes once it holds one; a delete mark brings it back', async () => {
     const { screen, byLabel, items } = await mountList([photo(1)], {
       max: 1,

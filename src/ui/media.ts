@@ -20,6 +20,17 @@ export interface MediaItem {
   wm_info?: wm_info | Record<string, never>;
 }
 
+/** At most this many files in one gallery pick from "+"; "重新选择" picks without a limit. */
+export const GALLERY_PICK_AT_MOST = 9;
+
+/** The gallery's pictures and videos, several at once (a limited pick: nine at most); a cancel gives none. */
+export const pickGallery = (limited: boolean): Promise<string[]> =>
+  platform.camera.pick({
+    multiple: true,
+    filter: 'none',
+    ...(limited ? { maximum: GALLERY_PICK_AT_MOST } : {}),
+  });
+
 const IMAGE_ENDINGS = ['png', 'jpg', 'jpeg', 'bmp', 'gif', 'webp', 'psd', 'svg', 'tiff'];
 
 /** "image" when the file's extension (any case) is a picture's, "video" for every other one. */

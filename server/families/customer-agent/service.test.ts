@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { callService, gatewayPerFile } from '../../test-client';
 import type { Session } from '../../registry';
 import { saleStoreOf } from '../sale/store';
+import { attachmentsOf } from '../uploads/service';
 import { AGENT_API } from './service';
 
 let app: FastifyInstance;
@@ -96,5 +97,80 @@ describe('who may ask', () => {
     const out = await agents(page(1), { id: 'nobody' });
     expect([out.success, out.error_code]).toEqual([false, 'user.not.login']);
     expect((await agents(page(1), TECH01)).msg).toBe('没有操作权限');
+  });
+});
+
+describe('write_customer_agent', () => {
+  const write = (args: object, session: Session = SALE01) =>
+    callService(app, AGENT_API, 'write_customer_agent', args, session) as any;
+  const upload = (userId = 2) =>
+    attachmentsOf(app).add({ file: '/dev/null', name: 'p.jpg', size: 0, mime: 'image/jpeg', userId }).id;
+  const fresh = (over: object = {}) => ({
+    name: '陈志强',
+    mobile: '13900001234',
+    identity_number: '11010519491231002X',
+    customer_id: QINGYUAN(),
+    ...over,
+  });
+  const agentOf = async (id: number) => (await agents({ customer_agent_id: id })).data;
+
+  it('adds an enabled agent with its two photo sections', async () => {
+    const [a, c] = [upload(), upload()];
+    const r = await write({ values: fresh({ attachment_data: { '0_agent+image': a, '0_card+image': c } }) });
+    expect(r.success).toBe(true);
+    const got = await agentOf(r.data);
+    expect(got).toMatchObject({ state: '启用', name: '陈志强', customer_name: '清远鸿运屠宰场' });
+    expect([
+      got.attachment_ids.agent.map((p: any) => p.attachment_id),
+      got.attachment_ids.card.map((p: any) => p.attachment_id),
+    ]).toEqual([[a], [c]]);
+  });
+
+  it.each([
+    [{ mobile: '1390000123' }, '请输入正确的手机号码'],
+    [{ identity_number: '1101051949123100' }, '请输入正确的身份证号'],
+    [{ customer_id: '' }, '请选择所属客户'],
+    [{ attachment_data: { '0_agent+image': 1 } }, '附件不存在'],
+  ])('refuses %o', async (over, msg) => {
+    const data = { '0_agent+image': upload(), '0_card+image': upload() };
+    expect(await write({ values: { ...fresh({ attachment_data: data }), ...over } })).toMatchObject({
+      success: false,
+      msg,
+    });
+  });
+
+  it('refuses an edit of an enabled agent; once disabled, a map without a photo removes it', async () => {
+    const [a, b, c] = [upload(), upload(), upload()];
+    const id = (
+      await write({
+        values: fresh({ attachment_data: { '0_agent+image': a, '1_agent+image': b, '0_card+image': c } }),
+      })
+    ).data;
+    expect(await write({ customer_agent_id: String(id), values: { mobile: '13900009999' } })).toMatchObject({
+      success: false,
+    });
+    expect((await write({ customer_agent_id: String(id), values: { state: 'disable' } })).success).toBe(true);
+    const r = await write({
+      customer_agent_id: String(id),
+      values: { mobile: '13900009999', attachment_data: { [`${a}_agent+image`]: a, [`${c}_card+image`]: c } },
+    });
+    expect(r.success).toBe(true);
+    const got = await agentOf(id);
+    expect([got.state, got.mobile, got.attachment_ids.agent.map((p: any) => p.attachment_id)]).toEqual([
+      '停用',
+      '13900009999',
+      [a],
+    ]);
+  });
+
+  it("refuses another user's upload and a photo another agent holds", async () => {
+    const held = upload();
+    await write({ values: fresh({ attachment_data: { '0_agent+image': held, '0_card+image': upload() } }) });
+    for (const id of [upload(3), held]) {
+      const r = await write({
+        values: fresh({ attachment_data: { '0_agent+image': id, '0_card+image': upload() } }),
+      });
+      expect(r).toMatchObject({ success: false, msg: '附件不存在' });
+    }
   });
 });

@@ -2,18 +2,12 @@
  * The feed re-weigh sheet as data: its gallery evidence (keys "<position>_<note>", names URI-encoded),
  * its checks, and the record it creates and rewrites. Free of Vue, tested as tables.
  */
-import { platform } from '@/platform';
 import type { EvidenceItem, RuleList } from '@/ui';
 import type { ImageArg } from '@/core/upload';
 import type { StoredEvidence } from '../evidence/shared/evidence';
 
 export const WEIGHING_API = 'farm.tamping_pile.feed_weighing_list';
-/** At most this many files in one pick from "+"; "重新选择" picks without a limit. */
-export const PICK_AT_MOST = 9;
-
-/** The gallery's pictures and videos; a cancel gives none. */
-export const pickGallery = (limited: boolean): Promise<string[]> =>
-  platform.camera.pick({ multiple: true, filter: 'none', ...(limited ? { maximum: PICK_AT_MOST } : {}) });
+export { pickGallery } from '@/ui/media';
 
 /** The upload's arguments of the items taken here, in list order. */
 export function weighingArgs(items: readonly EvidenceItem[]): ImageArg[] {

@@ -333,3 +333,14 @@ export function restoreLinePick<T extends object>(
   const row = rows.find((r) => String((r as Record<string, unknown>)[idField]) === id);
   return row ? { card, row } : undefined;
 }
+
+/** The herds of the special sale requests: every state, searched on the farm alone. */
+export const SPECIAL_HERD_PICK: PickFieldKind<SaleHerd> & { searchText: (h: SaleHerd) => string[] } = {
+  ...SALE_HERD_PICK.field,
+  describe: (h) => ({
+    title: '养户：' + shown(h.farm),
+    right: '存栏：' + shown(h.qty_livestock),
+    lines: ['群号：' + shown(h.swinery), '天龄：' + shown(h.growth_age)],
+  }),
+  searchText: (h) => [shown(h.farm)],
+};
