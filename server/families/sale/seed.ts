@@ -188,7 +188,8 @@ export const HANDOVER_AGE = 150;
 /** Ages of a herd below, at and above its handover age. */
 export const HANDOVER_AGE_CASES = [HANDOVER_AGE - 1, HANDOVER_AGE, HANDOVER_AGE + 21] as const;
 
-export const FLOAT_RATES: Record<number, number> = { 1: 0.1, 2: 0.05 };
+/** The allowed gap of sale to guide price per company; a company without one has no band. */
+export const FLOAT_RATES: Record<number, number> = { 1: 0.05 };
 
 function inCompany(users: SeedUser[], companyId: number, has: (u: SeedUser) => boolean) {
   return users.filter((u) => u.company_ids.includes(companyId) && has(u));
