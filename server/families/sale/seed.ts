@@ -241,7 +241,8 @@ export function saleHerds(seed: Seed): SaleHerd[] {
     const [feedingId, feeding] = GENETICS_FEEDING[Math.floor(k / 2) % GENETICS_FEEDING.length];
     const rearing = k % 2 === 0;
     const qtyPiglet = Math.floor(k / 3) % 2 === 0 ? 100 : 20;
-    const priced = k % 4 !== 3;
+    // One herd in eight has no guide price; the others on the market include some with a salesman.
+    const priced = k % 8 !== 7;
     return {
       swinery_id: h.id,
       swinery: h.batch_no,

@@ -62,9 +62,7 @@ describe('the guide-price band', () => {
 
   it('shows the allowance unrounded and checks the second grade too', () => {
     expect(bandFailure('二级', '18.3', '25', 0.1)).toBe(`二级销售价与指导价相差不可以超过：${0.1 * 18.3}`);
-    expect(check(form([card(1, { priceTwo: '19' })]))).toBe(
-      `二级销售价与指导价相差不可以超过：${0.05 * 18}`,
-    );
+    expect(check(form([card(1, { priceTwo: '19' })]))).toBe(`二级销售价与指导价相差不可以超过：${0.05 * 18}`);
   });
 
   it('an empty or zero sale price sends no price of that grade', () => {
