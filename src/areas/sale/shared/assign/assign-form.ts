@@ -219,3 +219,90 @@ export function createValues(
     assign_lines: f.cards.map((c) => lineValues(c, false)),
   };
 }
+
+/** A line of `get_customer_assign_detail`. */
+export interface AssignDetailLine {
+  assign_line_id?: unknown;
+  swinery_id?: unknown;
+  swinery?: unknown;
+  farm?: unknown;
+  genetics_sale_id?: unknown;
+  genetics_sale?: unknown;
+  salesman_id?: unknown;
+  salesman?: unknown;
+  weight_presale?: unknown;
+  qty?: unknown;
+  date?: unknown;
+  level?: unknown;
+  price_guide_lev_one?: unknown;
+  price_guide_lev_two?: unknown;
+  price_lev_one?: unknown;
+  price_lev_two?: unknown;
+  source_pre_sale?: unknown;
+  source_notice?: unknown;
+}
+
+export interface AssignDetail {
+  editable?: unknown;
+  can_unaudit?: unknown;
+  can_create?: unknown;
+  number?: unknown;
+  company?: unknown;
+  state?: unknown;
+  date_start?: unknown;
+  date_end?: unknown;
+  customer_id?: unknown;
+  customer?: unknown;
+  assign_lines?: unknown;
+}
+
+const idText = (v: unknown) => (v === false || v === null || v === undefined ? '' : shown(v));
+
+/** The plan as its detail reply gives it, the cards numbered 1 to n in the reply's order. */
+export function formOfAssignDetail(d: AssignDetail): AssignForm {
+  const lines = Array.isArray(d.assign_lines) ? (d.assign_lines as AssignDetailLine[]) : [];
+  return {
+    start: shown(d.date_start),
+    end: shown(d.date_end),
+    customer: isChosen(d.customer_id)
+      ? { customer_id: d.customer_id as number, customer: shown(d.customer) }
+      : null,
+    cards: lines.map((l, i) => ({
+      no: i + 1,
+      line: {
+        lineId: idText(l.assign_line_id),
+        herd: {
+          swinery_id: idText(l.swinery_id),
+          swinery: shown(l.swinery),
+          farm: shown(l.farm),
+          genetics_sale_id: idText(l.genetics_sale_id),
+          genetics_sale: shown(l.genetics_sale),
+          salesman_id: idText(l.salesman_id),
+          salesman: shown(l.salesman),
+        },
+        level: l.level === 'lev_two' ? 'lev_two' : 'lev_one',
+        weight: shown(l.weight_presale),
+        guideOne: shown(l.price_guide_lev_one),
+        priceOne: shown(l.price_lev_one),
+        guideTwo: shown(l.price_guide_lev_two),
+        priceTwo: shown(l.price_lev_two),
+        qty: shown(l.qty),
+        date: shown(l.date),
+        order: shown(l.source_pre_sale),
+        notice: shown(l.source_notice),
+      },
+    })),
+  };
+}
+
+/** The plan as `edit_customer_assign` takes it: each line led by its stored id (0 for a new one). */
+export function editValues(id: string, f: AssignForm): Record<string, unknown> {
+  return {
+    assign_id: id,
+    date_start: f.start,
+    date_end: f.end,
+    customer_id: int(f.customer?.customer_id),
+    assign_lines: f.cards.map((c) => lineValues(c, true)),
+    assign_line_ids: f.cards.filter((c) => isChosen(c.line.lineId)).map((c) => shown(c.line.lineId)),
+  };
+}
