@@ -124,7 +124,7 @@ describe('the edit', () => {
     await ui.press('提交');
     const edits = gw.calls().filter((c) => c.method === 'edit_customer_assign');
     expect(edits).toHaveLength(1);
-    const v = edits[0].args.values;
+    const v = (edits[0].args as any).values;
     expect(v.assign_id).toBe(String(id));
     expect(v.assign_line_ids).toEqual([String(kept)]);
     expect(v.assign_lines.map((l: any) => [l.assign_line_id, l.count, l.swinery_id])).toEqual([
