@@ -88,6 +88,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       sourcemap: false,
+      // The chart library is one chunk of about 512 kB that only the data board's chart screens fetch;
+      // start-up fetches none of it (the data-board bench and its end-to-end test check that).
+      chunkSizeWarningLimit: 600,
       rolldownOptions: {
         output: {
           // Named apart, so the browser's offline shell can leave them out.

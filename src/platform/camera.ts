@@ -15,6 +15,12 @@ export interface PickOptions {
   filter?: 'image' | 'video' | 'none';
 }
 
+/** A file the user chose: its local copy (a runtime path) and the name it had on the phone. */
+export interface ChosenFile {
+  path: string;
+  name: string;
+}
+
 /** The code the runtime's camera reports when the user backs out of it. */
 export const CAMERA_CANCELLED = 11;
 
@@ -35,6 +41,11 @@ export interface CameraService {
   captureVideo(options?: CaptureOptions & { maxSeconds?: number }): Promise<string | null>;
   /** Picks files from the gallery; resolves to their paths (empty on cancel). */
   pick(options?: PickOptions): Promise<string[]>;
+  /**
+   * Lets the user choose one file of any kind from the phone (the web view's file chooser); resolves
+   * to its local copy and the file's own name, or null when the user backed out.
+   */
+  chooseFile(): Promise<ChosenFile | null>;
   /** Saves a local image or video file into the phone's gallery; resolves to the gallery's path of it. */
   saveToGallery(path: string): Promise<string>;
   /**

@@ -19,7 +19,12 @@ export interface RuntimeService {
   openFile(path: string): Promise<void>;
   /** Opens an address in the phone's browser. */
   openUrl(url: string): void;
+  /** Locks the screen to portrait ("portrait-primary"). */
   lockPortrait(): void;
+  /** Releases the orientation lock, so the phone may turn the page (a wide table). */
+  unlockOrientation(): void;
+  /** Subscribes to the window changing size (the phone turned); returns the unsubscribe function. */
+  onResize(listener: () => void): () => void;
   statusBarHeight(): number;
   /** The origin the app's page was loaded from ("http://127.0.0.1:9999"). */
   origin(): string;

@@ -13,9 +13,11 @@ async function shown(lines: readonly RowLine[]) {
       : [...el.children].map((c) =>
           c.classList.contains('record-row__state')
             ? { state: c.textContent }
-            : c.classList.contains('record-row__title')
-              ? { title: c.textContent }
-              : c.textContent,
+            : c.classList.contains('record-row__badge')
+              ? { badge: c.textContent, red: c.classList.contains('record-row__badge--red') }
+              : c.classList.contains('record-row__title')
+                ? { title: c.textContent }
+                : c.textContent,
         ),
   );
 }
@@ -42,6 +44,11 @@ describe('RecordRow', () => {
         [{ title: '' }, '12.5'],
         ['0', { state: '0' }],
       ],
+    },
+    {
+      name: 'badges in the head, red unless told otherwise, their markup as text',
+      lines: [[{ badge: '公司公告' }, '标题', { badge: '<i>重要</i>', tone: 'orange' }]],
+      want: [[{ badge: '公司公告', red: true }, '标题', { badge: '<i>重要</i>', red: false }]],
     },
     {
       name: 'markup in a value is shown as text',

@@ -39,6 +39,7 @@ export * from './multi-pick';
 export { default as ChoiceField, type ChoiceOption } from './ChoiceField.vue';
 export { default as DateField } from './DateField.vue';
 export { default as TapField } from './TapField.vue';
+export { default as SearchBox } from './SearchBox.vue';
 export { default as PickField } from './PickField.vue';
 export { default as CheckRow } from './CheckRow.vue';
 export { default as ChipList } from './ChipList.vue';

@@ -199,6 +199,29 @@ describe('one request in flight, and replies that are no longer wanted', () => {
     expect(h.loading).toBe(true);
   });
 
+  it('a reload empties the list at once and drops the reply asked before it', async () => {
+    const replies = [deferred<ListPage<Row>>(), deferred<ListPage<Row>>(), deferred<ListPage<Row>>()];
+    let n = 0;
+    const load = vi.fn((_req: PageRequest) => replies[n++].promise);
+    const list = createPaging<Row>({
+      sources: [{ paging: { more: 'scroll', size: 2, endOnShort: true }, load }],
+      idOf: (r) => r.id,
+    });
+    list.open();
+    const h = list.list('main');
+    replies[0].resolve({ rows: rowsFrom(0, 2) });
+    await flushPromises();
+    expect(h.more()).toBe(true);
+    void h.reload();
+    expect(h.rows).toEqual([]);
+    expect(load.mock.calls.at(-1)![0]).toMatchObject({ first: true, page: 0 });
+    replies[1].resolve({ rows: rowsFrom(50, 2, 'old') });
+    replies[2].resolve({ rows: rowsFrom(100, 1, 'new') });
+    await flushPromises();
+    expect(h.rows.map((r) => r.id)).toEqual([100]);
+    expect(h.ended).toBe(true);
+  });
+
   it('the wait before a page counts as loading: a scroll during it sends nothing', async () => {
     vi.useFakeTimers();
     try {

@@ -127,6 +127,11 @@ export interface PagedListHandle<T> {
   more(): boolean;
   /** Asks for the first page again; the rows stay until the reply replaces them. */
   refresh(): Promise<void>;
+  /**
+   * Empties the list and asks for its first page (the screen's filter changed): a reply still on its
+   * way for the old filter is dropped.
+   */
+  reload(): Promise<void>;
   /** Server search: the text typed; sent once typing has paused. */
   typeQuery(text: string): void;
   /** Server search: sends the text now (a search button or the enter key). */
@@ -443,6 +448,12 @@ export function createPaging<T>(opts: PagingOptions<T>): Paging<T> {
       idOf,
       more: () => more(src),
       refresh: () => refresh(src),
+      reload() {
+        if (disposed) return Promise.resolve();
+        clearTimeout(src.timer);
+        resetLists(src);
+        return send(src, 'open');
+      },
       typeQuery(text: string) {
         if (!src.def.serverSearch || disposed) return;
         clearTimeout(src.timer);
@@ -545,6 +556,7 @@ export function staticList<T>(
     idOf,
     more: none,
     refresh: () => Promise.resolve(),
+    reload: () => Promise.resolve(),
     typeQuery: () => undefined,
     searchNow: () => undefined,
     remove: () => undefined,

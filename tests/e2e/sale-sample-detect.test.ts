@@ -138,12 +138,12 @@ test('a sampler keeps a half-filled sheet and sends it; an inspector records two
   await expect(screen.getByRole('button', { name: '查看照片：上传图片' })).toBeVisible();
   await screen.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('修改检测记录成功！')).toBeVisible();
-  const uploads = (await (await page.request.get('/__test/biz-attachments')).json()) as any[];
+  // The gateway keeps every business attachment of its run; earlier tests' (a contract file) stay there.
+  const uploads = ((await (await page.request.get('/__test/biz-attachments')).json()) as any[]).filter(
+    (u) => u.fields?.res_model === 'kx.mrk.detect.record',
+  );
   expect(uploads.filter((u) => u.attachmentId)).toHaveLength(1);
-  expect(uploads[0].fields).toMatchObject({
-    res_model: 'kx.mrk.detect.record',
-    'detect_upload,res_field': 'image_detect',
-  });
+  expect(uploads[0].fields).toMatchObject({ 'detect_upload,res_field': 'image_detect' });
   await expect(screen.getByRole('button', { name: '审核' })).toBeVisible();
   await screen.getByRole('button', { name: '审核' }).click();
   await expect(page.getByText('检测记录审核成功！')).toBeVisible();

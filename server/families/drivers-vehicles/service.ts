@@ -45,6 +45,38 @@ const family = defineFamily<Registry>({
 
 export default family.register;
 
+/** A registered vehicle of the company as the filing takes it: its plate, owner and standard. */
+export function registeredVehicle(
+  seed: Parameters<typeof family.stateOf>[0],
+  companyId: number,
+  id: number | undefined,
+):
+  | {
+      id: number;
+      vehicle_number: string;
+      driver_name: string;
+      vehicle_phone: string;
+      vehicle_standard: string;
+    }
+  | undefined {
+  const r = family.stateOf(seed);
+  const v = r.vehicles.find((x) => x.id === id && x.company_id === companyId);
+  if (!v) return undefined;
+  const owner = r.owners.find((o) => o.id === v.owner_id);
+  return {
+    id: v.id,
+    vehicle_number: v.vehicle_number,
+    driver_name: owner?.name ?? '',
+    vehicle_phone: owner?.phone ?? '',
+    vehicle_standard: standardName(r, v.vehicle_standard_id),
+  };
+}
+
+/** The name of a vehicle standard, empty text when it has none. */
+function standardName(r: RegistrySeed, id: number | false): string {
+  return id === false ? '' : (r.standards.find((x) => x.id === id)?.name ?? '');
+}
+
 /** The resident ID number: area, year, month 00–12, day 00–31, then four digits or three and a capital. */
 export const ID_NUMBER = /^[1-9]\d{5}[1-9]\d{3}(0\d|1[0-2])([0-2]\d|3[01])(\d{4}|\d{3}[A-Z])$/;
 export const MOBILE = /^1[3-9]\d{9}$/;
@@ -342,6 +374,7 @@ function registerAll(reg: ServiceRegistry, app: FastifyInstance): void {
         vehicle_number: v.vehicle_number,
         driver_name: owner?.name ?? '',
         vehicle_phone: owner?.phone || false,
+        vehicle_standard: standardName(r, v.vehicle_standard_id),
         on_record: v.on_record,
       })),
       total: rows.length,

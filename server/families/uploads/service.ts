@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { createReadStream, createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { createReadStream, createWriteStream, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { checkSign } from '../../sign';
@@ -53,6 +53,23 @@ export function attachmentsOf(app: FastifyInstance): AttachmentStore {
     stores.set(app, s);
   }
   return s;
+}
+
+/**
+ * A file a family keeps outside the photo endpoints (an announcement's attachment, a company
+ * document): written into the upload folder and kept as an attachment of no uploader, so only the
+ * readers its family registers serve it.
+ */
+export function keepServerFile(
+  app: FastifyInstance,
+  file: { name: string; mime: string; body: string | Buffer },
+): Attachment {
+  const store = attachmentsOf(app);
+  mkdirSync(store.dir, { recursive: true });
+  const path = join(store.dir, `kept-${Date.now()}-${++seq}${safeExt(file.name)}`);
+  const body = typeof file.body === 'string' ? Buffer.from(file.body) : file.body;
+  writeFileSync(path, body);
+  return store.add({ file: path, name: file.name, size: body.length, mime: file.mime, userId: 0 });
 }
 
 /** Resolves a signed download's arguments to the attachment id it asks for. */

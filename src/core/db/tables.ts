@@ -445,15 +445,23 @@ export async function getBaseDataList<K extends string>(
  */
 export async function findBaseDataList<K extends string>(
   kind: K,
-  opts: { scope?: ScopeOf<K> } = {},
+  opts: {
+    scope?: ScopeOf<K>;
+    /**
+     * The user's newest row of the kind whichever company it was stored in (the herd lists hold every
+     * company's herds, so any of them serves once the caller narrows it to the selected company).
+     */
+    anyCompany?: boolean;
+  } = {},
 ): Promise<BaseDataOf<K> | undefined> {
   const own = ownScope(kind);
   if (own && opts.scope && opts.scope !== own) {
     console.warn(`base_data: ${kind} is read in its own scope ${own}, not ${opts.scope}`);
   }
   const scope: BaseDataScope = own ?? (opts.scope as BaseDataScope | undefined) ?? 'company';
-  const [where, whereValues]: [string, SqlBindable[]] =
-    scope === 'phone'
+  const [where, whereValues]: [string, SqlBindable[]] = opts.anyCompany
+    ? ['user_id=? and key_=?', [getUserId(), kind]]
+    : scope === 'phone'
       ? ['key_=?', [kind]]
       : kindKeying(kind) === 'company'
         ? ['key_=? and company_id=?', [kind, getCompanyId()]]

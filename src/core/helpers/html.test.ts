@@ -18,7 +18,7 @@ describe('sanitizedFragment', () => {
 
   it.each([
     ['a script', '<p>x</p><script>window.ran = 1</script>', '<p>x</p>'],
-    ['an event handler', '<img src="x.png" onerror="window.ran = 1">', '<img src="x.png">'],
+    ['an event handler', '<img src="x.png" onerror="window.ran = 1">', '<img src="x.png" alt="">'],
     [
       'a javascript: link',
       '<a href="javascript:window.ran=1">详情</a>',
@@ -39,6 +39,12 @@ describe('sanitizedFragment', () => {
     ],
   ])('removes %s', (_name, html, out) => {
     expect(markup(html)).toBe(out);
+  });
+
+  it('gives a picture without a text an empty one, so it is not read out as its address', () => {
+    expect(markup('<img src="a.png"><img src="b.png" alt="猪舍">')).toBe(
+      '<img src="a.png" alt=""><img src="b.png" alt="猪舍">',
+    );
   });
 
   it('lets links open outside the app', () => {

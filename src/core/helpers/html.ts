@@ -56,6 +56,10 @@ export function sanitizedFragment(html: string | null | undefined): DocumentFrag
     fragment.replaceChildren(getSimpleText(dirty));
     return fragment;
   }
+  // A picture the author left without a text is taken as decoration, not read out as its address.
+  for (const img of fragment.querySelectorAll('img')) {
+    if (!img.hasAttribute('alt')) img.setAttribute('alt', '');
+  }
   for (const a of fragment.querySelectorAll('a')) {
     a.setAttribute('target', '_blank');
     a.setAttribute('rel', 'noopener noreferrer');

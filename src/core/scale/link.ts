@@ -88,6 +88,10 @@ export interface ScaleLinkOptions {
   protocol?: string;
   /** The clock readings are dated by (tests pass the fake one; default `Date.now`). */
   now?: () => number;
+  /** Which devices found are listed (default: scale modules, `isScaleModule`). */
+  accept?: (device: BleDevice) => boolean;
+  /** Sees every notification's bytes as they arrive, before they are read as frames. */
+  onBytes?: (bytes: Uint8Array) => void;
 }
 
 export interface ScaleLink {
@@ -218,6 +222,7 @@ export function createScaleLink(options: ScaleLinkOptions): ScaleLink {
   }
 
   function onBytes(bytes: Uint8Array): void {
+    options.onBytes?.(bytes);
     for (const r of reader.push(bytes)) {
       if (r.ok) hold(r.text, r.kg);
       else lastFailure.value = r.reason;
@@ -244,7 +249,7 @@ export function createScaleLink(options: ScaleLinkOptions): ScaleLink {
   }
 
   function onFound(device: BleDevice): void {
-    if (left.value || !isScaleModule(device)) return;
+    if (left.value || !(options.accept ?? isScaleModule)(device)) return;
     list(device);
     if (awaitingStored && device.deviceId === storedScaleId() && phase.value === 'none' && !inFlight) {
       awaitingStored = false;

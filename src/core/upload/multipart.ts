@@ -104,3 +104,26 @@ export function asRecord(args: unknown): Record<string, unknown> {
     ? { ...(args as Record<string, unknown>) }
     : {};
 }
+
+/**
+ * One multipart post to the host (outside the signed gateway) with the runtime's uploader, text parts
+ * beside the files; resolves with the first report, status 0 when the upload could not start.
+ */
+export function postMultipart(
+  path: string,
+  files: UploadFilePart[],
+  fields: Record<string, string>,
+  timeoutSeconds: number,
+): Promise<UploadReport> {
+  return new Promise((resolve) => {
+    try {
+      platform.uploader.start(
+        { url: config.HOST + path, timeout: timeoutSeconds, retry: 0, retryInterval: 60, files, fields },
+        resolve,
+      );
+    } catch (err) {
+      console.warn('upload: could not start', err instanceof Error ? err.message : String(err));
+      resolve({ status: 0, responseText: '' });
+    }
+  });
+}

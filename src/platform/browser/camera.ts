@@ -63,6 +63,16 @@ export function createBrowserCamera(options: { demo?: boolean } = {}): CameraSer
       return out;
     },
 
+    async chooseFile() {
+      const [file] = await chooseFiles({ accept: '*/*' });
+      if (!file) return null;
+      // The copy gets a name of the app's making; the file's own name travels beside it.
+      return {
+        path: await keep(PICKED_FOLDER, file, freshName('FILE', extOf(file, 'bin'))),
+        name: file.name,
+      };
+    },
+
     // A web view has no photo gallery of its own: the gallery is a folder of the public downloads.
     async saveToGallery(path) {
       const blob = await platform.files.read(path);

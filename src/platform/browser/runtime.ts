@@ -32,7 +32,20 @@ export function createBrowserRuntime(options: { version?: string } = {}): Runtim
     openUrl: (url) => void window.open(url, '_blank', 'noopener'),
     lockPortrait: () => {
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-      o?.lock?.('portrait').catch(() => undefined);
+      o?.lock?.('portrait-primary').catch(() => undefined);
+    },
+    // A browser without the orientation API (or refusing it outside full screen) simply stays as it is.
+    unlockOrientation: () => {
+      const o = screen.orientation as ScreenOrientation & { unlock?: () => void };
+      try {
+        o?.unlock?.();
+      } catch {
+        /* nothing to release */
+      }
+    },
+    onResize(listener) {
+      window.addEventListener('resize', listener);
+      return () => window.removeEventListener('resize', listener);
     },
     statusBarHeight: () => 0,
     origin: () => window.location.origin,

@@ -31,8 +31,8 @@ export interface PhoneCameraOptions {
   plugin: PhoneCameraPlugin;
   /** Reads the system's file behind a media result (the web view's address of it). */
   fetchMedia: (result: MediaResult) => Promise<Blob>;
-  /** What a web view does the same way on a phone (the gallery folder of the downloads). */
-  web: Pick<CameraService, 'saveToGallery'>;
+  /** What a web view does the same way on a phone (the gallery folder of the downloads, the file chooser). */
+  web: Pick<CameraService, 'saveToGallery' | 'chooseFile'>;
 }
 
 /**
@@ -104,6 +104,9 @@ export function createPhoneCamera(options: PhoneCameraOptions): CameraService {
       for (const r of results) out.push(await keep(PICKED_FOLDER, r, 'PICK', 'jpg'));
       return out;
     },
+
+    // Any file, with its own name: the web view's file chooser serves in the app too.
+    chooseFile: () => options.web.chooseFile(),
 
     saveToGallery: (path) => options.web.saveToGallery(path),
 

@@ -83,7 +83,10 @@ function fakeCamera(over: Partial<PhoneCameraPlugin> = {}): PhoneCameraPlugin {
 
 describe('the phone camera', () => {
   const fetchMedia = async (m: MediaResult) => new Blob(['bytes of ' + m.uri], { type: 'image/jpeg' });
-  const web = { saveToGallery: vi.fn(async (p: string) => '_downloads/gallery/' + p) };
+  const web = {
+    saveToGallery: vi.fn(async (p: string) => '_downloads/gallery/' + p),
+    chooseFile: vi.fn(async () => null),
+  };
 
   it('keeps what the system hands back in the app documents, under the folder asked for', async () => {
     const camera = createPhoneCamera({ plugin: fakeCamera(), fetchMedia, web });
@@ -141,7 +144,10 @@ function runtimeRig(over: Partial<PhoneRuntimeOptions> = {}) {
   const fire = (event: string) => [...(listeners.get(event) ?? [])].forEach((l) => l());
   const opts: PhoneRuntimeOptions = {
     app: app as never,
-    orientation: { lock: async (o) => void calls.push('lock ' + o.orientation) },
+    orientation: {
+      lock: async (o) => void calls.push('lock ' + o.orientation),
+      unlock: async () => void calls.push('unlock'),
+    },
     splash: { hide: async () => void calls.push('splash hidden') },
     openFile: async (p) => void calls.push('open ' + p),
     os: 'android',
@@ -170,8 +176,9 @@ describe('the phone runtime', () => {
     expect([back.mock.calls.length, hide.mock.calls.length]).toEqual([1, 1]);
     rt.defaultBack();
     rt.lockPortrait();
+    rt.unlockOrientation();
     await rt.splashClosed();
-    expect(rig.calls.sort()).toEqual(['exit', 'lock portrait', 'splash hidden']);
+    expect(rig.calls.sort()).toEqual(['exit', 'lock portrait', 'splash hidden', 'unlock']);
     expect(await rt.getAppVersion()).toBe('1.4.0');
   });
 

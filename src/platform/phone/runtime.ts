@@ -7,7 +7,7 @@ import { createBrowserRuntime } from '../browser/runtime';
 
 export interface PhoneRuntimeOptions {
   app: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getInfo'>;
-  orientation: Pick<ScreenOrientationPlugin, 'lock'>;
+  orientation: Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>;
   splash: Pick<SplashScreenPlugin, 'hide'>;
   /** Hands a file of the app's documents to the phone's viewer (or, for an installer, the system's). */
   openFile: (path: string) => Promise<void>;
@@ -51,6 +51,8 @@ export async function createPhoneRuntime(o: PhoneRuntimeOptions): Promise<Runtim
     quit: () => void o.app.exitApp(),
     openFile: (path) => o.openFile(path),
     lockPortrait: () => void o.orientation.lock({ orientation: 'portrait' }).catch(() => undefined),
+    // The lock is the plugin's, so only the plugin can release it (a wide table may turn the page).
+    unlockOrientation: () => void o.orientation.unlock().catch(() => undefined),
     // A listener of the back key turns off the system's own handling of it while it is registered.
     onBackKey: (listener) => listen(() => o.app.addListener('backButton', () => listener())),
     defaultBack: () => void o.app.exitApp(),

@@ -12,6 +12,8 @@ export interface SimCamera extends CameraService {
   nextVideo(result: SimCaptureResult): void;
   /** Queues the outcome of the next gallery pick: paths, or a cancel. */
   nextPick(result: string[] | { cancel: true }): void;
+  /** Queues the next file the user chooses (its content is written at the path), or a cancel. */
+  nextFile(result: { path: string; name: string; content?: Blob | string } | { cancel: true }): void;
   /** Gallery paths of every saved file, in order. */
   readonly gallery: Array<{ source: string; galleryPath: string }>;
   /** When set, the next gallery saves fail with this message. */
@@ -30,6 +32,7 @@ export function createSimCamera(files: FileService): SimCamera {
   const photos: SimCaptureResult[] = [];
   const videos: SimCaptureResult[] = [];
   const picks: Array<string[] | { cancel: true }> = [];
+  const chosen: Array<{ path: string; name: string; content?: Blob | string } | { cancel: true }> = [];
   let n = 0;
 
   const run = async (
@@ -55,6 +58,7 @@ export function createSimCamera(files: FileService): SimCamera {
     nextPhoto: (r) => void photos.push(r),
     nextVideo: (r) => void videos.push(r),
     nextPick: (r) => void picks.push(r),
+    nextFile: (r) => void chosen.push(r),
     captureImage(options) {
       cam.log.push('photo:' + (options?.folder ?? ''));
       return run(photos, 'IMG', options);
@@ -68,6 +72,13 @@ export function createSimCamera(files: FileService): SimCamera {
       const next = picks.shift();
       if (!next || !Array.isArray(next)) return [];
       return next;
+    },
+    async chooseFile() {
+      cam.log.push('file');
+      const next = chosen.shift();
+      if (!next || 'cancel' in next) return null;
+      await files.write(next.path, next.content ?? 'file ' + next.name);
+      return { path: next.path, name: next.name };
     },
     async saveToGallery(path) {
       if (cam.galleryFailure) throw new Error(cam.galleryFailure);

@@ -4,6 +4,8 @@ export interface SimRuntime extends RuntimeService {
   /** Presses the hardware back key. */
   pressBack(): void;
   hide(): void;
+  /** Plays a window resize (the phone turned). */
+  resize(): void;
   readonly calls: string[];
   version: string;
   appVersion: string;
@@ -17,6 +19,7 @@ export interface SimRuntime extends RuntimeService {
 export function createSimRuntime(): SimRuntime {
   const back = new Set<() => void>();
   const hide = new Set<() => void>();
+  const resize = new Set<() => void>();
   const calls: string[] = [];
   const rt: SimRuntime = {
     calls,
@@ -38,6 +41,11 @@ export function createSimRuntime(): SimRuntime {
     openFile: async (path) => void calls.push('openFile:' + path),
     openUrl: (url) => void calls.push('openUrl:' + url),
     lockPortrait: () => void calls.push('lockPortrait'),
+    unlockOrientation: () => void calls.push('unlockOrientation'),
+    onResize(l) {
+      resize.add(l);
+      return () => resize.delete(l);
+    },
     statusBarHeight: () => 24,
     origin: () => rt.pageOrigin,
     clientHeight: () => 800,
@@ -52,6 +60,7 @@ export function createSimRuntime(): SimRuntime {
     },
     pressBack: () => back.forEach((l) => l()),
     hide: () => hide.forEach((l) => l()),
+    resize: () => resize.forEach((l) => l()),
   };
   return rt;
 }

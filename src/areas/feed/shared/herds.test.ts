@@ -70,6 +70,16 @@ describe('getPigData', () => {
     expect(methods()).toEqual(['get_production_msg_list']);
   });
 
+  it("the board's read takes the user's newest row of any company, narrowed to the selected one", async () => {
+    loginAs({ userId: 1, companyId: 2 });
+    await setBaseData([herd({ swinery_id: 5 }), herd({ swinery_id: 6, company_id: 2 })], 'sale_msg', 's');
+    loginAs({ userId: 1, companyId: 1 });
+    expect((await getPigData('sale_msg', { anyCompany: true })).map((h) => h.swinery_id)).toEqual([5]);
+    loginAs({ userId: 9, companyId: 1 });
+    await getPigData('sale_msg', { anyCompany: true });
+    expect(methods()).toEqual(['get_swinery_sale_msg_list']);
+  });
+
   it('a missing row asks the server and keeps its whole list, the dropped herds too', async () => {
     const got = await getPigData('production_msg');
     expect(methods()).toEqual(['get_production_msg_list']);

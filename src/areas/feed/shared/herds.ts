@@ -5,64 +5,21 @@
  */
 import { platform } from '@/platform';
 import { CHECKED_OUT, CHECKIN_FLAG_KEY } from '@/core/checkin';
-import { callGateway } from '@/core/gateway';
 import { showToast } from '@/core/dialogs';
 import { backRefresh } from '@/core/nav';
 import { findBaseDataList, setBaseData } from '@/core/db';
-import { getCompanyId, getLoginInfo, hasRole } from '@/core/session';
+import { HERD_LIST_LABEL, type HerdListKey } from '@/core/herd-lists';
 import type { HerdRecord } from '@/ui';
-import { herdFilter, sameId, type HerdFilter } from './herd-filter';
+import { sameId } from './herd-filter';
 
 export { hasId, herdFilter, sameId, type HerdFilter } from './herd-filter';
-
-export type HerdListKey = 'sale_msg' | 'production_msg';
-
-export const HERD_LIST_LABEL: Record<HerdListKey, string> = {
-  sale_msg: '销售员猪群数据',
-  production_msg: '管理员猪群数据',
-};
-
-const FETCH_METHOD: Record<HerdListKey, string> = {
-  sale_msg: 'get_swinery_sale_msg_list',
-  production_msg: 'get_production_msg_list',
-};
-
-export const PATROL_RECORD_API = 'farm.patrol.biz.patrol_record';
-
-/** The cached herd list of the user's role: salesmen and their managers keep the sale list. */
-export function roleHerdKey(): HerdListKey {
-  const info = getLoginInfo();
-  return hasRole(info, 'is_salesman') || hasRole(info, 'is_salesman_manager') ? 'sale_msg' : 'production_msg';
-}
-
-/**
- * The herd list of `type` that a screen works with. A kept list of the current company is read and
- * narrowed; only when none is kept is the server asked, and its whole reply kept (also the herds the
- * filter drops) so that the next opening needs no call. A failed call keeps nothing and gives none.
- */
-export async function getPigData(
-  type: HerdListKey,
-  narrow: Omit<HerdFilter, 'companyId'> = {},
-): Promise<HerdRecord[]> {
-  const companyId = getCompanyId();
-  let kept: unknown;
-  try {
-    kept = await findBaseDataList(type);
-  } catch {
-    kept = undefined;
-  }
-  if (kept !== undefined) return herdFilter(kept as HerdRecord[], { ...narrow, companyId });
-  const got = await callGateway(PATROL_RECORD_API, FETCH_METHOD[type], {});
-  if (got.outcome !== 'reply') return [];
-  if (!got.reply.success) {
-    if (got.reply.msg) showToast(got.reply.msg);
-    return [];
-  }
-  const list = (got.reply.data as Record<string, unknown> | null)?.[type];
-  if (!Array.isArray(list)) return [];
-  void setBaseData(list, type, HERD_LIST_LABEL[type]);
-  return herdFilter(list as HerdRecord[], { ...narrow, companyId });
-}
+export {
+  getPigData,
+  HERD_LIST_LABEL,
+  PATROL_RECORD_API,
+  roleHerdKey,
+  type HerdListKey,
+} from '@/core/herd-lists';
 
 /** The day after `day` ("YYYY-MM-DD"), by the local calendar. */
 export function nextDay(day: string): string {

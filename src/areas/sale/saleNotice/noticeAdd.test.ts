@@ -133,10 +133,12 @@ describe('the herd, the early sale and the order', () => {
     expect(states()).toEqual(new Set(['上市中']));
   });
 
-  it('an order fills its customer and offers only its customers', async ({ ui }) => {
+  it('an order fills its customer and offers only its customers', async ({ ui, gw }) => {
     await open(ui);
     await ui.tapField('客户');
-    expect(ui.pickRows()).toHaveLength(5);
+    expect(ui.pickRows()).toHaveLength(
+      saleStoreOf(gw.seed).customers.filter((c) => c.company_id === 1).length,
+    );
     await closePicker(ui);
     await ui.tapField('销售订单');
     await pickHolding(ui, 'YXSDD10001');

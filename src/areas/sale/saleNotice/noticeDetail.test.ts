@@ -85,7 +85,9 @@ describe('customers', () => {
     const id = notice(gw, 'draft', (r) => r.pre_sale_order_id === 0);
     await open(ui, id);
     expect(gw.calls().filter((c) => c.method === 'get_customer_list')).toHaveLength(1);
-    expect(saleList('customer_list').peek()).toHaveLength(5);
+    expect(saleList('customer_list').peek()).toHaveLength(
+      saleStoreOf(gw.seed).customers.filter((c) => c.company_id === 1).length,
+    );
     saleList('customer_list').put([{ customer_id: 901, customer: '本地客户' }]);
     gw.calls().length = 0;
     await open(ui, id);

@@ -260,7 +260,8 @@ export function searchTexts(member: AuditListMember, row: AuditRow): string[] {
 
 function cellString(c: RowCell): string {
   if (typeof c !== 'object' || c === null) return shown(c);
-  return 'state' in c ? shown(c.state) : c.label + shown(c.value);
+  if ('state' in c) return shown(c.state);
+  return 'badge' in c ? shown(c.badge) : c.label + shown(c.value);
 }
 
 /** The tab keys: the to-audit tab and the history tab. */

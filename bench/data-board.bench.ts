@@ -1,0 +1,71 @@
+/**
+ * The data board: the feed-intake control table opened with 300 farm-feed entries over 7 days (900 rows),
+ * from the route change to the rows in view drawn (the table draws the rows near the part in view), in headless chromium with the CPU slowed 4×; and the size
+ * of the chart library's chunk, with a check that start-up fetches none of it. Runs on the local build
+ * in `dist/` (build it first: `npx vite build --mode localgw`).
+ */
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { goalLine, launchChromium, median, startGateway } from './util';
+import { declineEveryPullOffer, logIn, toPasswordLogin } from '../tests/e2e/login-steps';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(root, 'dist');
+const RUNS = 3;
+
+const day = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + n);
+  const p = (x: number) => String(x).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+};
+
+export default async function (): Promise<void> {
+  const chunk = readdirSync(join(dist, 'assets')).find((f) => /^LineChart-.*\.js$/.test(f));
+  if (chunk)
+    console.info(
+      `chart chunk ${chunk}: ${(statSync(join(dist, 'assets', chunk)).size / 1024).toFixed(1)} kB`,
+    );
+  const gateway = await startGateway({ distDir: dist });
+  const browser = await launchChromium();
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+      const page = await context.newPage();
+      const chartRequests: string[] = [];
+      page.on('request', (r) => {
+        if (/\/assets\/LineChart-/.test(r.url())) chartRequests.push(r.url());
+      });
+      page.setDefaultTimeout(60_000);
+      await toPasswordLogin(page, gateway.base + '/');
+      await logIn(page, 'mgr01');
+      await declineEveryPullOffer(page);
+      await page.waitForTimeout(2500);
+      if (i === 0) console.info(`chart chunk requests at start-up: ${chartRequests.length}`);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const path = `/often/data-board/daily-raise-manage/?start_date=${day(-6)}&end_date=${day(0)}`;
+      // Sent as text: the bench runner's compiler would name the function's helpers, unknown in the page.
+      times.push(
+        (await page.evaluate(`(async () => {
+          const t0 = performance.now();
+          window.__velmora.open(${JSON.stringify(path)});
+          await new Promise((resolve) => {
+            const poll = () =>
+              document.querySelectorAll('.sticky-table tbody tr:not(.sticky-table__gap)').length >= 20 ? resolve() : requestAnimationFrame(poll);
+            poll();
+          });
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+          return performance.now() - t0;
+        })()`)) as number,
+      );
+      await context.close();
+    }
+    goalLine('采食管控 900 rows (route to rows in view, incl. the call)', median(times), { under: 300 });
+  } finally {
+    await browser.close();
+    gateway.stop();
+  }
+}
