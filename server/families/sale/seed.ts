@@ -188,7 +188,8 @@ export const HANDOVER_AGE = 150;
 /** Ages of a herd below, at and above its handover age. */
 export const HANDOVER_AGE_CASES = [HANDOVER_AGE - 1, HANDOVER_AGE, HANDOVER_AGE + 21] as const;
 
-export const FLOAT_RATES: Record<number, number> = { 1: 0.1, 2: 0.05 };
+/** The allowed gap of sale to guide price per company; a company without one has no band. */
+export const FLOAT_RATES: Record<number, number> = { 1: 0.05 };
 
 function inCompany(users: SeedUser[], companyId: number, has: (u: SeedUser) => boolean) {
   return users.filter((u) => u.company_ids.includes(companyId) && has(u));
@@ -240,7 +241,8 @@ export function saleHerds(seed: Seed): SaleHerd[] {
     const [feedingId, feeding] = GENETICS_FEEDING[Math.floor(k / 2) % GENETICS_FEEDING.length];
     const rearing = k % 2 === 0;
     const qtyPiglet = Math.floor(k / 3) % 2 === 0 ? 100 : 20;
-    const priced = k % 4 !== 3;
+    // One herd in eight has no guide price; the others on the market include some with a salesman.
+    const priced = k % 8 !== 7;
     return {
       swinery_id: h.id,
       swinery: h.batch_no,

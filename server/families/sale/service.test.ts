@@ -217,8 +217,8 @@ describe('sale pick lists', () => {
       company_ids: [1],
     }).data.item_set_list;
     expect(breed.every((t: any) => t.genetics_feeding_id === 0 || t.genetics_feeding_id === 62)).toBe(true);
-    expect(call('farm.sale.sale_sample', 'get_sale_price_float_rate').data).toBe(0.1);
-    expect(call('farm.sale.sale_sample', 'get_sale_price_float_rate', undefined, MGR_IN_2).data).toBe(0.05);
+    expect(call('farm.sale.sale_sample', 'get_sale_price_float_rate').data).toBe(0.05);
+    expect(call('farm.sale.sale_sample', 'get_sale_price_float_rate', undefined, MGR_IN_2).data).toBe(0);
   });
 });
 
