@@ -3,7 +3,7 @@
  * checks and its two ways out (sent, or kept offline as "新增司机-<name>"), the list's tabs, pages and
  * search, and the detail's controls by state with its saves going back to the list.
  */
-import { beforeEach, describe, expect, it as plain } from 'vitest';
+import { beforeEach, describe, expect, it as plain, vi } from 'vitest';
 import { listSavedRequests } from '@/core/saved-requests';
 import { loginAs, mountScreen, screenTest as it, sim, type ScreenDriver } from '@/testing';
 import { FIRST_DRIVER_ID } from '../../../../server/families/drivers-vehicles/seed';
@@ -158,6 +158,10 @@ describe('司机详情', () => {
     // The sixth driver is in use with the phone 12800000006.
     await mountScreen(DetailScreen, { route: `/sale/add-drive/detail/${FIRST_DRIVER_ID + 5}` });
     await ui.settle();
+    // The move checks the record as loaded: its phone must be on screen first.
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('input')].map((i) => i.value)).toContain('12800000006'),
+    );
     await ui.press('停用');
     expect(ui.toasts.at(-1)).toBe('司机手机号格式不正确');
     expect(gw.calls().some((c) => c.method === 'edit_state')).toBe(false);
