@@ -13,8 +13,22 @@ export interface A11yCheckOptions {
   exclude?: string[];
 }
 
-/** Waits until the finite animations have ended: a popup fading in shows its colours only halfway. */
+/**
+ * Waits until the finite animations have ended: a popup fading in shows its colours only halfway. A
+ * centre toast closes by itself within 2 s and may begin to fade while the check runs, so the check
+ * waits for it to go (a toast that stays, such as a loading one, is checked as it stands).
+ */
 async function animationsSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLElement>('.van-toast--middle')].every(
+          (t) => getComputedStyle(t).display === 'none',
+        ),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   await page.waitForFunction(() =>
     document
       .getAnimations()
