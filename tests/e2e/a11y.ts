@@ -22,7 +22,7 @@ async function animationsSettled(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
-        [...document.querySelectorAll<HTMLElement>('.van-toast--middle')].every(
+        Array.from(document.querySelectorAll<HTMLElement>('.van-toast--middle')).every(
           (t) => getComputedStyle(t).display === 'none',
         ),
       undefined,

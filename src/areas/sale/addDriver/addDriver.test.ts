@@ -162,10 +162,12 @@ describe('司机详情', () => {
     await vi.waitFor(() =>
       expect([...document.querySelectorAll('input')].map((i) => i.value)).toContain('12800000006'),
     );
+    // Counted from here: an earlier test's save may still be going back while this one starts.
+    const backs = nav.backRebuild.mock.calls.length;
     await ui.press('停用');
     expect(ui.toasts.at(-1)).toBe('司机手机号格式不正确');
     expect(gw.calls().some((c) => c.method === 'edit_state')).toBe(false);
-    expect(nav.backRebuild).not.toHaveBeenCalled();
+    expect(nav.backRebuild.mock.calls.length).toBe(backs);
   });
 
   it('停用 asks first and sends once', async ({ ui, gw }) => {
