@@ -5,7 +5,7 @@
  */
 import { beforeEach, describe, expect, it as plain } from 'vitest';
 import { loginAs, mountScreen, screenTest as it, type ScreenDriver } from '@/testing';
-import { fillAmount, orvixLines, topUpCents, totalCents } from './weighing-done';
+import { POUND_OK_API, fillAmount, orvixLines, topUpCents, totalCents } from './weighing-done';
 import { reviewIdsOf } from '../../../../server/families/pound-review/seed';
 import { poundStoreOf } from '../../../../server/families/pound/store';
 import Screen from './poundAdd.vue';
@@ -80,6 +80,27 @@ describe('the screen', () => {
     await customer(ui, '华丰冷链');
     expect(figures(ui)).toEqual(['0.00', '30.00']);
     expect(ui.input('冻结金额:').value).toBe('80.00');
+  });
+
+  it('a late reply for the customer chosen before is dropped', async ({ ui, gw }) => {
+    await open(ui, gw.url);
+    await customer(ui, '华丰冷链');
+    const theirs = [numbers(), ui.input('冻结金额:').value];
+    for (const key of ['get_data', 'get_customer_balance']) {
+      await fetch(gw.url + '/__test/faults', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ key: `${POUND_OK_API}/${key}`, fault: { kind: 'delay', ms: 400 } }),
+      });
+    }
+    // The first customer's replies are held back; the second is picked before they come.
+    await ui.tapField('客户');
+    await ui.pick('鑫源肉联');
+    await customer(ui, '华丰冷链');
+    await new Promise((r) => setTimeout(r, 500));
+    await ui.settle();
+    expect([numbers(), ui.input('冻结金额:').value]).toEqual(theirs);
+    expect(ui.input('客户').value).toBe('华丰冷链');
   });
 
   it('asks for a customer and a ticket before any call', async ({ ui, gw }) => {
