@@ -21,6 +21,7 @@ import {
 } from './registry';
 import { readAppEnv } from './env';
 import { ReplyBook, idempotencyKeys } from './idempotency';
+import { acceptPhoneOrigins, sessionCookieOptions } from './phone-origins';
 
 export interface GatewayOptions {
   /** Enables the fault-injection control endpoints. */
@@ -113,6 +114,7 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 200 * 1024 * 1024 });
   await app.register(formbody, { bodyLimit: 200 * 1024 * 1024 });
   await app.register(cookie);
+  acceptPhoneOrigins(app);
   // A first visit moves every chunk of the app and a base-data pull megabytes of repetitive JSON; a
   // middling brotli level keeps compressing on the fly cheaper than the bytes it saves on a phone line.
   await app.register(compress, {
@@ -141,7 +143,7 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
         id = randomUUID();
         s = { id };
         state.sessions.set(id, s);
-        reply.setCookie(SESSION_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'lax' });
+        reply.setCookie(SESSION_COOKIE, id, sessionCookieOptions(req));
       }
       return s;
     },
@@ -149,7 +151,7 @@ export async function buildGateway(opts: GatewayOptions = {}): Promise<FastifyIn
       state.sessions.delete(session.id);
       session.id = randomUUID();
       state.sessions.set(session.id, session);
-      reply.setCookie(SESSION_COOKIE, session.id, { path: '/', httpOnly: true, sameSite: 'lax' });
+      reply.setCookie(SESSION_COOKIE, session.id, sessionCookieOptions(reply.request));
     },
     onReset(fn) {
       resets.push(fn);

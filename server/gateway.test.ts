@@ -50,6 +50,66 @@ describe('local gateway', () => {
   });
 });
 
+describe('calls from the app inside the phone runtime', () => {
+  let app: FastifyInstance;
+  gatewayPerFile((a) => (app = a));
+  const probe = { api: 'common.public', method: 'check_net', app_key: KEY, app_version: '0', device_id: '1' };
+  const call = (origin: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/gateway/common.public/check_net',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
+      payload: new URLSearchParams(signed(probe)).toString(),
+    });
+
+  it.each([
+    ['Android', 'https://localhost', 'https://localhost', /SameSite=None/],
+    ['iOS', 'capacitor://localhost', 'capacitor://localhost', /SameSite=None/],
+    ['another site', 'https://elsewhere.example', undefined, /SameSite=Lax/],
+  ])(
+    '%s: the answer names the page origin only when it is a phone one',
+    async (_n, origin, allowed, sameSite) => {
+      const res = await call(origin);
+      expect(res.json()).toMatchObject({ success: true });
+      expect(res.headers['access-control-allow-origin']).toBe(allowed);
+      expect(res.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined);
+      const cookie = String(res.headers['set-cookie']);
+      expect(cookie).toMatch(sameSite);
+      expect(/;\s*Secure/i.test(cookie)).toBe(!!allowed);
+    },
+  );
+
+  it.each([
+    ['an upload', 'POST', '/biz/attachment/upload', 'x-requested-with'],
+    ['an object-store put', 'PUT', '/oss/velmora/a/b.jpg', 'authorization, content-type, x-oss-date'],
+  ])(
+    'a preflight for %s from a phone is allowed with the headers it asks for',
+    async (_n, method, url, asked) => {
+      const res = await app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: {
+          origin: 'capacitor://localhost',
+          'access-control-request-method': method,
+          'access-control-request-headers': asked,
+        },
+      });
+      expect(res.statusCode).toBe(204);
+      expect(res.headers).toMatchObject({
+        'access-control-allow-origin': 'capacitor://localhost',
+        'access-control-allow-headers': asked,
+      });
+      expect(String(res.headers['access-control-allow-methods'])).toContain(method);
+      const foreign = await app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin: 'https://elsewhere.example', 'access-control-request-method': method },
+      });
+      expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+});
+
 describe('the built app served beside the gateway', () => {
   it('serves files of the app folder only, not of a sibling folder that shares its name', async () => {
     const root = mkdtempSync(join(tmpdir(), 'velmora-static-'));

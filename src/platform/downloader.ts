@@ -27,3 +27,6 @@ export interface DownloaderService {
     onProgress?: (done: number, total: number) => void,
   ): Promise<DownloadResult>;
 }
+
+/** What every downloader rejects with when no answer came (no network, a server not reached, a time-out). */
+export const DOWNLOAD_NO_ANSWER = '下载失败：网络连接异常';

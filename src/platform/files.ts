@@ -57,3 +57,39 @@ export function fileNameOf(path: string): string {
   const p = String(path ?? '');
   return p.slice(p.lastIndexOf('/') + 1);
 }
+
+const FILE_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  bmp: 'image/bmp',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  mov: 'video/quicktime',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  json: 'application/json',
+};
+
+/** The content type a file's ending stands for ("application/octet-stream" for any other). */
+export function fileTypeOf(path: string): string {
+  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  return FILE_TYPES[ext] ?? 'application/octet-stream';
+}
+
+/** The words of a write the store refused for want of space (a full disk, the web view's quota). */
+export const FILE_NO_SPACE = '存储空间不足，文件未保存：';
+/** The words of any other failed write. */
+export const FILE_WRITE_FAILED = '文件保存失败：';
+
+/**
+ * A failed write in the same words on every store, whatever the store itself said (kept as `cause`):
+ * the user sees whether the phone is full or the write failed otherwise, and which file it was.
+ */
+export function fileWriteError(path: string, err: unknown): Error {
+  const e = err as { name?: unknown; message?: unknown } | null;
+  const said = `${String(e?.name ?? '')} ${String(e?.message ?? err ?? '')}`;
+  const full = /quota|no space|ENOSPC|out of space|disk full|storage full/i.test(said);
+  return new Error((full ? FILE_NO_SPACE : FILE_WRITE_FAILED) + path, { cause: err });
+}

@@ -3,6 +3,8 @@
  * of the web view's APIs), the simulated one, and the phone's (over the plugins' own web
  * implementations or stand-ins of the plugins). A screen must not be able to tell which set answers.
  */
+import 'fake-indexeddb/auto';
+import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionStatus } from '@capacitor/network';
 import { BiometricAuth, BiometryType } from '@aparajita/capacitor-biometric-auth';
@@ -34,9 +36,20 @@ import { createPhoneBle } from './phone/ble';
 import { createPhoneSqlite, type GenerationStore } from './phone/sqlite';
 import { createSimSqlite } from './sim/sqlite';
 import { SQLITE_ALREADY_OPEN, SQLITE_REFUSED_VALUE, type SqliteService } from './sqlite';
+import { FILE_NO_SPACE, type FileService } from './files';
+import { DOWNLOAD_NO_ANSWER, type DownloaderService } from './downloader';
+import { platform } from './index';
+import { createBrowserFiles } from './browser/files';
+import { createBrowserDownloader } from './browser/downloader';
+import { createSimFiles } from './sim/files';
+import { createSimDownloader } from './sim/downloader';
+import { createPhoneFiles } from './phone/files';
+import { createPhoneDownloader } from './phone/downloader';
 import { fakeBluetooth } from './fixtures/web-bluetooth';
 import {
   fakeBleClient,
+  fakeFileTransfer,
+  fakeFilesystem,
   fakeNetworkPlugin,
   fakeScannerPlugin,
   fakeSqlitePlugin,
@@ -423,5 +436,184 @@ describe.each(['sim', 'phone'] as const)('SQLite (%s)', (set) => {
     expect(typeof (await sq.moveAside('_doc/h5.db'))).toBe('string');
     await sq.open(DB, '_doc/h5.db');
     await expect(sq.select(DB, 'select v from t')).rejects.toMatchObject({ code: 1 });
+  });
+});
+
+// ---------------------------------------------------------------- files
+
+interface FilesRig {
+  files: FileService;
+  /** The same store as a new start of the app would find it. */
+  reopen(): FileService;
+  /** The store has no room left from now on. */
+  fill(): void;
+}
+
+let storeCount = 0;
+
+const filesRigs: Record<SetName, () => FilesRig> = {
+  browser() {
+    // The stand-in IndexedDB copies values as Node does, which keeps only Node's own Blobs whole.
+    vi.stubGlobal('Blob', NodeBlob);
+    const name = 'interface-files-' + ++storeCount;
+    return {
+      files: createBrowserFiles({ name }),
+      reopen: () => createBrowserFiles({ name }),
+      fill: () =>
+        void vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }),
+    };
+  },
+  sim() {
+    const files = createSimFiles();
+    return { files, reopen: () => files, fill: () => undefined };
+  },
+  phone() {
+    const fs = fakeFilesystem();
+    const open = () => createPhoneFiles({ fs, fetchFile: fs.fetchFile, webAddress: fs.webAddress });
+    return { files: open(), reopen: open, fill: () => void (fs.state.full = true) };
+  },
+};
+
+const text = async (b: Blob) => b.text();
+
+describe.each(SETS)('the app files (%s)', (set) => {
+  it('keep what was written across a new start; a rewrite replaces it; folders count once they hold a file', async () => {
+    const rig = filesRigs[set]();
+    await rig.files.write('_doc/image/a.jpg', 'first');
+    await rig.files.write('_doc/image/a.jpg', new Blob(['second']));
+    await rig.files.write('_doc/image/deep/b.mp4', new Uint8Array([1, 2, 3]).buffer);
+    await rig.files.write('_downloads/c.pdf', 'c');
+    const again = rig.reopen();
+    expect(await text(await again.read('_doc/image/a.jpg'))).toBe('second');
+    expect([...new Uint8Array(await (await again.read('_doc/image/deep/b.mp4')).arrayBuffer())]).toEqual([
+      1, 2, 3,
+    ]);
+    expect(await again.stat('_doc/image/a.jpg')).toMatchObject({
+      name: 'a.jpg',
+      path: '_doc/image/a.jpg',
+      isDirectory: false,
+      size: 6,
+    });
+    expect(await again.stat('_doc/image')).toMatchObject({
+      name: 'image',
+      path: '_doc/image',
+      isDirectory: true,
+    });
+    const listed = await again.list('_doc/image/');
+    expect(listed.map((e) => [e.name, e.path, e.isDirectory]).sort()).toEqual([
+      ['a.jpg', '_doc/image/a.jpg', false],
+      ['deep', '_doc/image/deep', true],
+    ]);
+    await again.remove('_doc/image/deep/b.mp4');
+    await again.remove('_doc/image/deep/b.mp4');
+    expect((await again.list('_doc/image')).map((e) => e.name)).toEqual(['a.jpg']);
+    expect(await again.list('_doc/nothing-here')).toEqual([]);
+    expect(await again.exists('_doc/image/deep/b.mp4')).toBe(false);
+    expect(await again.resolve('_downloads/c.pdf')).toBe('_downloads/c.pdf');
+    expect(await again.toUrl('_downloads/c.pdf')).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['read', (f: FileService) => f.read('_doc/none.jpg')],
+    ['resolve', (f: FileService) => f.resolve('_doc/none.jpg')],
+    ['toUrl', (f: FileService) => f.toUrl('_doc/none.jpg')],
+  ])(
+    '%s of a missing file names it; a path outside the roots is refused before anything',
+    async (_m, call) => {
+      const { files } = filesRigs[set]();
+      await expect(call(files)).rejects.toThrow('文件不存在：_doc/none.jpg');
+      expect(await files.stat('_doc/none.jpg')).toBeNull();
+      for (const bad of ['_doc/../x.jpg', 'etc/passwd'])
+        await expect(files.write(bad, 'x')).rejects.toThrow('不允许的文件路径：' + bad);
+    },
+  );
+});
+
+describe.each(['browser', 'phone'] as const)('the app files on a full phone (%s)', (set) => {
+  it('refuse the write in the same words, naming the file, and keep what was there', async () => {
+    const rig = filesRigs[set]();
+    await rig.files.write('_doc/form/p.jpg', 'kept');
+    rig.fill();
+    await expect(rig.files.write('_doc/form/p.jpg', 'new')).rejects.toThrow(
+      FILE_NO_SPACE + '_doc/form/p.jpg',
+    );
+    vi.restoreAllMocks();
+    expect(await text(await rig.reopen().read('_doc/form/p.jpg'))).toBe('kept');
+  });
+});
+
+// ---------------------------------------------------------------- downloads
+
+interface DownloadRig {
+  downloader: DownloaderService;
+  files: FileService;
+  /** The server answers this address with a status, and the body on 200. */
+  serve(url: string, status: number, body?: string): void;
+}
+
+const downloadRigs: Record<SetName, () => DownloadRig> = {
+  browser() {
+    const served = new Map<string, { status: number; body?: string }>();
+    vi.stubGlobal('fetch', async (url: string) => {
+      const s = served.get(url);
+      if (!s) throw new TypeError('Failed to fetch');
+      return new Response(s.body ?? '', { status: s.status });
+    });
+    return {
+      downloader: createBrowserDownloader(),
+      files: platform.files,
+      serve: (url, status, body) => void served.set(url, { status, body }),
+    };
+  },
+  sim() {
+    const files = createSimFiles();
+    const downloader = createSimDownloader(files);
+    return {
+      downloader,
+      files,
+      serve: (url, status, body) => void downloader.served.set(url, { status, body }),
+    };
+  },
+  phone() {
+    const fs = fakeFilesystem();
+    const files = createPhoneFiles({ fs, fetchFile: fs.fetchFile, webAddress: fs.webAddress });
+    const transfer = fakeFileTransfer(fs);
+    return {
+      downloader: createPhoneDownloader(transfer, files),
+      files,
+      serve: (url, status, body) => void transfer.served.set(url, { status, body }),
+    };
+  },
+};
+
+describe.each(SETS)('downloads (%s)', (set) => {
+  const URL_OK = 'https://gw.example/files/manual.pdf';
+
+  it('a 200 writes the target; an HTTP error resolves with its status and leaves the old file', async () => {
+    const rig = downloadRigs[set]();
+    rig.serve(URL_OK, 200, 'v1');
+    expect(await rig.downloader.download(URL_OK, { filename: '_doc/downloads/manual.pdf' })).toEqual({
+      status: 200,
+      path: '_doc/downloads/manual.pdf',
+    });
+    expect(await text(await rig.files.read('_doc/downloads/manual.pdf'))).toBe('v1');
+    for (const status of [404, 500]) {
+      rig.serve(URL_OK, status);
+      expect(await rig.downloader.download(URL_OK, { filename: '_doc/downloads/manual.pdf' })).toEqual({
+        status,
+        path: '',
+      });
+    }
+    expect(await text(await rig.files.read('_doc/downloads/manual.pdf'))).toBe('v1');
+  });
+
+  it('no answer rejects with the one text, and writes nothing', async () => {
+    const rig = downloadRigs[set]();
+    await expect(
+      rig.downloader.download('https://unreachable.example/a.apk', { filename: '_doc/update/a.apk' }),
+    ).rejects.toThrow(DOWNLOAD_NO_ANSWER);
+    expect(await rig.files.exists('_doc/update/a.apk')).toBe(false);
   });
 });

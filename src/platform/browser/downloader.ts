@@ -1,5 +1,5 @@
 import { platform } from '../index';
-import type { DownloaderService } from '../downloader';
+import { DOWNLOAD_NO_ANSWER, type DownloaderService } from '../downloader';
 
 /** Downloads with the web view's HTTP client and keeps the file through the file service. */
 export function createBrowserDownloader(_options: { demo?: boolean } = {}): DownloaderService {
@@ -12,7 +12,7 @@ export function createBrowserDownloader(_options: { demo?: boolean } = {}): Down
         try {
           res = await fetch(url, { credentials: 'include', signal: ctl.signal });
         } catch {
-          throw new Error('下载失败：网络连接异常');
+          throw new Error(DOWNLOAD_NO_ANSWER);
         }
         if (res.status !== 200) {
           await res.body?.cancel().catch(() => undefined);

@@ -1,4 +1,11 @@
-import { checkFilePath, fileNameOf, type FileEntry, type FileService } from '../files';
+import {
+  checkFilePath,
+  fileNameOf,
+  fileTypeOf as typeOf,
+  fileWriteError,
+  type FileEntry,
+  type FileService,
+} from '../files';
 
 const META = 'meta';
 const DATA = 'data';
@@ -23,24 +30,6 @@ function done(tx: IDBTransaction): Promise<void> {
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new Error('文件写入被中止'));
   });
-}
-
-function typeOf(path: string): string {
-  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-  const types: Record<string, string> = {
-    jpg: 'image/jpeg',
-    jpeg: 'image/jpeg',
-    png: 'image/png',
-    bmp: 'image/bmp',
-    webp: 'image/webp',
-    mp4: 'video/mp4',
-    webm: 'video/webm',
-    mov: 'video/quicktime',
-    pdf: 'application/pdf',
-    txt: 'text/plain',
-    json: 'application/json',
-  };
-  return types[ext] ?? 'application/octet-stream';
 }
 
 /**
@@ -128,11 +117,15 @@ export function createBrowserFiles(
             : new Blob([content], { type: typeOf(path) })
           : new Blob([content], { type: typeOf(path) });
       const d = await open();
-      const tx = d.transaction([META, DATA], 'readwrite', { durability: 'strict' });
-      const meta: Meta = { path, size: blob.size, modified: now(), type: blob.type };
-      tx.objectStore(DATA).put(blob, path);
-      tx.objectStore(META).put(meta);
-      await done(tx);
+      try {
+        const tx = d.transaction([META, DATA], 'readwrite', { durability: 'strict' });
+        const meta: Meta = { path, size: blob.size, modified: now(), type: blob.type };
+        tx.objectStore(DATA).put(blob, path);
+        tx.objectStore(META).put(meta);
+        await done(tx);
+      } catch (err) {
+        throw fileWriteError(path, err);
+      }
       dropUrl(path);
     },
 

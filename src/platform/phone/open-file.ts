@@ -1,38 +1,23 @@
-import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
-import { fileNameOf } from '../files';
-import { platform } from '../index';
+import { fileNameOf, fileTypeOf } from '../files';
+import type { PhoneFiles } from './files';
 
 const APK = 'application/vnd.android.package-archive';
 
-function base64Of(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader();
-    r.onload = () => resolve(String(r.result).replace(/^data:[^,]*,/, ''));
-    r.onerror = () => reject(r.error ?? new Error('读取文件失败'));
-    r.readAsDataURL(blob);
-  });
-}
-
 /**
- * The phone's viewers read the system's files, not the app's own store: the file is written to the
- * app's cache folder of the system first, and that copy is handed over.
+ * The phone's viewers and its installer take the file itself: the app's files are the system's, so
+ * the file's own address is handed over, with no copy.
  */
-export function createOpenFile(
-  fs: Pick<FilesystemPlugin, 'writeFile'>,
-  opener: Pick<FileOpenerPlugin, 'open'>,
-) {
+export function createOpenFile(files: Pick<PhoneFiles, 'systemUri'>, opener: Pick<FileOpenerPlugin, 'open'>) {
   return async (path: string): Promise<void> => {
-    const blob = await platform.files.read(path);
+    const uri = await files.systemUri(path);
     const name = fileNameOf(path);
-    const { uri } = await fs.writeFile({
-      path: 'open/' + name,
-      data: await base64Of(blob),
-      directory: Directory.Cache,
-      recursive: true,
-    });
+    const type = /\.apk$/i.test(name) ? APK : fileTypeOf(path);
     try {
-      await opener.open({ filePath: uri, contentType: /\.apk$/i.test(name) ? APK : blob.type || undefined });
+      await opener.open({
+        filePath: uri,
+        contentType: type === 'application/octet-stream' ? undefined : type,
+      });
     } catch (err) {
       throw new Error(
         '没有可以打开此文件的应用：' +

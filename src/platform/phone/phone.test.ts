@@ -6,7 +6,15 @@ import type { ScannedCode } from '../barcode';
 import { CameraError } from '../camera';
 import { BLE_NO_CONNECTION, BLE_UNSUPPORTED } from '../ble';
 import { fingerprintFailure } from '../fingerprint';
-import { fakeBleClient, fakeScannerPlugin } from '../fixtures/phone-plugins';
+import {
+  fakeBleClient,
+  fakeFileTransfer,
+  fakeFilesystem,
+  fakeScannerPlugin,
+} from '../fixtures/phone-plugins';
+import { createSimFiles } from '../sim/files';
+import { createPhoneFiles, type PhoneFilesOptions } from './files';
+import { createPhoneDownloader } from './downloader';
 import { createPhoneBarcode } from './barcode';
 import { createPhoneCamera, type PhoneCameraPlugin } from './camera';
 import { createPhoneRuntime, type PhoneRuntimeOptions } from './runtime';
@@ -253,27 +261,160 @@ describe('the phone Bluetooth LE', () => {
 });
 
 describe('opening a file with the phone viewer', () => {
-  it('hands over a copy in the system cache, an installer as one; a file no viewer takes is named', async () => {
-    await platform.files.write('_downloads/velmora-1.4.1.apk', new Blob(['PK']));
-    const written: unknown[] = [];
+  it('hands over the file itself, an installer as one; a file no viewer takes is named', async () => {
+    const fs = fakeFilesystem();
+    const files = createPhoneFiles({ fs, fetchFile: fs.fetchFile, webAddress: fs.webAddress });
+    await files.write('_doc/update/velmora-1.4.1.apk', new Blob(['PK']));
+    await files.write('_doc/downloads/说明.pdf', 'pdf');
     const opened: unknown[] = [];
-    const fs = {
-      writeFile: async (o: { path: string }) => (written.push(o), { uri: 'file:///cache/' + o.path }),
-    };
-    await createOpenFile(fs as never, { open: async (o) => void opened.push(o) })(
-      '_downloads/velmora-1.4.1.apk',
-    );
-    expect(written).toMatchObject([{ path: 'open/velmora-1.4.1.apk', data: btoa('PK'), directory: 'CACHE' }]);
+    const open = createOpenFile(files, { open: async (o) => void opened.push(o) });
+    await open('_doc/update/velmora-1.4.1.apk');
+    await open('_doc/downloads/说明.pdf');
     expect(opened).toEqual([
       {
-        filePath: 'file:///cache/open/velmora-1.4.1.apk',
+        filePath: 'file:///data/user/0/app/files/_doc/update/velmora-1.4.1.apk',
         contentType: 'application/vnd.android.package-archive',
       },
+      { filePath: 'file:///data/user/0/app/files/_doc/downloads/说明.pdf', contentType: 'application/pdf' },
     ]);
-    const refusing = createOpenFile(fs as never, { open: () => Promise.reject(new Error('No app')) });
-    await expect(refusing('_downloads/velmora-1.4.1.apk')).rejects.toThrow(
+    await expect(open('_doc/downloads/none.pdf')).rejects.toThrow('文件不存在：_doc/downloads/none.pdf');
+    const refusing = createOpenFile(files, { open: () => Promise.reject(new Error('No app')) });
+    await expect(refusing('_doc/update/velmora-1.4.1.apk')).rejects.toThrow(
       '没有可以打开此文件的应用：velmora-1.4.1.apk',
     );
+  });
+});
+
+function phoneFiles(over: Partial<PhoneFilesOptions> = {}) {
+  const fs = fakeFilesystem();
+  const files = createPhoneFiles({ fs, fetchFile: fs.fetchFile, webAddress: fs.webAddress, ...over });
+  /** What is left in the scratch folder (a failed write or download must leave nothing). */
+  const scratch = () => [...fs.state.files.keys()].filter((k) => k.startsWith('.partial/'));
+  return { fs, files, scratch };
+}
+
+describe('the phone files', () => {
+  it('a long video crosses the bridge in pieces and comes back whole, typed by its ending', async () => {
+    const { fs, files, scratch } = phoneFiles({ pieceBytes: 1000 });
+    const appended = vi.spyOn(fs, 'appendFile');
+    const bytes = new Uint8Array(2 * 999 + 5).map((_, i) => i % 251);
+    await files.write('_doc/video/v.mp4', new Blob([bytes]));
+    expect(appended).toHaveBeenCalledTimes(2);
+    const back = await files.read('_doc/video/v.mp4');
+    expect(back.type).toBe('video/mp4');
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
+    expect(scratch()).toEqual([]);
+  });
+
+  it.each([
+    ['the first piece', 'writeFile'],
+    ['a later piece', 'appendFile'],
+    ['the move into place', 'rename'],
+  ] as const)(
+    'a write failing at %s keeps the old content and leaves no scratch file',
+    async (_n, method) => {
+      const { fs, files, scratch } = phoneFiles();
+      await files.write('_doc/form/p.jpg', 'kept');
+      fs.state.failOn = method;
+      const big = new Blob([new Uint8Array(3 * 1024 * 1024 + 1)]);
+      await expect(files.write('_doc/form/p.jpg', big)).rejects.toThrow('文件保存失败：_doc/form/p.jpg');
+      expect(await (await files.read('_doc/form/p.jpg')).text()).toBe('kept');
+      expect(scratch()).toEqual([]);
+    },
+  );
+
+  it('gives a rewritten file a new address for the web view', async () => {
+    let clock = 1000;
+    const fs = fakeFilesystem(() => clock);
+    const files = createPhoneFiles({ fs, fetchFile: fs.fetchFile, webAddress: fs.webAddress });
+    await files.write('_doc/a.jpg', 'one');
+    const first = await files.toUrl('_doc/a.jpg');
+    expect(first).toBe('https://localhost/_capacitor_file_/data/user/0/app/files/_doc/a.jpg?v=1000');
+    clock = 2000;
+    await files.write('_doc/a.jpg', 'two');
+    expect(await files.toUrl('_doc/a.jpg')).not.toBe(first);
+  });
+
+  it('moves the files an earlier build kept in the web view before answering, and only once', async () => {
+    const earlier = createSimFiles();
+    await earlier.write('_doc/image/old.jpg', 'old photo');
+    await earlier.write('_downloads/1.pdf', 'pdf');
+    const list = vi.spyOn(earlier, 'list');
+    const { files } = phoneFiles({ earlier });
+    expect((await files.list('_doc/image')).map((e) => e.path)).toEqual(['_doc/image/old.jpg']);
+    expect(await (await files.read('_doc/image/old.jpg')).text()).toBe('old photo');
+    expect(await files.exists('_downloads/1.pdf')).toBe(true);
+    expect([...earlier.data.keys()]).toEqual([]);
+    const calls = list.mock.calls.length;
+    await files.stat('_doc/image/old.jpg');
+    expect(list.mock.calls.length).toBe(calls);
+  });
+});
+
+describe('downloads on the phone', () => {
+  function rig() {
+    const p = phoneFiles();
+    const transfer = fakeFileTransfer(p.fs);
+    return { ...p, transfer, downloader: createPhoneDownloader(transfer, p.files) };
+  }
+
+  it('reports the progress of its own address only, with the time-out for both waits', async () => {
+    const { transfer, downloader } = rig();
+    transfer.served.set('https://gw.example/a.apk', { status: 200, body: 'abcd' });
+    const other = vi.fn();
+    void transfer.addListener('progress', other);
+    const seen: [number, number][] = [];
+    await downloader.download(
+      'https://gw.example/a.apk',
+      { filename: '_doc/update/a.apk', timeout: 30_000 },
+      (d, t) => seen.push([d, t]),
+    );
+    expect(seen).toEqual([
+      [2, 4],
+      [4, 4],
+    ]);
+    expect(transfer.asked).toMatchObject([{ progress: true, connectTimeout: 30_000, readTimeout: 30_000 }]);
+    expect(transfer.listeners.size).toBe(1);
+  });
+
+  it.each<[string, { code: string; message: string; exception?: string }, string]>([
+    [
+      'storage refused',
+      { code: 'OS-PLUG-FLTR-0006', message: 'user denied permission request' },
+      '文件保存失败：_doc/update/a.apk',
+    ],
+    [
+      'a full phone',
+      { code: 'OS-PLUG-FLTR-0011', message: 'generic', exception: 'ENOSPC (No space left on device)' },
+      '存储空间不足，文件未保存：_doc/update/a.apk',
+    ],
+    ['a bad address', { code: 'OS-PLUG-FLTR-0005', message: 'Invalid server URL' }, '下载失败：网络连接异常'],
+    ['a time-out', { code: 'OS-PLUG-FLTR-0011', message: 'timeout' }, '下载失败：网络连接异常'],
+  ])(
+    "%s rejects in the browser downloader's words, the old file kept, no scratch left",
+    async (_n, failure, words) => {
+      const { files, transfer, downloader, scratch } = rig();
+      await files.write('_doc/update/a.apk', 'old');
+      transfer.served.set('https://gw.example/a.apk', failure);
+      await expect(
+        downloader.download('https://gw.example/a.apk', { filename: '_doc/update/a.apk' }),
+      ).rejects.toThrow(words);
+      expect(await (await files.read('_doc/update/a.apk')).text()).toBe('old');
+      expect(scratch()).toEqual([]);
+    },
+  );
+
+  it('a 304 is an answer without a file; a target outside the roots is refused before asking', async () => {
+    const { transfer, downloader } = rig();
+    transfer.served.set('https://gw.example/a.apk', { status: 304 });
+    expect(await downloader.download('https://gw.example/a.apk', { filename: '_doc/a.apk' })).toEqual({
+      status: 304,
+      path: '',
+    });
+    await expect(downloader.download('https://gw.example/a.apk', { filename: '../a.apk' })).rejects.toThrow(
+      '不允许的文件路径：../a.apk',
+    );
+    expect(transfer.asked).toHaveLength(1);
   });
 });
 

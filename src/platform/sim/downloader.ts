@@ -1,4 +1,4 @@
-import type { DownloaderService } from '../downloader';
+import { DOWNLOAD_NO_ANSWER, type DownloaderService } from '../downloader';
 import type { SimFiles } from './files';
 
 export interface SimDownloader extends DownloaderService {
@@ -16,7 +16,7 @@ export function createSimDownloader(files: SimFiles): SimDownloader {
     async download(url, options) {
       requests.push({ url, filename: options.filename });
       const s = served.get(url);
-      if (!s) throw new Error('下载失败：网络连接异常');
+      if (!s) throw new Error(DOWNLOAD_NO_ANSWER);
       if (s.status !== 200) return { status: s.status, path: '' };
       await files.write(options.filename, s.body ?? '');
       return { status: 200, path: options.filename };
