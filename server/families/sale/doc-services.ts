@@ -17,7 +17,11 @@ import { saleStoreOf, type SaleStore } from './store';
 
 type Add = (method: string, h: FamilyHandler<SaleStore>) => void;
 
-export function saleDocFamily(name: string, api: string, services: (add: Add) => void): Family<SaleStore> {
+export function saleDocFamily(
+  name: string,
+  api: string,
+  services: (add: Add, app: FastifyInstance) => void,
+): Family<SaleStore> {
   const family: Family<SaleStore> = defineFamily<SaleStore>({
     name,
     seed: saleStoreOf,
@@ -34,6 +38,7 @@ export function saleDocFamily(name: string, api: string, services: (add: Add) =>
             return reply;
           }),
         ),
+        app,
       ),
   });
   return family;
