@@ -80,7 +80,9 @@ describe('edit_quote', () => {
     const id = call('create_quote', { values: quote() }).data.quote_id;
     const [first, second] = detail(id).quote_lines;
     const edit = (lines: unknown[], ids: unknown[]) =>
-      call('edit_quote', { values: { quote_id: String(id), date: dayText(0), quote_lines: lines, quote_line_ids: ids } });
+      call('edit_quote', {
+        values: { quote_id: String(id), date: dayText(0), quote_lines: lines, quote_line_ids: ids },
+      });
     const kept = { quote_line_id: second.quote_line_id, ...line({ level: 'lev_two', price: '17' }) };
     expect(edit([kept, line({ genetics_sale_id: 302 })], []).msg).toBe('报价明细与保留明细不一致');
     expect(edit([{ ...kept, quote_line_id: 1 }], [1]).msg).toBe('报价明细1 明细不属于该报价单');
@@ -101,8 +103,9 @@ describe('edit_quote', () => {
     expect(call('edit_quote', { values }).msg).toBe('业务日期不能修改');
     const audited = ofState('audit');
     expect(
-      call('edit_quote', { values: { ...values, quote_id: String(audited.id), date: detail(audited.id).date } })
-        .msg,
+      call('edit_quote', {
+        values: { ...values, quote_id: String(audited.id), date: detail(audited.id).date },
+      }).msg,
     ).toBe('该报价单不能修改');
   });
 });

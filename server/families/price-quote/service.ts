@@ -198,8 +198,14 @@ function detailOf(seed: Seed, store: SaleStore, user: SeedUser, doc: SaleDoc): R
     company: company?.svc_org_name ?? '',
     state: STATE_LABELS[doc.state],
     quote_lines: r.lines.map((l) => {
-      const last = store.quoteLast.find((q) => q.genetics_sale_id === l.genetics_sale_id && q.lev === l.level);
-      const { genetics_sale_id: _g, lev: _l, ...figures } = last ?? { genetics_sale_id: 0, lev: '', ...ZERO_FIGURES };
+      const last = store.quoteLast.find(
+        (q) => q.genetics_sale_id === l.genetics_sale_id && q.lev === l.level,
+      );
+      const {
+        genetics_sale_id: _g,
+        lev: _l,
+        ...figures
+      } = last ?? { genetics_sale_id: 0, lev: '', ...ZERO_FIGURES };
       return {
         quote_line_id: l.quote_line_id,
         genetics_sale_id: l.genetics_sale_id,
