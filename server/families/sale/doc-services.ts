@@ -27,17 +27,18 @@ export function saleDocFamily(
     seed: saleStoreOf,
     roles: { anyOf: ['is_salesman', 'is_salesman_manager', 'is_manager'], refusal: '没有操作权限' },
     services: (reg: ServiceRegistry, app: FastifyInstance) =>
-      services((method, h) =>
-        reg.add(
-          api,
-          method,
-          family.loggedIn((ctx, user, companyId, store) => {
-            const reply = h(ctx, user, companyId, store) as GatewayReply;
-            if (reply.success && !method.startsWith('get_'))
-              acceptedOf(app).add({ api, method, args: ctx.args, userId: user.id, attachments: [] });
-            return reply;
-          }),
-        ),
+      services(
+        (method, h) =>
+          reg.add(
+            api,
+            method,
+            family.loggedIn((ctx, user, companyId, store) => {
+              const reply = h(ctx, user, companyId, store) as GatewayReply;
+              if (reply.success && !method.startsWith('get_'))
+                acceptedOf(app).add({ api, method, args: ctx.args, userId: user.id, attachments: [] });
+              return reply;
+            }),
+          ),
         app,
       ),
   });
