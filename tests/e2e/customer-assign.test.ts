@@ -1,6 +1,17 @@
 import { test, expect, type Page } from '@playwright/test';
 import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { accepted, calls, choose, field, input, onTop, open, openFromDesktop } from './screen-steps';
+import {
+  TOP_SCREEN,
+  accepted,
+  calls,
+  choose,
+  field,
+  input,
+  onTop,
+  open,
+  openFromDesktop,
+} from './screen-steps';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 const atRoute = (page: Page, route: string) => expect(onTop(page)).toHaveAttribute('data-route', route);
 const card = (page: Page, no: number, title = '分配明细') =>
@@ -94,6 +105,7 @@ test('a salesman files a plan of two cards (a price outside the band refused fir
     await expect(input(c, '昨日定价')).not.toHaveValue('0');
     await input(c, '今日报价').fill(price);
   }
+  await expectNoSeriousA11yViolations(page, { include: TOP_SCREEN });
   await quote.getByRole('button', { name: '提交', exact: true }).click();
   await toast(page, '新建报价单成功！');
   await atRoute(page, '/sale/price-quote/quote-list/');
@@ -133,9 +145,11 @@ test('a salesman files a plan of two cards (a price outside the band refused fir
   await onTop(mgr).locator('.audit-row:visible', { hasText: '20.37元/斤' }).click();
   const detail = onTop(mgr);
   await expect(input(detail, '状态')).toHaveValue('新建');
+  await expectNoSeriousA11yViolations(mgr, { include: TOP_SCREEN });
   await detail.locator('.state-actions').getByRole('button', { name: '审核' }).click();
   const prompt = mgr.locator('.auth-code');
   await expect(prompt.getByText('授权码已发送至：张伟 138****0001 请索取并输入审核授权码：')).toBeVisible();
+  await expectNoSeriousA11yViolations(mgr, { include: '.auth-code' });
   const codes = (await (await mgr.request.get('/__test/quote-codes')).json()) as Array<{
     msg_id: string;
     code: string;
