@@ -17,23 +17,29 @@ import { saleStoreOf, type SaleStore } from './store';
 
 type Add = (method: string, h: FamilyHandler<SaleStore>) => void;
 
-export function saleDocFamily(name: string, api: string, services: (add: Add) => void): Family<SaleStore> {
+export function saleDocFamily(
+  name: string,
+  api: string,
+  services: (add: Add, app: FastifyInstance) => void,
+): Family<SaleStore> {
   const family: Family<SaleStore> = defineFamily<SaleStore>({
     name,
     seed: saleStoreOf,
     roles: { anyOf: ['is_salesman', 'is_salesman_manager', 'is_manager'], refusal: '没有操作权限' },
     services: (reg: ServiceRegistry, app: FastifyInstance) =>
-      services((method, h) =>
-        reg.add(
-          api,
-          method,
-          family.loggedIn((ctx, user, companyId, store) => {
-            const reply = h(ctx, user, companyId, store) as GatewayReply;
-            if (reply.success && !method.startsWith('get_'))
-              acceptedOf(app).add({ api, method, args: ctx.args, userId: user.id, attachments: [] });
-            return reply;
-          }),
-        ),
+      services(
+        (method, h) =>
+          reg.add(
+            api,
+            method,
+            family.loggedIn((ctx, user, companyId, store) => {
+              const reply = h(ctx, user, companyId, store) as GatewayReply;
+              if (reply.success && !method.startsWith('get_'))
+                acceptedOf(app).add({ api, method, args: ctx.args, userId: user.id, attachments: [] });
+              return reply;
+            }),
+          ),
+        app,
       ),
   });
   return family;
