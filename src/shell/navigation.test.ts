@@ -251,7 +251,7 @@ describe('the main view', () => {
 
   it('opens the shared screen for a route whose screen is not built, and for an unknown path', async () => {
     const w = mount(ScreenStack, { attachTo: document.body });
-    openRoute('/sale/client/add/');
+    openRoute('/demo/demoRefleshCreate/');
     await settle();
     expect(w.text()).toContain('该页面正在建设中');
     openRoute('/feed/enviroment-protection/add/');
