@@ -195,6 +195,9 @@ const family = defineFamily<CustomerAgentSeed>({
   },
 });
 
+/** The agents a gateway holds now (for its tests). */
+export const customerAgentState = (seed: Parameters<typeof family.stateOf>[0]) => family.stateOf(seed);
+
 export default family.register satisfies ServiceModule;
 
 /** A row of the lists: what the agent list and the weighing signer show and take. */
