@@ -170,6 +170,12 @@ const agentsOf = (gw: TestGateway) => customerAgentState(gw.seed as never).agent
 const yuefeng = (gw: TestGateway, i: 0 | 1 | 2) =>
   agentsOf(gw).filter((a) => a.company_id === 1 && a.customer_name === '广州粤丰肉联厂')[i];
 
+/** The upload goes to the phone's own object store, out of the gateway's sight: wait for the write itself. */
+async function sent(gw: Gw, ui: ScreenDriver) {
+  await vi.waitFor(() => expect(writes(gw)).toHaveLength(1), { timeout: 4000 });
+  await ui.settle();
+}
+
 async function open(ui: ScreenDriver, id?: number) {
   await mountScreen(Screen, { route: id === undefined ? '/sale/client/add/' : `/sale/client/add/?id=${id}` });
   await ui.settle();
@@ -213,6 +219,7 @@ describe('新增客户委托人', () => {
     expect(await addPhotos(ui, '代理人身份证照片', '从相册选择')).toBe(2);
     ui.reset();
     await ui.press('提交');
+    await sent(gw, ui);
     expect(writes(gw)).toHaveLength(1);
     const { values, ...rest } = writes(gw)[0].args;
     expect(rest).toEqual({});
@@ -276,7 +283,8 @@ describe('客户委托人详情', () => {
     await open(ui, agent.id);
     expect(ui.buttons()).toEqual(['启用']);
     await ui.press('编辑');
-    expect(ui.buttons()).toEqual(expect.arrayContaining(['修改保存', '启用']));
+    // Edit mode offers the save alone: a state change would drop what is being typed.
+    expect(ui.buttons().filter((b) => ['修改保存', '启用', '停用'].includes(b))).toEqual(['修改保存']);
     section('代理协议照片').querySelectorAll<HTMLElement>('.evidence-list__retake')[1].click();
     simCamera().nextPick({ cancel: true });
     await ui.answer('从相册选择');
@@ -319,6 +327,7 @@ describe('客户委托人详情', () => {
     const n = tiles('代理协议照片').length;
     expect(await addPhotos(ui, '代理协议照片', '拍照')).toBe(1);
     await ui.press('修改保存');
+    await sent(gw, ui);
     const data = writes(gw)[0].args.values.attachment_data;
     expect(Object.keys(data).sort()).toEqual([...kept, `${n}_agent+image`].sort());
     expect(writes(gw)[0].args.values.mobile).toBe(mobile);
