@@ -321,6 +321,27 @@ export async function startLocalGateway(opts: TestGatewayOptions = {}): Promise<
 export const liveGateways = new Set<TestGateway>();
 
 /**
+ * Lets the gateway's exchange of stored objects take the files of the phone's simulated object store,
+ * which the gateway itself cannot see: each entry becomes an attachment of `userId`, so a business
+ * call of that user may name it. Stays for the rest of the gateway's life.
+ */
+export async function exchangeSimulatedObjects(gw: TestGateway, userId: number): Promise<void> {
+  const { attachmentsOf } = await import('../../server/families/uploads/service');
+  gw.app.gw.registry.add('common.api|ir.attachment', 'oss_attachment_upload', (ctx) => {
+    const result: Record<string, number> = {};
+    for (const v of ctx.args.values)
+      result[v.record_key] = attachmentsOf(gw.app).add({
+        file: '/dev/null',
+        name: v.name,
+        size: 0,
+        mime: 'image/jpeg',
+        userId,
+      }).id;
+    return { success: true, msg: '上传成功', data: { attachment_result: result } };
+  });
+}
+
+/**
  * A fetch over Node's own HTTP client with a one-cookie jar. The test DOM's fetch applies a browser's
  * cross-origin rules to the gateway's port and keeps no cookie for it, where the phone's web view does.
  */

@@ -2,7 +2,9 @@
  * The customers' agents: the people a customer authorises to sign for its pigs at weighing. Company 1's
  * 清远鸿运屠宰场, the customer of its first weighable notice, has 23 (three pages of the lookup), its
  * 广州粤丰肉联厂 three, one of them disabled; company 2's 广州粤丰肉联厂 two, so that the same customer
- * name in another company shows none of company 1's agents.
+ * name in another company shows none of company 1's agents. The 广州粤丰肉联厂 agents of company 1 come
+ * with their agreement and ID-card photos (the disabled one with two agreement photos), so that the
+ * agent screen shows loaded photos in either state.
  */
 import type { Seed } from '../../seed';
 import { saleStoreOf } from '../sale/store';
@@ -10,9 +12,9 @@ import { saleStoreOf } from '../sale/store';
 export const AGENT_STATES = { enable: '启用', disable: '停用' } as const;
 export type AgentState = (typeof AGENT_STATES)[keyof typeof AGENT_STATES];
 
+/** A photo as the gateway keeps it; the record gives each its address. */
 export interface AgentPhoto {
   attachment_id: number;
-  url: string;
 }
 
 export interface CustomerAgent {
@@ -30,14 +32,25 @@ export interface CustomerAgent {
 
 export interface CustomerAgentSeed {
   agents: CustomerAgent[];
+  /** The attachment ids of the seeded photos: the gateway draws them itself, no upload stands behind them. */
+  seedPhotos: number[];
 }
 
 export const FIRST_AGENT_ID = 960001;
+/** Seeded photo ids start here, clear of the uploads' own numbers. */
+export const FIRST_SEED_PHOTO = 970001;
 
 /** Customer by company and name, with how many agents it has and which of them are disabled. */
-const AGENT_COUNTS: Array<{ companyId: number; customer: string; count: number; disabled?: number[] }> = [
+const AGENT_COUNTS: Array<{
+  companyId: number;
+  customer: string;
+  count: number;
+  disabled?: number[];
+  /** Agreement and ID-card photos per agent: an enabled agent one of each, a disabled one two and one. */
+  photos?: boolean;
+}> = [
   { companyId: 1, customer: '清远鸿运屠宰场', count: 23 },
-  { companyId: 1, customer: '广州粤丰肉联厂', count: 3, disabled: [2] },
+  { companyId: 1, customer: '广州粤丰肉联厂', count: 3, disabled: [2], photos: true },
   { companyId: 2, customer: '广州粤丰肉联厂', count: 2 },
 ];
 
@@ -47,27 +60,36 @@ const GIVEN = ['志强', '丽娟', '建国', '海燕', '国华', '秀英', '永�
 export function makeCustomerAgentSeed(seed: Seed): CustomerAgentSeed {
   const customers = saleStoreOf(seed).customers;
   const agents: CustomerAgent[] = [];
+  const seedPhotos: number[] = [];
+  const photo = (): AgentPhoto => {
+    const attachment_id = FIRST_SEED_PHOTO + seedPhotos.length;
+    seedPhotos.push(attachment_id);
+    return { attachment_id };
+  };
   let id = FIRST_AGENT_ID;
-  for (const { companyId, customer, count, disabled = [] } of AGENT_COUNTS) {
+  for (const { companyId, customer, count, disabled = [], photos = false } of AGENT_COUNTS) {
     const c = customers.find((x) => x.company_id === companyId && x.customer === customer);
     // A small test seed may lack the company: it has no agents then.
     if (!c) continue;
     for (let i = 0; i < count; i++, id++) {
       const n = id - FIRST_AGENT_ID;
       const serial = String(n + 1).padStart(4, '0');
+      const off = disabled.includes(i);
       agents.push({
         id,
         company_id: companyId,
         number: `KHWT${companyId}${serial}`,
-        state: disabled.includes(i) ? AGENT_STATES.disable : AGENT_STATES.enable,
+        state: off ? AGENT_STATES.disable : AGENT_STATES.enable,
         name: SURNAMES[n % SURNAMES.length] + GIVEN[n % GIVEN.length],
         mobile: `1390000${serial}`,
         identity_number: `44180219860101${serial}`,
         customer_id: c.customer_id,
         customer_name: c.customer,
-        attachment_ids: { agent: [], card: [] },
+        attachment_ids: photos
+          ? { agent: off ? [photo(), photo()] : [photo()], card: [photo()] }
+          : { agent: [], card: [] },
       });
     }
   }
-  return { agents };
+  return { agents, seedPhotos };
 }

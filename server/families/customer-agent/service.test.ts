@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { callService, gatewayPerFile } from '../../test-client';
+import { callService, gatewayPerFile, testPhone } from '../../test-client';
 import type { Session } from '../../registry';
 import { saleStoreOf } from '../sale/store';
 import { attachmentsOf } from '../uploads/service';
@@ -89,6 +89,30 @@ describe('get_customer_agent, record form', () => {
       const out = await agents({ customer_agent_id: id }, session);
       expect([out.success, out.msg]).toEqual([false, '客户委托人不存在']);
     }
+  });
+});
+
+describe('the seeded photos', () => {
+  it('an enabled and a disabled agent with photos, each at an address the agent’s company reads', async () => {
+    const rows = (await agents(page(1, { customer_id: YUEFENG() }))).data;
+    const [on, , off] = await Promise.all(
+      rows.map(async (r: any) => (await agents({ customer_agent_id: r.id })).data),
+    );
+    expect([on.state, on.attachment_ids.agent.length, on.attachment_ids.card.length]).toEqual(['启用', 1, 1]);
+    expect([off.state, off.attachment_ids.agent.length, off.attachment_ids.card.length]).toEqual([
+      '停用',
+      2,
+      1,
+    ]);
+    const photo = off.attachment_ids.agent[1];
+    expect(photo.url).toBe(`http://127.0.0.1/customer-agent/photo/${photo.attachment_id}`);
+    const path = new URL(photo.url).pathname;
+    const phone = testPhone(app);
+    await phone.logInAs(2, 1);
+    const got = await phone.get(path);
+    expect([got.statusCode, got.headers['content-type']]).toEqual([200, 'image/png']);
+    await phone.logInAs(3, 2);
+    expect((await phone.get(path)).statusCode).toBe(404);
   });
 });
 

@@ -28,6 +28,11 @@ const MAX_PAGE = 100;
 export const AGENT_PHOTO_PATH = '/customer-agent/photo/';
 const MOBILE = /^1[3-9]\d{9}$/;
 const ID_NUMBER = /^[1-9]\d{5}[12]\d{3}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dxX]$/;
+/** What a seeded photo shows: one pixel of PNG. */
+const SEED_PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 /** An `attachment_data` key: "<position or attachment id>_<agent|card>+image". */
 const PHOTO_KEY = /^\d+_(agent|card)\+image$/;
 
@@ -57,7 +62,7 @@ function photosOf(
     if (!kept.has(id) && (taken.has(id) || !mayUse(id))) return '附件不存在';
     if (seen.has(id)) continue;
     seen.add(id);
-    const photo: AgentPhoto = { attachment_id: id, url: AGENT_PHOTO_PATH + String(id) };
+    const photo: AgentPhoto = { attachment_id: id };
     out[m[1] as 'agent' | 'card'].push(photo);
   }
   return out;
@@ -77,7 +82,7 @@ const family = defineFamily<CustomerAgentSeed>({
         if (args.customer_agent_id !== undefined) {
           const id = idOf(args.customer_agent_id);
           const agent = id === undefined ? undefined : own.find((a) => a.id === id);
-          return agent ? ok(record(agent)) : fail('客户委托人不存在');
+          return agent ? ok(record(agent, ctx.origin)) : fail('客户委托人不存在');
         }
         const page = args.offset === undefined ? 1 : idOf(args.offset);
         const limit = args.limit === undefined ? AGENT_PAGE : idOf(args.limit);
@@ -181,12 +186,17 @@ const family = defineFamily<CustomerAgentSeed>({
           a.company_id === c.companyId &&
           [...a.attachment_ids.agent, ...a.attachment_ids.card].some((p) => p.attachment_id === id),
       );
+      if (!held) return reply.code(404).send();
+      if (c.state.seedPhotos.includes(id)) return reply.type('image/png').send(SEED_PHOTO);
       const file = attachmentsOf(app).items.get(id);
-      if (!held || !file) return reply.code(404).send();
+      if (!file) return reply.code(404).send();
       return reply.type(file.mime || 'image/jpeg').send(createReadStream(file.file));
     });
   },
 });
+
+/** The agents a gateway holds now (for its tests). */
+export const customerAgentState = (seed: Parameters<typeof family.stateOf>[0]) => family.stateOf(seed);
 
 export default family.register satisfies ServiceModule;
 
@@ -196,10 +206,11 @@ function row(a: CustomerAgent) {
   return { id, number, state, name, mobile, identity_number, customer_id, customer_name };
 }
 
-/** The agent screen's record, photos included. */
-function record(a: CustomerAgent) {
+/** The agent screen's record, each photo with the address the phone shows it from. */
+function record(a: CustomerAgent, origin: string) {
+  const out = (p: AgentPhoto) => ({ ...p, url: origin + AGENT_PHOTO_PATH + String(p.attachment_id) });
   return {
     ...row(a),
-    attachment_ids: { agent: [...a.attachment_ids.agent], card: [...a.attachment_ids.card] },
+    attachment_ids: { agent: a.attachment_ids.agent.map(out), card: a.attachment_ids.card.map(out) },
   };
 }

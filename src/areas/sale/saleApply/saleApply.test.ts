@@ -2,9 +2,15 @@
 import { beforeEach, describe, expect, it as plain, vi } from 'vitest';
 import { List as VanList } from 'vant';
 import { simCamera } from '@/platform/sim/camera';
-import { loginAs, mountScreen, screenTest as it, sim, type ScreenDriver } from '@/testing';
+import {
+  exchangeSimulatedObjects,
+  loginAs,
+  mountScreen,
+  screenTest as it,
+  sim,
+  type ScreenDriver,
+} from '@/testing';
 import { attachmentName, mayChange, uploadEntries } from '../shared/special-sale';
-import { attachmentsOf } from '../../../../server/families/uploads/service';
 import Add from './saleApplyAdd.vue';
 import List from './saleApplyList.vue';
 import Detail from './saleApplyDetail.vue';
@@ -117,20 +123,7 @@ describe('新增特殊销售申请', () => {
     simCamera().nextPick(first);
     simCamera().nextPick(second);
     // The phone's object store is simulated apart from the gateway's: the exchange gives the caller's ids here.
-    gw.app.gw.registry.add('common.api|ir.attachment', 'oss_attachment_upload', ((ctx: any) => {
-      const result: Record<string, number> = {};
-      for (const v of ctx.args.values) {
-        const a = attachmentsOf(gw.app).add({
-          file: '/dev/null',
-          name: v.name,
-          size: 0,
-          mime: '',
-          userId: 2,
-        });
-        result[v.record_key] = a.id;
-      }
-      return { success: true, data: { attachment_result: result } };
-    }) as never);
+    await exchangeSimulatedObjects(gw, 2);
     await openAdd(ui);
     for (let k = 0; k < 2; k++) {
       document.querySelector<HTMLButtonElement>('[aria-label="添加照片或视频"]')!.click();

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, vi } from 'vitest';
 import { List } from 'vant';
 import {
+  exchangeSimulatedObjects,
   loginAs,
   mountScreen,
   screenTest as it,
@@ -10,7 +11,6 @@ import {
 } from '@/testing';
 import { catalog } from '../../../../server/base-data';
 import { ok } from '../../../../server/registry';
-import { attachmentsOf } from '../../../../server/families/uploads/service';
 import { FIRST_FILING_ID } from '../../../../server/families/vehicle-filings/seed';
 import FilingAdd from './vehicleFilingsAdd.vue';
 import FilingList from './vehicleFilingsList.vue';
@@ -25,7 +25,7 @@ it.beforeEach(({ gw: g }) => {
 // The vehicle lookup of the registry, stood in here over the seed's vehicles of company 1 so that the
 // third comes without driver and phone (false, as a server may send them).
 let vehicles: Array<Record<string, unknown>> = [];
-beforeEach(() => {
+beforeEach(async () => {
   loginAs({ userId: 2, roles: ['is_salesman'], userName: '李秀英' });
   const reg = gw.app.gw.registry;
   vehicles = (catalog(gw.seed).vehicles as Array<Record<string, any>>)
@@ -43,18 +43,7 @@ beforeEach(() => {
     return ok({ result: hits.slice((q.offset - 1) * q.limit, q.offset * q.limit), total: hits.length });
   });
   // The simulated object store keeps the photos on the phone: the exchange makes their attachments.
-  reg.add('common.api|ir.attachment', 'oss_attachment_upload', (ctx) => {
-    const result: Record<string, number> = {};
-    for (const v of ctx.args.values)
-      result[v.record_key] = attachmentsOf(gw.app).add({
-        file: '/dev/null',
-        name: v.name,
-        size: 0,
-        mime: 'image/jpeg',
-        userId: 2,
-      }).id;
-    return ok({ attachment_result: result });
-  });
+  await exchangeSimulatedObjects(gw, 2);
 });
 
 const creates = () =>
