@@ -77,6 +77,8 @@ function login(userId = 1): void {
 }
 
 beforeEach(async () => {
+  const late = lateUntil - Date.now();
+  if (late > 0) await new Promise((r) => setTimeout(r, late));
   vi.mocked(showToast).mockReset();
   vi.mocked(customConfirmButton).mockReset();
   attemptCount.reset();
@@ -86,8 +88,13 @@ beforeEach(async () => {
   sim().position.browser = { position: { longitude: 113.3, latitude: 23.1 } };
 });
 
-const fault = (key: string, f: Fault) =>
-  app.inject({ method: 'POST', url: '/__test/faults', payload: { key, fault: f } });
+/** When the last delayed call of a case is answered: the next case starts after it. */
+let lateUntil = 0;
+const fault = (key: string, f: Fault) => {
+  // A call held back past the phone's time-out is still answered, and logged, by the gateway later.
+  if (f.kind === 'delay') lateUntil = Math.max(lateUntil, Date.now() + f.ms * (f.times ?? 1) + 200);
+  return app.inject({ method: 'POST', url: '/__test/faults', payload: { key, fault: f } });
+};
 const served = async () =>
   (
     (await app.inject({ method: 'GET', url: '/__test/calls' })).json() as Array<{
