@@ -11,6 +11,7 @@ import { listSavedRequests } from '@/core/saved-requests';
 import { simCamera } from '@/platform/sim/camera';
 import { httpUploader, loginAs, mountScreen, screenTest as it, sim, type ScreenDriver } from '@/testing';
 import type { SimStreamSpec } from '@/platform/sim/ble';
+import { POUND_API } from '@/areas/sale/shared/pound/ticket';
 import Screen from './blePoundEdit.vue';
 
 const SCALE = 'AA:01:00:00:00:01';
@@ -99,6 +100,17 @@ describe('the Bluetooth weighing screen', () => {
     expect([ui.input('磅码单').value, ui.input('地磅类型').value]).toEqual(['BMD100003', '小磅']);
     expect(titles()).toEqual(['过磅明细1', '过磅明细2']);
     expect(ui.input('客户签字人员').value).toBe('代理人甲');
+  });
+
+  it('a second tap on 获取毛重 while the first is on its way sends nothing more', async ({ ui, gw }) => {
+    await open(ui, { protocol: 'toledo', weights: ['12345.6'] });
+    await chooseDraft(ui, 'BMD100002', '12345.6');
+    gw.fault(`${POUND_API}/create_ponderation_bluetooth_weight_record`, { kind: 'delay', ms: 300 });
+    void ui.press('获取毛重');
+    await ui.press('获取毛重');
+    await ui.settle();
+    expect(sent(gw, 'create_ponderation_bluetooth_weight_record')).toHaveLength(1);
+    expect(titles()).toEqual(['过磅明细1']);
   });
 
   it('a truck scale: two gross weighings, two cards, split into grades to the gram and confirmed', async ({
