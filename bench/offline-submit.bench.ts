@@ -2,9 +2,9 @@
  * The offline data screen's "提交业务" with 200 kept forms of 3 photos each against the local gateway:
  * the whole submission (the rows' media read and hashed, one object-store upload of every photo, the
  * attachment exchange, one batch of 200 create calls, the accepted rows removed from the local table)
- * beside bare signed PUTs of the same bytes, three at a time, in the same run, and beside `ossUpload` of
- * the same photos alone, which shows what the object-storage road itself (a head after every put)
- * costs. The client is the app's own over the simulated file service and database; the gateway runs
+ * beside bare signed PUTs of the same bytes, as many at a time as the upload runs (`OSS_PARALLEL`), in
+ * the same run, and beside `ossUpload` of the same photos alone, which shows what the object-storage
+ * road itself (hashing, and a head only after a put that gave no ETag) costs. The client is the app's own over the simulated file service and database; the gateway runs
  * in a process of its own. The photos are about the size of a phone picture compressed at quality 40.
  */
 import { createHash, randomFillSync } from 'node:crypto';
@@ -115,6 +115,7 @@ export default async function (): Promise<void> {
       { endpoint: base + '/oss' },
     );
     const blobs: Blob[] = await Promise.all(paths.map((p) => platform.files.read(p)));
+    const { ossUpload, OSS_PARALLEL } = await load('/src/core/oss/index.ts');
     const bare = async () => {
       let next = 0;
       const worker = async () => {
@@ -125,10 +126,9 @@ export default async function (): Promise<void> {
           if (res.status !== 200) throw new Error('bare put failed: ' + res.status);
         }
       };
-      await Promise.all([worker(), worker(), worker()]);
+      await Promise.all(Array.from({ length: OSS_PARALLEL }, worker));
     };
 
-    const { ossUpload } = await load('/src/core/oss/index.ts');
     const uploadOnly = async () => {
       const stored = await ossUpload(paths.map((path, i) => ({ path, id: String(i) })));
       if (stored.length !== paths.length) throw new Error('not every photo was stored');
@@ -149,7 +149,7 @@ export default async function (): Promise<void> {
       bares.push((await time(bare)).ms);
     }
     console.info(
-      `${FORMS} kept forms × ${PHOTOS} photos of ${mb(SIZE, 2)} (${mb(FORMS * PHOTOS * SIZE)}) to the local gateway; median of ${RUNS}`,
+      `${FORMS} kept forms × ${PHOTOS} photos of ${mb(SIZE, 2)} (${mb(FORMS * PHOTOS * SIZE)}) to the local gateway, ${OSS_PARALLEL} at a time; median of ${RUNS}`,
     );
     goalLine(
       '提交业务 (upload, exchange, batch, removal)',

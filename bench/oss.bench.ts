@@ -1,7 +1,7 @@
 /**
  * Object-storage upload of 20 photos of 2 MB each to the local gateway's object store: the whole of
- * `ossUpload` (credentials, SHA-1, three files at a time, put and head per file) beside bare signed PUTs
- * of the same bytes, three at a time, in the same run. The client is the app's own: the browser
+ * `ossUpload` (credentials, SHA-1, `OSS_PARALLEL` files at a time, a put per file and a head only after
+ * a put that gave no ETag) beside bare signed PUTs of the same bytes, as many at a time, in the same run. The client is the app's own: the browser
  * adapters' digest (Web Crypto where the platform has it, as a web view on https or loopback does) and
  * object-store client, over the simulated file service, whose photos are in memory before either run
  * starts. The gateway runs in a process of its own, as the server does for a phone.
@@ -100,7 +100,7 @@ export default async function (): Promise<void> {
       await platform.files.write(path, new Blob([bytes], { type: 'image/jpeg' }));
       entries.push({ path, id: `${i}_现场` });
     }
-    const { ossUpload } = await load('/src/core/oss/index.ts');
+    const { ossUpload, OSS_PARALLEL } = await load('/src/core/oss/index.ts');
 
     // Warm-up: the signing wasm, connections, credentials.
     await ossUpload(entries.slice(0, 2));
@@ -134,17 +134,17 @@ export default async function (): Promise<void> {
           if (res.status !== 200) throw new Error('bare put failed: ' + res.status);
         }
       };
-      await Promise.all([worker(), worker(), worker()]);
+      await Promise.all(Array.from({ length: OSS_PARALLEL }, worker));
     };
     const [uploadMs, bareMs] = await pair(upload, bare);
     const full = await memoryOf(upload);
     const bareMemory = await memoryOf(bare);
 
     console.info(
-      `${FILES} photos of ${mb(SIZE)}, three at a time, to the local gateway's object store; median of ${RUNS}`,
+      `${FILES} photos of ${mb(SIZE)}, ${OSS_PARALLEL} at a time, to the local gateway's object store; median of ${RUNS}`,
     );
     goalLine(
-      'ossUpload (hash, put, head)',
+      'ossUpload (hash, put; head only without an ETag)',
       uploadMs,
       { ratio: 1.5 },
       { name: 'bare signed PUTs', value: bareMs },

@@ -49,11 +49,14 @@ const LINES = [
   '死淘总数：3',
 ];
 
-/** The app's road: compress at quality 40 into the private documents, then draw and write the watermark. */
+/**
+ * The app's road for a photo that gets the watermark: compress at quality 40 into the private
+ * documents, keeping the picture decoded for the watermark, then draw and write the watermark.
+ */
 async function app(): Promise<{ ms: number; compressMs: number; bytes: number }> {
   const t0 = performance.now();
   const dst = `_doc/image/death_confirm_bench_${++n}.jpg`;
-  await imaging.compressImage(SRC, { dst, quality: 40, overwrite: true });
+  await imaging.compressImage(SRC, { dst, quality: 40, overwrite: true, keepSurface: true });
   const t1 = performance.now();
   const album = await saveBase64ToImg(await nimgToCanvas(dst, LINES));
   const ms = performance.now() - t0;

@@ -11,11 +11,17 @@ export type Fault =
   | { kind: 'not-json'; status: number; text?: string; times?: number }
   | { kind: 'drop'; times?: number }
   /** The call is answered (and applied) as usual, then the connection drops before the reply leaves. */
-  | { kind: 'lose-reply'; times?: number };
+  | { kind: 'lose-reply'; times?: number }
+  /**
+   * An object-store put is stored and answered as usual but without its ETag header, as a web view
+   * sees a bucket whose CORS rule does not expose it.
+   */
+  | { kind: 'no-etag'; times?: number };
 
 export class FaultBox {
   private readonly faults = new Map<string, Fault[]>();
   private readonly losing = new WeakSet<FastifyReply>();
+  private readonly etagless = new WeakSet<FastifyReply>();
 
   add(key: string, fault: Fault): void {
     const list = this.faults.get(key) ?? [];
@@ -69,7 +75,15 @@ export class FaultBox {
       case 'lose-reply':
         this.losing.add(reply);
         return false;
+      case 'no-etag':
+        this.etagless.add(reply);
+        return false;
     }
+  }
+
+  /** Whether this reply is to go without its ETag header (a "no-etag" fault was applied to it). */
+  hidesEtag(reply: FastifyReply): boolean {
+    return this.etagless.has(reply);
   }
 
   /** For a call whose reply is to be lost: drops the connection and says true; the caller sends nothing. */

@@ -8,6 +8,12 @@ export interface ImageCompressOptions {
   width?: number;
   /** Whether an existing file at `dst` may be replaced; refused when false. */
   overwrite?: boolean;
+  /**
+   * The picture is drawn on next (the position watermark): keep it decoded, so that the next
+   * `openSurface` of `dst` takes it without decoding the file again. Kept for one picture at a time
+   * and only for a short while; an `openSurface` that comes later decodes the file as ever.
+   */
+  keepSurface?: boolean;
 }
 
 export interface CompressResult {
@@ -41,8 +47,12 @@ export interface DrawingSurface {
   readonly naturalWidth: number;
   readonly naturalHeight: number;
   readonly context: TextContext2D;
-  /** The surface as a data URL (JPEG unless asked otherwise); quality is the encoder's default when absent. */
-  toDataUrl(type?: string, quality?: number): Promise<string>;
+  /**
+   * The surface encoded (JPEG unless asked otherwise, quality 0-1, the encoder's default when absent).
+   * Bytes, not a data URL: a 12 MP picture as a base64 string costs a copy a third larger and its
+   * decoding again.
+   */
+  toBlob(type?: string, quality?: number): Promise<Blob>;
   /** Frees the surface's memory; the surface is unusable afterwards. */
   release(): void;
 }
@@ -67,8 +77,11 @@ export interface ImagingService {
    * or the surface cannot be made.
    */
   openSurface(path: string, options?: { maxPixels?: number }): Promise<DrawingSurface>;
-  /** Saves a base64 data URL as an image file at a path (overwriting); resolves to the path. */
-  saveBitmap(dataUrl: string, path: string, options?: { quality?: number }): Promise<string>;
+  /**
+   * Saves an image (its bytes, or a base64 data URL) as a file at a path (overwriting), re-encoded only
+   * at a quality below 100; resolves to the path.
+   */
+  saveBitmap(image: Blob | string, path: string, options?: { quality?: number }): Promise<string>;
   /** Natural size of an image file. */
   imageSize(path: string): Promise<{ width: number; height: number }>;
 }

@@ -16,6 +16,11 @@ export interface OssAnswer {
   code?: string;
   /** The store's own message when it gave one. */
   message?: string;
+  /**
+   * The object's ETag, when a put was answered with it (and the web view may read it: across origins
+   * only when the bucket's CORS rule exposes "ETag"). The store gives it only once it holds the object.
+   */
+  etag?: string;
 }
 
 export interface OssClient {

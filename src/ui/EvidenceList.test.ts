@@ -73,6 +73,9 @@ describe('EvidenceList', () => {
     expect(p.path).toMatch(/^_doc\/[^/]+\.jpg$/);
     expect(p.uuid).toMatch(/^uuid[0-9a-f-]{36}$/);
     expect(p.name).toBe(p.path.slice(5, -4));
+    // The watermark draws on the picture the compression left decoded, not on a second decode.
+    expect(sim().imaging.log[0]).toMatch(/@40 keep$/);
+    expect(sim().imaging.surfaces.map((s) => s.fromKept)).toEqual([true]);
     expect(v).toMatchObject({
       type: 'video',
       wm_info: { longitude: '暂无', latitude: '暂无', address: '网络原因，暂时获取不到位置信息' },

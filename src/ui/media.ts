@@ -222,7 +222,7 @@ export async function captureEvidence(
   kind: 'photo' | 'video',
 ): Promise<{ path: string; wm_info: wm_info | Record<string, never> } | undefined> {
   if (kind === 'photo') {
-    const shot = await captureImage();
+    const shot = await captureImage({ forWatermark: true });
     if (!shot) return undefined;
     const marked = await getInfoToWatemark(shot);
     return marked ? { path: marked.albumPath, wm_info: {} } : undefined;

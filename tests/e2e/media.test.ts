@@ -113,3 +113,39 @@ test('a death-check photo with the watermark hands back the unmarked photo and i
   // The watermarked copy went into the gallery; the form keeps the unmarked photo.
   expect(r.gallery).toBe(1);
 });
+
+test('a watermark drawn right after the compression marks the same picture at the same quality', async ({
+  page,
+}) => {
+  await started(page);
+  const r = await page.evaluate(async () => {
+    const m = await (window as HarnessWindow).__velmora!.media!();
+    const compressed: string | undefined = await m.captureImage({ forWatermark: true });
+    if (!compressed) throw new Error('no photo');
+    const wm = await m.getInfoToWatemark(compressed, '2');
+    const pixels = async (path: string) => {
+      const bitmap = await createImageBitmap(await m.platform.files.read(path));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      return (x: number, y: number, w: number, h: number) => ctx.getImageData(x, y, w, h).data;
+    };
+    const [a, b] = [await pixels(compressed), await pixels(wm.albumPath)];
+    /** Mean difference of the two pictures' channels over a region. */
+    const diff = (x: number, y: number, w: number, h: number) => {
+      const [p, q] = [a(x, y, w, h), b(x, y, w, h)];
+      let sum = 0;
+      for (let i = 0; i < p.length; i++) sum += Math.abs(p[i] - q[i]);
+      return sum / p.length;
+    };
+    return {
+      // The lines stand from (10, 15) down; the lower right quarter holds none of them.
+      lines: diff(0, 0, 800, 300),
+      rest: diff(800, 608, 800, 592),
+    };
+  });
+  expect(r.lines).toBeGreaterThan(5);
+  // Encoded from the same pixels at the same quality: away from the text the copy is the photo itself,
+  // to the last pixel (a copy decoded from the photo and encoded again would differ a little).
+  expect(r.rest).toBe(0);
+});

@@ -31,6 +31,15 @@ async function attachment(page: Page, id: number): Promise<{ size: number } | un
   return list.find((a) => a.id === id);
 }
 
+/** What the object store answered, in order: "PUT 200", "HEAD 404", … */
+async function storeRequests(page: Page): Promise<string[]> {
+  const list = (await (await page.request.get('/__test/oss')).json()) as Array<{
+    op: string;
+    status: number;
+  }>;
+  return list.map((r) => `${r.op} ${r.status}`);
+}
+
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset');
 });
@@ -73,6 +82,9 @@ test('a camera photo goes to the object store, is exchanged for an id, and the i
 }) => {
   await started(page);
   const photo = await loginAndShoot(page);
+  await page.request.post('/__test/faults', {
+    data: { key: '/oss/put', fault: { kind: 'no-etag', times: 3 } },
+  });
   // The store answers "NoSuchKey" to the first two heads: the photo is put again and then found.
   await page.request.post('/__test/faults', {
     data: { key: '/oss/head', fault: { kind: 'status', status: 404, times: 2 } },
@@ -111,6 +123,35 @@ test('a camera photo goes to the object store, is exchanged for an id, and the i
   const id = sent.args.create_dict.attachment_data['0_现场+image'];
   expect(id).toEqual(result.attachment_data['0_现场+image']);
   expect(await attachment(page, id)).toMatchObject({ size: photo.size });
+  // Puts that gave the web view no ETag: the store was asked whether it holds the photo each time.
+  expect(await storeRequests(page)).toEqual([
+    'PUT 200',
+    'HEAD 404',
+    'PUT 200',
+    'HEAD 404',
+    'PUT 200',
+    'HEAD 200',
+  ]);
+});
+
+test('photos put with their ETag in the answer are not looked for again, and each is put once', async ({
+  page,
+}) => {
+  await started(page);
+  const photo = await loginAndShoot(page);
+  const stored = await page.evaluate(async (path) => {
+    const m = await (window as HarnessWindow).__velmora!.uploads!();
+    const second = '_doc/image/second.jpg';
+    await m.platform.files.write(second, new Blob([await (await m.platform.files.read(path)).text(), 'x']));
+    const list = await m.ossUpload([
+      { path, id: '0_现场' },
+      { path: second, id: '1_现场' },
+    ]);
+    m.platform.waiting.close();
+    return list;
+  }, photo.path);
+  expect(stored).toHaveLength(2);
+  expect(await storeRequests(page)).toEqual(['PUT 200', 'PUT 200']);
 });
 
 test('a put refused by the store reaches the user as readable text', async ({ page }) => {

@@ -11,8 +11,9 @@ import type { ServiceModule } from '../../registry';
  * credentials the gateway handed out, with the store's V1 header signature: HMAC-SHA1 over the verb,
  * Content-MD5, Content-Type, the date (x-oss-date), the x-oss-* headers and "/bucket/key".
  *
- * Faults for tests: "/oss/put" (a put answered by the fault, e.g. status 500) and "/oss/head" (a
- * status fault of 404 with times n: the object reads as missing, "NoSuchKey", n times).
+ * Faults for tests: "/oss/put" (a put answered by the fault, e.g. status 500, or stored and answered
+ * without its ETag: "no-etag") and "/oss/head" (a status fault of 404 with times n: the object reads as
+ * missing, "NoSuchKey", n times). In test mode every request is listed at "/__test/oss", in order.
  */
 
 export interface IssuedCredentials {
@@ -41,6 +42,8 @@ export interface ObjectStore {
   lifetime: number;
   credentials: Map<string, IssuedCredentials>;
   objects: Map<string, StoredObjectMeta>;
+  /** The requests answered, in order (test mode only). */
+  requests: Array<{ op: 'PUT' | 'HEAD'; key: string; status: number }>;
   issue(userId: number): IssuedCredentials;
 }
 
@@ -58,6 +61,7 @@ export function objectStoreOf(app: FastifyInstance): ObjectStore {
       lifetime: 60 * 60 * 1000,
       credentials: new Map(),
       objects: new Map(),
+      requests: [],
       issue(userId) {
         const c: IssuedCredentials = {
           accessKeyId: 'STS.' + randomBytes(12).toString('hex'),
@@ -185,7 +189,19 @@ const register: ServiceModule = (_reg, app) => {
   const gw = app.gw;
   const store = objectStoreOf(app);
 
+  if (gw.testMode) {
+    app.get('/__test/oss', async () => store.requests);
+    gw.onReset(() => (store.requests.length = 0));
+  }
+
   void app.register(async (scope) => {
+    if (gw.testMode) {
+      scope.addHook('onResponse', async (req, reply) => {
+        const key = (req.params as { '*'?: string } | undefined)?.['*'];
+        if ((req.method === 'PUT' || req.method === 'HEAD') && key !== undefined)
+          store.requests.push({ op: req.method, key, status: reply.statusCode });
+      });
+    }
     // Object bodies are taken as the raw stream, whatever their type.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
@@ -219,7 +235,8 @@ const register: ServiceModule = (_reg, app) => {
       renameSync(temp, file);
       const etag = `"${md5.digest('hex').toUpperCase()}"`;
       store.objects.set(`${bucket}/${key}`, { file, size, etag, contentType: header(req, 'content-type') });
-      return reply.code(200).header('etag', etag).send();
+      if (!gw.faults.hidesEtag(reply)) reply.header('etag', etag);
+      return reply.code(200).send();
     });
 
     scope.head<{ Params: { bucket: string; '*': string } }>('/oss/:bucket/*', async (req, reply) => {

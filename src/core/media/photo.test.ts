@@ -155,6 +155,9 @@ describe('getPhotoTakeAndPick', () => {
       latitude: '-1',
     });
     expect(sim().imaging.surfaces[0].context.texts.at(-1)?.text).toBe('死淘总数：4');
+    // The compressed picture is still decoded when the watermark draws on it.
+    expect(sim().imaging.log).toEqual(['image:_doc/camera/IMG_1.jpg>_doc/image/death_confirm_1.jpg@40 keep']);
+    expect(sim().imaging.surfaces.map((s) => s.fromKept)).toEqual([true]);
     const copies = [...sim().files.data.keys()].filter((k) => /^_doc\/[^/]+\.jpg$/.test(k));
     expect(copies).toHaveLength(1);
   });

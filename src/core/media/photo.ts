@@ -14,6 +14,7 @@ import { ImgControl } from './gallery';
 import { releasePath, uniquePath } from './names';
 import { getInfoToWatemark, NO_VALUE } from './watermark';
 import { messageOf } from './errors';
+import { PHOTO_QUALITY } from './quality';
 
 export const CAMERA_FOLDER = '_doc/camera/';
 export const CAMERA_NOT_LOADED = '无法打开相机：相机模块未能加载，请联网后重试';
@@ -24,7 +25,7 @@ export function toldCameraNotLoaded(err: unknown): boolean {
   showToast(err.message ? `${CAMERA_NOT_LOADED}（${err.message}）` : CAMERA_NOT_LOADED);
   return true;
 }
-export const PHOTO_QUALITY = 40;
+export { PHOTO_QUALITY };
 
 /** What a form passes to `takePhoto`, `takeNormalPhoto` and `getPhotoTakeAndPick`. */
 export interface PhotoOptions {
@@ -60,6 +61,7 @@ export type PhotoFail = (error?: unknown) => void;
 async function shootAndCompress(
   options: PhotoOptions,
   fail?: PhotoFail,
+  keepSurface = false,
 ): Promise<CompressResult | undefined> {
   if (!options || typeof options.compressDst !== 'string' || !options.compressDst) {
     const err = new Error('照片保存路径为空');
@@ -94,7 +96,12 @@ async function shootAndCompress(
   let dst: string | undefined;
   try {
     dst = await uniquePath(options.compressDst);
-    return await platform.imaging.compressImage(local, { dst, quality: PHOTO_QUALITY, overwrite: true });
+    return await platform.imaging.compressImage(local, {
+      dst,
+      quality: PHOTO_QUALITY,
+      overwrite: true,
+      keepSurface,
+    });
   } catch (err) {
     showToast('图片压缩失败:' + messageOf(err));
     fail?.(err);
@@ -154,7 +161,8 @@ export function getPhotoTakeAndPick(
       });
     return;
   }
-  void shootAndCompress(options, fail).then(async (result) => {
+  // The watermark draws on the compressed picture next: it stays decoded for it.
+  void shootAndCompress(options, fail, !!options.isSaveGallery).then(async (result) => {
     if (!result) return;
     if (!options.isSaveGallery) {
       done({ ...result, longitude: '-1', latitude: '-1' });
@@ -190,9 +198,10 @@ export async function askStoragePermission(): Promise<boolean> {
 
 /**
  * The evidence forms' photo: resolves to the compressed photo's path or, when compression failed, the
- * camera's own picture; to nothing after a cancel (silently) or a failure (after its toast).
+ * camera's own picture; to nothing after a cancel (silently) or a failure (after its toast). A caller
+ * that draws the watermark on it next says so, and the picture stays decoded for that drawing.
  */
-export async function captureImage(): Promise<string | undefined> {
+export async function captureImage(options: { forWatermark?: boolean } = {}): Promise<string | undefined> {
   if (!(await askStoragePermission())) return undefined;
   let picture: string | null;
   try {
@@ -219,6 +228,7 @@ export async function captureImage(): Promise<string | undefined> {
       dst,
       quality: PHOTO_QUALITY,
       overwrite: true,
+      keepSurface: !!options.forWatermark,
     });
     platform.waiting.close();
     return result.target;

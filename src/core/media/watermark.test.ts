@@ -71,8 +71,17 @@ describe('watermark layout', () => {
     expect(s.width / s.height).toBeCloseTo(4 / 3, 2);
     expect(s.context.texts[0].font).toBe(`bold ${0.04 * s.height}px Roboto,Noto,Helvetica,Arial,sans-serif`);
     expect(s.released).toBe(true);
-    expect(job).toMatchObject({ base64: expect.stringMatching(/^data:image\/jpeg;base64,/), quality: 100 });
+    expect(job.base64).toBeInstanceOf(Blob);
+    expect(job).toMatchObject({ base64: { type: 'image/jpeg' }, quality: 100 });
     expect(typeof job.fileName).toBe('number');
+  });
+
+  it('encodes the drawing once, at the quality of the compressed photos, and the copy is written as it is', async () => {
+    sim().network.set('none');
+    const r = await getInfoToWatemark(PHOTO);
+    expect(lastSurface().encodes).toEqual([{ type: 'image/jpeg', quality: 0.4 }]);
+    const copy = await sim().files.read(r!.albumPath);
+    expect(await copy.text()).toBe(`surface 1000x750 ${PHOTO}`);
   });
 });
 

@@ -10,6 +10,7 @@ import { savePicture } from '@/core/helpers/text';
 import { awGetLocation, isPositionFailure } from './location';
 import { getAddress } from './geocode';
 import { releasePath, uniquePath } from './names';
+import { PHOTO_QUALITY } from './quality';
 
 export const NO_VALUE = '暂无';
 export const OFFLINE_ADDRESS = '网络原因，暂时获取不到位置信息';
@@ -35,8 +36,8 @@ export interface WatermarkResult {
 /** What `nimgToCanvas` hands to `saveBase64ToImg`. */
 export interface DrawingJob {
   fileName: number;
-  /** JPEG data URL of the drawn picture. */
-  base64: string;
+  /** The drawn picture's JPEG bytes (a data URL of them is accepted too). */
+  base64: Blob | string;
   quality: number;
 }
 
@@ -89,7 +90,8 @@ export function watermarkLines(
 /**
  * Draws the lines onto the picture at `path`: bold white text at 4 % of the shorter side with a 1 px
  * black shadow, line k at (10, 15 + k × (F + 15)). A picture too large for a canvas is scaled to fit
- * first, and the font follows the drawn size. Rejects when the picture cannot be loaded or drawn.
+ * first, and the font follows the drawn size. The drawing is encoded once, at the photos' own quality,
+ * and written as it is. Rejects when the picture cannot be loaded or drawn.
  */
 export async function nimgToCanvas(path: string, textArr: readonly string[]): Promise<DrawingJob> {
   const surface = await platform.imaging.openSurface(path);
@@ -105,7 +107,7 @@ export async function nimgToCanvas(path: string, textArr: readonly string[]): Pr
     ctx.textAlign = 'left';
     ctx.textBaseline = 'top';
     textArr.forEach((line, k) => ctx.fillText(line, 10, 15 + k * (f + 15)));
-    const base64 = await surface.toDataUrl('image/jpeg');
+    const base64 = await surface.toBlob('image/jpeg', PHOTO_QUALITY / 100);
     return { fileName: getNowFormatDate(true), base64, quality: 100 };
   } finally {
     surface.release();

@@ -42,6 +42,7 @@ import {
   guid,
   ossUpload,
   ossUploadImg,
+  OSS_PARALLEL,
   OssUploadError,
   uploadFailureText,
 } from './index';
@@ -151,21 +152,46 @@ describe('ossUpload', () => {
     await expect(ossUpload(await files('n'))).rejects.toThrow('第1张上传失败，连接超时');
   });
 
-  it('completes only after the last head answers, and runs at most three files at a time', async () => {
-    const waiting: Array<() => void> = [];
-    sim().oss.hold = (op) => (op === 'head' ? new Promise<void>((r) => waiting.push(r)) : Promise.resolve());
-    let settled = false;
-    const run = ossUpload(await files('1', '2', '3', '4')).then((r) => ((settled = true), r));
-    await vi.waitFor(() => expect(waiting).toHaveLength(3));
-    expect(sim().oss.peak).toBeLessThanOrEqual(3);
-    waiting[2]();
-    waiting[1]();
-    await vi.waitFor(() => expect(waiting).toHaveLength(4));
-    waiting[3]();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(settled).toBe(false);
-    waiting[0]();
-    await expect(run).resolves.toHaveLength(4);
+  it.each([
+    ['the last head answers (puts without an ETag)', false, 'head'],
+    ['the last put answers with its ETag', true, 'put'],
+  ] as const)(
+    'completes only after %s, and runs at most OSS_PARALLEL files at a time',
+    async (_n, etags, last) => {
+      sim().oss.etags = etags;
+      const waiting: Array<() => void> = [];
+      sim().oss.hold = (op) => (op === last ? new Promise<void>((r) => waiting.push(r)) : Promise.resolve());
+      let settled = false;
+      const contents = Array.from({ length: OSS_PARALLEL + 1 }, (_, i) => `f${i}`);
+      const run = ossUpload(await files(...contents)).then((r) => ((settled = true), r));
+      await vi.waitFor(() => expect(waiting).toHaveLength(OSS_PARALLEL));
+      expect(sim().oss.peak).toBeLessThanOrEqual(OSS_PARALLEL);
+      for (let i = OSS_PARALLEL - 1; i > 0; i--) waiting[i]();
+      await vi.waitFor(() => expect(waiting).toHaveLength(OSS_PARALLEL + 1));
+      waiting[OSS_PARALLEL]();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(settled).toBe(false);
+      waiting[0]();
+      await expect(run).resolves.toHaveLength(OSS_PARALLEL + 1);
+      expect(sim().oss.peak).toBeLessThanOrEqual(OSS_PARALLEL);
+    },
+  );
+
+  it.each([
+    ['with the ETag is stored: no head follows', true, ['put']],
+    ['without an ETag (a bucket that does not expose it) is looked for with a head', false, ['put', 'head']],
+  ])('a put answered %s, and no file is put twice', async (_n, etags, ops) => {
+    sim().oss.etags = etags;
+    const list = await files('a', 'b', 'c');
+    await expect(ossUpload(list)).resolves.toHaveLength(3);
+    for (const c of ['a', 'b', 'c']) {
+      const key = `filestore/nf/${sha1(c).slice(0, 2)}/${sha1(c)}.jpg`;
+      expect(
+        sim()
+          .oss.log.filter((l) => l.key === key)
+          .map((l) => l.op),
+      ).toEqual(ops);
+    }
   });
 
   it('an authorisation failure renews the credentials once and retries with them', async () => {

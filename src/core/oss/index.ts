@@ -15,8 +15,11 @@ import { closeLoading, closeLoadingIf, currentLoading, showLoading } from '@/cor
 
 export { attachmentKey, fileTail, keyFileName } from './attachment-key';
 export const ATTACHMENT_API = 'common.api|ir.attachment';
-/** Files uploaded side by side; more only adds memory and contention on a phone's link. */
-export const OSS_PARALLEL = 3;
+/**
+ * Files uploaded side by side: six, the most connections a web view opens to one host over HTTP/1.1.
+ * On the replay of kept forms it beat 2, 3, 4 and 8; the hashing takes turns whatever this is.
+ */
+export const OSS_PARALLEL = 6;
 /** Credentials are renewed this long before they lapse. */
 const RENEW_BEFORE_MS = 10 * 60 * 1000;
 /** A put is repeated at most this often when the store does not show the object afterwards. */
@@ -153,8 +156,9 @@ function isAuthFailure(a: OssAnswer): boolean {
 }
 
 /**
- * Stores every file (at most three at a time) and completes with one stored object per file, in the
- * order their digests were done, once the last file's head has answered. Shows "提交中..." and leaves
+ * Stores every file (at most `OSS_PARALLEL` at a time) and completes with one stored object per file,
+ * in the order their digests were done, once the last file is known to be stored: its put answered
+ * with the object's ETag, or else a head found it. Shows "提交中..." and leaves
  * it open on success for the caller's business call; any failure closes it and rejects with an
  * `OssUploadError` whose message can be shown as it is. An empty list completes at once with nothing
  * stored.
@@ -235,6 +239,8 @@ export async function ossUpload(
     for (let puts = 1; ; puts++) {
       const put = await ask((c) => c.put(objectKey, blob, { contentType: blob.type || undefined }));
       if (put.status !== 200) return fail(n, `第${n}张上传失败`, put.status);
+      // The store names the ETag only of an object it holds: nothing is left for a head to show.
+      if (put.etag) return;
       const head = await ask((c) => c.head(objectKey));
       if (head.status === 200) return;
       if (head.code === 'NoSuchKey' && puts < MAX_PUTS) continue;

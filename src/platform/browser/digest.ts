@@ -22,7 +22,7 @@ export interface DigestOptions {
 
 export function createDigest(options: DigestOptions = {}): DigestService {
   const wholeFileLimit = options.wholeFileLimit ?? WHOLE_FILE_LIMIT;
-  // An upload hashes up to three files at once: taking turns keeps one whole file in memory, not three.
+  // An upload hashes several files at once: taking turns keeps one whole file in memory, not several.
   let turn: Promise<unknown> = Promise.resolve();
   const wholeFile = (subtle: SubtleCrypto, data: Blob): Promise<string> => {
     const mine = turn.then(async () => hex(await subtle.digest('SHA-1', await data.arrayBuffer())));

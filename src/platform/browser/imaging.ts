@@ -16,7 +16,9 @@ function makeCanvas(width: number, height: number): { canvas: Canvas; ctx: Conte
     typeof OffscreenCanvas !== 'undefined'
       ? new OffscreenCanvas(width, height)
       : Object.assign(document.createElement('canvas'), { width, height });
-  const ctx = canvas.getContext('2d') as Context | null;
+  // Every picture leaves as JPEG, which has no transparency: an opaque surface spares the encoder its
+  // un-premultiplying of every pixel.
+  const ctx = canvas.getContext('2d', { alpha: false }) as Context | null;
   // A canvas the web view cannot allocate gives no context (or a zero-sized one).
   if (!ctx || canvas.width !== width || canvas.height !== height) {
     freeCanvas(canvas);
@@ -38,15 +40,6 @@ function encode(canvas: Canvas, type: string, quality?: number): Promise<Blob> {
   );
 }
 
-function blobToDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader();
-    r.onload = () => resolve(String(r.result));
-    r.onerror = () => reject(r.error ?? new Error('图片读取失败'));
-    r.readAsDataURL(blob);
-  });
-}
-
 async function decode(blob: Blob): Promise<ImageBitmap> {
   try {
     return await createImageBitmap(blob);
@@ -55,13 +48,20 @@ async function decode(blob: Blob): Promise<ImageBitmap> {
   }
 }
 
+/** JPEG files start FF D8 FF, whatever their name or recorded type says. */
+async function isJpeg(blob: Blob): Promise<boolean> {
+  const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer());
+  return head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
+}
+
 /** Decodes a picture file and draws it, scaled to fit when needed, on a fresh canvas. */
 async function draw(
   path: string,
   maxPixels: number,
   maxWidth?: number,
 ): Promise<{ canvas: Canvas; ctx: Context; naturalWidth: number; naturalHeight: number }> {
-  const bitmap = await decode(await platform.files.read(path));
+  const blob = await platform.files.read(path);
+  const [bitmap, opaque] = await Promise.all([decode(blob), isJpeg(blob)]);
   try {
     const naturalWidth = bitmap.width;
     const naturalHeight = bitmap.height;
@@ -71,9 +71,11 @@ async function draw(
       width = Math.round(maxWidth);
     }
     const { canvas, ctx } = makeCanvas(width, height);
-    // JPEG has no transparency: a transparent PNG would otherwise turn black.
-    ctx.fillStyle = '#FFFFFF';
-    ctx.fillRect(0, 0, width, height);
+    // JPEG has no transparency: a transparent PNG would otherwise turn black. A JPEG covers every pixel.
+    if (!opaque) {
+      ctx.fillStyle = '#FFFFFF';
+      ctx.fillRect(0, 0, width, height);
+    }
     ctx.drawImage(bitmap, 0, 0, width, height);
     return { canvas, ctx, naturalWidth, naturalHeight };
   } finally {
@@ -81,24 +83,102 @@ async function draw(
   }
 }
 
+/** How long a picture kept for its watermark waits to be drawn on before its memory goes back. */
+export const KEEP_SURFACE_MS = 60_000;
+
+/** A compressed picture still on its canvas, with what its file looked like when it was written. */
+interface Kept {
+  path: string;
+  canvas: Canvas;
+  ctx: Context;
+  size: number;
+  modified: number;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+function surfaceOf(
+  canvas: Canvas,
+  ctx: Context,
+  naturalWidth: number,
+  naturalHeight: number,
+): DrawingSurface {
+  let released = false;
+  return {
+    width: canvas.width,
+    height: canvas.height,
+    naturalWidth,
+    naturalHeight,
+    context: ctx,
+    async toBlob(type = 'image/jpeg', quality) {
+      if (released) throw new Error('画布已释放');
+      return encode(canvas, type, quality);
+    },
+    release() {
+      if (released) return;
+      released = true;
+      freeCanvas(canvas);
+    },
+  };
+}
+
 /**
  * Pictures through a canvas: decoded with `createImageBitmap`, drawn on an OffscreenCanvas (or a canvas
  * element) and encoded as JPEG. Videos cannot be transcoded in a web view; "compressing" one keeps the
  * recording as it is under the target name.
+ *
+ * A compression asked to keep its surface leaves the picture on its canvas for the watermark that
+ * follows, so a photo is decoded and drawn once. One picture is kept at most (a 12 MP canvas holds
+ * 48 MB), and only until it is taken, another is compressed, or `KEEP_SURFACE_MS` pass.
  */
 export function createBrowserImaging(_options: { demo?: boolean } = {}): ImagingService {
+  let kept: Kept | null = null;
+
+  const dropKept = () => {
+    if (!kept) return;
+    clearTimeout(kept.timer);
+    freeCanvas(kept.canvas);
+    kept = null;
+  };
+
+  /** The kept canvas when it still shows the file at `path` and fits `maxPixels`; handed over once. */
+  async function takeKept(path: string, maxPixels: number): Promise<Kept | null> {
+    if (!kept || kept.path !== path) return null;
+    const candidate = kept;
+    const now = await platform.files.stat(path).catch(() => null);
+    if (kept !== candidate) return null;
+    const same = !!now && now.size === candidate.size && now.modified === candidate.modified;
+    if (!same || candidate.canvas.width * candidate.canvas.height > maxPixels) {
+      dropKept();
+      return null;
+    }
+    clearTimeout(candidate.timer);
+    kept = null;
+    return candidate;
+  }
+
   return {
     async compressImage(src, options) {
       if (options.overwrite === false && (await platform.files.exists(options.dst)))
         throw new Error('目标文件已存在：' + options.dst);
       const quality = Math.min(100, Math.max(1, options.quality ?? 80)) / 100;
-      const { canvas } = await draw(src, MAX_SURFACE_PIXELS, options.width);
+      dropKept();
+      const { canvas, ctx } = await draw(src, MAX_SURFACE_PIXELS, options.width);
+      let keep = false;
       try {
         const blob = await encode(canvas, 'image/jpeg', quality);
         await platform.files.write(options.dst, blob);
+        if (options.keepSurface) {
+          const written = await platform.files.stat(options.dst).catch(() => null);
+          if (written) {
+            dropKept();
+            const timer = setTimeout(dropKept, KEEP_SURFACE_MS);
+            kept = { path: options.dst, canvas, ctx, size: written.size, modified: written.modified, timer };
+            keep = true;
+          }
+        }
         return { target: options.dst, width: canvas.width, height: canvas.height, size: blob.size };
       } finally {
-        freeCanvas(canvas);
+        if (!keep) freeCanvas(canvas);
       }
     },
 
@@ -109,32 +189,15 @@ export function createBrowserImaging(_options: { demo?: boolean } = {}): Imaging
     },
 
     async openSurface(path, options) {
-      const { canvas, ctx, naturalWidth, naturalHeight } = await draw(
-        path,
-        options?.maxPixels ?? MAX_SURFACE_PIXELS,
-      );
-      let released = false;
-      const surface: DrawingSurface = {
-        width: canvas.width,
-        height: canvas.height,
-        naturalWidth,
-        naturalHeight,
-        context: ctx,
-        async toDataUrl(type = 'image/jpeg', quality) {
-          if (released) throw new Error('画布已释放');
-          return blobToDataUrl(await encode(canvas, type, quality));
-        },
-        release() {
-          if (released) return;
-          released = true;
-          freeCanvas(canvas);
-        },
-      };
-      return surface;
+      const maxPixels = options?.maxPixels ?? MAX_SURFACE_PIXELS;
+      const k = await takeKept(path, maxPixels);
+      if (k) return surfaceOf(k.canvas, k.ctx, k.canvas.width, k.canvas.height);
+      const { canvas, ctx, naturalWidth, naturalHeight } = await draw(path, maxPixels);
+      return surfaceOf(canvas, ctx, naturalWidth, naturalHeight);
     },
 
-    async saveBitmap(dataUrl, path, options) {
-      let blob = dataUrlToBlob(dataUrl);
+    async saveBitmap(image, path, options) {
+      let blob = typeof image === 'string' ? dataUrlToBlob(image) : image;
       const quality = options?.quality ?? 100;
       if (quality < 100 && blob.type.startsWith('image/')) {
         const bitmap = await decode(blob);

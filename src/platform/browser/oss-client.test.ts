@@ -57,6 +57,23 @@ describe('object-store client', () => {
     expect(res).toMatchObject(expected);
   });
 
+  it.each([
+    [
+      'with the ETag gives it',
+      { etag: '"9DD4E461268C8034F5C8564E155C67A6"' },
+      '"9DD4E461268C8034F5C8564E155C67A6"',
+    ],
+    ['whose ETag the web view may not read gives none', {}, undefined],
+  ])('a put answered %s', async (_n, headers: Record<string, string>, etag) => {
+    const fetch = (async () =>
+      new Response('', { status: 200, headers })) as unknown as typeof globalThis.fetch;
+    const res = await createOssClient(cred, { endpoint: 'http://gw/oss', fetch }).put(
+      'k.jpg',
+      new Blob(['x']),
+    );
+    expect(res).toEqual(etag ? { status: 200, etag } : { status: 200 });
+  });
+
   it('rejects with a readable text when no answer came', async () => {
     const fetch = (async () => {
       throw new TypeError('Failed to fetch');

@@ -89,7 +89,10 @@ export function createOssClient(cred: OssCredentials, settings: OssClientSetting
       throw new OssRequestError('对象存储无法连接：' + (err instanceof Error ? err.message : String(err)));
     }
     const text = verb === 'HEAD' ? '' : await res.text().catch(() => '');
-    if (res.status >= 200 && res.status < 300) return { status: res.status };
+    if (res.status >= 200 && res.status < 300) {
+      const etag = verb === 'PUT' ? res.headers.get('etag') : null;
+      return etag ? { status: res.status, etag } : { status: res.status };
+    }
     return parseError(res.status, text, verb);
   }
 

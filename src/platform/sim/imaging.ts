@@ -48,6 +48,10 @@ export interface SimSurface extends DrawingSurface {
   readonly path: string;
   readonly context: RecordingContext;
   released: boolean;
+  /** The picture a compression kept for it, so nothing was decoded again. */
+  readonly fromKept: boolean;
+  /** Every encode asked of it, quality 0-1 or undefined for the encoder's default. */
+  readonly encodes: Array<{ type: string; quality: number | undefined }>;
 }
 
 export interface SimImaging extends ImagingService {
@@ -55,8 +59,13 @@ export interface SimImaging extends ImagingService {
   readonly sizes: Map<string, { width: number; height: number }>;
   /** Every surface opened, in order. */
   readonly surfaces: SimSurface[];
-  /** Every compression asked for, e.g. "image:_doc/camera/IMG_1.jpg>_doc/image/a.jpg@40", "video:medium". */
+  /**
+   * Every compression asked for, e.g. "image:_doc/camera/IMG_1.jpg>_doc/image/a.jpg@40", "video:medium";
+   * " keep" after an image compression asked to keep its surface.
+   */
   readonly log: string[];
+  /** The path whose compressed picture is kept for the next surface opened on it, as the browser does. */
+  kept: string | null;
   /** Set to make the next image compressions fail with this message. */
   imageFailure: string | null;
   /** Video qualities at which compression fails. */
@@ -78,10 +87,12 @@ export function createSimImaging(files: FileService): SimImaging {
     videoFailures: new Set(),
     surfaceFailure: null,
     bitmapFailure: null,
+    kept: null,
 
     async compressImage(src, options) {
       const quality = options.quality ?? 80;
-      im.log.push(`image:${src}>${options.dst}@${quality}`);
+      im.log.push(`image:${src}>${options.dst}@${quality}${options.keepSurface ? ' keep' : ''}`);
+      im.kept = null;
       if (im.imageFailure) throw new Error(im.imageFailure);
       const blob = await files.read(src);
       if (options.overwrite === false && (await files.exists(options.dst)))
@@ -89,6 +100,7 @@ export function createSimImaging(files: FileService): SimImaging {
       await files.write(options.dst, blob);
       const { width, height } = sizeOf(src);
       im.sizes.set(options.dst, { width, height });
+      if (options.keepSurface) im.kept = options.dst;
       return { target: options.dst, width, height, size: blob.size };
     },
 
@@ -105,6 +117,8 @@ export function createSimImaging(files: FileService): SimImaging {
       if (!(await files.exists(path))) throw new Error('图片加载失败：' + path);
       const natural = sizeOf(path);
       const fit = fitSurfaceSize(natural.width, natural.height, options?.maxPixels ?? MAX_SURFACE_PIXELS);
+      const fromKept = im.kept === path;
+      im.kept = null;
       const surface: SimSurface = {
         path,
         width: fit.width,
@@ -113,9 +127,12 @@ export function createSimImaging(files: FileService): SimImaging {
         naturalHeight: natural.height,
         context: new RecordingContext(),
         released: false,
-        async toDataUrl(type = 'image/jpeg') {
+        fromKept,
+        encodes: [],
+        async toBlob(type = 'image/jpeg', quality) {
           if (surface.released) throw new Error('画布已释放');
-          return `data:${type};base64,` + btoa(`surface ${fit.width}x${fit.height} ${path}`);
+          surface.encodes.push({ type, quality });
+          return new Blob([`surface ${fit.width}x${fit.height} ${path}`], { type });
         },
         release() {
           surface.released = true;
@@ -125,9 +142,9 @@ export function createSimImaging(files: FileService): SimImaging {
       return surface;
     },
 
-    async saveBitmap(dataUrl, path) {
+    async saveBitmap(image, path) {
       if (im.bitmapFailure) throw new Error(im.bitmapFailure);
-      await files.write(path, dataUrlToBlob(dataUrl));
+      await files.write(path, typeof image === 'string' ? dataUrlToBlob(image) : image);
       return path;
     },
 

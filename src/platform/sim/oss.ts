@@ -18,6 +18,11 @@ export interface SimOss extends OssService {
   /** Requests running now, and the most seen at once. */
   running: number;
   peak: number;
+  /**
+   * Whether a stored put answers with the object's ETag, as the service does. Off by default: a web
+   * view reading a bucket whose CORS rule does not expose the header sees none.
+   */
+  etags: boolean;
 }
 
 export function createSimOss(): SimOss {
@@ -29,6 +34,7 @@ export function createSimOss(): SimOss {
     hold: null,
     running: 0,
     peak: 0,
+    etags: false,
     async client(credentials) {
       s.clients.push({ ...credentials });
       const take = (op: string, key: string) => {
@@ -58,7 +64,9 @@ export function createSimOss(): SimOss {
       const done = (op: 'put' | 'head', key: string, body?: Blob): OssAnswer => {
         if (op === 'put') {
           s.objects.set(key, body!);
-          return { status: 200 };
+          return s.etags
+            ? { status: 200, etag: `"${s.objects.size.toString(16).padStart(32, '0')}"` }
+            : { status: 200 };
         }
         return s.objects.has(key)
           ? { status: 200 }
