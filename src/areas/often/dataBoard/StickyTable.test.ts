@@ -31,7 +31,7 @@ describe('StickyTable', () => {
   const head = [[{ text: '养殖场' }, { text: '料号' }, { text: '类型' }, { text: 'd1' }, { text: 'd2' }]];
 
   const idle = async () => {
-    await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, 350));
     await flushPromises();
   };
 
@@ -63,6 +63,9 @@ describe('StickyTable', () => {
 
   it('opens with the rows in view, draws the rows around them when idle, and keeps the scroll height', async () => {
     const t = await mountTable();
+    expect(t.bodyRows()).toHaveLength(11);
+    await new Promise((r) => setTimeout(r, 100));
+    // Not yet: the first frames show the rows in view alone.
     expect(t.bodyRows()).toHaveLength(11);
     await idle();
     expect(t.bodyRows()).toHaveLength(24);
