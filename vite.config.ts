@@ -69,6 +69,9 @@ const vantStyles = existsSync(vantDir)
       .map((d) => `vant/es/${d}/style/index`)
   : [];
 
+/** The files that gather the shared blocks into groups; see `build.rolldownOptions.treeshake`. */
+const SHARED_BLOCK_GROUPS = /\/src\/ui\/(index|form-blocks|document-blocks|list-blocks)\.ts$/;
+
 export default defineConfig(({ mode }) => {
   const root = fileURLToPath(new URL('.', import.meta.url));
   return {
@@ -92,6 +95,9 @@ export default defineConfig(({ mode }) => {
       // start-up fetches none of it (the data-board bench and its end-to-end test check that).
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
+        // The blocks' group files only name what their modules export: a screen that imports a list
+        // block through them loads the list group, not the form blocks beside it.
+        treeshake: { moduleSideEffects: (id: string) => !SHARED_BLOCK_GROUPS.test(id) },
         output: {
           // Named apart, so the browser's offline shell can leave them out.
           chunkFileNames: (chunk) =>

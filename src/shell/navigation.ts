@@ -48,7 +48,12 @@ export async function prepareMatcher(): Promise<void> {
  * the long task of the first tap). A failure leaves them to the first screen, as before.
  */
 export function warmScreens(): Promise<void> {
-  return Promise.all([prepareMatcher(), import('@/ui')]).then(
+  return Promise.all([
+    prepareMatcher(),
+    import('@/ui/list-blocks'),
+    import('@/ui/document-blocks'),
+    import('@/ui/form-blocks'),
+  ]).then(
     () => undefined,
     (err) => console.warn('screens not warmed', err),
   );

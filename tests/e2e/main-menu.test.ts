@@ -176,7 +176,7 @@ test('the shared blocks of the screens are fetched while the user reads the desk
 }) => {
   const blocks: string[] = [];
   page.on('request', (r) => {
-    if (/\/assets\/ui-[^/]*\.js$/.test(r.url())) blocks.push(r.url());
+    if (/\/assets\/(list|form|document)-blocks-[^/]*\.js$/.test(r.url())) blocks.push(r.url());
   });
   await toPasswordLogin(page);
   // The login page's own idle work is long over.
@@ -185,6 +185,7 @@ test('the shared blocks of the screens are fetched while the user reads the desk
   await logIn(page, 'tech01', 'velmora1');
   await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
   await declinePullOffer(page);
-  await expect.poll(() => blocks.length, { timeout: 10_000 }).toBe(1);
+  // The three groups of blocks: lists, documents, forms.
+  await expect.poll(() => blocks.length, { timeout: 10_000 }).toBe(3);
   await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
 });

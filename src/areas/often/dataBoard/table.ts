@@ -305,3 +305,26 @@ export function layoutHead(head: HeadCell[][]): Array<Array<HeadCell & { col: nu
     });
   });
 }
+
+/** The body rows a table draws: `first` up to, not including, `last`. */
+export interface RowWindow {
+  first: number;
+  last: number;
+}
+
+/**
+ * The rows to draw of `count` rows of `rowHeight` px for an area of `height` px scrolled to `top`:
+ * those in view and `extra` more each way, starting and ending on a multiple of `block` (so a scroll
+ * of less than a block draws nothing new).
+ */
+export function rowWindow(
+  top: number,
+  height: number,
+  count: number,
+  rowHeight: number,
+  { extra, block }: { extra: number; block: number },
+): RowWindow {
+  const first = Math.max(0, Math.floor((Math.floor(top / rowHeight) - extra) / block) * block);
+  const last = Math.min(count, Math.ceil((Math.ceil((top + height) / rowHeight) + extra) / block) * block);
+  return { first: Math.min(first, last), last };
+}
