@@ -11,11 +11,19 @@ import type { EngineDb } from '../sqlite-core';
 
 export const PAGE_SIZE = 65536;
 
+/** The check the app runs at open, here so that a damaged file is left to it as it is. */
+function intact(db: EngineDb): boolean {
+  try {
+    return db.selectValue('PRAGMA quick_check') === 'ok';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Exclusive locking (the pool has no shared memory, so WAL needs it), the page size, then WAL with
  * `synchronous=FULL`. Throws what the engine throws for a file that is no database; a rebuild that
- * fails (a damaged file, a full disk) leaves the file as it was, on its old page size, for the
- * check at open to judge.
+ * fails (a full disk) leaves the file as it was, on its old page size.
  */
 export function prepareFile(db: EngineDb): void {
   db.exec({ sql: 'PRAGMA locking_mode=exclusive' });
@@ -25,9 +33,10 @@ export function prepareFile(db: EngineDb): void {
     if (pages === 0) {
       // A new file: the size takes effect with its first page.
       db.exec({ sql: `PRAGMA page_size=${PAGE_SIZE}` });
-    } else {
+    } else if (intact(db)) {
       // WAL keeps the size a file was made with; a rollback journal lets VACUUM rebuild it, itself
-      // journalled, so a crash half-way leaves the old file whole.
+      // journalled, so a crash half-way leaves the old file whole. A damaged file is never rebuilt:
+      // the check at open moves it aside as it is.
       try {
         db.exec({ sql: 'PRAGMA journal_mode=delete' });
         db.exec({ sql: `PRAGMA page_size=${PAGE_SIZE}` });
