@@ -4,8 +4,9 @@
  * Every page the engine writes is one call into the pool's file handle, and those calls, not the
  * bytes, are what a pull waits on: a pull writes tens of megabytes of base data, mostly values far
  * larger than a page. Measured in chromium on the pool, 10,000 farm rows and a 7 MB row took 25 s on
- * 4 KiB pages and under 4 s on 64 KiB pages, while a small commit (a kept form) cost the same on both.
- * So a new file gets 64 KiB pages, and a file made with smaller pages is rebuilt with them once.
+ * the engine's default 8 KiB pages and under 4 s on 64 KiB pages, while a small commit (a kept form)
+ * cost the same on both. So a new file gets 64 KiB pages, and a file made with smaller pages is
+ * rebuilt with them once.
  */
 import type { EngineDb } from '../sqlite-core';
 
