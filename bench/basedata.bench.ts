@@ -7,7 +7,10 @@
  *    the key-value store and the database: wall time and peak memory, beside the bare inserts of the
  *    same rows into the same engine in one transaction. Also the storing alone, of replies fetched
  *    beforehand, on a fresh phone.
- * 2. `getBaseDataList` of the 10,000 farmers, and a filter of that list by a typed name.
+ * 2. The same rows written in chromium through the app's database worker onto the origin's private
+ *    file system, as a phone's web view writes them: there every page written is a call into the file
+ *    handle, which the in-memory engine of 1. never pays.
+ * 3. `getBaseDataList` of the 10,000 farmers, and a filter of that list by a typed name.
  */
 import { performance as perf } from 'node:perf_hooks';
 import {
@@ -16,11 +19,13 @@ import {
   collectGarbage,
   mb,
   median,
+  pageCall,
   peakDuring,
   processMemory,
   goalLine,
   startGateway,
   time,
+  withBenchPage,
 } from './util';
 
 const MB = (b: number) => mb(b, 0);
@@ -179,7 +184,52 @@ export default async function (): Promise<void> {
       { name: 'bare inserts of its rows, one transaction', value: bare.ms },
     );
 
-    // 2. Reads.
+    // 2. The rows onto the pool in chromium, as one transaction, several runs.
+    await withBenchPage('basedata', 'basedataBench', async (page) => {
+      const schema = ['base_data', 'farm_info'].flatMap((t) => [
+        `drop table if exists ${t}`,
+        db.createTableSql(t, db.tableDef(t).fieldList),
+        ...((tables.tableIndexes[t] ?? []) as string[]),
+      ]);
+      const runs: number[] = [];
+      let pageSize = 0;
+      let bytes = 0;
+      for (let run = 0; run < 5; run++) {
+        pageSize = await pageCall<number>(page, 'basedataBench', 'ready', schema);
+        for (const [tb, rows] of [
+          ['base_data', baseRows],
+          ['farm_info', farmRows],
+        ] as const) {
+          const cols = Object.keys(rows[0]).filter((c) => c !== 'id' || tb !== 'base_data');
+          const sql = `insert into ${tb}(${cols.join(',')}) values(${cols.map(() => '?').join(',')})`;
+          // In parts of about 8 MB: one message of the whole would not pass the driver.
+          let part: unknown[][] = [];
+          let size = 0;
+          for (const r of rows) {
+            const values = cols.map((c) => r[c]);
+            part.push(values);
+            const n = values.reduce((t: number, v) => t + (typeof v === 'string' ? v.length : 8), 0);
+            size += n;
+            if (run === 0) bytes += n;
+            if (size > 8e6) {
+              await pageCall(page, 'basedataBench', 'add', sql, part);
+              part = [];
+              size = 0;
+            }
+          }
+          if (part.length) await pageCall(page, 'basedataBench', 'add', sql, part);
+        }
+        runs.push(await pageCall<number>(page, 'basedataBench', 'write'));
+      }
+      goalLine(
+        `the pull's rows (${MB(bytes)}) into the browser's database on the pool (${pageSize / 1024} KiB pages), 1× CPU, median of ${runs.length}`,
+        median(runs),
+        { atMost: 4000 },
+        { name: 'bare inserts in memory (1.)', value: bare.ms },
+      );
+    });
+
+    // 3. Reads.
     const reads: number[] = [];
     for (let i = 0; i < 11; i++) reads.push((await time(() => db.getBaseDataList('farmer'))).ms);
     const list = (await db.getBaseDataList('farmer')) as Array<{ name: string }>;

@@ -425,6 +425,25 @@ describe.each(['sim', 'phone'] as const)('SQLite (%s)', (set) => {
     expect(await sq.select(DB, 'select id, v from t')).toEqual([{ id: 1, v: 'b' }]);
   });
 
+  it('a batch stores values that read as SQL as they are: nothing of them runs', async () => {
+    const sq = await fresh();
+    const texts = [
+      "x'); drop table t; --",
+      'a"; delete from t where "1"="1',
+      "'||(select count(*) from sqlite_master)||'",
+      '?, ?); insert into t(v) values(?',
+      '农户，"引号"\'单引号\'',
+    ];
+    const insert = 'insert into t(v) values(?)';
+    expect(
+      await sq.batch(
+        DB,
+        texts.map((v) => ({ sql: insert, values: [v] })),
+      ),
+    ).toEqual(texts.map(() => 1));
+    expect((await sq.select(DB, 'select v from t order by id')).map((r) => r.v)).toEqual(texts);
+  });
+
   it('keeps the rows across close and open; a closed file moved aside frees the path for an empty one', async () => {
     const sq = await fresh();
     await sq.execute(DB, 'insert into t(v) values(?)', ['kept']);

@@ -14,6 +14,8 @@ interface Hooks {
   kvSet(key: string, value: unknown): void;
   setBaseData(data: unknown): Promise<Set<string>>;
   flush(): Promise<void>;
+  pageSize(): Promise<number>;
+  smallPages(): Promise<void>;
 }
 interface FormHooks {
   keep(form: { name: string; title: string; data: object; mediaFiles: unknown[] }): Promise<unknown>;
@@ -108,7 +110,7 @@ const KINDS = [
   'town',
 ];
 
-test('a pull cut off by closing the page lands whole or not at all; a form kept before it stays', async ({
+test('a pull cut off by closing the page lands whole or not at all; a form kept before or during it stays', async ({
   context,
 }) => {
   test.setTimeout(120_000);
@@ -137,18 +139,30 @@ test('a pull cut off by closing the page lands whole or not at all; a form kept 
     );
     return page;
   };
-  /** Puts a pull of every kind (about 1 MB each, one transaction) in flight, and waits `ms` in the page. */
-  const pullAndWait = (page: Page, version: number, ms: number, awaitIt: boolean) =>
+  /**
+   * Puts a pull of every kind (about 1 MB each, one transaction) in flight, and waits `ms` in the page.
+   * With `keepDuring`, a form is kept while the pull is under way: once its keep answered (its toast
+   * shows), it must be on disk.
+   */
+  const pullAndWait = (page: Page, version: number, ms: number, awaitIt: boolean, keepDuring = false) =>
     page.evaluate(
-      async ({ kinds, version, ms, awaitIt }) => {
-        const h = (window as HookWindow).__velmora!.baseData!;
+      async ({ kinds, version, ms, awaitIt, keepDuring }) => {
+        const w = (window as HookWindow).__velmora!;
         const list = Array.from({ length: 2000 }, (_, i) => ({ id: i, version, note: '记录'.repeat(60) }));
         const data = Object.fromEntries(kinds.map((k) => [k, { data_list: list }]));
-        const pulled = h.setBaseData(data);
+        const pulled = w.baseData!.setBaseData(data);
+        if (keepDuring) {
+          await w.offlineForms!.keep({
+            name: 'patrol',
+            title: '巡查记录-东场-二阶段',
+            data: { note: '拉取中保存' },
+            mediaFiles: [],
+          });
+        }
         if (awaitIt) await pulled;
         await new Promise((r) => setTimeout(r, ms));
       },
-      { kinds: KINDS, version, ms, awaitIt },
+      { kinds: KINDS, version, ms, awaitIt, keepDuring },
     );
 
   let page = await open();
@@ -166,7 +180,9 @@ test('a pull cut off by closing the page lands whole or not at all; a form kept 
       }),
     );
     kept++;
-    await pullAndWait(page, i + 1, ms, false);
+    await pullAndWait(page, i + 1, ms, false, true);
+    // And one kept while that pull was under way.
+    kept++;
     // Closing the page ends its database worker wherever it is.
     await page.close();
     page = await open();
@@ -181,4 +197,54 @@ test('a pull cut off by closing the page lands whole or not at all; a form kept 
   // A pull left to finish lands whole.
   await pullAndWait(page, 9, 0, true);
   expect(await state(page)).toEqual({ versions: [9], forms: kept, rows: KINDS.length });
+});
+
+test('a file made on small pages is rebuilt on large ones at the next start, its forms and rows kept', async ({
+  context,
+}) => {
+  const open = async () => {
+    const page = await context.newPage();
+    await page.goto('/');
+    await hooks(page);
+    return page;
+  };
+  let page = await open();
+  await page.evaluate(async () => {
+    const w = window as HookWindow;
+    w.__velmora!.baseData!.kvSet('loginInfo', {
+      userId: 1,
+      userName: 'u',
+      selected_company: { id: 1, name: 'c' },
+    });
+    await w.__velmora!.baseData!.setBaseData({ weather: { data_list: [{ id: 7, name: '晴' }] } });
+    await w.__velmora!.offlineForms!.keep({
+      name: 'patrol',
+      title: '巡查记录-东场-一阶段',
+      data: { note: '旧文件里的表单' },
+      mediaFiles: [],
+    });
+    await w.__velmora!.baseData!.smallPages();
+  });
+  expect(await page.evaluate(() => (window as HookWindow).__velmora!.baseData!.pageSize())).toBe(4096);
+  await page.close();
+
+  page = await open();
+  const after = await page.evaluate(async () => {
+    const w = window as HookWindow;
+    w.__velmora!.baseData!.kvSet('loginInfo', {
+      userId: 1,
+      userName: 'u',
+      selected_company: { id: 1, name: 'c' },
+    });
+    return {
+      pageSize: await w.__velmora!.baseData!.pageSize(),
+      weather: await w.__velmora!.baseData!.getBaseDataList('weather'),
+      forms: ((await w.__velmora!.offlineForms!.list()) ?? []).map((f) => (f as { data: unknown }).data),
+    };
+  });
+  expect(after).toEqual({
+    pageSize: 65536,
+    weather: [{ id: 7, name: '晴' }],
+    forms: [{ note: '旧文件里的表单' }],
+  });
 });

@@ -15,6 +15,7 @@ interface Hooks {
   baseData: {
     sqliteOpen(name: string): boolean;
     checkpoint(): Promise<unknown>;
+    smallPages(): Promise<void>;
     selectByCondition(args: { tbName: string; condition: object }): Promise<unknown[]>;
   };
 }
@@ -89,97 +90,106 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset');
 });
 
-test('stores damaged between two runs: the app starts, says what it repaired, and a saved request from before is sent once', async ({
-  page,
-  request,
-}) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+// A file of an earlier build, on small pages, is moved aside as it is too, never rebuilt first.
+for (const pages of ['large', 'small'] as const)
+  test(`stores damaged between two runs (${pages} pages): the app starts, says what it repaired, and a saved request from before is sent once`, async ({
+    page,
+    request,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
 
-  // First run: a saved request kept, the base data once pulled, everything on disk.
-  await page.goto('/');
-  await started(page);
-  const key = await page.evaluate(
-    async ([userId, flag]) => {
-      const v = (window as HookWindow).__velmora!;
-      v.kv!.set('loginInfo', {
-        userId,
-        userName: '王建国',
-        selected_company: { id: 1, name: '清河牧业有限公司', svc_org_id: 101 },
-        company_list: [{ id: 1, name: '清河牧业有限公司', svc_org_id: 101 }],
-        is_technician: true,
-      });
-      v.kv!.set(flag, '1');
-      const saved = await v.savedRequests!.saveRequest({
-        name: '采食数据-一号场',
-        api: 'common.public',
-        method: 'check_net',
-        args: { farm_id: 12, qty: 3 },
-      });
-      await v.kv!.flush();
-      await v.baseData!.checkpoint();
-      return saved;
-    },
-    [USER, SYNC_FLAG] as const,
-  );
-  expect(key).toMatch(/^\$\$requestApi,1,\d+$/);
+    // First run: a saved request kept, the base data once pulled, everything on disk.
+    await page.goto('/');
+    await started(page);
+    const key = await page.evaluate(
+      async ([userId, flag, small]) => {
+        const v = (window as HookWindow).__velmora!;
+        if (small) await v.baseData!.smallPages();
+        v.kv!.set('loginInfo', {
+          userId,
+          userName: '王建国',
+          selected_company: { id: 1, name: '清河牧业有限公司', svc_org_id: 101 },
+          company_list: [{ id: 1, name: '清河牧业有限公司', svc_org_id: 101 }],
+          is_technician: true,
+        });
+        v.kv!.set(flag, '1');
+        const saved = await v.savedRequests!.saveRequest({
+          name: '采食数据-一号场',
+          api: 'common.public',
+          method: 'check_net',
+          args: { farm_id: 12, qty: 3 },
+        });
+        await v.kv!.flush();
+        await v.baseData!.checkpoint();
+        return saved;
+      },
+      [USER, SYNC_FLAG, pages === 'small'] as const,
+    );
+    expect(key).toMatch(/^\$\$requestApi,1,\d+$/);
 
-  // Between the runs: the app is gone, and both stores are damaged.
-  await blankPage(page);
-  await damageStore(page);
-  expect(await damageDatabase(page)).toBeGreaterThan(0);
+    // Between the runs: the app is gone, and both stores are damaged.
+    await blankPage(page);
+    await damageStore(page);
+    expect(await damageDatabase(page)).toBeGreaterThan(0);
 
-  // Second run: it starts and says what it repaired.
-  await page.unroute('**/__blank');
-  await page.goto('/');
-  await started(page);
-  await expect(page.getByText('本地数据库已修复，部分数据可能丢失')).toBeVisible();
-  await expect(
-    page.getByText('本地数据库已损坏，已重新创建；请重新同步基础数据', { exact: false }),
-  ).toBeVisible();
-  const rows = await page.evaluate(() =>
-    (window as HookWindow).__velmora!.baseData!.selectByCondition({ tbName: 'offlineDateTb', condition: {} }),
-  );
-  expect(rows).toEqual([]);
-  // Nothing was deleted: the damaged database file and a copy of the readable store are kept.
-  const kept = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('h5db-damaged');
-    const files: string[] = [];
-    for await (const [name] of (dir as unknown as { entries(): AsyncIterable<[string]> }).entries()) {
-      files.push(name);
-    }
-    const stores = (await indexedDB.databases()).map((d) => d.name ?? '');
-    return { files, stores };
+    // Second run: it starts and says what it repaired.
+    await page.unroute('**/__blank');
+    await page.goto('/');
+    await started(page);
+    await expect(page.getByText('本地数据库已修复，部分数据可能丢失')).toBeVisible();
+    await expect(
+      page.getByText('本地数据库已损坏，已重新创建；请重新同步基础数据', { exact: false }),
+    ).toBeVisible();
+    const rows = await page.evaluate(() =>
+      (window as HookWindow).__velmora!.baseData!.selectByCondition({
+        tbName: 'offlineDateTb',
+        condition: {},
+      }),
+    );
+    expect(rows).toEqual([]);
+    // Nothing was deleted: the damaged database file and a copy of the readable store are kept.
+    const kept = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('h5db-damaged');
+      const files: string[] = [];
+      for await (const [name] of (dir as unknown as { entries(): AsyncIterable<[string]> }).entries()) {
+        files.push(name);
+      }
+      const stores = (await indexedDB.databases()).map((d) => d.name ?? '');
+      return { files, stores };
+    });
+    expect(kept.files.some((f) => /^\d+-h5\.db$/.test(f))).toBe(true);
+    expect(kept.stores.some((n) => n.startsWith('velmora-kv-recovery-'))).toBe(true);
+    // The base data counts as not pulled.
+    expect(
+      await page.evaluate((flag) => (window as HookWindow).__velmora!.kv!.get(flag), SYNC_FLAG),
+    ).toBeUndefined();
+    // The newest dialog stands on top: answer them from the top down.
+    const ok = page.getByRole('button', { name: '知道了' });
+    await expect(ok).toHaveCount(2);
+    await ok.last().click();
+    await ok.last().click();
+    await expect(ok).toHaveCount(0);
+
+    // The saved request from before the damage is still there, and two replays at once send it once.
+    await toPasswordLogin(page);
+    await logIn(page, 'tech01', 'velmora1');
+    await expect(page.locator('.van-tabbar').getByText('工作台')).toBeVisible();
+    const outcomes = await page.evaluate((k) => {
+      const s = (window as HookWindow).__velmora!.savedRequests!;
+      return Promise.all([s.sendSavedRequests([k!]), s.sendSavedRequests([k!])]);
+    }, key);
+    expect(outcomes.map((o) => o.outcome).sort()).toEqual(['nothing', 'sent']);
+    const calls = (await (await request.get('/__test/calls')).json()) as Array<{
+      api: string;
+      args: unknown;
+    }>;
+    expect(
+      calls.filter((c) => c.api === 'common.public' && JSON.stringify(c.args) === '{"farm_id":12,"qty":3}'),
+    ).toHaveLength(1);
+    expect(await page.evaluate((k) => (window as HookWindow).__velmora!.kv!.get(k!), key)).toMatchObject({
+      isSuccess: true,
+    });
+    expect(errors).toEqual([]);
   });
-  expect(kept.files.some((f) => /^\d+-h5\.db$/.test(f))).toBe(true);
-  expect(kept.stores.some((n) => n.startsWith('velmora-kv-recovery-'))).toBe(true);
-  // The base data counts as not pulled.
-  expect(
-    await page.evaluate((flag) => (window as HookWindow).__velmora!.kv!.get(flag), SYNC_FLAG),
-  ).toBeUndefined();
-  // The newest dialog stands on top: answer them from the top down.
-  const ok = page.getByRole('button', { name: '知道了' });
-  await expect(ok).toHaveCount(2);
-  await ok.last().click();
-  await ok.last().click();
-  await expect(ok).toHaveCount(0);
-
-  // The saved request from before the damage is still there, and two replays at once send it once.
-  await toPasswordLogin(page);
-  await logIn(page, 'tech01', 'velmora1');
-  await expect(page.locator('.van-tabbar').getByText('工作台')).toBeVisible();
-  const outcomes = await page.evaluate((k) => {
-    const s = (window as HookWindow).__velmora!.savedRequests!;
-    return Promise.all([s.sendSavedRequests([k!]), s.sendSavedRequests([k!])]);
-  }, key);
-  expect(outcomes.map((o) => o.outcome).sort()).toEqual(['nothing', 'sent']);
-  const calls = (await (await request.get('/__test/calls')).json()) as Array<{ api: string; args: unknown }>;
-  expect(
-    calls.filter((c) => c.api === 'common.public' && JSON.stringify(c.args) === '{"farm_id":12,"qty":3}'),
-  ).toHaveLength(1);
-  expect(await page.evaluate((k) => (window as HookWindow).__velmora!.kv!.get(k!), key)).toMatchObject({
-    isSuccess: true,
-  });
-  expect(errors).toEqual([]);
-});

@@ -23,6 +23,13 @@ export function installE2eHooks(): void {
     // Everything written so far goes into the database file itself, so a test that damages the file
     // between two runs damages what the next run reads.
     checkpoint: () => platform.sqlite.select(dbName, 'PRAGMA wal_checkpoint(TRUNCATE)'),
+    pageSize: async () => Number((await platform.sqlite.select(dbName, 'PRAGMA page_size'))[0].page_size),
+    // Rebuilds the file on small pages, as the files of earlier builds were made. It stays in rollback
+    // mode, its data in the file itself, until the next start turns it back to WAL.
+    smallPages: async () => {
+      for (const sql of ['PRAGMA journal_mode=delete', 'PRAGMA page_size=4096', 'VACUUM'])
+        await platform.sqlite.select(dbName, sql);
+    },
   });
   // A form kept offline, as the forms of the areas will keep theirs.
   exposeForTests('offlineForms', { keep: keepOfflineForm, list: listOfflineForms });

@@ -257,6 +257,22 @@ describe('farms and account-opening data', () => {
     expect(base64ToObj(String(rows[0].farm_info_data))).toMatchObject({ id: 1, name: 'renamed' });
   });
 
+  it('a farm whose fields read as SQL is found again by its own id only, its texts kept as sent', async () => {
+    login(1, 3);
+    const sly = "1' or '1'='1";
+    const farms = (name: string) => [
+      { id: 1, name: '东场' },
+      { id: sly, name, farmer_name: "x'); drop table farm_info; --" },
+    ];
+    await setBaseFarm(farms('第一次'));
+    await setBaseFarm(farms('第二次'));
+    const rows = await selectByCondition({ tbName: 'farm_info', condition: { orderBy: '_id asc' } });
+    expect(rows.map((r) => [r.id, r.name, r.farmer_name])).toEqual([
+      ['1', '东场', null],
+      [sly, '第二次', "x'); drop table farm_info; --"],
+    ]);
+  });
+
   it('keeps 0 and false as values, reads the empty text back as null', async () => {
     login(1, 3);
     expect(await getFarmRegisterData('farm_register_base')).toBeUndefined();

@@ -15,6 +15,7 @@ import {
   type SqliteRequest,
   type SqliteResponse,
 } from '../sqlite-core';
+import { prepareFile } from './sqlite-file';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -63,16 +64,7 @@ async function start(): Promise<Engine> {
   const core = createSqliteCore((path) => {
     const db = new Db(poolPath(path));
     try {
-      // The pool has no shared memory, so WAL needs exclusive locking, set before anything reads.
-      db.exec('PRAGMA locking_mode=exclusive');
-      db.exec('PRAGMA journal_mode=wal');
-      // A reply means the statement is on disk: in WAL mode only FULL syncs at every commit (NORMAL
-      // survives a crash of the app but may lose the last commits to a power cut, such as the form
-      // whose "kept" toast already showed). The pulls write each reply as one transaction, so FULL
-      // costs them a handful of syncs, well under a millisecond each on the pool. Set here so that it
-      // does not hang on which default a later build of the engine ships with.
-      db.exec('PRAGMA synchronous=FULL');
-      db.exec('PRAGMA journal_size_limit=1048576');
+      prepareFile(db as unknown as EngineDb);
     } catch (e) {
       // A file that is no database: let go of it, so that it can be moved aside.
       try {
