@@ -70,6 +70,21 @@ describe('data board conditions', () => {
     ]);
   });
 
+  it.each([
+    ['巡检行为', 'get_check_in_data', { start_date: today(), end_date: today() }],
+    ['采食管控', 'get_daily_raise_info', { start_date: sixDaysAgo(), end_date: today() }],
+    ['库存差异', 'get_raise_stock_data', { stock_date: today() }],
+  ])(
+    '%s sends its table call with the route conditions as it opens the table',
+    async (title, method, args) => {
+      const { entry, confirm } = await open();
+      await entry(title);
+      expect(gw.calls()).toEqual([]);
+      await confirm();
+      expect(gw.calls().map((c) => [c.method, c.args])).toEqual([[method, args]]);
+    },
+  );
+
   it('the entries that open at once, and the stock day with its query', async ({ nav }) => {
     const { entry, confirm } = await open();
     for (const t of ['关键指标', '销售价格', '采食汇总']) await entry(t);

@@ -138,11 +138,7 @@ describe('chart screens', () => {
     });
     expect((merges[0] as any).xAxis.data).toHaveLength(20);
     await m.page.find('.icon-button').trigger('click');
-    const ok = [...document.body.querySelectorAll('.board-conditions button')].find(
-      (b) => b.textContent?.trim() === '确定',
-    ) as HTMLElement;
-    ok.click();
-    await settle();
+    await ui.press('确定');
     expect(ui.toasts).toEqual(['请选择猪群']);
   });
 });

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { loginAs, mountScreen, screenTest as it, settle, sim, type TestGateway } from '@/testing';
 import { BOARD_TABLES, isRed, isZero, layoutHead, manageTable } from './table';
 import TableBoard from './TableBoard.vue';
 import { sixDaysAgo, today } from './conditions';
+import { startTableCall } from './board-call';
 
 describe('the feed-intake control table', () => {
   it.each([
@@ -141,7 +142,9 @@ describe('a table screen', () => {
     sim().runtime.calls.splice(0);
   });
 
-  it('checkin: the route range in its header, a new range after 确定; unlocks on top and locks when left', async () => {
+  it('checkin: the route range in its header, a new range after 确定; unlocks on top and locks when left', async ({
+    ui,
+  }) => {
     const m = await mountScreen(TableBoard, {
       props: { name: 'checkin' },
       route: '/often/data-board/check-in/?start_date=2026-12-01&end_date=2026-12-02',
@@ -154,11 +157,7 @@ describe('a table screen', () => {
     expect(m.page.find('.board-table__date').text()).toBe('2026-12-01 ~ 2026-12-02');
     expect(m.page.findAll('tbody tr')).toHaveLength(8);
     await m.page.find('.icon-button').trigger('click');
-    const ok = [...document.body.querySelectorAll('.board-conditions button')].find(
-      (b) => b.textContent?.trim() === '确定',
-    ) as HTMLElement;
-    ok.click();
-    await settle();
+    await ui.press('确定');
     expect(m.page.find('.board-table__date').text()).toBe(`${today()} ~ ${today()}`);
     expect(sim().runtime.calls).toEqual(['unlockOrientation']);
     m.route.active = false;
@@ -184,5 +183,58 @@ describe('a table screen', () => {
     unmount();
     expect(sim().runtime.calls.filter((c) => c === 'lockPortrait')).toHaveLength(1);
     expect(ui.toasts).toEqual([]);
+  });
+
+  describe('a table call sent ahead by the board menu', () => {
+    const A = { start_date: '2026-12-01', end_date: '2026-12-02' };
+    const B = { start_date: '2026-12-03', end_date: '2026-12-03' };
+    const openCheckin = (q: typeof A) =>
+      mountScreen(TableBoard, {
+        props: { name: 'checkin' },
+        route: `/often/data-board/check-in/?start_date=${q.start_date}&end_date=${q.end_date}`,
+      });
+    const sent = () =>
+      gw
+        .calls()
+        .filter((c) => c.method === 'get_check_in_data')
+        .map((c) => c.args);
+
+    it.each([
+      ['the same conditions: its reply is taken, nothing sent again', 'get_check_in_data', A, 0, [A]],
+      ['other conditions: the screen asks for its own', 'get_check_in_data', B, 0, [B, A]],
+      ['another table: the screen asks for its own', 'get_cost_data_board', A, 0, [A]],
+      ['sent too long ago: the screen asks again', 'get_check_in_data', A, 6000, [A, A]],
+    ])('%s', async (_n, method, args, later, calls) => {
+      const now = Date.now();
+      startTableCall(method, args);
+      if (later) vi.spyOn(Date, 'now').mockReturnValue(now + later);
+      const m = await openCheckin(A);
+      await settle();
+      vi.restoreAllMocks();
+      expect(sent()).toEqual(calls);
+      expect(m.page.find('.board-table__date').text()).toBe('2026-12-01 ~ 2026-12-02');
+      expect(m.page.findAll('tbody tr')).toHaveLength(8);
+      m.unmount();
+    });
+
+    it('is taken once: the screen opened again calls again', async () => {
+      startTableCall('get_check_in_data', A);
+      (await openCheckin(A)).unmount();
+      await settle();
+      const m = await openCheckin(A);
+      await settle();
+      expect(sent()).toEqual([A, A]);
+      m.unmount();
+    });
+
+    it('a late reply for the conditions asked before is dropped', async ({ ui }) => {
+      gw.fault('farm.often.data_board/get_check_in_data', { kind: 'delay', ms: 500 });
+      const m = await openCheckin(A);
+      await m.page.find('.icon-button').trigger('click');
+      await ui.press('确定');
+      expect(sent()).toHaveLength(2);
+      expect(m.page.find('.board-table__date').text()).toBe(`${today()} ~ ${today()}`);
+      m.unmount();
+    });
   });
 });
