@@ -152,7 +152,12 @@ async function secondStart(browser: Browser, url: string, shell: boolean, net: N
     const first = await context.newPage();
     await first.goto(url);
     await first.locator(APP_BUTTON).waitFor({ state: 'visible' });
-    if (shell) await first.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The shell fetches its whole precache list (some 700 files) before it takes the page; on a busy
+    // machine that has taken longer than the default 30 s.
+    if (shell)
+      await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 120_000,
+      });
     else await first.waitForLoadState('networkidle');
     await first.waitForTimeout(2500);
     await first.close();
