@@ -85,7 +85,12 @@ test('a salesman issues notices online and offline, corrects and audits one, con
   await herd(page, screen);
   await choose(page, screen, '客户', '东莞新华食品');
   await choose(page, screen, '等级', '二级品');
+  // A fraction of a head is refused as typed, never cut to its whole part.
   await input(screen, '通知数量').fill('8.5');
+  await screen.getByRole('button', { name: '提交', exact: true }).click();
+  await expect(page.getByText('通知数量须为整数，请重新输入')).toBeVisible();
+  await expect(input(screen, '通知数量')).toHaveValue('8.5');
+  await input(screen, '通知数量').fill('8');
   await screen.getByRole('button', { name: '提交', exact: true }).click();
   await expect(page.getByText('暂存成功，等待同步！')).toBeVisible();
   await atRoute(page, '/sale/sale-notice/notice-list/');

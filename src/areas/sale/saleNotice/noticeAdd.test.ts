@@ -149,19 +149,23 @@ describe('the herd, the early sale and the order', () => {
 });
 
 describe('the checks and what goes out', () => {
+  const FRACTION = '通知数量须为整数，请重新输入';
   it.for([
-    ['12.5', 12],
-    ['0', null],
-    ['-3', null],
-    ['', null],
-  ] as const)('通知数量 "%s"', async ([typed, sent], { ui, gw, nav }) => {
+    ['12', 12, ''],
+    ['12.5', null, FRACTION],
+    ['12头', null, FRACTION],
+    ['2147483648', null, '通知数量不能大于2147483647'],
+    ['0', null, '请填写通知数量'],
+    ['-3', null, '请填写通知数量'],
+    ['', null, '请填写通知数量'],
+  ] as const)('通知数量 "%s"', async ([typed, sent, said], { ui, gw, nav }) => {
     await open(ui);
     await filled(ui, gw);
     await ui.type('通知数量', typed);
     ui.reset();
     await ui.press('提交');
     if (sent === null) {
-      expect(ui.toasts).toEqual(['请填写通知数量']);
+      expect(ui.toasts).toEqual([said]);
       expect(created(gw)).toEqual([]);
       return;
     }

@@ -106,7 +106,13 @@ describe('the edit', () => {
     await open(ui, id);
     await ui.press('编辑');
     expect(actionButtons()).toEqual(['提交']);
+    // A fraction is refused as typed, and the edit stays open with it.
     await ui.type('通知数量', '77.9');
+    ui.reset();
+    await ui.press('提交');
+    expect(ui.toasts).toEqual(['通知数量须为整数，请重新输入']);
+    expect(ui.input('通知数量').value).toBe('77.9');
+    await ui.type('通知数量', '77');
     ui.reset();
     await ui.press('提交');
     const edits = gw.calls().filter((c) => c.method === 'edit_notice');

@@ -5,6 +5,7 @@
  */
 import { displayText as shown } from '@/core/helpers/text';
 import { isBlank, isChosen, leadingInt, parseDecimal, type RuleList } from '@/ui';
+import { numberOf, numberRules, type NumberSpec } from '@/ui/number-field';
 import type { Customer, PreSaleOrder } from '../pickers';
 import { MARKETING, REARING, type SaleHerd } from '../herds';
 
@@ -127,8 +128,9 @@ export function withOrder(f: NoticeForm, o: PreSaleOrder): void {
   f.orderCustomers = Array.isArray(o.customer_list) ? [...o.customer_list] : [];
 }
 
-/** The head count sent: the whole part of what was typed. */
-const qtyOf = (f: NoticeForm) => leadingInt(f.qty);
+/** A head count is refused unless whole: what is sent is what the field shows, never its whole part. */
+const QTY: NumberSpec = { label: '通知数量', kind: 'whole', wrong: '通知数量须为整数，请重新输入' };
+const qtyOf = (f: NoticeForm) => numberOf(f.qty, QTY) ?? 0;
 const weightOf = (f: NoticeForm) => (isBlank(f.weight) ? 0 : parseDecimal(f.weight.trim()));
 
 /** The checks of 提交 and 离线保存 in their order; the detail's edit has no level. */
@@ -142,7 +144,9 @@ export function noticeRules(f: NoticeForm, withLevel: boolean): RuleList {
     { when: !isChosen(f.customer?.customer_id), msg: '请选择客户' },
     { when: isBlank(f.recycle), msg: '请选择回收时间' },
     withLevel && { when: !isChosen(f.level?.id), msg: '请选择等级' },
-    { when: () => !(qtyOf(f) > 0), msg: '请填写通知数量' },
+    // Empty, 0 or below: the message the user knows; then anything that is no whole number.
+    { when: () => !(leadingInt(f.qty) > 0), msg: '请填写通知数量' },
+    ...numberRules(f.qty, QTY),
     { when: () => !Number.isFinite(weightOf(f)) || weightOf(f) < 0, msg: '请填写正确的预估均重(斤)' },
   ];
 }
