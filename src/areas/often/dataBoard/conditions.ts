@@ -45,6 +45,38 @@ export function rangeRules(start: string, end: string, maxDays?: number): Rule[]
 }
 
 /** The query of a dashboard's route: name=value pairs in the order given. */
+/** Kinds of condition a table screen takes: a range, a range of at most seven days, a stock day. */
+export type Query = 'range' | 'range7' | 'stock';
+
+/**
+ * Each kind's fields, first values and checks, one spelling for the board menu that asks before a
+ * table opens and for the table screen that asks again in place.
+ */
+export const QUERY_CONDITIONS: Record<
+  Query,
+  {
+    fields: ReadonlyArray<{ key: string; label: string; placeholder?: string }>;
+    presets(): Record<string, string>;
+    rules(v: Record<string, string>): Rule[];
+  }
+> = {
+  range: {
+    fields: CONDITION_FIELDS.checkIn,
+    presets: () => ({ start_date: today(), end_date: today() }),
+    rules: (v) => rangeRules(v.start_date, v.end_date),
+  },
+  range7: {
+    fields: CONDITION_FIELDS.intake,
+    presets: () => ({ start_date: sixDaysAgo(), end_date: today() }),
+    rules: (v) => rangeRules(v.start_date, v.end_date, 7),
+  },
+  stock: {
+    fields: CONDITION_FIELDS.stock,
+    presets: () => ({ stock_date: today() }),
+    rules: () => [],
+  },
+};
+
 export function withQuery(path: string, query: ReadonlyArray<readonly [string, string | number]>): string {
   return path + '?' + query.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
 }

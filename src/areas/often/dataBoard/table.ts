@@ -4,6 +4,7 @@
  * feed-intake control table's day columns, which follow the calendar).
  */
 import { displayText } from '@/core/helpers/text';
+import type { Query } from './conditions';
 
 export interface HeadCell {
   text: string;
@@ -25,7 +26,7 @@ export interface BuiltTable {
   rows: Cell[][];
 }
 
-export type Query = 'range' | 'range7' | 'stock';
+export type { Query };
 
 export interface BoardTable {
   method: string;
