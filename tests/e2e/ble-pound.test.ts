@@ -1,5 +1,4 @@
 import { test, expect, type Page } from '@playwright/test';
-import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
 import {
   TOP_SCREEN,
@@ -11,6 +10,7 @@ import {
   onTop,
   open,
   openFromDesktop,
+  logInToDesktop,
 } from './screen-steps';
 
 interface SimBleInPage {
@@ -67,10 +67,7 @@ test('a truck weighed over Bluetooth: the header with its tare, the draft reconn
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await toPasswordLogin(page);
-  await logIn(page, 'sale01');
-  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
-  await declineEveryPullOffer(page);
+  await logInToDesktop(page, 'sale01');
 
   await openFromDesktop(page, '蓝牙磅码确认', LANDING);
   await onTop(page).getByRole('button', { name: '新增蓝牙磅码单' }).click();
@@ -143,10 +140,7 @@ test('a platform scale batch by batch, a dropped link, and a confirmation kept o
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await toPasswordLogin(page);
-  await logIn(page, 'sale01');
-  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
-  await declineEveryPullOffer(page);
+  await logInToDesktop(page, 'sale01');
 
   await open(page, '/report/blePound/edit/');
   const screen = onTop(page);

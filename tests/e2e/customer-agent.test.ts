@@ -1,6 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { calls, field, input, onTop, openFromDesktop } from './screen-steps';
+import { calls, field, input, onTop, openFromDesktop, logInToDesktop } from './screen-steps';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset');
@@ -33,10 +32,7 @@ test('a salesman adds an agent with a camera photo and two gallery photos, finds
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await toPasswordLogin(page);
-  await logIn(page, 'sale01');
-  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
-  await declineEveryPullOffer(page);
+  await logInToDesktop(page, 'sale01');
 
   await openFromDesktop(page, '客户委托人', '/sale/client/list/');
   await onTop(page).getByRole('button', { name: '新增' }).click();

@@ -1,6 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { calls, onTop, openFromDesktop } from './screen-steps';
+import { calls, onTop, openFromDesktop, logInToDesktop } from './screen-steps';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset');
@@ -30,10 +29,7 @@ test('a manager follows e-signatures, estimates a herd and opens the data board'
   page.on('request', (r) => {
     if (/\/assets\/LineChart-[^/]*\.js$/.test(r.url())) chartChunks.push(r.url());
   });
-  await toPasswordLogin(page);
-  await logIn(page, 'mgr01');
-  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
-  await declineEveryPullOffer(page);
+  await logInToDesktop(page, 'mgr01');
 
   // E-signatures: the pending ones, a signatory's notice sent again.
   await openFromDesktop(page, '电子签署记录', '/often/eleSign/signerList/');

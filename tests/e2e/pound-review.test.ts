@@ -1,6 +1,15 @@
 import { test, expect, type Page } from '@playwright/test';
-import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { accepted, calls, choose, dialogButton, field, input, onTop, open } from './screen-steps';
+import {
+  accepted,
+  calls,
+  choose,
+  dialogButton,
+  field,
+  input,
+  onTop,
+  open,
+  logInToDesktop,
+} from './screen-steps';
 
 const card = (page: Page, no: number) => onTop(page).locator(`section[aria-label="过磅明细${no}"]`);
 
@@ -19,10 +28,7 @@ test('after the scale: a ticket corrected and another voided, a customer’s wei
   test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await toPasswordLogin(page);
-  await logIn(page, 'sale01');
-  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
-  await declineEveryPullOffer(page);
+  await logInToDesktop(page, 'sale01');
 
   // The list, an editable ticket: a card changed, the tare photo taken again.
   await open(page, '/sale/pound-confirm/pound-list/');

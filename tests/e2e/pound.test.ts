@@ -1,7 +1,16 @@
 import { test, expect, type Page } from '@playwright/test';
-import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { TOP_SCREEN, accepted, calls, choose, field, input, onTop, open } from './screen-steps';
+import {
+  TOP_SCREEN,
+  accepted,
+  calls,
+  choose,
+  field,
+  input,
+  onTop,
+  open,
+  logInToDesktop,
+} from './screen-steps';
 
 /** From the main menu, the desktop tile of exactly this name ("磅码确认", not "蓝牙磅码确认"). */
 async function openFromDesktop(page: Page, entry: string, route: string): Promise<void> {
@@ -26,10 +35,7 @@ test('a salesman weighs a truck: the tare, a ticket sent online, one kept offlin
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await toPasswordLogin(page);
-  await logIn(page, 'sale01');
-  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
-  await declineEveryPullOffer(page);
+  await logInToDesktop(page, 'sale01');
 
   // The empty truck, weighed for the first notice.
   await openFromDesktop(page, '皮重过磅', '/sale/weight-tare-prod/weight-add/');
@@ -145,10 +151,7 @@ test('a ticket signed by an agent of the notice’s customer, found on the gatew
   test.setTimeout(60_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await toPasswordLogin(page);
-  await logIn(page, 'sale01');
-  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
-  await declineEveryPullOffer(page);
+  await logInToDesktop(page, 'sale01');
 
   await openFromDesktop(page, '磅码确认', '/sale/pound-confirm/pound-add/');
   const screen = onTop(page);

@@ -1,6 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { accepted, calls, onTop, open, openFromDesktop } from './screen-steps';
+import { accepted, calls, onTop, open, openFromDesktop, logInToDesktop } from './screen-steps';
 
 type HookWindow = Window & { __velmora?: { baseData?: { pull(): Promise<unknown> } } };
 
@@ -50,10 +49,7 @@ test('a sampler keeps a half-filled sheet and sends it; an inspector records two
   test.setTimeout(150_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await toPasswordLogin(page);
-  await logIn(page, 'sale01');
-  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
-  await declineEveryPullOffer(page);
+  await logInToDesktop(page, 'sale01');
   await page.waitForFunction(() => !!(window as HookWindow).__velmora?.baseData);
   await page.evaluate(() => (window as HookWindow).__velmora!.baseData!.pull());
   await expect(page.getByText('拉取数据成功')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
 
 /** What the gateway accepted from the phone, one entry per accepted business call. */
 export interface Accepted {
@@ -51,6 +52,17 @@ export async function calls(page: Page, only: CallFilter = {}): Promise<Call[]> 
 export async function open(page: Page, path: string): Promise<void> {
   await page.evaluate(async (p) => (await (window as NavWindow).__velmora!.nav!()).openRoute(p), path);
   await expect(onTop(page)).toHaveAttribute('data-route', path);
+}
+
+/**
+ * A seed user logged in by password and on the desktop, the base-data offer declined whenever it
+ * shows: where the roads that are not about the login or the pull begin.
+ */
+export async function logInToDesktop(page: Page, login: string): Promise<void> {
+  await toPasswordLogin(page);
+  await logIn(page, login);
+  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
+  await declineEveryPullOffer(page);
 }
 
 /** From the main menu, opens a screen by its tile on the desktop tab. */

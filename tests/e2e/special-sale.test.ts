@@ -1,6 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { declineEveryPullOffer, logIn, toPasswordLogin } from './login-steps';
-import { calls, dialogButton, field, input, onTop, openFromDesktop } from './screen-steps';
+import { calls, dialogButton, field, input, onTop, openFromDesktop, logInToDesktop } from './screen-steps';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset');
@@ -12,10 +11,7 @@ test('a salesman files a special sale request with a gallery photo and video, th
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await toPasswordLogin(page);
-  await logIn(page, 'sale01');
-  await expect(onTop(page)).toHaveAttribute('data-route', '/index/desktop/');
-  await declineEveryPullOffer(page);
+  await logInToDesktop(page, 'sale01');
 
   await openFromDesktop(page, '特殊销售申请', '/sale/sale-apply/add/');
   const add = onTop(page);
