@@ -109,6 +109,46 @@ export function defineStateActions<R>(table: StateActionTable<R>): StateActionTa
   return table;
 }
 
+/** One button of `editableButtons`: its call, and any field in which the screen's button differs. */
+export type EditableButton<R> = Pick<ActionButton<R>, 'call'> & Partial<Omit<ActionButton<R>, 'call'>>;
+
+export interface EditableButtonsSpec<R> {
+  /** The check of 作废 and 审核 (as a rule, that the record's id is known). */
+  check?: ActionButton<R>['check'];
+  /** A lock group of all three, for screens where one press waits for another's end. */
+  lockGroup?: string;
+  cancel: EditableButton<R>;
+  audit: EditableButton<R>;
+  /** The edit's checks go in its own `check`: they are not those of the other two. */
+  submit: EditableButton<R>;
+}
+
+/**
+ * The buttons of a document the server still calls editable: 作废 and 审核 outside edit mode, 提交 in
+ * it, which loads the record again once sent. Many detail screens show this row; spelled once here,
+ * they cannot drift apart in tone, busy label or way out, and a screen writes only its calls, texts
+ * and checks, and a field where its button differs (one given as `undefined` drops the default).
+ */
+export function editableButtons<R>(
+  spec: EditableButtonsSpec<R>,
+): [cancel: ActionButton<R>, audit: ActionButton<R>, submit: ActionButton<R>] {
+  const lock: Partial<ActionButton<R>> = spec.lockGroup === undefined ? {} : { lockGroup: spec.lockGroup };
+  const shared: Partial<ActionButton<R>> = spec.check ? { ...lock, check: spec.check } : lock;
+  return [
+    { label: '作废', tone: 'danger', ...shared, ...spec.cancel },
+    { label: '审核', tone: 'success', ...shared, ...spec.audit },
+    {
+      label: '提交',
+      busyLabel: '提交中…',
+      mode: 'edit',
+      tone: 'primary',
+      after: 'reload',
+      ...lock,
+      ...spec.submit,
+    },
+  ];
+}
+
 /** Voiding and deleting cannot be undone: they always ask first, with this text unless told another. */
 const ASK_FIRST = new Set(['作废', '删除']);
 
