@@ -6,6 +6,8 @@ export { default as PagedList } from './PagedList.vue';
 export { default as StateTabList } from './StateTabList.vue';
 export { default as RecordRow } from './RecordRow.vue';
 export * from './record-row';
+export { default as RecordListScreen } from './RecordListScreen.vue';
+export * from './record-list';
 export { default as SearchPickerPopup, type PickerRowText } from './SearchPickerPopup.vue';
 export { default as MultiPickerPopup } from './MultiPickerPopup.vue';
 export * from './multi-pick';
