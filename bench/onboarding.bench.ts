@@ -10,10 +10,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { build } from 'vite';
-import { goalLine, launchChromium, median } from './util';
+import { benchWorkDir, goalLine, launchChromium, median } from './util';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const work = join(root, 'node_modules/.tmp/bench-onboarding');
+const work = benchWorkDir('onboarding');
 const ROUTE = '/feed/farmer-register/';
 const RUNS = 7;
 const GOAL_MS = 500;

@@ -5,15 +5,12 @@
  * the same number of rows or fields from static data, built here in the same run. Goal: at most 1.5× the
  * bare page. The app is the local build served by the local gateway, as `npm start` serves it.
  */
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { goalLine, median } from './util';
+import { benchWorkDir, goalLine, median } from './util';
 import { withAppBesideBare } from './app-beside-bare';
 import { declinePullOffer, logIn, toPasswordLogin } from '../tests/e2e/login-steps';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const work = join(root, 'node_modules/.tmp/bench-screens');
+const work = benchWorkDir('screens');
 const RUNS = 5;
 const GOAL = 1.5;
 

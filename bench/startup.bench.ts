@@ -9,14 +9,12 @@
  */
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from '@playwright/test';
-import { goalLine, mb, median, report } from './util';
+import { benchWorkDir, goalLine, mb, median, report } from './util';
 import { withAppBesideBare } from './app-beside-bare';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const work = join(root, 'node_modules/.tmp/bench-startup');
+const work = benchWorkDir('startup');
 const RUNS = 9;
 const TAP_GOAL = 1.1;
 const JS_GOAL_KB = 120;

@@ -4,6 +4,7 @@
  * loaded through Vite, the local gateway in a process of its own, and peak-memory sampling.
  */
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,16 @@ import { build, createServer as createViteServer } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+
+/**
+ * A bench's build folder. It lies under node_modules, where the bare pages find vue and vant; named
+ * after the checkout too, since worktrees share one node_modules and must not build over each other.
+ */
+export function benchWorkDir(name: string): string {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const checkout = createHash('sha1').update(root).digest('hex').slice(0, 8);
+  return join(root, 'node_modules/.tmp', `bench-${name}-${checkout}`);
+}
 
 export async function time<T>(fn: () => Promise<T> | T): Promise<{ ms: number; value: T }> {
   const t0 = performance.now();
