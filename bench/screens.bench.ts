@@ -37,7 +37,33 @@ const SCREENS: Screen[] = [
     ready: 'button:has-text("提交")',
     bare: 'form',
   },
+  // The patrol list is the farm's patrol records (the entry's herds are a picker inside a form that
+  // needs a check-in first); farm 5001 is the bench user's, with records in its first tab.
+  {
+    name: '巡查记录 list',
+    path: '/feed/patrol-input/patrol-record-list/5001',
+    ready: '.paged-list__row',
+    bare: 'list',
+  },
+  {
+    name: '健康码调整单 form',
+    path: '/feed/add-healthAdjust/add/',
+    ready: 'button:has-text("提交")',
+    bare: 'form',
+  },
 ];
+
+/**
+ * `BENCH_SCREENS=patrol,健康码` runs only the screens whose name or path holds one of the words; unset,
+ * every screen runs.
+ */
+const only = (process.env.BENCH_SCREENS ?? '')
+  .split(',')
+  .map((w) => w.trim().toLowerCase())
+  .filter(Boolean);
+const chosen = SCREENS.filter(
+  (s) => only.length === 0 || only.some((w) => (s.name + ' ' + s.path).toLowerCase().includes(w)),
+);
 
 /**
  * The bare page: static rows and fields, drawn as a screen of the app draws them; the list and the form
@@ -145,7 +171,8 @@ async function openBare(browser: Browser, url: string, kind: 'list' | 'form'): P
 export default async function (): Promise<void> {
   await withAppBesideBare(work, BARE, async ({ appBase, bareUrl, browser }) => {
     console.info(`CPU slowed 4×; each screen's first open after login; median of ${RUNS} runs, interleaved`);
-    for (const s of SCREENS) {
+    if (chosen.length === 0) throw new Error(`no screen matches BENCH_SCREENS=${process.env.BENCH_SCREENS}`);
+    for (const s of chosen) {
       const app: number[] = [];
       const floor: number[] = [];
       for (let i = 0; i < RUNS; i++) {
