@@ -32,6 +32,11 @@ export interface AppNavigator {
   backTo(route: string, rebuild: boolean): boolean;
   /** The history of the main view, oldest first (route paths with their query). */
   history(): string[];
+  /**
+   * Fetches and evaluates the screens of these paths ahead of their first open, so that opening one
+   * mounts it in the same frame as the tap instead of a frame or more later.
+   */
+  preload?(paths: readonly string[]): Promise<void>;
 }
 
 /** What one open screen knows of the route that opened it. */
@@ -74,6 +79,14 @@ export function setNavigator(n: AppNavigator | null): void {
 
 export function navigator(): AppNavigator | null {
   return impl;
+}
+
+/**
+ * Warms the screens a user is about to open (a menu's next steps). Never fails: a screen not fetched
+ * here loads as it opens, as without this.
+ */
+export function preloadScreens(paths: readonly string[]): Promise<void> {
+  return impl?.preload?.(paths).catch(() => undefined) ?? Promise.resolve();
 }
 
 export function openRoute(path: string, options?: NavOptions): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { sim } from '@/testing/sim';
 import {
@@ -7,6 +7,7 @@ import {
   backRefreshNow,
   backToRoute,
   goBack,
+  preloadScreens,
   INDEX_PAGE,
   navHistory,
   openRoute,
@@ -45,14 +46,24 @@ const Note = defineComponent({
   },
 });
 
+// The screens a menu warms ahead: each fetch fails while `offline` is set.
+const warmable = { offline: false, fetches: 0 };
+
 vi.mock('./routes', async (original) => {
   const m = await original<typeof import('./routes')>();
+  const note = async () => ({ default: Note, [Symbol.toStringTag]: 'Module' });
   return {
     ...m,
-    screenLoader: (page: string) =>
-      page.startsWith('areas/often/notePad/')
-        ? async () => ({ default: Note, [Symbol.toStringTag]: 'Module' })
-        : m.screenLoader(page),
+    screenLoader: (page: string) => {
+      if (page.startsWith('areas/often/notePad/')) return note;
+      if (page.startsWith('areas/often/weightEstimation/') || page === 'areas/often/dataBoard/cost')
+        return async () => {
+          warmable.fetches++;
+          if (warmable.offline) throw new TypeError('Failed to fetch dynamically imported module');
+          return note();
+        };
+      return m.screenLoader(page);
+    },
   };
 });
 
@@ -247,6 +258,31 @@ describe('the main view', () => {
     done();
     await flushPromises();
     expect(navHistory()).toEqual([INDEX_PAGE, ...paths]);
+  });
+
+  it('mounts a warmed screen in the tick of its open; a warming that failed leaves the open to load it', async () => {
+    const w = mount(ScreenStack, { attachTo: document.body });
+    openRoute('/often/note-pad/', { clearHistory: true });
+    await settle();
+
+    warmable.offline = true;
+    await expect(preloadScreens(['/often/weight-estimation/'])).resolves.toBeUndefined();
+    warmable.offline = false;
+    openRoute('/often/weight-estimation/');
+    await nextTick();
+    expect(w.findAll('.note')).toHaveLength(1); // still loading: only the first screen is drawn
+    await settle();
+    expect(w.findAll('.note')).toHaveLength(2);
+
+    await preloadScreens(['/often/data-board/cost/', '/often/data-board/cost/']);
+    const fetched = warmable.fetches;
+    openRoute('/often/data-board/cost/');
+    await nextTick();
+    expect(w.findAll('.note')).toHaveLength(3);
+    expect(w.find('.screen:not(.screen--hidden) .note').exists()).toBe(true);
+    await preloadScreens(['/often/data-board/cost/']);
+    expect(warmable.fetches).toBe(fetched); // evaluated once: not fetched again
+    w.unmount();
   });
 
   it('opens the shared screen for a route whose screen is not built, and for an unknown path', async () => {

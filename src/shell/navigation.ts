@@ -296,6 +296,10 @@ export const shellNavigator: AppNavigator = {
     return found;
   },
   history: () => stack.map((e) => e.route.fullPath),
+  preload: (paths) =>
+    loadTable()
+      .then((t) => Promise.all(paths.map((p) => t.preloadPath(p))))
+      .then(() => undefined),
 };
 
 /** Starts the main view on the login page of the start page and makes it the app's navigator. */

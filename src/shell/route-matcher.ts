@@ -13,6 +13,8 @@ import ScreenLoadFailed from './ScreenLoadFailed.vue';
 export { resolvePath, type Resolved };
 
 const asyncScreens = new Map<string, Component>();
+/** Screens whose code is already evaluated: opened as they are, without an async step between. */
+const loadedScreens = new Map<string, Component>();
 
 function pending(reason: 'pending' | 'none' | 'missing'): Component {
   const key = '#' + reason;
@@ -30,6 +32,8 @@ export function screenFor(r: Resolved): Component {
   const page = r.entry.page;
   if (page === null) return pending('none');
   if (page === LOGIN_PAGE) return LoginPage;
+  const loaded = loadedScreens.get(page);
+  if (loaded) return loaded;
   const loader = screenLoader(page);
   if (!loader) return pending('pending');
   let c = asyncScreens.get(page);
@@ -38,4 +42,16 @@ export function screenFor(r: Resolved): Component {
     asyncScreens.set(page, c);
   }
   return c;
+}
+
+/**
+ * Fetches and evaluates the screen of a path ahead of its first open. A failure is left to the open,
+ * which loads (and may show its load failure) as before.
+ */
+export async function preloadPath(fullPath: string): Promise<void> {
+  const page = resolvePath(fullPath).entry?.page;
+  const loader = page ? screenLoader(page) : undefined;
+  if (!page || !loader || loadedScreens.has(page)) return;
+  const m = await loader();
+  loadedScreens.set(page, markRaw(m.default));
 }

@@ -4,6 +4,7 @@ import { BOARD_TABLES, isRed, isZero, layoutHead, manageTable } from './table';
 import TableBoard from './TableBoard.vue';
 import { sixDaysAgo, today } from './conditions';
 import { startTableCall } from './board-call';
+import { resolvePath } from '@/shell/route-match';
 
 describe('the feed-intake control table', () => {
   it.each([
@@ -236,5 +237,13 @@ describe('a table screen', () => {
       expect(m.page.find('.board-table__date').text()).toBe(`${today()} ~ ${today()}`);
       m.unmount();
     });
+  });
+});
+
+describe('the table screens', () => {
+  // The board menu opens and warms each table by its route: a route that names another screen would
+  // open the wrong table, or warm nothing without a sign.
+  it.each(Object.entries(BOARD_TABLES))('%s: its route opens its own screen', (name, def) => {
+    expect(resolvePath(def.route).entry?.page).toBe('areas/often/dataBoard/' + name);
   });
 });

@@ -30,6 +30,8 @@ export type { Query };
 
 export interface BoardTable {
   method: string;
+  /** The screen's route, without conditions. */
+  route: string;
   navTitle: string;
   tableTitle: string;
   /** The conditions the screen takes from its route and asks again for in place. */
@@ -181,6 +183,7 @@ const dateRight = (d: Entry) => text(d.date);
 export const BOARD_TABLES = {
   checkin: {
     method: 'get_check_in_data',
+    route: '/often/data-board/check-in/',
     navTitle: '巡检管理',
     tableTitle: '养户巡检行为管控表',
     query: 'range',
@@ -205,6 +208,7 @@ export const BOARD_TABLES = {
   },
   cost: {
     method: 'get_cost_data_board',
+    route: '/often/data-board/cost/',
     navTitle: '单头成本',
     tableTitle: '猪群单头成本看板',
     frozen: [90],
@@ -222,6 +226,7 @@ export const BOARD_TABLES = {
   },
   dailyRaiseManage: {
     method: 'get_daily_raise_info',
+    route: '/often/data-board/daily-raise-manage/',
     navTitle: '采食管控',
     tableTitle: '采食动态差异管控明细表',
     query: 'range7',
@@ -230,6 +235,7 @@ export const BOARD_TABLES = {
   },
   dailyRaiseTotal: {
     method: 'get_daily_raise_total_info',
+    route: '/often/data-board/daily-raise-total/',
     navTitle: '采食汇总',
     tableTitle: '采食动态差异管控汇总表',
     frozen: [80, 70],
@@ -237,6 +243,7 @@ export const BOARD_TABLES = {
   },
   livestock: {
     method: 'get_livestock_data_board',
+    route: '/often/data-board/livestock/',
     navTitle: '存栏管理',
     tableTitle: '猪群存栏管理看板',
     frozen: [80],
@@ -256,6 +263,7 @@ export const BOARD_TABLES = {
   },
   raiseStock: {
     method: 'get_raise_stock_data',
+    route: '/often/data-board/raise-stock/',
     navTitle: '库存差异',
     tableTitle: '库存差异管控表',
     query: 'stock',
@@ -264,6 +272,7 @@ export const BOARD_TABLES = {
   },
   sale: {
     method: 'get_sale_data_board',
+    route: '/often/data-board/sale/',
     navTitle: '销售管理',
     tableTitle: '销售动态看板',
     frozen: [100],
