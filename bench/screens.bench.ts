@@ -145,7 +145,9 @@ async function openBare(browser: Browser, url: string, kind: 'list' | 'form'): P
 export default async function (): Promise<void> {
   await withAppBesideBare(work, BARE, async ({ appBase, bareUrl, browser }) => {
     console.info(`CPU slowed 4×; each screen's first open after login; median of ${RUNS} runs, interleaved`);
-    for (const s of SCREENS) {
+    // BENCH_SCREENS=开户申请 runs only the screens whose name holds it.
+    const only = process.env.BENCH_SCREENS;
+    for (const s of SCREENS.filter((x) => !only || x.name.includes(only))) {
       const app: number[] = [];
       const floor: number[] = [];
       for (let i = 0; i < RUNS; i++) {
