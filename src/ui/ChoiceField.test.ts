@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref, type Component } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { mountScreen } from '@/testing';
+import { Radio, RadioGroup } from 'vant/es';
 import ChoiceField, { type ChoiceOption } from './ChoiceField.vue';
+import { markup, vantMarkup } from './vant-markup.testkit';
 
 const farmerTypes: ChoiceOption[] = [
   { value: 'normal', listText: '正常户-(与公司员工没有任何关系养户)', shortText: '正常户' },
@@ -85,6 +87,25 @@ describe('ChoiceField, accordion', () => {
     await ro.el().find('.van-field').trigger('click');
     expect(ro.listShown()).toBe(false);
     expect((ro.input().element as HTMLInputElement).value).toBe('正常户');
+  });
+  it.each([
+    ['nothing chosen', null],
+    ['the second chosen', 'abnormal'],
+  ])('draws its list as Vant’s radio group draws it (%s)', async (_n, initial) => {
+    const c = await mountChoice({ open: true }, initial);
+    // A chosen value folds the list; the markup is the same open or folded.
+    const list = c.el().find('.choice-field__list').element as HTMLElement;
+    list.style.display = '';
+    const chosen = farmerTypes.findIndex((o) => o.value === initial);
+    const vant = vantMarkup(
+      RadioGroup,
+      { modelValue: chosen, class: 'choice-field__list', 'aria-label': '养户类型' },
+      () =>
+        farmerTypes.map((o, i) =>
+          h(Radio, { name: i, labelPosition: 'left', class: 'choice-field__option' }, () => o.listText),
+        ),
+    );
+    expect(markup(list)).toBe(vant);
   });
 });
 

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { simCamera } from '@/platform/sim/camera';
 import { mountScreen, recordUi, sim } from '@/testing';
 import PhotoSlots from './PhotoSlots.vue';
 import MediaViewer from './MediaViewer.vue';
+import { Button, Cell } from 'vant/es';
+import { markup, vantMarkup } from './vant-markup.testkit';
 import { slotImageArgs, type PhotoSource, type SlotPhoto } from './media';
 
 const SLOTS = [
@@ -123,6 +125,50 @@ describe('PhotoSlots browsing', () => {
     const keyOf = (path: string) => SLOTS.find((s) => photos.value[s.key]?.path === path)?.key;
     expect(items.map((i) => keyOf(i.path))).toEqual(order);
     expect(screen.wrapper.findComponent(MediaViewer).props('index')).toBe(0);
+  });
+});
+
+describe('PhotoSlots draws Vant’s cell and buttons', () => {
+  const rows = (screen: { wrapper: { element: Element } }) => [
+    ...screen.wrapper.element.querySelectorAll('.photo-slots__slot'),
+  ];
+  const shell = (row: Element) => {
+    const copy = row.cloneNode(true) as Element;
+    copy.querySelector('.van-cell__value')!.replaceChildren();
+    return markup(copy);
+  };
+  const buttons = (row: Element) => [...row.querySelectorAll('.photo-slots__button')].map(markup);
+  const vantButton = (icon: string, label: string, state: Record<string, boolean> = {}) =>
+    vantMarkup(Button, { icon, class: 'photo-slots__button', 'aria-label': label, ...state });
+
+  it('as the components draw themselves: an empty slot, a held one, and while the camera is open', async () => {
+    const { screen, tap, button } = await mountSlots();
+    await tap('拍照：身份证照片');
+    const [held, empty] = rows(screen);
+    for (const [row, i] of [
+      [held, 0],
+      [empty, 1],
+    ] as const)
+      expect(shell(row)).toBe(
+        vantMarkup(
+          Cell,
+          { title: SLOTS[i].label, required: SLOTS[i].required, center: true, class: 'photo-slots__slot' },
+          { value: () => [] },
+        ),
+      );
+    expect(buttons(held)).toEqual([
+      vantButton('photograph', '重拍：身份证照片'),
+      vantButton('delete-o', '删除照片：身份证照片'),
+    ]);
+    expect(buttons(empty)).toEqual([vantButton('photograph', '拍照：开户申请承诺书')]);
+
+    // While one camera is open its button turns, and the other cameras wait.
+    void button('拍照：开户申请承诺书').trigger('click');
+    await nextTick();
+    const [heldNow, openNow] = rows(screen);
+    expect(buttons(openNow)).toEqual([vantButton('photograph', '拍照：开户申请承诺书', { loading: true })]);
+    expect(buttons(heldNow)[0]).toBe(vantButton('photograph', '重拍：身份证照片', { disabled: true }));
+    await vi.waitFor(() => expect(screen.wrapper.find('.van-button--loading').exists()).toBe(false));
   });
 });
 

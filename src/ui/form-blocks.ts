@@ -9,6 +9,7 @@ export * from './form-actions';
 export * from './form-readonly';
 export { default as FormScreen } from './FormScreen.vue';
 export { default as FormActions } from './FormActions.vue';
+export { default as TabPane } from './tab-pane';
 export * from './media';
 export { default as PhotoSlots } from './PhotoSlots.vue';
 export { default as EvidenceList } from './EvidenceList.vue';
