@@ -11,3 +11,13 @@ export function queryAll<T extends Element = Element>(selector: string): T[] {
     return [];
   }
 }
+
+/**
+ * Puts a theme on the page's root element: its custom properties, by name (`--van-primary-color`),
+ * and its class, so that popups drawn outside the app's own element take the theme too.
+ */
+export function applyRootTheme(properties: Record<string, string>, className: string): void {
+  const root = document.documentElement;
+  for (const [name, value] of Object.entries(properties)) root.style.setProperty(name, value);
+  root.classList.add(className);
+}

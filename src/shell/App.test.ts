@@ -8,7 +8,11 @@ import {
   stickyToasts,
   toastBottom,
 } from '@/core/dialogs';
+import { ConfigProvider } from 'vant';
+import { h } from 'vue';
+import { config } from '@/core/config';
 import App from './App.vue';
+import { themeFor, themeVars } from './startup';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -81,5 +85,31 @@ describe('the dialog and toast hosts of the app', () => {
     customAlertButton('第二条', '提示', '确认');
     await settle();
     expect(dialogText()).toBe('第二条');
+  });
+});
+
+describe("the theme on the page's root", () => {
+  /** The root's custom properties and classes, cleared afterwards for the next mount. */
+  function takeRoot(): { properties: Record<string, string>; classes: string[] } {
+    const root = document.documentElement;
+    const properties: Record<string, string> = {};
+    for (const name of Array.from(root.style)) properties[name] = root.style.getPropertyValue(name);
+    const classes = Array.from(root.classList).sort();
+    root.removeAttribute('style');
+    root.removeAttribute('class');
+    return { properties, classes };
+  }
+
+  it("is what Vant's config provider put there: the same properties by the same names, and its class", async () => {
+    takeRoot();
+    const vars = themeVars(themeFor(config.env));
+    const provider = mount(() => h(ConfigProvider, { themeVars: vars, themeVarsScope: 'global' }));
+    const expected = takeRoot();
+    provider.unmount();
+    takeRoot();
+    await mountApp();
+    const applied = takeRoot();
+    expect(Object.keys(applied.properties)).toHaveLength(Object.keys(vars).length);
+    expect(applied).toEqual(expected);
   });
 });

@@ -40,6 +40,20 @@ export function themeVars(theme: Theme): Record<string, string> {
   };
 }
 
+/**
+ * The theme's colours as the custom properties Vant reads (`primaryColor` → `--van-primary-color`,
+ * `textColor2` → `--van-text-color-2`), the names Vant's config provider gives them.
+ */
+export function themeProperties(theme: Theme): Record<string, string> {
+  const name = (key: string) =>
+    '--van-' +
+    key
+      .replace(/([A-Z])/g, '-$1')
+      .toLowerCase()
+      .replace(/([a-z])(\d)/g, '$1-$2');
+  return Object.fromEntries(Object.entries(themeVars(theme)).map(([k, v]) => [name(k), v]));
+}
+
 export function themeFor(env: string): Theme {
   return env === 'dev' ? 'green' : env === 'tarvo' ? 'blue' : 'orange';
 }
