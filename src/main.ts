@@ -1,8 +1,6 @@
 // First, so that reading the stored values starts before the rest of the code is evaluated.
 import { startPlatform } from './platform/select';
 import { createApp } from 'vue';
-import { Locale } from 'vant';
-import zhCN from 'vant/es/locale/lang/zh-CN';
 import './shell/native-waiting.css';
 import './ui/field-labels.css';
 // Then the settings: everything after reads the environment.
@@ -20,8 +18,8 @@ import { reportStartup, runReadyStep, runSplashStep } from './shell/startup';
 import { claimStores } from './shell/other-tab';
 
 const started = performance.now();
-
-Locale.use('zh-CN', zhCN);
+// Vant's texts need no language set: its own default is zh-CN, the very messages a
+// `Locale.use('zh-CN', …)` would copy over themselves, key by key, before the first frame.
 
 /** Opens the local database and installs the save offer; screens that read them wait for this. */
 async function openStores(): Promise<void> {
