@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { findBaseDataList, initLocalDatabase, setBaseData } from '@/core/db';
 import { loginAs, mountScreen, screenTest as it, settle, type TestGateway } from '@/testing';
 import type { HerdRecord } from '@/ui';
@@ -68,6 +68,12 @@ describe('data board conditions', () => {
     expect(nav.opened).toEqual([
       `/often/data-board/daily-raise-manage/?start_date=${sixDaysAgo()}&end_date=${today()}`,
     ]);
+    // Closed once the table is drawn over it, so the menu comes back without it.
+    const shown = () =>
+      [...document.body.querySelectorAll('.board-conditions')].filter(
+        (p) => (p as HTMLElement).style.display !== 'none',
+      );
+    await vi.waitFor(() => expect(shown()).toHaveLength(0), { timeout: 3000 });
   });
 
   it.each([
