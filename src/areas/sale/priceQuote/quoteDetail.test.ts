@@ -147,7 +147,8 @@ describe('the edit', () => {
     await ui.press('作废');
     await ui.answer('确认');
     expect(callsOf(gw, 'cancel_quote')).toHaveLength(1);
-    expect(ui.toasts).toContain('报价单作废成功！');
+    // Waited for, not assumed: on a loaded machine the reply's toast may land a moment later.
+    await vi.waitFor(() => expect(ui.toasts).toContain('报价单作废成功！'));
     await vi.waitFor(() => expect(nav.rebuilds).toBe(1));
   });
 });
