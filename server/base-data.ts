@@ -166,7 +166,31 @@ export function catalog(seed: Seed): BaseCatalog {
 
 export { sessionCompany, sessionUser } from './registry';
 
-export function farmRecord(seed: Seed, f: SeedFarm, i: number): Record<string, unknown> {
+/**
+ * What farm records read of the herds and the staff, gathered once for a list of farms: looking both up
+ * farm by farm made a pull of 10,000 farms over 20,000 herds take seconds of the gateway's time.
+ * Gathered anew for each call, so a herd written since counts.
+ */
+export interface FarmFacts {
+  headsByFarm: Map<number, number>;
+  userById: Map<number, SeedUser>;
+}
+
+export function farmFacts(seed: Seed): FarmFacts {
+  const headsByFarm = new Map<number, number>();
+  for (const h of seed.herds) headsByFarm.set(h.farm_id, (headsByFarm.get(h.farm_id) ?? 0) + h.qty);
+  const userById = new Map<number, SeedUser>();
+  // The first user of an id wins, as a search of the list would find him.
+  for (const u of seed.users) if (!userById.has(u.id)) userById.set(u.id, u);
+  return { headsByFarm, userById };
+}
+
+export function farmRecord(
+  seed: Seed,
+  f: SeedFarm,
+  i: number,
+  facts: FarmFacts = farmFacts(seed),
+): Record<string, unknown> {
   const farmer = catalog(seed).farmerById.get(f.farmer_id);
   return {
     id: f.id,
@@ -180,7 +204,7 @@ export function farmRecord(seed: Seed, f: SeedFarm, i: number): Record<string, u
     longitude: f.longitude,
     latitude: f.latitude,
     address: f.address,
-    ...farmStaffAndStock(seed, f),
+    ...farmStaffAndStock(seed, f, facts),
   };
 }
 
@@ -188,21 +212,24 @@ export function farmRecord(seed: Seed, f: SeedFarm, i: number): Record<string, u
  * What the evidence forms read of a farm besides its names: its technician (the id missing on every
  * fourth farm, as on farms the server has not assigned anew) and the head count of its herds.
  */
-function farmStaffAndStock(seed: Seed, f: SeedFarm): Record<string, unknown> {
+function farmStaffAndStock(seed: Seed, f: SeedFarm, facts: FarmFacts): Record<string, unknown> {
   const farmer = catalog(seed).farmerById.get(f.farmer_id);
-  const tech = seed.users.find((u) => u.id === farmer?.technician_id);
-  const qty = seed.herds.filter((h) => h.farm_id === f.id).reduce((n, h) => n + h.qty, 0);
+  const tech = farmer?.technician_id === undefined ? undefined : facts.userById.get(farmer.technician_id);
   return {
     technician_name: tech?.name ?? '',
     ...(f.id % 4 === 0 || !tech ? {} : { new_technician_id: tech.id }),
-    livestock_qty: qty,
+    livestock_qty: facts.headsByFarm.get(f.id) ?? 0,
   };
 }
 
 /** A farm of the evidence forms' second farms, as the farm pull gives it. */
-export function evidenceFarmRecord(seed: Seed, f: EvidenceFarm): Record<string, unknown> {
+export function evidenceFarmRecord(
+  seed: Seed,
+  f: EvidenceFarm,
+  facts: FarmFacts = farmFacts(seed),
+): Record<string, unknown> {
   const { state, health_code_name, ...farm } = f;
-  return { ...farmRecord(seed, farm, 1), state, health_code_name };
+  return { ...farmRecord(seed, farm, 1, facts), state, health_code_name };
 }
 
 const SPECIAL_FEED_HERDS: ReadonlySet<number> = new Set(Object.values(FEED_HERDS));
@@ -253,6 +280,7 @@ function buildConfigBaseData(seed: Seed, user: SeedUser, companyId: number): Rec
   const farms = seed.farms.filter((f) => f.company_id === companyId);
   const herds = seed.herds.filter((h) => h.company_id === companyId);
   const list = (data_list: unknown[]) => ({ data_list });
+  const facts = farmFacts(seed);
   return {
     farmer: list(
       farmers.map((f) => ({
@@ -264,7 +292,7 @@ function buildConfigBaseData(seed: Seed, user: SeedUser, companyId: number): Rec
       })),
     ),
     farm: list([
-      ...farms.map((f, i) => ({ ...farmRecord(seed, f, i), ...placementFields(seed, f) })),
+      ...farms.map((f, i) => ({ ...farmRecord(seed, f, i, facts), ...placementFields(seed, f) })),
       ...unpositionedFarmRecords(seed, companyId),
     ]),
     product: list(c.products),

@@ -2,12 +2,25 @@
  * The lists the base-data pull fetches beside `config_base_data`: four side pulls for the evidence
  * forms and the herd stock-take, and the two role pulls of technicians, managers and salesmen.
  */
-import { defineFamily, ok, type GatewayReply, type ServiceRegistry } from '../../registry';
+import {
+  defineFamily,
+  ok,
+  type GatewayReply,
+  type ServiceHandler,
+  type ServiceRegistry,
+} from '../../registry';
 import { type Seed, type SeedUser } from '../../seed';
 import { evidenceFarms } from '../farm.tamping_pile/seed';
 import { swineryForages } from '../farm.patrol.herd/seed';
 import { employeeEntries, indexedByCompany, saleStoreOf } from '../sale/store';
-import { catalog, evidenceFarmRecord, farmRecord, herdsOf, stockCheckHerdsOf } from '../../base-data';
+import {
+  catalog,
+  evidenceFarmRecord,
+  farmFacts,
+  farmRecord,
+  herdsOf,
+  stockCheckHerdsOf,
+} from '../../base-data';
 
 type Handler = (seed: Seed, user: SeedUser, companyId: number) => GatewayReply;
 
@@ -38,37 +51,40 @@ function salePullLists(seed: Seed, user: SeedUser) {
 
 function register(reg: ServiceRegistry): void {
   const pile = 'common.api|kx.pile.driving.api';
+  // Every list of the pull is a read: a repeated attempt is answered anew.
+  const read = (api: string, method: string, h: ServiceHandler) => reg.add(api, method, h, { reads: true });
 
   // The farms of every company the user works for; each farm carries its own company.
-  reg.add(
+  read(
     pile,
     'get_farm_record',
-    loggedIn((seed, user) =>
-      ok({
+    loggedIn((seed, user) => {
+      const facts = farmFacts(seed);
+      return ok({
         result: seed.farms
           .filter((f) => user.company_ids.includes(f.company_id))
-          .map((f, i) => farmRecord(seed, f, i))
+          .map((f, i) => farmRecord(seed, f, i, facts))
           .concat(
             evidenceFarms(seed)
               .filter((f) => user.company_ids.includes(f.company_id))
-              .map((f) => evidenceFarmRecord(seed, f)),
+              .map((f) => evidenceFarmRecord(seed, f, facts)),
           ),
-      }),
-    ),
+      });
+    }),
   );
-  reg.add(
+  read(
     pile,
     'get_pig_stock_check_msg_list',
     loggedIn((seed, _u, companyId) => ok({ production_msg: stockCheckHerdsOf(seed, companyId) })),
   );
-  reg.add(
+  read(
     pile,
     'get_enable_employee_list',
     loggedIn((seed, _u, companyId) =>
       ok({ result: staff(seed.users.filter((u) => u.company_ids.includes(companyId))) }),
     ),
   );
-  reg.add(
+  read(
     'farm.tamping_pile.piglet_enter',
     'get_technician_record',
     loggedIn((seed, _u, companyId) =>
@@ -78,7 +94,7 @@ function register(reg: ServiceRegistry): void {
     ),
   );
 
-  reg.add(
+  read(
     'farm.manager.common',
     'get_manager_swinery_list',
     loggedIn((seed, user, companyId) => {
@@ -94,7 +110,7 @@ function register(reg: ServiceRegistry): void {
     }),
   );
 
-  reg.add(
+  read(
     'farm.patrol.biz.patrol_record',
     'get_sale_patrol_msg',
     loggedIn((seed, user, companyId) => {
