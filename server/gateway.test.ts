@@ -37,6 +37,35 @@ describe('local gateway', () => {
     expect(res.json()).toMatchObject({ success: false, error_code: code });
   });
 
+  it("compresses a service's reply for a client that takes it", async () => {
+    const session = await app.inject({
+      method: 'POST',
+      url: '/__test/session',
+      payload: { userId: 1, companyId: 1 },
+    });
+    const cookie = String(session.headers['set-cookie']).split(';')[0];
+    const pull = (encoding?: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/gateway/farm.base.sync/config_base_data',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          cookie,
+          ...(encoding ? { 'accept-encoding': encoding } : {}),
+        },
+        payload: new URLSearchParams(
+          signed({ ...probe, api: 'farm.base.sync', method: 'config_base_data' }),
+        ).toString(),
+      });
+    const plain = await pull();
+    expect(plain.json()).toMatchObject({ success: true });
+    const br = await pull('br, gzip');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(br.rawPayload).toString())).toEqual(plain.json());
+    const gz = await pull('gzip');
+    expect(JSON.parse(gunzipSync(gz.rawPayload).toString())).toEqual(plain.json());
+  });
+
   it('injects a fault for the next call only', async () => {
     await app.inject({
       method: 'POST',

@@ -24,6 +24,7 @@ gatewayPerFile((a) => {
     applied.push(args);
     return ok({ id: 90000 + applied.length }, '提交成功');
   });
+  app.gw.registry.add(API, 'count', () => ok({ applied: applied.length }), { reads: true });
 });
 /** One phone's session, of user 1. */
 let cookie = '';
@@ -38,10 +39,10 @@ beforeEach(async () => {
   cookie = String(res.headers['set-cookie']).split(';')[0];
 });
 
-const fieldsOf = (args: object, code?: string) => {
+const fieldsOf = (args: object, code?: string, method = 'create') => {
   const f: Record<string, string> = {
     api: API,
-    method: 'create',
+    method,
     app_key: KEY,
     app_version: '0',
     device_id: '1',
@@ -51,12 +52,12 @@ const fieldsOf = (args: object, code?: string) => {
   return signed(f);
 };
 
-async function single(args: object, key?: string) {
+async function single(args: object, key?: string, method = 'create') {
   const res = await app.inject({
     method: 'POST',
-    url: `/api/gateway/${API}/create${key === undefined ? '' : `?idempotency_key=${key}`}`,
+    url: `/api/gateway/${API}/${method}${key === undefined ? '' : `?idempotency_key=${key}`}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-    payload: new URLSearchParams(fieldsOf(args)).toString(),
+    payload: new URLSearchParams(fieldsOf(args, undefined, method)).toString(),
   });
   return { status: res.statusCode, reply: res.json() };
 }
@@ -135,5 +136,15 @@ describe('a repeated key', () => {
     await single({ qty: 1 }, 'not-a-key');
     await single({ qty: 1 }, 'not-a-key');
     expect(applied).toHaveLength(4);
+  });
+
+  it('a read is answered anew under a key it was answered under, whatever it asks', async () => {
+    expect((await single({}, K1, 'count')).reply.data).toEqual({ applied: 0 });
+    await single({ qty: 1 }, K2);
+    expect((await single({}, K1, 'count')).reply.data).toEqual({ applied: 1 });
+    expect((await single({ page: 2 }, K1, 'count')).reply).toMatchObject({
+      success: true,
+      data: { applied: 1 },
+    });
   });
 });

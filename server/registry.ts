@@ -35,13 +35,25 @@ export type ServiceHandler = (ctx: CallContext) => GatewayReply | Promise<Gatewa
 /** Services by "api/method". Each family registers its own in `server/families/<family>/service.ts`. */
 export class ServiceRegistry {
   private readonly handlers = new Map<string, ServiceHandler>();
+  private readonly readOnly = new Set<string>();
   private readonly fallbacks: Array<{
     takes: (api: string, method: string) => boolean;
     handler: ServiceHandler;
   }> = [];
 
-  add(api: string, method: string, handler: ServiceHandler): void {
+  /**
+   * `reads`: the service only reads, so an attempt under an idempotency key is answered anew rather
+   * than from a kept first reply. The phone sends a key with every call; the base-data pull's replies
+   * run to tens of megabytes, and copying each one to keep it held the gateway up for a second a pull.
+   */
+  add(api: string, method: string, handler: ServiceHandler, opts: { reads?: boolean } = {}): void {
     this.handlers.set(api + '/' + method, handler);
+    if (opts.reads) this.readOnly.add(api + '/' + method);
+    else this.readOnly.delete(api + '/' + method);
+  }
+
+  reads(api: string, method: string): boolean {
+    return this.readOnly.has(api + '/' + method);
   }
 
   /** Answers the services no family registered, when `takes` says so; the first that takes one wins. */

@@ -9,6 +9,7 @@ const family = defineFamily({
       'farm.base.sync',
       'config_base_data',
       loggedIn(({ seed }, user, companyId) => ok(configBaseData(seed, user, companyId))),
+      { reads: true },
     );
   },
 });
