@@ -16,6 +16,8 @@ interface Hooks {
   flush(): Promise<void>;
   pageSize(): Promise<number>;
   smallPages(): Promise<void>;
+  walLog(): Promise<void>;
+  journalMode(): Promise<string>;
 }
 interface FormHooks {
   keep(form: { name: string; title: string; data: object; mediaFiles: unknown[] }): Promise<unknown>;
@@ -199,52 +201,67 @@ test('a pull cut off by closing the page lands whole or not at all; a form kept 
   expect(await state(page)).toEqual({ versions: [9], forms: kept, rows: KINDS.length });
 });
 
-test('a file made on small pages is rebuilt on large ones at the next start, its forms and rows kept', async ({
-  context,
-}) => {
-  const open = async () => {
-    const page = await context.newPage();
-    await page.goto('/');
-    await hooks(page);
-    return page;
-  };
-  let page = await open();
-  await page.evaluate(async () => {
-    const w = window as HookWindow;
-    w.__velmora!.baseData!.kvSet('loginInfo', {
-      userId: 1,
-      userName: 'u',
-      selected_company: { id: 1, name: 'c' },
-    });
-    await w.__velmora!.baseData!.setBaseData({ weather: { data_list: [{ id: 7, name: '晴' }] } });
-    await w.__velmora!.offlineForms!.keep({
-      name: 'patrol',
-      title: '巡查记录-东场-一阶段',
-      data: { note: '旧文件里的表单' },
-      mediaFiles: [],
-    });
-    await w.__velmora!.baseData!.smallPages();
-  });
-  expect(await page.evaluate(() => (window as HookWindow).__velmora!.baseData!.pageSize())).toBe(4096);
-  await page.close();
-
-  page = await open();
-  const after = await page.evaluate(async () => {
-    const w = window as HookWindow;
-    w.__velmora!.baseData!.kvSet('loginInfo', {
-      userId: 1,
-      userName: 'u',
-      selected_company: { id: 1, name: 'c' },
-    });
-    return {
-      pageSize: await w.__velmora!.baseData!.pageSize(),
-      weather: await w.__velmora!.baseData!.getBaseDataList('weather'),
-      forms: ((await w.__velmora!.offlineForms!.list()) ?? []).map((f) => (f as { data: unknown }).data),
+// Files as earlier builds left them: on small pages, and in WAL with the last commits only in its log.
+for (const [name, before, after] of [
+  ['made on small pages is rebuilt on large ones', undefined, 'smallPages'],
+  ['left in WAL takes in its log', 'walLog', undefined],
+] as const) {
+  test(`a file ${name} at the next start, its forms and rows kept`, async ({ context }) => {
+    const open = async () => {
+      const page = await context.newPage();
+      await page.goto('/');
+      await hooks(page);
+      return page;
     };
+    let page = await open();
+    await page.evaluate(
+      async ([before, after]) => {
+        const w = window as HookWindow;
+        if (before) await w.__velmora!.baseData![before]();
+        w.__velmora!.baseData!.kvSet('loginInfo', {
+          userId: 1,
+          userName: 'u',
+          selected_company: { id: 1, name: 'c' },
+        });
+        await w.__velmora!.baseData!.setBaseData({ weather: { data_list: [{ id: 7, name: '晴' }] } });
+        await w.__velmora!.offlineForms!.keep({
+          name: 'patrol',
+          title: '巡查记录-东场-一阶段',
+          data: { note: '旧文件里的表单' },
+          mediaFiles: [],
+        });
+        if (after) await w.__velmora!.baseData![after]();
+      },
+      [before, after] as const,
+    );
+    expect(
+      await page.evaluate(async () => {
+        const h = (window as HookWindow).__velmora!.baseData!;
+        return [await h.pageSize(), await h.journalMode()];
+      }),
+    ).toEqual(before ? [65536, 'wal'] : [4096, 'delete']);
+    await page.close();
+
+    page = await open();
+    const reopened = await page.evaluate(async () => {
+      const w = window as HookWindow;
+      w.__velmora!.baseData!.kvSet('loginInfo', {
+        userId: 1,
+        userName: 'u',
+        selected_company: { id: 1, name: 'c' },
+      });
+      return {
+        pageSize: await w.__velmora!.baseData!.pageSize(),
+        journal: await w.__velmora!.baseData!.journalMode(),
+        weather: await w.__velmora!.baseData!.getBaseDataList('weather'),
+        forms: ((await w.__velmora!.offlineForms!.list()) ?? []).map((f) => (f as { data: unknown }).data),
+      };
+    });
+    expect(reopened).toEqual({
+      pageSize: 65536,
+      journal: 'truncate',
+      weather: [{ id: 7, name: '晴' }],
+      forms: [{ note: '旧文件里的表单' }],
+    });
   });
-  expect(after).toEqual({
-    pageSize: 65536,
-    weather: [{ id: 7, name: '晴' }],
-    forms: [{ note: '旧文件里的表单' }],
-  });
-});
+}

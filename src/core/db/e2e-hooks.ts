@@ -24,12 +24,20 @@ export function installE2eHooks(): void {
     // between two runs damages what the next run reads.
     checkpoint: () => platform.sqlite.select(dbName, 'PRAGMA wal_checkpoint(TRUNCATE)'),
     pageSize: async () => Number((await platform.sqlite.select(dbName, 'PRAGMA page_size'))[0].page_size),
-    // Rebuilds the file on small pages, as the files of earlier builds were made. It stays in rollback
-    // mode, its data in the file itself, until the next start turns it back to WAL.
+    // Rebuilds the file on small pages, as the files of earlier builds were made, its data in the file
+    // itself, for the next start to rebuild on large pages.
     smallPages: async () => {
       for (const sql of ['PRAGMA journal_mode=delete', 'PRAGMA page_size=4096', 'VACUUM'])
         await platform.sqlite.select(dbName, sql);
     },
+    // Puts the file in WAL, as earlier builds kept it, with the log never folded back: what is written
+    // next stays in the log, for the next start to take in as it leaves WAL.
+    walLog: async () => {
+      for (const sql of ['PRAGMA journal_mode=wal', 'PRAGMA wal_autocheckpoint=0'])
+        await platform.sqlite.select(dbName, sql);
+    },
+    journalMode: async () =>
+      String((await platform.sqlite.select(dbName, 'PRAGMA journal_mode'))[0].journal_mode),
   });
   // A form kept offline, as the forms of the areas will keep theirs.
   exposeForTests('offlineForms', { keep: keepOfflineForm, list: listOfflineForms });

@@ -7,6 +7,12 @@
  * the engine's default 8 KiB pages and under 4 s on 64 KiB pages, while a small commit (a kept form)
  * cost the same on both. So a new file gets 64 KiB pages, and a file made with smaller pages is
  * rebuilt with them once.
+ *
+ * The journal is a rollback journal, not WAL: WAL writes every page of a pull twice, once into the
+ * log and once more when the log is folded back into the file, and a pull's pages are nearly all new
+ * ones, which a rollback journal does not copy at all. Measured on the pool, the rows of a large
+ * company's pull (54 MB) took 4.3 s with WAL and 2.1 s with the journal; a small commit such as a kept
+ * form 12 ms and 17 ms. With one connection in one worker, WAL's readers beside a writer bring nothing.
  */
 import type { EngineDb } from '../sqlite-core';
 
@@ -22,9 +28,10 @@ function intact(db: EngineDb): boolean {
 }
 
 /**
- * Exclusive locking (the pool has no shared memory, so WAL needs it), the page size, then WAL with
- * `synchronous=FULL`. Throws what the engine throws for a file that is no database; a rebuild that
- * fails (a full disk) leaves the file as it was, on its old page size.
+ * Exclusive locking (the pool is one connection's; another tab's must not write beside it), the page
+ * size, then the rollback journal with `synchronous=FULL`. A file left in WAL by an earlier build has its
+ * log folded back in as it changes mode. Throws what the engine throws for a file that is no database;
+ * a rebuild that fails (a full disk) leaves the file as it was, on its old page size.
  */
 export function prepareFile(db: EngineDb): void {
   db.exec({ sql: 'PRAGMA locking_mode=exclusive' });
@@ -39,7 +46,7 @@ export function prepareFile(db: EngineDb): void {
       // journalled, so a crash half-way leaves the old file whole. A damaged file is never rebuilt:
       // the check at open moves it aside as it is.
       try {
-        db.exec({ sql: 'PRAGMA journal_mode=delete' });
+        db.exec({ sql: 'PRAGMA journal_mode=truncate' });
         db.exec({ sql: `PRAGMA page_size=${PAGE_SIZE}` });
         db.exec({ sql: 'VACUUM' });
       } catch (e) {
@@ -47,12 +54,12 @@ export function prepareFile(db: EngineDb): void {
       }
     }
   }
-  db.exec({ sql: 'PRAGMA journal_mode=wal' });
-  // A reply means the statement is on disk: in WAL mode only FULL syncs at every commit. NORMAL
-  // would survive a crash of the app but may lose the last commits to a power cut, such as the form
-  // whose "kept" toast already showed. A pull is one transaction per reply, so FULL costs it a
-  // handful of syncs, lost in the noise beside its page writes (measured: no difference). Set here
-  // so that it does not hang on which default a later build of the engine ships with.
+  // Truncated, not deleted, after each commit: a file of the pool is kept rather than handed back.
+  db.exec({ sql: 'PRAGMA journal_mode=truncate' });
+  // A reply means the statement is on disk: FULL syncs the journal and the file at every commit, so
+  // the form whose "kept" toast showed survives a power cut as well as a crash of the app. A pull is
+  // one transaction per reply, so this costs it a handful of syncs. Set here so that it does not hang
+  // on which default a later build of the engine ships with.
   db.exec({ sql: 'PRAGMA synchronous=FULL' });
   db.exec({ sql: 'PRAGMA journal_size_limit=1048576' });
 }
