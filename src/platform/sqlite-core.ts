@@ -25,9 +25,60 @@ export interface EngineDb {
 
 export interface EngineStatement {
   bind(values: SqlValue[]): unknown;
+  bind(index: number, value: SqlValue): unknown;
+  /** The statement's address in the engine's memory. */
+  readonly pointer: unknown;
   stepReset(): unknown;
   clearBindings(): unknown;
   finalize(): unknown;
+}
+
+/**
+ * The engine's own calls that bind a text the core has already turned into UTF-8 bytes. The engine's
+ * object layer encodes a text character by character in script: 1.2 s of the worker's 2.9 s for the
+ * 54 MB of a large company's pull, where the built-in encoder takes a few tens of milliseconds.
+ */
+export interface EngineTextApi {
+  capi: {
+    sqlite3_bind_text(stmt: never, index: number, text: never, bytes: number, destroy: never): number;
+    sqlite3_errstr(rc: number): string;
+    SQLITE_WASM_DEALLOC: unknown;
+  };
+  wasm: { allocFromTypedArray(bytes: Uint8Array): unknown };
+}
+
+/** Texts shorter than this go through the object layer: the native path only pays off on long ones. */
+export const LONG_TEXT = 4096;
+
+const utf8 = new TextEncoder();
+
+/**
+ * The values of a statement bound in order, long texts through the engine's own calls. The copy the
+ * engine takes is freed by it once the statement lets go of the value, even when binding fails.
+ */
+export function bindValues(st: EngineStatement, values: SqlValue[], engine?: EngineTextApi): void {
+  if (!engine || !values.some((v) => typeof v === 'string' && v.length >= LONG_TEXT)) {
+    st.bind(values);
+    return;
+  }
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (typeof v !== 'string' || v.length < LONG_TEXT) {
+      st.bind(i + 1, v);
+      continue;
+    }
+    const bytes = utf8.encode(v);
+    const text = engine.wasm.allocFromTypedArray(bytes);
+    const { capi } = engine;
+    const rc = capi.sqlite3_bind_text(
+      st.pointer as never,
+      i + 1,
+      text as never,
+      bytes.length,
+      capi.SQLITE_WASM_DEALLOC as never,
+    );
+    if (rc !== 0) throw { code: rc, message: capi.sqlite3_errstr(rc) } satisfies SqliteError;
+  }
 }
 
 export type SqliteRequest =
@@ -109,7 +160,8 @@ function plainRow(row: Record<string, unknown>): SqlRow {
   return row as SqlRow;
 }
 
-export function createSqliteCore(openDb: (path: string) => EngineDb): SqliteCore {
+/** `engine`: the engine module, whose own calls bind long texts (see `bindValues`). */
+export function createSqliteCore(openDb: (path: string) => EngineDb, engine?: EngineTextApi): SqliteCore {
   const open = new Map<string, EngineDb>();
   const paths = new Map<string, string>();
 
@@ -181,7 +233,7 @@ export function createSqliteCore(openDb: (path: string) => EngineDb): SqliteCore
           prepared.set(s.sql, st);
         }
         const before = Number(d.changes(true));
-        if (s.values.length) st.bind(s.values);
+        if (s.values.length) bindValues(st, s.values, engine);
         st.stepReset();
         st.clearBindings();
         changes.push(Number(d.changes(true)) - before);

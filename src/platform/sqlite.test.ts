@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { sim } from '@/testing/sim';
+import { LONG_TEXT } from './sqlite-core';
 
 const DB = 't';
 
@@ -61,14 +62,49 @@ describe('SQLite service (the same engine as the browser, in memory)', () => {
     ]);
   });
 
-  it('rolls a batch back whole when one statement fails', async () => {
+  it('keeps long texts of a batch as text, character for character, beside short values of the same row', async () => {
+    await platform.sqlite.open(DB, 'x.db');
+    await platform.sqlite.execute(DB, 'drop table if exists t');
+    await platform.sqlite.execute(DB, 'create table t(id integer primary key, a, b, c)');
+    // Just under and at the length where the engine's own calls take over; Chinese, an emoji (two
+    // UTF-16 units, four UTF-8 bytes) and a NUL, which a C string would end at.
+    const mixed = '养户王😀\u0000'.repeat(1000);
+    const rows: Array<[number, string | null, string | number, string]> = [
+      [1, 'a'.repeat(LONG_TEXT - 1), 7, 'b'.repeat(LONG_TEXT)],
+      [2, mixed, 'short', mixed.slice(0, LONG_TEXT + 1)],
+      [3, null, 1.5, 'x'.repeat(3 * LONG_TEXT)],
+    ];
+    await platform.sqlite.batch(
+      DB,
+      rows.map((values) => ({ sql: 'insert into t(id, a, b, c) values(?, ?, ?, ?)', values })),
+    );
+    const back = await platform.sqlite.select(
+      DB,
+      'select id, a, b, c, typeof(a) as ta, typeof(c) as tc from t order by id',
+    );
+    expect(back.map((r) => [r.id, r.a, r.b, r.c])).toEqual(rows);
+    expect(back.map((r) => [r.ta, r.tc])).toEqual([
+      ['text', 'text'],
+      ['text', 'text'],
+      ['null', 'text'],
+    ]);
+  });
+
+  it.each([
+    ['a statement that fails', [1, 'dup'], 'UNIQUE constraint failed'],
+    [
+      'a long text bound past the last parameter',
+      [2, 'a', 'z'.repeat(LONG_TEXT)],
+      'column index out of range',
+    ],
+  ])('rolls a batch back whole after %s', async (_name, values, message) => {
     await fresh();
     await expect(
       platform.sqlite.batch(DB, [
-        { sql: 'insert into t(id, v) values(?, ?)', values: [1, 'a'] },
-        { sql: 'insert into t(id, v) values(?, ?)', values: [1, 'dup'] },
+        { sql: 'insert into t(id, v) values(?, ?)', values: [1, 'a'.repeat(LONG_TEXT)] },
+        { sql: 'insert into t(id, v) values(?, ?)', values },
       ]),
-    ).rejects.toMatchObject({ message: expect.stringContaining('UNIQUE constraint failed') });
+    ).rejects.toMatchObject({ message: expect.stringContaining(message) });
     expect(await platform.sqlite.select(DB, 'select * from t')).toEqual([]);
   });
 

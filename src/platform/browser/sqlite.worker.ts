@@ -11,6 +11,7 @@ import {
   createSqliteCore,
   stillOpen,
   type EngineDb,
+  type EngineTextApi,
   type SqliteCore,
   type SqliteRequest,
   type SqliteResponse,
@@ -61,21 +62,24 @@ async function start(): Promise<Engine> {
     }
   }
   const Db = pool.OpfsSAHPoolDb;
-  const core = createSqliteCore((path) => {
-    const db = new Db(poolPath(path));
-    try {
-      prepareFile(db as unknown as EngineDb);
-    } catch (e) {
-      // A file that is no database: let go of it, so that it can be moved aside.
+  const core = createSqliteCore(
+    (path) => {
+      const db = new Db(poolPath(path));
       try {
-        db.close();
-      } catch {
-        /* the failure above is what counts */
+        prepareFile(db as unknown as EngineDb);
+      } catch (e) {
+        // A file that is no database: let go of it, so that it can be moved aside.
+        try {
+          db.close();
+        } catch {
+          /* the failure above is what counts */
+        }
+        throw e;
       }
-      throw e;
-    }
-    return db as unknown as EngineDb;
-  });
+      return db as unknown as EngineDb;
+    },
+    sqlite3 as unknown as EngineTextApi,
+  );
   return { core, pool };
 }
 

@@ -13,6 +13,7 @@ import {
   createSqliteCore,
   stillOpen,
   type EngineDb,
+  type EngineTextApi,
   type SqliteCore,
   type SqliteResponse,
 } from '../sqlite-core';
@@ -71,7 +72,9 @@ export function createSimSqlite(): SimSqlite {
   let core: Promise<SqliteCore> | null = null;
   let tail: Promise<unknown> = Promise.resolve();
   const getCore = () =>
-    (core ??= loadEngine().then((sqlite3) => createSqliteCore((path) => openFile(sqlite3, files, path))));
+    (core ??= loadEngine().then((sqlite3) =>
+      createSqliteCore((path) => openFile(sqlite3, files, path), sqlite3 as unknown as EngineTextApi),
+    ));
 
   const handle = async (req: Parameters<SqliteCore['handle']>[0]): Promise<SqliteResponse> => {
     const c = await getCore();
