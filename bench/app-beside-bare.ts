@@ -53,6 +53,11 @@ async function buildBare(dir: string, files: Record<string, string>): Promise<st
   return join(dir, 'dist');
 }
 
+/** The local build of the app into `outDir` (emptied first), as `npm start` serves it. */
+export async function buildLocalApp(outDir: string): Promise<void> {
+  await build({ root, mode: 'localgw', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
 /**
  * Builds the app and the bare page of `bareFiles` under `work` (emptied first), serves both, runs `use`
  * and closes all again, also when `use` fails.
@@ -64,7 +69,7 @@ export async function withAppBesideBare(
 ): Promise<void> {
   rmSync(work, { recursive: true, force: true });
   const appDir = join(work, 'app');
-  await build({ root, mode: 'localgw', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  await buildLocalApp(appDir);
   const bare = await serve(await buildBare(join(work, 'bare'), bareFiles));
   const gateway = await startGateway({ distDir: appDir });
   const browser = await launchChromium();

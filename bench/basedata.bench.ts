@@ -11,10 +11,19 @@
  *    file system, as a phone's web view writes them: there every page written is a call into the file
  *    handle, which the in-memory engine of 1. never pays.
  * 3. `getBaseDataList` of the 10,000 farmers, and a filter of that list by a typed name.
+ * 4. The whole pull as a phone's web view runs it: the local build in chromium against a gateway of
+ *    the same seed, on a fresh phone logged in as the bench user, from the pull's start until its
+ *    rows are in, beside the rows' bare inserts onto the pool of 2.
  */
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { performance as perf } from 'node:perf_hooks';
+import type { Browser } from '@playwright/test';
+import { buildLocalApp } from './app-beside-bare';
 import {
   appModules,
+  benchWorkDir,
+  launchChromium,
   carryCookie,
   collectGarbage,
   mb,
@@ -139,13 +148,21 @@ export default async function (): Promise<void> {
           );
         }
       }
-      return time(() => platform.sqlite.batch('h5db', stmts));
+      // The median of a few runs, each into emptied tables: one run of half a second moves with the
+      // machine's load, and every ratio below is taken against it.
+      const runs: number[] = [];
+      for (let run = 0; run < 5; run++) {
+        for (const t of ['base_data', 'farm_info'])
+          await platform.sqlite.execute('h5db', `delete from ${t}_bare`);
+        runs.push((await time(() => platform.sqlite.batch('h5db', stmts))).ms);
+      }
+      return { ms: median(runs) };
     });
     goalLine(
       'whole pull from the gateway, wall time',
       pull.ms,
       { ratio: 1.5 },
-      { name: 'bare inserts of its rows, one transaction', value: bare.ms },
+      { name: 'bare inserts of its rows, one transaction (median of 5)', value: bare.ms },
     );
     goalLine("  the client's own work in it", busyMs, { ratio: 2 }, { name: 'bare inserts', value: bare.ms });
     console.info(
@@ -181,10 +198,11 @@ export default async function (): Promise<void> {
       'storing the fetched replies',
       storing.ms,
       { ratio: 2 },
-      { name: 'bare inserts of its rows, one transaction', value: bare.ms },
+      { name: 'bare inserts of its rows, one transaction (median of 5)', value: bare.ms },
     );
 
     // 2. The rows onto the pool in chromium, as one transaction, several runs.
+    let poolMs = 0;
     await withBenchPage('basedata', 'basedataBench', async (page) => {
       const schema = ['base_data', 'farm_info'].flatMap((t) => [
         `drop table if exists ${t}`,
@@ -221,6 +239,7 @@ export default async function (): Promise<void> {
         }
         runs.push(await pageCall<number>(page, 'basedataBench', 'write'));
       }
+      poolMs = median(runs);
       goalLine(
         `the pull's rows (${MB(bytes)}) into the browser's database on the pool (${pageSize / 1024} KiB pages), 1× CPU, median of ${runs.length}`,
         median(runs),
@@ -241,9 +260,82 @@ export default async function (): Promise<void> {
     }
     goalLine(`getBaseDataList('farmer') of ${list.length}, median`, median(reads), { under: 100 });
     goalLine(`filter of that list by "${typed}" (${hits} hits), median`, median(filters), { under: 16 });
+
+    // 4. The whole pull in the app in chromium.
+    const appDir = join(benchWorkDir('basedata'), 'app');
+    rmSync(appDir, { recursive: true, force: true });
+    await buildLocalApp(appDir);
+    const appGateway = await startGateway({ distDir: appDir, seedSize: SEED_SIZE });
+    const browser = await launchChromium();
+    try {
+      const pulls: number[] = [];
+      for (let run = 0; run < 3; run++) pulls.push(await pullInApp(browser, appGateway.base));
+      goalLine(
+        `whole pull in the app in chromium, a fresh phone, 1× CPU, median of ${pulls.length}`,
+        median(pulls),
+        { atMost: 4000 },
+        { name: 'its rows onto the pool (2.)', value: poolMs },
+      );
+    } finally {
+      await browser.close();
+      appGateway.stop();
+    }
   } finally {
     restoreFetch();
     gateway.stop();
     await close();
+  }
+}
+
+type HookWindow = Window & {
+  __velmora?: {
+    baseData?: {
+      pull(): Promise<void>;
+      selectByCondition(a: { tbName: string; condition: object }): Promise<unknown[]>;
+      getBaseDataList(key: string): Promise<unknown>;
+    };
+  };
+};
+
+/**
+ * One pull on a fresh phone: the bench user logs in on the password screen, then the pull the data-sync
+ * screen starts runs (the local build's test hook) until its farms and side lists are in. Timed in the
+ * page; the login's own idle work is let finish first.
+ */
+async function pullInApp(browser: Browser, base: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(base + '/');
+    const prompt = page.getByRole('button', { name: '切换密码登录' });
+    const passwordLogin = page.getByRole('button', { name: '密码登录', exact: true });
+    await prompt.or(passwordLogin).first().waitFor();
+    await ((await prompt.isVisible()) ? prompt : passwordLogin).click();
+    await page.getByPlaceholder('用户名').fill(`tech${USER}`);
+    await page.getByPlaceholder('密码', { exact: true }).fill('velmora1');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.locator('.van-tabbar').getByText('工作台').waitFor();
+    await page.waitForFunction(() => !!(window as HookWindow).__velmora?.baseData);
+    await page.waitForTimeout(1500);
+    return await page.evaluate(async () => {
+      const h = (window as HookWindow).__velmora!.baseData!;
+      const t0 = performance.now();
+      await h.pull();
+      for (;;) {
+        const farms = await h.selectByCondition({ tbName: 'farm_info', condition: { columns: ['id'] } });
+        const side = await Promise.all(
+          ['technician', 'pigStockCheck', 'employee'].map((k) => h.getBaseDataList(k)),
+        );
+        if (farms.length >= 10_000 && side.every((l) => Array.isArray(l) && l.length > 0)) break;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return performance.now() - t0;
+    });
+  } finally {
+    await context.close();
   }
 }
