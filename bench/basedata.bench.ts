@@ -291,7 +291,7 @@ type HookWindow = Window & {
   __velmora?: {
     baseData?: {
       pull(): Promise<void>;
-      selectByCondition(a: { tbName: string; condition: object }): Promise<unknown[]>;
+      countRows(tbName: 'farm_info'): Promise<number>;
       getBaseDataList(key: string): Promise<unknown>;
     };
   };
@@ -325,12 +325,17 @@ async function pullInApp(browser: Browser, base: string): Promise<number> {
       const h = (window as HookWindow).__velmora!.baseData!;
       const t0 = performance.now();
       await h.pull();
+      // Polled cheaply, so the wait itself does not take the database's time from the pull: a count
+      // of the farms, then each side list once, until it is in.
+      const waiting = new Set(['technician', 'pigStockCheck', 'employee']);
       for (;;) {
-        const farms = await h.selectByCondition({ tbName: 'farm_info', condition: { columns: ['id'] } });
-        const side = await Promise.all(
-          ['technician', 'pigStockCheck', 'employee'].map((k) => h.getBaseDataList(k)),
-        );
-        if (farms.length >= 10_000 && side.every((l) => Array.isArray(l) && l.length > 0)) break;
+        if ((await h.countRows('farm_info')) >= 10_000) {
+          for (const k of [...waiting]) {
+            const l = await h.getBaseDataList(k);
+            if (Array.isArray(l) && l.length > 0) waiting.delete(k);
+          }
+          if (waiting.size === 0) break;
+        }
         await new Promise((r) => setTimeout(r, 50));
       }
       return performance.now() - t0;
