@@ -9,7 +9,6 @@ import { goBack, openRoute } from './core/nav';
 import { whenIdle } from './platform/lazy';
 import { platform } from './platform';
 import { exposeForTests } from './platform/browser/test-hooks';
-import { createCameraBarcode } from './platform/browser/camera-barcode';
 import { demoBleSim } from './platform/browser/ble';
 import App from './shell/App.vue';
 import { holdNavigationUntil, installNavigation, prepareMatcher } from './shell/navigation';
@@ -44,7 +43,10 @@ async function boot(): Promise<void> {
   if (import.meta.env.MODE === 'localgw') exposeForTests('media', () => import('./core/media/e2e-harness'));
   // The offline-shell tests open screens the menus do not reach yet.
   if (import.meta.env.MODE === 'localgw') exposeForTests('open', openRoute);
-  if (import.meta.env.MODE === 'localgw') exposeForTests('cameraScanner', createCameraBarcode);
+  if (import.meta.env.MODE === 'localgw')
+    void whenIdle()
+      .then(() => import('./platform/browser/camera-barcode'))
+      .then((m) => exposeForTests('cameraScanner', m.createCameraBarcode));
   if (import.meta.env.MODE === 'localgw') exposeForTests('nav', async () => ({ openRoute, goBack }));
   // The weighing tests drive the demo's simulated scale: its streams, a dropped link, failures.
   if (import.meta.env.MODE === 'localgw') exposeForTests('bleSim', demoBleSim);

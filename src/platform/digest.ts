@@ -1,7 +1,5 @@
 /** Digests and the password hash. */
 export interface DigestService {
-  /** MD5 of the UTF-8 bytes of a text, 32 lowercase hex; synchronous because request signing is. */
-  md5(text: string): string;
   /** SHA-1 of a blob read in chunks, 40 lowercase hex. */
   sha1(data: Blob): Promise<string>;
   /** PBKDF2-SHA-256 of a password with a salt and an iteration count, as lowercase hex. */

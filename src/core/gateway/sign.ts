@@ -2,7 +2,8 @@
  * Request signatures. The signed text is every top-level field written name=value, sorted by name and
  * joined with "&", followed directly by the signing secret; the signature is its MD5 as lowercase hex.
  */
-import { platform } from '@/platform';
+// Plain arithmetic, no device: it comes with the gateway's code, not with the start-up's.
+import { md5 } from 'js-md5';
 import { config } from '@/core/config';
 import { canonicalJson } from './canonical';
 
@@ -38,5 +39,5 @@ function signedText(fields: SignFields, secret: string): string {
 export function signParam(fields: SignFields): string {
   if (fields.app_key === undefined && config.APP_KEY) fields.app_key = config.APP_KEY;
   if (fields.device_id === undefined && config.DEVICE_ID) fields.device_id = config.DEVICE_ID;
-  return platform.digest.md5(signedText(fields, config.APP_SECRET));
+  return md5(signedText(fields, config.APP_SECRET));
 }

@@ -1,5 +1,42 @@
-import type { BarcodeService, ScannedCode } from '../barcode';
-import { createCameraBarcode } from './camera-barcode';
+import type { BarcodeScanner, BarcodeService, ScannedCode } from '../barcode';
+import { loadOnce } from '../lazy';
+
+/** The camera scanner's code (its overlay and decoder loader) is fetched when a scanner first starts. */
+const cameraBarcode = loadOnce(() => import('./camera-barcode').then((m) => m.createCameraBarcode()));
+
+export const SCANNER_NOT_LOADED = '扫码组件加载失败，请检查网络后重试';
+
+/**
+ * The camera scanner behind a stand-in that loads it on the first start. A close while it loads wins:
+ * the camera is not opened for a scanner the screen has already let go of.
+ */
+export function lazyBarcode(load: () => Promise<BarcodeService> = cameraBarcode): BarcodeService {
+  return {
+    create(options) {
+      let scanner: BarcodeScanner | null = null;
+      let turn = 0;
+      return {
+        start(onResult, onError, onCancel) {
+          const mine = ++turn;
+          load().then(
+            (service) => {
+              if (mine !== turn) return;
+              scanner ??= service.create(options);
+              scanner.start(onResult, onError, onCancel);
+            },
+            () => {
+              if (mine === turn) onError(SCANNER_NOT_LOADED);
+            },
+          );
+        },
+        close() {
+          turn++;
+          scanner?.close();
+        },
+      };
+    },
+  };
+}
 
 /** The demo prompt's answer as a code: "QR:" before the text stands for a QR code, anything else CODE128. */
 export function demoCode(answer: string): ScannedCode | null {
@@ -14,7 +51,7 @@ export function demoCode(answer: string): ScannedCode | null {
  * screens can be tried end to end on a desktop; an empty answer counts as a failed recognition.
  */
 export function createBrowserBarcode(options: { demo?: boolean } = {}): BarcodeService {
-  if (!options.demo) return createCameraBarcode();
+  if (!options.demo) return lazyBarcode();
   return {
     create() {
       let timer: ReturnType<typeof setTimeout> | null = null;

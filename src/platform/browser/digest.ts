@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5';
 import type { DigestService } from '../digest';
 
 const CHUNK = 4 * 1024 * 1024;
@@ -30,7 +29,6 @@ export function createDigest(options: DigestOptions = {}): DigestService {
     return mine;
   };
   return {
-    md5: (text) => md5(text),
     async sha1(data) {
       // Web Crypto exists only in a secure context (https, or loopback in the demo build).
       const subtle = globalThis.crypto?.subtle;
