@@ -7,6 +7,7 @@
  * The app's modules are loaded through Vite so they see the build's settings and the "@/" paths; the
  * gateway runs in a process of its own, so the client's share is not mixed with the server's work.
  */
+import { md5 } from 'js-md5';
 import { appModules, goalLine, median, report, startGateway, time } from './util';
 
 function bigRecord(): object {
@@ -33,7 +34,6 @@ export default async function (): Promise<void> {
     const gw = await load('/src/core/gateway/index.ts');
     const { config } = await load('/src/core/config.ts');
     const { signParam, canonicalJson, callGateway } = gw;
-    const md5: (t: string) => string = (await load('/src/platform/index.ts')).platform.digest.md5;
 
     // 1. Signing a 1 MB record.
     const rec = bigRecord();
