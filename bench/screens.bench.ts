@@ -2,7 +2,8 @@
  * Opening a screen, as a user meets it right after logging in, in headless chromium with the CPU slowed
  * 4×: from the route change to the screen's first rows (a list) or its last button (a form) being drawn,
  * each screen's first open in a fresh session. Beside it, a bare Vue + Vant page drawing a nav bar with
- * the same number of rows or fields from static data, built here in the same run. Goal: at most 1.5× the
+ * as many rows, or fields, other cells, buttons and tabs, as the app's screen drew (counted once it was
+ * ready), from static data, built here in the same run. Goal: at most 1.5× the
  * bare page. The app is the local build served by the local gateway, as `npm start` serves it.
  */
 import type { Browser, Page } from '@playwright/test';
@@ -71,7 +72,8 @@ const chosen = SCREENS.filter(
  */
 const BARE = {
   'List.vue': `<script setup lang="ts">
-const rows = Array.from({ length: 20 }, (_, i) => ({ id: i, name: '养户' + i, farm: '清河镇第' + i + '养殖场', date: '2026-12-30' }));
+const p = defineProps<{ rows: number }>();
+const rows = Array.from({ length: p.rows }, (_, i) => ({ id: i, name: '养户' + i, farm: '清河镇第' + i + '养殖场', date: '2026-12-30' }));
 </script>
 <template><div><van-nav-bar title="列表" left-arrow left-text="返回" />
 <van-tabs><van-tab title="新建" /><van-tab title="已审核" /></van-tabs>
@@ -80,22 +82,31 @@ const rows = Array.from({ length: 20 }, (_, i) => ({ id: i, name: '养户' + i, 
 `,
   'Form.vue': `<script setup lang="ts">
 import { ref } from 'vue';
-const values = ref(Array.from({ length: 16 }, () => ''));
+const p = defineProps<{ fields: number; cells: number; buttons: number; tabs: number }>();
+const values = ref(Array.from({ length: p.fields }, () => ''));
+const titles = Array.from({ length: p.tabs }, (_, i) => '标签' + i);
 </script>
 <template><div><van-nav-bar title="表单" left-arrow left-text="返回" />
+<van-tabs v-if="titles.length"><van-tab v-for="t in titles" :key="t" :title="t" /></van-tabs>
 <van-form><van-cell-group inset>
 <van-field v-for="(_, i) in values" :key="i" v-model="values[i]" :label="'字段' + i" placeholder="请输入" required />
+<van-cell v-for="i in cells" :key="'c' + i" :title="'选项' + i" value="请选择" is-link />
 </van-cell-group>
-<div style="display:flex;gap:8px;padding:16px"><van-button block>离线保存</van-button><van-button block type="primary">提交</van-button></div>
+<div style="display:flex;flex-wrap:wrap;gap:8px;padding:16px"><van-button v-for="i in Math.max(0, buttons - 2)" :key="'b' + i" size="small">按钮{{ i }}</van-button>
+<van-button block>离线保存</van-button><van-button block type="primary">提交</van-button></div>
 </van-form></div></template>
 `,
   'App.vue': `<script setup lang="ts">
 import { defineAsyncComponent, shallowRef, type Component } from 'vue';
 const shown = shallowRef<Component | null>(null);
+const shape = shallowRef<Record<string, number>>({});
 const screens = { list: defineAsyncComponent(() => import('./List.vue')), form: defineAsyncComponent(() => import('./Form.vue')) };
-(window as unknown as { openBare: (k: 'list' | 'form') => void }).openBare = (k) => (shown.value = screens[k]);
+(window as unknown as { openBare: (k: 'list' | 'form', s: Record<string, number>) => void }).openBare = (k, s) => {
+  shape.value = s;
+  shown.value = screens[k];
+};
 </script>
-<template><component :is="shown" v-if="shown" /><van-button v-else>开始</van-button></template>
+<template><component :is="shown" v-if="shown" v-bind="shape" /><van-button v-else>开始</van-button></template>
 `,
 };
 
@@ -123,6 +134,16 @@ const TIME_UNTIL = `async ([startCode, sel]) => {
   return performance.now() - t0;
 }`;
 
+/** What the screen on top drew once ready, for the bare page to draw as much. */
+type Shape = Record<string, number>;
+const SHAPE = `(() => {
+  const scope = document.querySelector('.view-main > .screen:not(.screen--hidden)') || document;
+  const n = (q) => scope.querySelectorAll(q).length;
+  return n('.paged-list__row')
+    ? { rows: n('.paged-list__row') }
+    : { fields: n('.van-field'), cells: n('.van-cell:not(.van-field)'), buttons: n('button'), tabs: n('.van-tab') };
+})()`;
+
 function timeUntil(page: Page, start: string, ready: string): Promise<number> {
   return page.evaluate(`(${TIME_UNTIL})(${JSON.stringify([start, ready])})`) as Promise<number>;
 }
@@ -132,7 +153,7 @@ async function slowed(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-async function openInApp(browser: Browser, base: string, s: Screen): Promise<number> {
+async function openInApp(browser: Browser, base: string, s: Screen): Promise<{ ms: number; shape: Shape }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   const page = await context.newPage();
   try {
@@ -145,13 +166,14 @@ async function openInApp(browser: Browser, base: string, s: Screen): Promise<num
     await page.waitForTimeout(2500);
     await slowed(page);
     const path = JSON.stringify(s.path);
-    return await timeUntil(page, `window.__velmora.open(${path})`, s.ready);
+    const ms = await timeUntil(page, `window.__velmora.open(${path})`, s.ready);
+    return { ms, shape: await page.evaluate(SHAPE) };
   } finally {
     await context.close();
   }
 }
 
-async function openBare(browser: Browser, url: string, kind: 'list' | 'form'): Promise<number> {
+async function openBare(browser: Browser, url: string, kind: 'list' | 'form', shape: Shape): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   const page = await context.newPage();
   try {
@@ -160,7 +182,7 @@ async function openBare(browser: Browser, url: string, kind: 'list' | 'form'): P
     await slowed(page);
     return await timeUntil(
       page,
-      `window.openBare(${JSON.stringify(kind)})`,
+      `window.openBare(${JSON.stringify(kind)}, ${JSON.stringify(shape)})`,
       kind === 'list' ? '.bare-row' : 'button:has-text("提交")',
     );
   } finally {
@@ -175,13 +197,20 @@ export default async function (): Promise<void> {
     for (const s of chosen) {
       const app: number[] = [];
       const floor: number[] = [];
+      let shape: Shape = {};
       for (let i = 0; i < RUNS; i++) {
-        app.push(await openInApp(browser, appBase, s));
-        floor.push(await openBare(browser, bareUrl, s.bare));
+        const opened = await openInApp(browser, appBase, s);
+        app.push(opened.ms);
+        shape = opened.shape;
+        floor.push(await openBare(browser, bareUrl, s.bare, shape));
       }
       const a = median(app);
       const b = median(floor);
-      goalLine(s.name, a, { ratio: GOAL }, { name: `bare ${s.bare}`, value: b });
+      const drawn = Object.entries(shape)
+        .filter(([, n]) => n > 0)
+        .map(([k, n]) => `${n} ${k}`)
+        .join(', ');
+      goalLine(s.name, a, { ratio: GOAL }, { name: `bare ${s.bare} (${drawn})`, value: b });
     }
   });
 }
