@@ -7,11 +7,10 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
-import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { launchChromium, serve, startGateway } from './util';
+import { launchChromium, productionBuild, serve, startGateway } from './util';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -43,7 +42,7 @@ async function buildBare(dir: string, files: Record<string, string>): Promise<st
       "import App from './App.vue';\nLocale.use('zh-CN', zhCN);\ncreateApp(App).mount('#app');\n",
   );
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
-  await build({
+  await productionBuild({
     root: dir,
     configFile: false,
     logLevel: 'warn',
@@ -55,7 +54,7 @@ async function buildBare(dir: string, files: Record<string, string>): Promise<st
 
 /** The local build of the app into `outDir` (emptied first), as `npm start` serves it. */
 export async function buildLocalApp(outDir: string): Promise<void> {
-  await build({ root, mode: 'localgw', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await productionBuild({ root, mode: 'localgw', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
 /**

@@ -1,17 +1,16 @@
 /**
  * The data board: the feed-intake control table opened with 300 farm-feed entries over 7 days (900 rows),
  * from 确定 in the board menu's pop-up (the user's tap) to the rows in view drawn, and by its route alone (the table draws the rows near the part in view), in headless chromium with the CPU slowed 4×; and the size
- * of the chart library's chunk, with a check that start-up fetches none of it. Runs on the local build
- * in `dist/` (build it first: `npx vite build --mode localgw`).
+ * of the chart library's chunk, with a check that start-up fetches none of it. Runs on the local build,
+ * made here in the bench's own folder.
  */
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { goalLine, launchChromium, median, startGateway } from './util';
+import { buildLocalApp } from './app-beside-bare';
+import { benchWorkDir, goalLine, launchChromium, median, startGateway } from './util';
 import { declineEveryPullOffer, logIn, toPasswordLogin } from '../tests/e2e/login-steps';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = join(root, 'dist');
+const dist = join(benchWorkDir('data-board'), 'app');
 const RUNS = 3;
 
 const day = (n: number) => {
@@ -22,6 +21,7 @@ const day = (n: number) => {
 };
 
 export default async function (): Promise<void> {
+  await buildLocalApp(dist);
   const chunk = readdirSync(join(dist, 'assets')).find((f) => /^LineChart-.*\.js$/.test(f));
   if (chunk)
     console.info(

@@ -7,12 +7,10 @@
  */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { build } from 'vite';
+import { buildLocalApp } from './app-beside-bare';
 import { benchWorkDir, goalLine, launchChromium, median } from './util';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const work = benchWorkDir('onboarding');
 const ROUTE = '/feed/farmer-register/';
 const RUNS = 7;
@@ -60,7 +58,7 @@ function fullAddressSet(): Record<string, { data_list: unknown[] }> {
 
 async function buildApp(): Promise<string> {
   const out = join(work, 'app');
-  await build({ root, mode: 'localgw', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  await buildLocalApp(out);
   return out;
 }
 

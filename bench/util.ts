@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { chromium, type Browser, type LaunchOptions, type Page } from '@playwright/test';
-import { build, createServer as createViteServer } from 'vite';
+import { build, createServer as createViteServer, type InlineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -140,11 +140,28 @@ export function serve(dir?: string): Promise<{ server: Server; url: string }> {
 }
 
 /**
+ * A production build whatever ran before it in this process: Vite takes the build's mode from
+ * NODE_ENV, which a module server (`appModules`) sets to development for good, and a later build would
+ * then be a development one: Vue's checks and warnings in, `import.meta.env.PROD` false, so no offline
+ * shell, and figures of code no phone runs.
+ */
+export async function productionBuild(config: InlineConfig): Promise<void> {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build(config);
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
+  }
+}
+
+/**
  * Builds bench/<name>.page.ts (a browser module, type-checked with the app) into `dir` with an index.html.
  * With `vue`, the page may mount the app's components: single-file components and Vant's, with their styles.
  */
 async function buildPage(name: string, dir: string, withVue = false): Promise<void> {
-  await build({
+  await productionBuild({
     configFile: false,
     logLevel: 'warn',
     plugins: withVue ? [vue(), Components({ resolvers: [VantResolver()], dts: false })] : [],
