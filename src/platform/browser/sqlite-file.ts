@@ -6,7 +6,8 @@
  * larger than a page. Measured in chromium on the pool, 10,000 farm rows and a 7 MB row took 25 s on
  * the engine's default 8 KiB pages and under 4 s on 64 KiB pages, while a small commit (a kept form)
  * cost the same on both. So a new file gets 64 KiB pages, and a file made with smaller pages is
- * rebuilt with them once.
+ * rebuilt with them once. Pages written one after another are also joined into one call on their way
+ * to the file (`merged-writes`).
  *
  * The journal is a rollback journal, not WAL: WAL writes every page of a pull twice, once into the
  * log and once more when the log is folded back into the file, and a pull's pages are nearly all new

@@ -4,7 +4,8 @@
  * pool VFS: every statement that has been answered is on disk. Requests are handled one at a time in
  * the order they arrive; those that arrive while the engine is still starting wait for it. A batch is
  * one transaction run here with one prepared statement per distinct text, its values bound: a pull
- * sends each reply's rows in one message, never a round trip per row.
+ * sends each reply's rows in one message, never a round trip per row. The engine's page writes reach
+ * the files merged into few large writes (`merged-writes`).
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import {
@@ -17,10 +18,13 @@ import {
   type SqliteResponse,
 } from '../sqlite-core';
 import { prepareFile } from './sqlite-file';
+import { mergeWrites, type SyncHandle } from './merged-writes';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const POOL_DIRECTORY = '.h5db-pool';
+/** The engine's code for a failed disk operation. */
+const SQLITE_IOERR = 10;
 /** Where damaged database files are kept, outside the pool (whose slots are few). */
 const ASIDE_DIRECTORY = 'h5db-damaged';
 
@@ -112,6 +116,23 @@ async function moveAside(engine: Engine, path: string): Promise<string> {
   return `${ASIDE_DIRECTORY}/${stamp}-${base}`;
 }
 
+// Before the pool takes its handles: the engine's page writes reach the files merged.
+const merged =
+  typeof FileSystemSyncAccessHandle === 'function'
+    ? mergeWrites(FileSystemSyncAccessHandle.prototype as unknown as SyncHandle)
+    : null;
+
+/** The answer, once every write it made is in its file; a write that fails there fails the answer. */
+async function answerWritten(engine: Engine, req: SqliteRequest): Promise<SqliteResponse> {
+  const res = await answer(engine, req);
+  try {
+    merged?.drain();
+    return res;
+  } catch (e) {
+    return { ok: false, error: { code: SQLITE_IOERR, message: e instanceof Error ? e.message : String(e) } };
+  }
+}
+
 let ready = start();
 let failed = false;
 void ready.catch(() => (failed = true));
@@ -150,6 +171,6 @@ self.onmessage = (ev: MessageEvent<{ id: number; req: SqliteRequest }>) => {
       });
       return;
     }
-    self.postMessage({ id, res: await answer(engine, req) });
+    self.postMessage({ id, res: await answerWritten(engine, req) });
   });
 };
