@@ -291,7 +291,7 @@ type HookWindow = Window & {
   __velmora?: {
     baseData?: {
       pull(): Promise<void>;
-      countRows(tbName: 'farm_info'): Promise<number>;
+      countFarms(): Promise<number>;
       getBaseDataList(key: string): Promise<unknown>;
     };
   };
@@ -329,7 +329,7 @@ async function pullInApp(browser: Browser, base: string): Promise<number> {
       // of the farms, then each side list once, until it is in.
       const waiting = new Set(['technician', 'pigStockCheck', 'employee']);
       for (;;) {
-        if ((await h.countRows('farm_info')) >= 10_000) {
+        if ((await h.countFarms()) >= 10_000) {
           for (const k of [...waiting]) {
             const l = await h.getBaseDataList(k);
             if (Array.isArray(l) && l.length > 0) waiting.delete(k);

@@ -5,7 +5,8 @@
  * Failures reject with a `SqliteError`: `code` is SQLite's own result code (1 for a plain error such
  * as "no such table"), 1402 when a database that is already open is opened again, 20 for a value that
  * cannot be bound (an object, a list, a date, NaN), and -1 when the engine itself could not start.
- * A file that is no database answers 26 (`SQLITE_NOTADB`), a damaged one 11 (`SQLITE_CORRUPT`).
+ * A file that is no database answers 26 (`SQLITE_NOTADB`), a damaged one 11 (`SQLITE_CORRUPT`), a write
+ * the file system refused 10 (`SQLITE_IOERR`).
  */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -23,6 +24,7 @@ export const SQLITE_REFUSED_VALUE = 20;
 export const SQLITE_ENGINE_FAILED = -1;
 export const SQLITE_CORRUPT = 11;
 export const SQLITE_NOTADB = 26;
+export const SQLITE_IOERR = 10;
 
 export interface ExecuteResult {
   changes: number;

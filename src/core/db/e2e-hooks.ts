@@ -16,8 +16,8 @@ export function installE2eHooks(): void {
     setBaseData,
     selectByCondition,
     // A count the benches can poll while a pull writes, without reading thousands of rows each time.
-    countRows: async (tbName: 'farm_info') =>
-      Number((await platform.sqlite.select(dbName, `select count(*) n from ${tbName}`))[0].n),
+    countFarms: async () =>
+      Number((await platform.sqlite.select(dbName, 'select count(*) n from farm_info'))[0].n),
     kvGet: (key: string) => platform.kv.get(key),
     kvSet: (key: string, value: unknown) => platform.kv.set(key, value),
     kvKeys: (part: string) => platform.kv.keysContaining(part),

@@ -19,12 +19,11 @@ import {
 } from '../sqlite-core';
 import { prepareFile } from './sqlite-file';
 import { mergeWrites, type SyncHandle } from './merged-writes';
+import { SQLITE_IOERR } from '../sqlite';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const POOL_DIRECTORY = '.h5db-pool';
-/** The engine's code for a failed disk operation. */
-const SQLITE_IOERR = 10;
 /** Where damaged database files are kept, outside the pool (whose slots are few). */
 const ASIDE_DIRECTORY = 'h5db-damaged';
 
